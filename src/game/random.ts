@@ -1,0 +1,23 @@
+/** The game's one source of randomness. The game stays unseeded; tests and replays swap in a seed. */
+let source: () => number = Math.random;
+
+export function random(): number {
+  return source();
+}
+
+/** Replaces the source; pass nothing to go back to Math.random. */
+export function setRandomSource(next?: () => number): void {
+  source = next ?? Math.random;
+}
+
+/** A small seeded generator (mulberry32): uniform in [0, 1), same sequence for the same seed. */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}

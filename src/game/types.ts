@@ -1,0 +1,19 @@
+/** String identifiers shared across the game. */
+export const RUNE_TYPES = ["rush", "freeze", "rage"] as const;
+export type RuneType = (typeof RUNE_TYPES)[number];
+
+export const MODES = ["casual", "immersive"] as const;
+export type Mode = (typeof MODES)[number];
+
+export type ObstacleStyle = "static" | "slider" | "charger" | "fall" | "pusher";
+export type Status = "running" | "rush" | "freeze" | "rage" | "fury";
+export type MusicState = "idle" | "music" | "slow" | "speed" | "rage";
+export type SfxName = "move" | "speed" | "smash" | "crash" | "start" | "tap" | "mile" | "freeze" | "rage";
+
+/** A shade triple [top, left, right], lightest first. */
+export type Shades = readonly [number, number, number];
+
+export interface Point {
+  x: number;
+  y: number;
+}

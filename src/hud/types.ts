@@ -1,0 +1,28 @@
+import type { Mode, RuneType, Status } from "../game/types";
+
+/** The page layer over the canvas. The scene changes the page only through these operations. */
+export interface Hud {
+  setScore(score: number): void;
+  setStatus(status: Status): void;
+  setCombo(combo: number): void;
+  scorePop(text: string, hot: boolean): void;
+  pulseBg(color: string): void;
+  setBgHeat(combo: number): void;
+  hideCol(hidden: boolean): void;
+  hidePlayHint(): void;
+  setOverlayVisible(visible: boolean): void;
+  setSettingsBtnIcon(open: boolean): void;
+  onSettings(callback: () => void): void;
+  showStart(): void;
+  showCrash(score: number): void;
+  hide(): void;
+  onTap(callback: () => void): void;
+  retryReady(): boolean;
+  onMode(callback: (mode: Mode) => void): void;
+  setModeSeg(mode: Mode): void;
+  onHelp(callback: () => void): void;
+  onHelpClose(callback: () => void): void;
+  setHelpBtnVisible(visible: boolean): void;
+  setHelpVisible(visible: boolean): void;
+  positionHelpTip(rune: RuneType, x: number, y: number, shift: number): void;
+}
