@@ -1,0 +1,36 @@
+import { DEPTH_AXIS, LANE_AXIS, ORIGIN_X, ORIGIN_Y, WORLD_UNIT_PX } from "../game/constants";
+import type { Point } from "../game/types";
+
+/** Board pixel of a road point; fractional and off-road inputs allowed. */
+export function isoPoint(lane: number, depth: number): Point {
+  const l = lane - 1;
+  return {
+    x: ORIGIN_X + DEPTH_AXIS.x * depth + LANE_AXIS.x * l,
+    y: ORIGIN_Y + DEPTH_AXIS.y * depth + LANE_AXIS.y * l,
+  };
+}
+
+/** The same projection written into a caller's point, for the hot paths. */
+export function isoPointInto(out: Point, lane: number, depth: number): Point {
+  const l = lane - 1;
+  out.x = ORIGIN_X + DEPTH_AXIS.x * depth + LANE_AXIS.x * l;
+  out.y = ORIGIN_Y + DEPTH_AXIS.y * depth + LANE_AXIS.y * l;
+  return out;
+}
+
+export interface Vec3Like {
+  x: number;
+  y: number;
+  z: number;
+}
+
+/** Board pixel of a debris-world point: x is depth, y height in world units, z the lane offset. */
+export function projectWorld(p: Vec3Like): Point {
+  return projectWorldInto({ x: 0, y: 0 }, p);
+}
+
+export function projectWorldInto(out: Point, p: Vec3Like): Point {
+  out.x = ORIGIN_X + 40 * p.x + 40 * p.z;
+  out.y = ORIGIN_Y - 20 * p.x + 20 * p.z - WORLD_UNIT_PX * p.y;
+  return out;
+}

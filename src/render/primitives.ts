@@ -1,0 +1,144 @@
+import { OUTLINE_ALPHA, OUTLINE_COLOR } from "../game/constants";
+import type { Point, Shades } from "../game/types";
+import { isoPointInto } from "./iso";
+import type { Layer } from "./layer";
+
+/**
+ * A closed polygon: fill first, then stroke. An absent colour means "don't"; 0 is black.
+ * `count` draws only the first points of a reused scratch list.
+ */
+export function drawPoly(
+  layer: Layer,
+  points: readonly Point[],
+  fillColor?: number,
+  fillAlpha?: number,
+  strokeColor?: number,
+  strokeAlpha?: number,
+  lineWidth?: number,
+  count: number = points.length,
+): void {
+  if (count === 0) return;
+  layer.beginPath();
+  layer.moveTo(points[0].x, points[0].y);
+  for (let i = 1; i < count; i++) layer.lineTo(points[i].x, points[i].y);
+  layer.closePath();
+  if (fillColor !== undefined) {
+    layer.fillStyle(fillColor, fillAlpha ?? 1);
+    layer.fillPath();
+  }
+  if (strokeColor !== undefined) {
+    layer.lineStyle(lineWidth || 1, strokeColor, strokeAlpha ?? 1);
+    layer.strokePath();
+  }
+}
+
+const quad: Point[] = [
+  { x: 0, y: 0 },
+  { x: 0, y: 0 },
+  { x: 0, y: 0 },
+  { x: 0, y: 0 },
+];
+
+function setQuad(x0: number, y0: number, x1: number, y1: number, x2: number, y2: number, x3: number, y3: number) {
+  quad[0].x = x0;
+  quad[0].y = y0;
+  quad[1].x = x1;
+  quad[1].y = y1;
+  quad[2].x = x2;
+  quad[2].y = y2;
+  quad[3].x = x3;
+  quad[3].y = y3;
+  return quad;
+}
+
+/** A block standing on (x, y): right face, left face, then top, each outlined. */
+export function drawIsoCube(
+  layer: Layer,
+  x: number,
+  y: number,
+  halfW: number,
+  halfH: number,
+  height: number,
+  shades: Shades,
+  opacity = 1,
+): void {
+  const t = y - height;
+  const edgeA = OUTLINE_ALPHA * opacity;
+  drawPoly(
+    layer,
+    setQuad(x, t + halfH, x + halfW, t, x + halfW, y, x, y + halfH),
+    shades[2],
+    opacity,
+    OUTLINE_COLOR,
+    edgeA,
+    1,
+  );
+  drawPoly(
+    layer,
+    setQuad(x - halfW, t, x, t + halfH, x, y + halfH, x - halfW, y),
+    shades[1],
+    opacity,
+    OUTLINE_COLOR,
+    edgeA,
+    1,
+  );
+  drawPoly(
+    layer,
+    setQuad(x, t - halfH, x + halfW, t, x, t + halfH, x - halfW, t),
+    shades[0],
+    opacity,
+    OUTLINE_COLOR,
+    edgeA,
+    1,
+  );
+}
+
+const tileCentre: Point = { x: 0, y: 0 };
+
+/** One ground tile: a rhombus a little smaller than its cell, so thin gaps show between tiles. */
+export function drawTile(
+  layer: Layer,
+  lane: number,
+  depth: number,
+  fillColor: number,
+  fillAlpha: number,
+  strokeAlpha: number,
+  strokeColor = 0x78dcc8,
+): void {
+  const p = isoPointInto(tileCentre, lane, depth);
+  drawPoly(
+    layer,
+    setQuad(p.x, p.y - 17, p.x + 32, p.y, p.x, p.y + 17, p.x - 32, p.y),
+    fillColor,
+    fillAlpha,
+    strokeColor,
+    strokeAlpha,
+    1,
+  );
+}
+
+/** 1 px dashes of 3 px with 4 px gaps; the last dash is cut at the end point. */
+export function dashedLine(
+  layer: Layer,
+  x1: number,
+  y1: number,
+  x2: number,
+  y2: number,
+  color: number,
+  alpha: number,
+): void {
+  const dx = x2 - x1;
+  const dy = y2 - y1;
+  const len = Math.hypot(dx, dy);
+  if (len === 0) return;
+  const ux = dx / len;
+  const uy = dy / len;
+  layer.lineStyle(1, color, alpha);
+  for (let s = 0; s < len; s += 7) {
+    const e = Math.min(s + 3, len);
+    layer.beginPath();
+    layer.moveTo(x1 + ux * s, y1 + uy * s);
+    layer.lineTo(x1 + ux * e, y1 + uy * e);
+    layer.strokePath();
+  }
+}
