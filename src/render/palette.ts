@@ -1,15 +1,7 @@
 import type { Shades } from "../game/types";
 
 export type PaletteKey =
-  | "player"
-  | "obs"
-  | "obsSlider"
-  | "obsCharger"
-  | "obsFall"
-  | "obsPusher"
-  | "rush"
-  | "freeze"
-  | "rage";
+  "player" | "obs" | "obsSlider" | "obsCharger" | "obsFall" | "obsPusher" | "rush" | "freeze" | "rage";
 
 type Triple = readonly [string, string, string];
 

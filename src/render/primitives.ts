@@ -39,7 +39,16 @@ const quad: Point[] = [
   { x: 0, y: 0 },
 ];
 
-function setQuad(x0: number, y0: number, x1: number, y1: number, x2: number, y2: number, x3: number, y3: number) {
+function setQuad(
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+  x2: number,
+  y2: number,
+  x3: number,
+  y3: number,
+) {
   quad[0].x = x0;
   quad[0].y = y0;
   quad[1].x = x1;

@@ -1,0 +1,597 @@
+import type { Hud } from "../hud/types";
+import { isoPoint } from "../render/iso";
+import { hexColor, PaletteRgb } from "../render/palette";
+import type { KeyValueStore } from "../settings/storage";
+import {
+  CUBE_HALF_H,
+  CUBE_HEIGHT,
+  DIST_PER_DEPTH,
+  DIST_PER_POINT,
+  FREEZE_FACTOR,
+  MAX_FRAME_DT,
+  MILE_POINTS,
+  PLAYER_DEPTH,
+  SHAKE_FALL,
+  WAVE_SPACING,
+} from "./constants";
+import { easeLane, shiftWorld, startDash, stepDash } from "./movement";
+import { type ObstacleEvents, obsColor, stepObstacles } from "./obstacles";
+import { activate, countdownPowers, type PowerEvents, smashKill, stepCombo, stepRunes } from "./powers";
+import { random } from "./random";
+import {
+  boardDYFor,
+  createRunState,
+  effectiveLane,
+  type Obstacle,
+  type RuneItem,
+  type RunState,
+  spawnDepth,
+  speedNow,
+} from "./state";
+import {
+  MODES,
+  type Mode,
+  type MusicState,
+  type Point,
+  type RuneType,
+  type SfxName,
+  type Shades,
+  type Status,
+} from "./types";
+import { prefill, refillRunes, runesOn, spawnWave } from "./waves";
+
+/** The music director, as the run drives it. */
+export interface AudioPort {
+  playSfx(name: SfxName): void;
+  requestMusic(state: MusicState): void;
+  resumeMusic(): void;
+  stopMusic(): void;
+  playGameOverSting(duck?: number): void;
+  setMusicMuted(muted: boolean): void;
+  setSfxMuted(muted: boolean): void;
+  setMusicVolume(volume: number): void;
+  setMusicDuck(duck: number): void;
+}
+
+/** The phone bridge, as the run uses it. Every call is fire-and-forget. */
+export interface ServicesPort {
+  platform(): string;
+  trackGameStart(): void;
+  trackGameOver(score: number, best: number, isNewBest: boolean): void;
+  hapticLight(): void;
+  hapticHeavy(): void;
+  countGame(): void;
+  maybeRequestReview(): Promise<boolean>;
+  maybeShowInterstitial(): Promise<void> | void;
+}
+
+export interface DebrisPort {
+  spawnDebris(
+    lane: number,
+    depth: number,
+    shades: Shades,
+    power: number,
+    forward: number,
+    playerLaneOffset: number,
+  ): void;
+  stepDebris(dt: number, playerDepth: number, playerLaneOffset: number): void;
+  clearDebris(): void;
+}
+
+export type LanguageChoice = "system" | "en" | "vi";
+
+export interface LanguagePort {
+  getLanguageChoice(): LanguageChoice;
+  setLanguage(choice: LanguageChoice): void;
+}
+
+export interface Prefs {
+  music: boolean;
+  sfx: boolean;
+  shake: boolean;
+  vibrate: boolean;
+  volume: number;
+  lang: LanguageChoice;
+  mode: Mode;
+}
+
+/** How preferences and best scores are read and written. */
+export interface PrefsPort {
+  readPrefs(store: KeyValueStore, lang: LanguageChoice): Prefs;
+  loadBest(store: KeyValueStore, mode: Mode): number;
+  /** Stores the best of a mode; answers the best actually kept. */
+  writeBest(store: KeyValueStore, mode: Mode, best: number): number;
+  volumeText(volume: number): string;
+}
+
+/** The size of the game area, and of the canvas on the page. */
+export interface ViewPort {
+  width(): number;
+  height(): number;
+  /** Canvas size on the page, in page pixels. */
+  pageWidth(): number;
+  pageHeight(): number;
+}
+
+/** The board renderer; draws the current frame. */
+export interface Renderer {
+  draw(): void;
+}
+
+/** The settings board's side of the frame and the pointer; absent until it is built. */
+export interface SettingsBoard {
+  frame(dt: number): void;
+  pointerDown(x: number, y: number): void;
+  pointerMove(x: number, y: number, down: boolean): void;
+  pointerUp(x: number, y: number): void;
+  toggle(): void;
+}
+
+export interface CoreDeps {
+  hud: Hud;
+  audio: AudioPort;
+  services: ServicesPort;
+  debris: DebrisPort;
+  language: LanguagePort;
+  prefs: PrefsPort;
+  store: KeyValueStore;
+  view: ViewPort;
+  setTimer(fn: () => void, ms: number): void;
+}
+
+export type SettingKey = "music" | "sfx" | "shake" | "vibrate" | "vol" | "lang" | "mode";
+
+const HELP_SAMPLE_RUNES: readonly { lane: number; d: number; t: RuneType }[] = [
+  { lane: 0, d: 2, t: "rush" },
+  { lane: 1, d: 5, t: "freeze" },
+  { lane: 2, d: 7, t: "rage" },
+];
+const HELP_TIP_SHIFT: Readonly<Record<RuneType, number>> = { rush: 0, freeze: -38, rage: 0 };
+const HELP_TIP_LIFT = 14;
+
+const CRASH_SPARK = hexColor("#8ff0e0");
+const FURY_PULSE = "#fbe98f";
+
+/**
+ * Everything the scene owns during play, without the framework: the run, the preferences, the best
+ * score and the operations that change them. The Phaser scene forwards its lifecycle, input and
+ * drawing here, so the rules run and test in Node.
+ */
+export class GameCore implements ObstacleEvents, PowerEvents {
+  state: RunState = createRunState();
+  prefs!: Prefs;
+  best = 0;
+  audioReady = false;
+  helpOpen = false;
+  settingsOpen = false;
+  setAnim = 0;
+  pausedRun = false;
+  _prevStatus: Status | null = null;
+  _runesBackup: RuneItem[] | null = null;
+  _obsBackup: Obstacle[] | null = null;
+  _playerDeadBackup = false;
+
+  renderer: Renderer = { draw() {} };
+  settings: SettingsBoard | null = null;
+
+  readonly hud: Hud;
+
+  constructor(private readonly deps: CoreDeps) {
+    this.hud = deps.hud;
+  }
+
+  /** Preferences, best score, audio preferences and the Android unlock, as the scene starts. */
+  loadPrefs(): void {
+    const d = this.deps;
+    this.prefs = d.prefs.readPrefs(d.store, d.language.getLanguageChoice());
+    this.best = d.prefs.loadBest(d.store, this.prefs.mode);
+    d.audio.setMusicMuted(!this.prefs.music);
+    d.audio.setSfxMuted(!this.prefs.sfx);
+    d.audio.setMusicVolume(this.prefs.volume);
+    if (d.services.platform() === "android") {
+      // Android web views play sound without a gesture.
+      this.audioReady = true;
+      if (this.prefs.music) d.audio.resumeMusic();
+    }
+  }
+
+  /** Hands the page layer's callbacks to the scene's operations. */
+  wireHud(): void {
+    const h = this.hud;
+    h.onTap(() => this.newGame());
+    h.onSettings(() => this.toggleSettings());
+    h.onHelp(() => this.openHelp());
+    h.onHelpClose(() => this.closeHelp());
+    h.setHelpBtnVisible(this.runesOn());
+    h.onMode((m) => this.setMode(m));
+    h.setModeSeg(this.prefs.mode);
+  }
+
+  runesOn(): boolean {
+    return this.prefs !== undefined && runesOn(this.prefs.mode);
+  }
+
+  spawnDepth(): number {
+    return spawnDepth(this.deps.view.width(), this.deps.view.height());
+  }
+
+  boardDY(): number {
+    return boardDYFor(this.deps.view.height());
+  }
+
+  speedNow(): number {
+    return speedNow(this.state);
+  }
+
+  /** One displayed frame: exactly one of help, settings board or the run. */
+  update(elapsedMs: number): void {
+    const dt = Math.min(elapsedMs / 1000, MAX_FRAME_DT);
+    if (this.helpOpen) {
+      this.state.t += dt;
+      this.renderer.draw();
+      this.positionHelpTips();
+      return;
+    }
+    if (this.settingsOpen) {
+      this.settings?.frame(dt);
+      return;
+    }
+    if (this.setAnim > 0) this.setAnim = Math.max(0, this.setAnim - dt * 4);
+    this.step(dt);
+    this.renderer.draw();
+    this.syncHud();
+    this.deps.audio.requestMusic(this.musicState());
+  }
+
+  step(dt: number): void {
+    const s = this.state;
+    s.t += dt;
+    if (s.over) {
+      this.decay(dt);
+      s.shake = Math.max(0, s.shake - SHAKE_FALL * dt);
+      return;
+    }
+    if (!s.started) {
+      this.decay(dt);
+      return;
+    }
+    s.pt += dt;
+    const v = speedNow(s);
+    const vs = s.pw.freeze > 0 ? v * FREEZE_FACTOR : v;
+    s.dist += v * dt * DIST_PER_DEPTH;
+    s.scroll += vs * dt;
+    easeLane(s, dt);
+    stepDash(s, dt);
+    shiftWorld(s);
+    countdownPowers(s, dt);
+    s.spawnAcc += vs * dt;
+    if (s.spawnAcc >= WAVE_SPACING) {
+      spawnWave(s, this.spawnDepth(), this.runesOn());
+      s.spawnAcc -= WAVE_SPACING;
+    }
+    stepObstacles(s, vs, dt, this.spawnDepth(), this, this.prefs.vibrate);
+    stepRunes(s, vs, dt, this, this.prefs.vibrate);
+    for (const r of s.rings) r.d -= vs * dt;
+    stepCombo(s, dt, this);
+    this.decay(dt);
+    s.shake = Math.max(0, s.shake - SHAKE_FALL * dt);
+    if (s.flash > 0) s.flash -= dt;
+  }
+
+  decay(dt: number): void {
+    const s = this.state;
+    const parts = s.parts;
+    for (let i = parts.length - 1; i >= 0; i--) {
+      const p = parts[i];
+      p.x += p.vx * dt;
+      p.y += p.vy * dt;
+      p.vy += 260 * dt;
+      p.vx *= 0.94;
+      p.life -= dt;
+      if (p.life <= 0) parts.splice(i, 1);
+    }
+    const rings = s.rings;
+    for (let i = rings.length - 1; i >= 0; i--) {
+      const r = rings[i];
+      r.t += dt;
+      if (r.t >= r.max) rings.splice(i, 1);
+    }
+    this.deps.debris.stepDebris(dt, s.pdEff, s.laneF - 1);
+  }
+
+  reset(): void {
+    this.deps.debris.clearDebris();
+    this.state = createRunState();
+    this.hud.setCombo(0);
+    this.hud.setBgHeat(0);
+    prefill(this.state, this.spawnDepth(), this.runesOn());
+  }
+
+  showStartScreen(): void {
+    this.reset();
+    this.hud.showStart();
+    this.hud.setModeSeg(this.prefs.mode);
+  }
+
+  newGame(): void {
+    const s = this.state;
+    if (s.started && !s.over) return;
+    // A fresh start-screen road is played as shown.
+    if (s.started || s.over || s.dist > 0) this.reset();
+    this.hud.hide();
+    this.hud.setHelpBtnVisible(false);
+    this.state.started = true;
+    const { services, audio } = this.deps;
+    services.countGame();
+    services.trackGameStart();
+    audio.setMusicDuck(1);
+    audio.playSfx("start");
+    audio.resumeMusic();
+  }
+
+  syncHud(): void {
+    const s = this.state;
+    const score = Math.floor(s.dist / DIST_PER_POINT);
+    this.hud.setScore(score);
+    if (s.started && !s.over && score >= s.lastMile + MILE_POINTS) {
+      s.lastMile = Math.floor(score / MILE_POINTS) * MILE_POINTS;
+      this.deps.audio.playSfx("mile");
+    }
+    if (s.over) return;
+    const pw = s.pw;
+    let status: Status = "running";
+    if (pw.rage > 0 && pw.rush > 0) status = "fury";
+    else if (pw.rage > 0) status = "rage";
+    else if (pw.rush > 0) status = "rush";
+    else if (pw.freeze > 0) status = "freeze";
+    if (status === "fury" && this._prevStatus !== "fury") {
+      this.hud.pulseBg(FURY_PULSE);
+      s.flash = Math.max(s.flash, 0.3);
+      s.flashC = 0xffe9b8;
+      if (this.prefs.shake) s.shake = Math.max(s.shake, 10);
+    }
+    this._prevStatus = status;
+    this.hud.setStatus(status);
+  }
+
+  musicState(): MusicState {
+    const s = this.state;
+    if (!s.started || s.over) return "idle";
+    if (s.pw.rage > 0) return "rage";
+    if (s.pw.rush > 0) return "speed";
+    if (s.pw.freeze > 0) return "slow";
+    return "music";
+  }
+
+  // ---- effects asked for by the run's sub-steps ----
+
+  shatter(lane: number, depth: number, shades: Shades, power: number): void {
+    const s = this.state;
+    const speed = speedNow(s);
+    const scale = Math.min(speed / 2, 3);
+    const forward = Math.min(speed, 7) * (s.pw.freeze > 0 ? FREEZE_FACTOR : 1);
+    this.deps.debris.spawnDebris(lane, depth, shades, power * scale, forward, s.laneF - 1);
+  }
+
+  burst(x: number, y: number, color: number, count: number): void {
+    const parts = this.state.parts;
+    for (let i = 0; i < count; i++) {
+      const dir = random() * 6.28;
+      const speed = 50 + random() * 200;
+      parts.push({
+        x,
+        y,
+        vx: Math.cos(dir) * speed,
+        vy: Math.sin(dir) * speed - 40,
+        life: 0.5 + random() * 0.5,
+        max: 1,
+        c: color,
+        sz: 3 + random() * 4,
+      });
+    }
+  }
+
+  playSfx(name: SfxName): void {
+    this.deps.audio.playSfx(name);
+  }
+
+  hapticLight(): void {
+    this.deps.services.hapticLight();
+  }
+
+  hapticHeavy(): void {
+    this.deps.services.hapticHeavy();
+  }
+
+  smashKill(lane: number, depth: number): void {
+    smashKill(this.state, lane, depth, this, this.prefs.shake);
+  }
+
+  activate(type: RuneType): void {
+    activate(this.state, type, this);
+  }
+
+  setCombo(combo: number): void {
+    this.hud.setCombo(combo);
+  }
+
+  setBgHeat(combo: number): void {
+    this.hud.setBgHeat(combo);
+  }
+
+  scorePop(text: string, hot: boolean): void {
+    this.hud.scorePop(text, hot);
+  }
+
+  pulseBg(color: string): void {
+    this.hud.pulseBg(color);
+  }
+
+  gameOver(hit: Point, o: Obstacle): void {
+    const s = this.state;
+    const { audio, services, prefs: prefsPort, store } = this.deps;
+    s.over = true;
+    s.combo = 0;
+    s.comboT = 0;
+    this.hud.setCombo(0);
+    this.shatter(effectiveLane(o), o.d, obsColor(o), 210);
+    this.shatter(s.laneF, PLAYER_DEPTH, PaletteRgb.player, 230);
+    s.playerDead = true;
+    const score = Math.floor(s.dist / DIST_PER_POINT);
+    const prevBest = this.best;
+    this.best = prefsPort.writeBest(store, this.prefs.mode, Math.max(this.best, score));
+    const newBest = score > prevBest && score > 0;
+    services.trackGameOver(score, this.best, newBest);
+    this.burst(hit.x, hit.y - CUBE_HEIGHT, CRASH_SPARK, 18);
+    if (this.prefs.shake) s.shake = 13;
+    audio.playSfx("crash");
+    if (this.prefs.vibrate) services.hapticHeavy();
+    audio.playGameOverSting(0.3);
+    this.hud.showCrash(score);
+    this.hud.setModeSeg(this.prefs.mode);
+    this.hud.setHelpBtnVisible(this.runesOn());
+    this.deps.setTimer(() => {
+      void this.crashHandOff(newBest);
+    }, 700);
+  }
+
+  private async crashHandOff(newBest: boolean): Promise<void> {
+    const { services } = this.deps;
+    if (newBest && (await services.maybeRequestReview())) return;
+    await services.maybeShowInterstitial();
+  }
+
+  // ---- steering ----
+
+  setLane(target: number): void {
+    if (this.settingsOpen) return;
+    if (!this.audioReady) {
+      this.audioReady = true;
+      this.deps.audio.resumeMusic();
+      return;
+    }
+    const s = this.state;
+    if (s.over || !s.started) {
+      if (s.over && !this.hud.retryReady()) return;
+      this.newGame();
+      return;
+    }
+    const lane = Math.min(2, Math.max(0, target));
+    if (lane !== s.lane) {
+      s.lane = lane;
+      this.deps.audio.playSfx("move");
+    }
+  }
+
+  dash(): void {
+    if (this.settingsOpen) return;
+    if (startDash(this.state)) this.deps.audio.playSfx("speed");
+  }
+
+  /** Space or Enter: unlock, start or retry. */
+  startKey(): void {
+    if (this.settingsOpen) return;
+    if (!this.audioReady) {
+      this.audioReady = true;
+      this.deps.audio.resumeMusic();
+      return;
+    }
+    const s = this.state;
+    if (s.over && !this.hud.retryReady()) return;
+    if (!s.started || s.over) this.newGame();
+  }
+
+  // ---- preferences ----
+
+  saveSetting(key: string): void {
+    const { store, audio, prefs: prefsPort, language } = this.deps;
+    const p = this.prefs;
+    const flag = (on: boolean) => (on ? "1" : "0");
+    switch (key as SettingKey) {
+      case "music":
+        audio.setMusicMuted(!p.music);
+        store.set("qv_music", flag(p.music));
+        if (p.music) audio.resumeMusic();
+        break;
+      case "sfx":
+        audio.setSfxMuted(!p.sfx);
+        store.set("qv_sfx", flag(p.sfx));
+        break;
+      case "shake":
+        store.set("qv_shake", flag(p.shake));
+        break;
+      case "vibrate":
+        store.set("qv_vibrate", flag(p.vibrate));
+        break;
+      case "vol":
+        audio.setMusicVolume(p.volume);
+        store.set("qv_vol", prefsPort.volumeText(p.volume));
+        break;
+      case "lang":
+        language.setLanguage(p.lang);
+        break;
+      case "mode":
+        store.set("qv_mode", p.mode);
+        if (p.mode === "casual") this.state.runes = [];
+        this.best = prefsPort.loadBest(store, p.mode);
+        break;
+      default:
+        break;
+    }
+  }
+
+  setMode(mode: Mode): void {
+    if (!(MODES as readonly string[]).includes(mode) || mode === this.prefs.mode) return;
+    this.prefs.mode = mode;
+    this.saveSetting("mode");
+    this.hud.setModeSeg(mode);
+    this.hud.setHelpBtnVisible(this.runesOn());
+    this.deps.audio.playSfx("tap");
+    if (!this.state.started) refillRunes(this.state, this.spawnDepth(), this.runesOn());
+  }
+
+  toggleSettings(): void {
+    this.settings?.toggle();
+  }
+
+  // ---- help sheet ----
+
+  openHelp(): void {
+    if (this.helpOpen) return;
+    this.helpOpen = true;
+    const s = this.state;
+    this._runesBackup = s.runes;
+    this._obsBackup = s.obs;
+    this._playerDeadBackup = s.playerDead;
+    s.obs = [];
+    s.playerDead = true;
+    s.runes = HELP_SAMPLE_RUNES.map((r) => ({ lane: r.lane, d: r.d, t: r.t, got: false }));
+    this.renderer.draw();
+    this.positionHelpTips();
+    this.hud.setHelpVisible(true);
+  }
+
+  closeHelp(): void {
+    if (!this.helpOpen) return;
+    this.helpOpen = false;
+    const s = this.state;
+    s.runes = this._runesBackup ?? [];
+    s.obs = this._obsBackup ?? [];
+    s.playerDead = this._playerDeadBackup ?? false;
+    this._runesBackup = null;
+    this._obsBackup = null;
+    this.hud.setHelpVisible(false);
+  }
+
+  positionHelpTips(): void {
+    const v = this.deps.view;
+    const dy = this.boardDY();
+    const sx = v.pageWidth() / v.width();
+    const sy = v.pageHeight() / v.height();
+    for (const r of this.state.runes) {
+      const p = isoPoint(r.lane, r.d);
+      const y = p.y - 0.7 * CUBE_HEIGHT - 0.9 * CUBE_HALF_H - HELP_TIP_LIFT + dy;
+      this.hud.positionHelpTip(r.t, p.x * sx, y * sy, HELP_TIP_SHIFT[r.t] * sx);
+    }
+  }
+}

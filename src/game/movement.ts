@@ -1,0 +1,57 @@
+import {
+  DASH_COOLDOWN,
+  DASH_REACH,
+  DASH_TIME,
+  DIST_PER_DEPTH,
+  LANE_EASE_RATE,
+  PLAYER_DEPTH,
+} from "./constants";
+import type { RunState } from "./state";
+
+function smoothstep(x: number): number {
+  return x * x * (3 - 2 * x);
+}
+
+/** How far ahead of the resting depth a dash carries the block at progress c (0..1). */
+export function dashReach(c: number): number {
+  return c < 0.5 ? DASH_REACH * smoothstep(c / 0.5) : DASH_REACH * (1 - smoothstep((c - 0.5) / 0.5));
+}
+
+export function easeLane(s: RunState, dt: number): void {
+  s.laneF += (s.lane - s.laneF) * Math.min(1, dt * LANE_EASE_RATE);
+}
+
+/** Counts the dash down and places the player for this frame. */
+export function stepDash(s: RunState, dt: number): void {
+  if (s.dashCd > 0) s.dashCd = Math.max(0, s.dashCd - dt);
+  if (s.dash > 0) {
+    s.dash = Math.max(0, s.dash - dt);
+    s.pdEff = PLAYER_DEPTH + dashReach(1 - s.dash / DASH_TIME);
+  } else {
+    s.pdEff = PLAYER_DEPTH;
+  }
+}
+
+/**
+ * On the way back from a dash the road comes along, so the dash is a jump through the road.
+ * The shift counts as scroll and distance, but not toward the next wave.
+ */
+export function shiftWorld(s: RunState): void {
+  const shift = s.pdPrev - s.pdEff;
+  if (shift > 0) {
+    for (const o of s.obs) o.d -= shift;
+    for (const r of s.runes) r.d -= shift;
+    for (const r of s.rings) r.d -= shift;
+    s.scroll += shift;
+    s.dist += shift * DIST_PER_DEPTH;
+  }
+  s.pdPrev = s.pdEff;
+}
+
+/** Starts a dash when one is allowed; true when it started. */
+export function startDash(s: RunState): boolean {
+  if (!s.started || s.over || s.playerDead || s.dash > 0 || s.dashCd > 0) return false;
+  s.dash = DASH_TIME;
+  s.dashCd = DASH_TIME + DASH_COOLDOWN;
+  return true;
+}

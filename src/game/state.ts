@@ -1,0 +1,192 @@
+import {
+  BASE_SPEED,
+  BOARD_HEIGHT,
+  MIN_SPAWN_DEPTH,
+  ORIGIN_X,
+  ORIGIN_Y,
+  PLAYER_DEPTH,
+  RUSH_MULT_BASE,
+  SPEED_RISE,
+  SPEED_RISE_MAX,
+} from "./constants";
+import { random } from "./random";
+import { type ObstacleStyle, RUNE_TYPES, type RuneType } from "./types";
+
+export interface Obstacle {
+  d: number;
+  lane: number;
+  dead: boolean;
+  born: number;
+  style: ObstacleStyle;
+  /** slider: current lane position */
+  laneF: number;
+  /** slider: sway phase, radians */
+  swPhase: number;
+  /** fall: lane the upper block topples into */
+  fallTo: number;
+  /** fall: topple progress 0..1 */
+  fallP: number;
+  /** pusher: struck by a dash and flying away */
+  pushed: boolean;
+}
+
+export interface RuneItem {
+  d: number;
+  lane: number;
+  t: RuneType;
+  got: boolean;
+}
+
+export interface Ring {
+  lane: number;
+  d: number;
+  t: number;
+  max: number;
+  c: number;
+  r0: number;
+  r1: number;
+}
+
+export interface Particle {
+  x: number;
+  y: number;
+  vx: number;
+  vy: number;
+  life: number;
+  max: number;
+  c: number;
+  sz: number;
+}
+
+export interface PowerTimers {
+  rush: number;
+  freeze: number;
+  rage: number;
+  rushMult: number;
+  rageFreezeBoosted: boolean;
+  rushFreezeBoosted: boolean;
+}
+
+export interface RunState {
+  lane: number;
+  laneF: number;
+  over: boolean;
+  started: boolean;
+  playerDead: boolean;
+  dash: number;
+  dashCd: number;
+  pdEff: number;
+  pdPrev: number;
+  dist: number;
+  scroll: number;
+  obs: Obstacle[];
+  runes: RuneItem[];
+  parts: Particle[];
+  rings: Ring[];
+  spawnAcc: number;
+  runeGap: number;
+  shake: number;
+  flash: number;
+  flashC: number;
+  t: number;
+  pt: number;
+  lastMile: number;
+  combo: number;
+  comboT: number;
+  lastWaveRow: number;
+  lastWaveLanes: number[];
+  pw: PowerTimers;
+  next: RuneType;
+}
+
+/** A uniform pick from the rune types. */
+export function randomRune(): RuneType {
+  return RUNE_TYPES[Math.floor(random() * RUNE_TYPES.length)];
+}
+
+export function createRunState(): RunState {
+  return {
+    lane: 1,
+    laneF: 1,
+    over: false,
+    started: false,
+    playerDead: false,
+    dash: 0,
+    dashCd: 0,
+    pdEff: PLAYER_DEPTH,
+    pdPrev: PLAYER_DEPTH,
+    dist: 0,
+    scroll: 0,
+    obs: [],
+    runes: [],
+    parts: [],
+    rings: [],
+    spawnAcc: 0,
+    runeGap: 2,
+    shake: 0,
+    flash: 0,
+    flashC: 0xdcfff5,
+    t: 0,
+    pt: 0,
+    lastMile: 0,
+    combo: 0,
+    comboT: 0,
+    lastWaveRow: Number.NEGATIVE_INFINITY,
+    lastWaveLanes: [],
+    pw: {
+      rush: 0,
+      freeze: 0,
+      rage: 0,
+      rushMult: RUSH_MULT_BASE,
+      rageFreezeBoosted: false,
+      rushFreezeBoosted: false,
+    },
+    next: randomRune(),
+  };
+}
+
+/** Road speed in depth units per second. */
+export function speedNow(s: RunState): number {
+  const base = BASE_SPEED + Math.min(s.pt * SPEED_RISE, SPEED_RISE_MAX);
+  return base * (s.pw.rush > 0 ? s.pw.rushMult : 1);
+}
+
+/** Vertical offset of the 800 px board in a canvas of the given height. */
+export function boardDYFor(height: number): number {
+  return (height - BOARD_HEIGHT) / 2;
+}
+
+/**
+ * Depth at which new waves appear for a game area of width × height: just beyond the right or the
+ * top edge, whichever comes first, within 9..40.
+ */
+export function spawnDepth(width: number, height: number): number {
+  const beyondRight = (width + 60 - ORIGIN_X) / 40;
+  const beyondTop = (ORIGIN_Y + boardDYFor(height) + 60) / 20;
+  return Math.max(MIN_SPAWN_DEPTH, Math.min(beyondRight, beyondTop, 40));
+}
+
+/** round(x) with halves up, as every rule of the run rounds. */
+export function roundHalfUp(x: number): number {
+  return Math.floor(x + 0.5);
+}
+
+/** The lane in which an obstacle counts. */
+export function effectiveLane(o: Obstacle): number {
+  return o.style === "slider" ? roundHalfUp(o.laneF) : o.lane;
+}
+
+export function makeObstacle(d: number, lane: number, style: ObstacleStyle, born: number): Obstacle {
+  return {
+    d,
+    lane,
+    dead: false,
+    born,
+    style,
+    laneF: lane,
+    swPhase: 0,
+    fallTo: lane,
+    fallP: 0,
+    pushed: false,
+  };
+}

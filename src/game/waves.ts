@@ -1,0 +1,179 @@
+import {
+  CHARGER_CHANCE,
+  CHARGER_CLEARANCE,
+  DOUBLE_BLOCK_CHANCE,
+  FALL_CHANCE,
+  PLAYER_DEPTH,
+  PREFILL_START,
+  PUSHER_CHANCE,
+  RUNE_ROW_AHEAD,
+  SLIDER_CHANCE,
+  STYLE_MIN_DIST,
+  WAVE_SPACING,
+} from "./constants";
+import { random } from "./random";
+import { effectiveLane, makeObstacle, type Obstacle, type RunState, randomRune, roundHalfUp } from "./state";
+import type { Mode, ObstacleStyle } from "./types";
+
+/** Runes lie on the road in every mode but "casual". */
+export function runesOn(mode: Mode | undefined): boolean {
+  return mode !== undefined && mode !== "casual";
+}
+
+function pick<T>(list: readonly T[]): T {
+  return list[Math.floor(random() * list.length)];
+}
+
+function take<T>(list: T[]): T {
+  return list.splice(Math.floor(random() * list.length), 1)[0];
+}
+
+function removeValue(list: number[], value: number): void {
+  const i = list.indexOf(value);
+  if (i >= 0) list.splice(i, 1);
+}
+
+/** A wave close behind the last one keeps open one lane that the last one left open. */
+function laneBar(cands: number[], row: number, lastRow: number, lastLanes: readonly number[]): void {
+  if (Math.abs(row - lastRow) > 1 || lastLanes.length === 0) return;
+  const free = cands.filter((l) => !lastLanes.includes(l));
+  if (free.length > 0) removeValue(cands, pick(free));
+}
+
+function wantTwo(): number {
+  return random() < DOUBLE_BLOCK_CHANCE ? 2 : 1;
+}
+
+export function pickObsStyle(s: RunState): ObstacleStyle {
+  if (s.dist < STYLE_MIN_DIST) return "static";
+  const r = random();
+  let bound = SLIDER_CHANCE;
+  if (r < bound) return "slider";
+  bound += CHARGER_CHANCE;
+  if (r < bound) return "charger";
+  bound += FALL_CHANCE;
+  if (r < bound) return "fall";
+  bound += PUSHER_CHANCE;
+  if (r < bound) return "pusher";
+  return "static";
+}
+
+/** Fills the road in front of the player with full-grown static blocks. */
+export function prefill(s: RunState, sd: number, runes: boolean): void {
+  let gap = s.runeGap;
+  let prevRow = Number.NEGATIVE_INFINITY;
+  let prevLanes: number[] = [];
+  for (let c = PLAYER_DEPTH + PREFILL_START; c <= sd; c += WAVE_SPACING) {
+    const row = roundHalfUp(c);
+    const cands = [0, 1, 2];
+    laneBar(cands, row, prevRow, prevLanes);
+    const k = wantTwo();
+    const placed: number[] = [];
+    while (placed.length < Math.min(k, cands.length)) {
+      const lane = take(cands);
+      s.obs.push(makeObstacle(row, lane, "static", 1));
+      placed.push(lane);
+    }
+    if (runes) {
+      gap -= 1;
+      if (gap <= 0 && cands.length > 0) {
+        s.runes.push({ d: roundHalfUp(c + RUNE_ROW_AHEAD), lane: pick(cands), t: s.next, got: false });
+        s.next = randomRune();
+        gap = newRuneGap();
+      }
+    }
+    prevRow = row;
+    prevLanes = placed;
+  }
+  s.runeGap = gap;
+  s.lastWaveRow = prevRow;
+  s.lastWaveLanes = prevLanes;
+}
+
+function newRuneGap(): number {
+  return 3 + Math.floor(random() * 2);
+}
+
+/** Lanes where a charger would have room to charge: no live block close below the new row nearby. */
+function chargerLanes(obs: readonly Obstacle[], cands: readonly number[], rel: number): number[] {
+  return cands.filter(
+    (a) =>
+      !obs.some(
+        (o) => !o.dead && Math.abs(effectiveLane(o) - a) <= 1 && o.d < rel && rel - o.d < CHARGER_CLEARANCE,
+      ),
+  );
+}
+
+/** Adds one wave at the far end of the road. */
+export function spawnWave(s: RunState, sd: number, runes: boolean): void {
+  const row = roundHalfUp(sd + s.scroll);
+  const cands = [0, 1, 2];
+  const placed: number[] = [];
+  let style = pickObsStyle(s);
+  laneBar(cands, row, s.lastWaveRow, s.lastWaveLanes);
+  let blocks = cands;
+  if (style === "charger") {
+    const free = chargerLanes(s.obs, cands, row - s.scroll);
+    if (free.length > 0) blocks = free;
+    else style = "static";
+  }
+  const d = row - s.scroll;
+  if (style === "fall") {
+    const lane = pick(cands);
+    const ns: number[] = [];
+    if (lane - 1 >= 0) ns.push(lane - 1);
+    if (lane + 1 <= 2) ns.push(lane + 1);
+    const o = makeObstacle(d, lane, "fall", 0);
+    o.fallTo = pick(ns);
+    s.obs.push(o);
+    placed.push(lane);
+  } else if (style === "pusher") {
+    const lane = take(cands);
+    s.obs.push(makeObstacle(d, lane, "pusher", 0));
+    placed.push(lane);
+    if (cands.length > 0 && random() < DOUBLE_BLOCK_CHANCE) {
+      const p = take(cands);
+      s.obs.push(makeObstacle(d, p, "static", 0));
+      placed.push(p);
+    }
+  } else {
+    const k = style === "slider" ? 1 : wantTwo();
+    let n = 0;
+    while (n < Math.min(k, blocks.length)) {
+      const lane = take(blocks);
+      if (blocks !== cands) removeValue(cands, lane);
+      const o = makeObstacle(d, lane, style, 0);
+      if (style === "slider") o.swPhase = random() * Math.PI * 2;
+      s.obs.push(o);
+      placed.push(lane);
+      n++;
+    }
+  }
+  s.lastWaveRow = row;
+  s.lastWaveLanes = placed;
+  s.runeGap -= 1;
+  if (runes && s.runeGap <= 0 && cands.length > 0) {
+    const lane = pick(cands);
+    s.runes.push({ d: roundHalfUp(sd + RUNE_ROW_AHEAD + s.scroll) - s.scroll, lane, t: s.next, got: false });
+    s.next = randomRune();
+    s.runeGap = newRuneGap();
+  }
+}
+
+/** Lays the runes of the prefilled road afresh, for a mode change before the run starts. */
+export function refillRunes(s: RunState, sd: number, runes: boolean): void {
+  s.runes.length = 0;
+  if (!runes) return;
+  let gap = 2;
+  for (let c = PLAYER_DEPTH + PREFILL_START; c <= sd; c += WAVE_SPACING) {
+    const row = roundHalfUp(c);
+    const free = [0, 1, 2].filter((l) => !s.obs.some((o) => o.d === row && o.lane === l));
+    gap -= 1;
+    if (gap <= 0 && free.length > 0) {
+      s.runes.push({ d: roundHalfUp(c + RUNE_ROW_AHEAD), lane: pick(free), t: s.next, got: false });
+      s.next = randomRune();
+      gap = newRuneGap();
+    }
+  }
+  s.runeGap = gap;
+}
