@@ -1,0 +1,293 @@
+import { CUBE_HEIGHT, DEPTH_AXIS, LANE_AXIS, PLAYER_DEPTH } from "../game/constants";
+import { obsColor } from "../game/obstacles";
+import { type Obstacle, type RunState, speedNow } from "../game/state";
+import type { Point, Shades } from "../game/types";
+import { isoPointInto } from "./iso";
+import type { Layer } from "./layer";
+import { PaletteRgb } from "./palette";
+import { drawIsoCube, drawPoly, drawTile } from "./primitives";
+
+export interface BoardView {
+  width(): number;
+  height(): number;
+  boardDY(): number;
+}
+
+const KIND_OBS = 0;
+const KIND_RUNE = 1;
+const KIND_PLAYER = 2;
+
+interface Entry {
+  key: number;
+  kind: number;
+  index: number;
+  /** insertion order, so equal keys keep obstacles, runes, player in list order */
+  seq: number;
+}
+
+function byKey(a: Entry, b: Entry): number {
+  return a.key - b.key || a.seq - b.seq;
+}
+
+function unit(x: number, y: number): Point {
+  const l = Math.hypot(x, y);
+  return { x: x / l, y: y / l };
+}
+
+const ARROW_CHARGER = unit(-DEPTH_AXIS.x, -DEPTH_AXIS.y);
+const ARROW_PUSHER = unit(DEPTH_AXIS.x, DEPTH_AXIS.y);
+const ARROW_SLIDER = unit(LANE_AXIS.x, LANE_AXIS.y);
+
+/**
+ * Draws one frame of the board from the run state. Keeps nothing between frames but scratch
+ * objects, so a frame allocates nothing.
+ */
+export class BoardRenderer {
+  private readonly pool: Entry[] = [];
+  private readonly order: Entry[] = [];
+  private readonly p: Point = { x: 0, y: 0 };
+  private readonly q: Point = { x: 0, y: 0 };
+  private readonly pts: Point[] = [
+    { x: 0, y: 0 },
+    { x: 0, y: 0 },
+    { x: 0, y: 0 },
+    { x: 0, y: 0 },
+  ];
+
+  constructor(
+    private readonly g: Layer,
+    private readonly fxg: Layer,
+    private readonly view: BoardView,
+    private readonly drawDebris: (layer: Layer) => void,
+    private readonly jitter: () => number = Math.random,
+  ) {}
+
+  draw(s: RunState): void {
+    const g = this.g;
+    const fxg = this.fxg;
+    g.clear();
+    fxg.clear();
+    let jx = 0;
+    let jy = 0;
+    if (s.shake > 0) {
+      jx = (this.jitter() - 0.5) * s.shake;
+      jy = (this.jitter() - 0.5) * s.shake;
+    }
+    g.setPosition(jx, this.view.boardDY() + jy);
+
+    const pw = s.pw;
+    const rush = pw.rush > 0;
+    const fast = !rush && speedNow(s) >= 4;
+    const fury = pw.rage > 0 && rush;
+
+    this.drawGround(s.lane, s.scroll);
+
+    if (rush || fast) {
+      g.lineStyle(2, 0x5ff0d6, 0.18);
+      for (let lane = 0; lane <= 2; lane++) {
+        const a = isoPointInto(this.p, lane, 9);
+        const b = isoPointInto(this.q, lane, PLAYER_DEPTH);
+        g.beginPath();
+        g.moveTo(a.x, a.y - CUBE_HEIGHT);
+        g.lineTo(b.x, b.y - CUBE_HEIGHT);
+        g.strokePath();
+      }
+    }
+
+    const order = this.order;
+    order.length = 0;
+    let seq = 0;
+    for (let i = 0; i < s.obs.length; i++) {
+      const o = s.obs[i];
+      this.push(isoPointInto(this.p, o.style === "slider" ? o.laneF : o.lane, o.d).y, KIND_OBS, i, seq++);
+    }
+    for (let i = 0; i < s.runes.length; i++) {
+      const r = s.runes[i];
+      this.push(isoPointInto(this.p, r.lane, r.d).y, KIND_RUNE, i, seq++);
+    }
+    if (!s.playerDead) this.push(isoPointInto(this.p, s.laneF, s.pdEff).y, KIND_PLAYER, 0, seq++);
+    order.sort(byKey);
+    for (const e of order) {
+      if (e.kind === KIND_OBS) this.drawObstacle(s.obs[e.index]);
+      else if (e.kind === KIND_RUNE) this.drawRune(s, e.index);
+      else this.drawPlayer(s, fury);
+    }
+
+    for (const r of s.rings) {
+      const c = isoPointInto(this.p, r.lane, r.d);
+      const k = r.t / r.max;
+      const e = 1 - (1 - k) * (1 - k);
+      const rad = r.r0 + (r.r1 - r.r0) * e;
+      const a = 0.8 * (1 - k);
+      g.lineStyle(1 + 3 * (1 - k), r.c, a);
+      g.strokeEllipse(c.x, c.y - 15, 2.2 * rad, rad);
+      g.lineStyle(1.5, 0xffffff, 0.45 * a);
+      g.strokeEllipse(c.x, c.y - 15, 1.5 * rad, 0.68 * rad);
+    }
+
+    this.drawDebris(g);
+
+    for (const p of s.parts) {
+      g.fillStyle(p.c, Math.max(0, p.life / p.max));
+      g.fillRect(p.x - p.sz / 2, p.y - p.sz / 2, p.sz, p.sz);
+    }
+
+    const w = this.view.width();
+    const h = this.view.height();
+    if (pw.freeze > 0) this.tint(0xdde2ef, 0.12, w, h);
+    if (rush || fast) this.tint(0xf0d24a, 0.06, w, h);
+    if (pw.rage > 0) {
+      const combo = Math.min(s.combo, 6);
+      const a = fury
+        ? 0.1 + combo * 0.008 + Math.sin(s.t * 14) * 0.05
+        : 0.07 + combo * 0.008 + Math.sin(s.t * 9) * 0.03;
+      this.tint(0xe88f4f, a, w, h);
+    }
+    if (fury) this.tint(0xfbe98f, 0.04 + Math.sin(11 * s.t + 1.7) * 0.03, w, h);
+    if (s.flash > 0) this.tint(s.flashC, s.flash * 0.45, w, h);
+  }
+
+  /** The ground tiles; lane −1 highlights the whole road. */
+  drawGround(lane: number, scroll: number): void {
+    const g = this.g;
+    const f = scroll % 1;
+    const maxX = this.view.width() + 50;
+    const maxY = this.view.height() + 50;
+    for (let k = -8; k <= 40; k++) {
+      const depth = k - f;
+      for (let c = -14; c <= 12; c++) {
+        const p = isoPointInto(this.p, c, depth);
+        if (p.x < -50 || p.y < -50 || p.x > maxX || p.y > maxY) continue;
+        if (c >= 0 && c <= 2) {
+          if (lane === -1 || lane === c) drawTile(g, c, depth, 0x5ff0d6, 0.11, 0.32);
+          else drawTile(g, c, depth, 0x9fe8da, 0.05, 0.24);
+        } else {
+          const m = c < 0 ? -c : c - 2;
+          const v = Math.max(0, 1 - 0.26 * m);
+          if (v === 0) continue;
+          drawTile(g, c, depth, 0x6f7ae0, 0.02 * v, 0.14 * v, 0x6f7ae0);
+        }
+      }
+    }
+  }
+
+  private push(key: number, kind: number, index: number, seq: number): void {
+    let e = this.pool[seq];
+    if (!e) {
+      e = { key: 0, kind: 0, index: 0, seq: 0 };
+      this.pool[seq] = e;
+    }
+    e.key = key;
+    e.kind = kind;
+    e.index = index;
+    e.seq = seq;
+    this.order.push(e);
+  }
+
+  private tint(color: number, alpha: number, w: number, h: number): void {
+    this.fxg.fillStyle(color, alpha);
+    this.fxg.fillRect(0, 0, w, h);
+  }
+
+  private drawObstacle(o: Obstacle): void {
+    const g = this.g;
+    const sc = 0.6 + 0.4 * o.born;
+    const hw = 30 * sc;
+    const hh = 15 * sc;
+    const ht = 30 * sc;
+    const shades = obsColor(o);
+    if (o.style === "fall") {
+      const h = o.fallP * o.fallP * (3 - 2 * o.fallP);
+      const stand = isoPointInto(this.p, o.lane, o.d);
+      const fall = isoPointInto(this.q, o.lane + (o.fallTo - o.lane) * h, o.d);
+      const lift = 30 * (1 - h);
+      if (fall.y < stand.y) {
+        drawIsoCube(g, fall.x, fall.y - lift, hw, hh, ht, shades);
+        drawIsoCube(g, stand.x, stand.y, hw, hh, ht, shades);
+      } else {
+        drawIsoCube(g, stand.x, stand.y, hw, hh, ht, shades);
+        drawIsoCube(g, fall.x, fall.y - lift, hw, hh, ht, shades);
+      }
+      return;
+    }
+    const p = isoPointInto(this.p, o.style === "slider" ? o.laneF : o.lane, o.d);
+    drawIsoCube(g, p.x, p.y, hw, hh, ht, shades);
+    if (o.style === "static") return;
+    const u = o.style === "charger" ? ARROW_CHARGER : o.style === "pusher" ? ARROW_PUSHER : ARROW_SLIDER;
+    const cx = p.x;
+    const cy = p.y - 30 * sc;
+    const a = 9 * sc;
+    const q = 5 * sc;
+    const nx = -u.y;
+    const ny = u.x;
+    const tipX = cx + a * u.x;
+    const tipY = cy + a * u.y;
+    const tailX = cx - a * u.x;
+    const tailY = cy - a * u.y;
+    g.lineStyle(2, 0xfff5f2, 0.9);
+    g.beginPath();
+    g.moveTo(tailX, tailY);
+    g.lineTo(tipX, tipY);
+    g.moveTo(tipX, tipY);
+    g.lineTo(tipX - q * u.x + q * nx, tipY - q * u.y + q * ny);
+    g.moveTo(tipX, tipY);
+    g.lineTo(tipX - q * u.x - q * nx, tipY - q * u.y - q * ny);
+    if (o.style === "slider") {
+      g.moveTo(tailX, tailY);
+      g.lineTo(tailX + q * u.x + q * nx, tailY + q * u.y + q * ny);
+      g.moveTo(tailX, tailY);
+      g.lineTo(tailX + q * u.x - q * nx, tailY + q * u.y - q * ny);
+    }
+    g.strokePath();
+  }
+
+  private diamond(x: number, y: number, hw: number, hh: number): Point[] {
+    const pts = this.pts;
+    pts[0].x = x;
+    pts[0].y = y - hh;
+    pts[1].x = x + hw;
+    pts[1].y = y;
+    pts[2].x = x;
+    pts[2].y = y + hh;
+    pts[3].x = x - hw;
+    pts[3].y = y;
+    return pts;
+  }
+
+  private drawRune(s: RunState, index: number): void {
+    const r = s.runes[index];
+    const p = isoPointInto(this.p, r.lane, r.d);
+    const shades = PaletteRgb[r.t];
+    const t = s.t;
+    const o = p.y - 21 - 4 * Math.sin(3 * t + r.d);
+    const k = 1.5 + 0.15 * Math.sin(4 * t + r.d);
+    drawPoly(this.g, this.diamond(p.x, o, 12 * k, 13.5 * k), shades[0], 0.07, shades[0], 0.22, 4);
+    drawPoly(this.g, this.diamond(p.x, o, 12, 13.5), shades[0], 1, shades[2], 0.9, 1.5);
+  }
+
+  private drawPlayer(s: RunState, fury: boolean): void {
+    const g = this.g;
+    const pw = s.pw;
+    const t = s.t;
+    let shades: Shades;
+    if (fury) shades = Math.sin(18 * t) > 0 ? PaletteRgb.rage : PaletteRgb.rush;
+    else if (pw.rage > 0) shades = PaletteRgb.rage;
+    else if (pw.freeze > 0) shades = PaletteRgb.freeze;
+    else if (pw.rush > 0) shades = PaletteRgb.rush;
+    else shades = PaletteRgb.player;
+    const p = isoPointInto(this.p, s.laneF, s.pdEff);
+    const x = p.x;
+    const y = p.y;
+    g.fillStyle(shades[0], 0.16);
+    g.fillCircle(x, y - 30, 30);
+    drawIsoCube(g, x, y, 30, 15, 30, shades);
+    if (pw.rage > 0) {
+      const pts = this.diamond(x, y - 30, 34, 19);
+      drawPoly(g, pts, undefined, undefined, fury ? 0xfbe98f : 0xf5b06f, 0.6, 2);
+    }
+    if (fury) {
+      const e = 9 + 2 * Math.sin(12 * t);
+      drawPoly(g, this.diamond(x, y - 30, 30 + e, 15 + e), undefined, undefined, 0xf0796a, 0.4, 2);
+    }
+  }
+}
