@@ -1,4 +1,12 @@
-import { DEPTH_AXIS, LANE_AXIS, ORIGIN_X, ORIGIN_Y, WORLD_UNIT_PX } from "../game/constants";
+import {
+  BOARD_HEIGHT,
+  CUBE_HEIGHT,
+  DEPTH_AXIS,
+  LANE_AXIS,
+  ORIGIN_X,
+  ORIGIN_Y,
+  WORLD_UNIT_PX,
+} from "../game/constants";
 import type { Point } from "../game/types";
 
 /** Board pixel of a road point; fractional and off-road inputs allowed. */
@@ -33,4 +41,14 @@ export function projectWorldInto(out: Point, p: Vec3Like): Point {
   out.x = ORIGIN_X + 40 * p.x + 40 * p.z;
   out.y = ORIGIN_Y - 20 * p.x + 20 * p.z - WORLD_UNIT_PX * p.y;
   return out;
+}
+
+/**
+ * Where the page's titles line up with the board: half the height of the top face of a block on
+ * lane 1 at the canvas's vertical centre line, less 40, never under 40 px.
+ */
+export function titleTop(width: number, height: number): number {
+  const d = (width / 2 - ORIGIN_X) / 40;
+  const top = ORIGIN_Y - 20 * d - CUBE_HEIGHT + (height - BOARD_HEIGHT) / 2;
+  return Math.max(40, top / 2 - 40);
 }

@@ -1,0 +1,212 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type ObstacleEvents, stepObstacles } from "./obstacles";
+import { seededRandom, setRandomSource } from "./random";
+import { createRunState, makeObstacle, type Obstacle, type RunState } from "./state";
+
+type Ev = ObstacleEvents & { calls: string[]; hits: Obstacle[] };
+
+function events(): Ev {
+  const calls: string[] = [];
+  const hits: Obstacle[] = [];
+  return {
+    calls,
+    hits,
+    shatter: (lane, depth, _s, power) => void calls.push(`shatter ${lane} ${depth.toFixed(2)} ${power}`),
+    burst: () => void calls.push("burst"),
+    playSfx: (n) => void calls.push(`sfx ${n}`),
+    hapticLight: () => void calls.push("hapticLight"),
+    hapticHeavy: () => void calls.push("hapticHeavy"),
+    smashKill: (lane) => void calls.push(`smashKill ${lane}`),
+    gameOver: (_p, o) => {
+      calls.push("gameOver");
+      hits.push(o);
+    },
+  };
+}
+
+function run(): RunState {
+  const s = createRunState();
+  s.started = true;
+  return s;
+}
+
+/** Runs frames of 1/60 s until `until` holds or `max` frames pass. */
+function frames(s: RunState, ev: Ev, vs: number, n: number, vibrate = true): void {
+  for (let i = 0; i < n && !ev.hits.length; i++) {
+    s.t += 1 / 60;
+    stepObstacles(s, vs, 1 / 60, 10, ev, vibrate);
+  }
+}
+
+beforeEach(() => setRandomSource(seededRandom(3)));
+afterEach(() => setRandomSource());
+
+describe("the hit test", () => {
+  it("ends the run on a block in the player's lane within 0.5", () => {
+    const s = run();
+    s.obs.push(makeObstacle(2.6, 1, "static", 1));
+    const ev = events();
+    frames(s, ev, 2, 60);
+    expect(ev.calls).toEqual(["gameOver"]);
+    expect(s.obs).toEqual([]);
+    expect(ev.hits[0].d).toBeLessThan(2.5);
+  });
+
+  it("counts a lane change at once, whatever the block is drawn at", () => {
+    const s = run();
+    s.obs.push(makeObstacle(2.51, 1, "static", 1));
+    s.lane = 2; // laneF still 1
+    const ev = events();
+    frames(s, ev, 2, 120);
+    expect(ev.calls).toEqual([]);
+  });
+
+  it("smashes under rage with sparks, a heavy haptic and one combo step", () => {
+    const s = run();
+    s.pw.rage = 3;
+    s.obs.push(makeObstacle(2.45, 1, "static", 1));
+    const ev = events();
+    frames(s, ev, 2, 1);
+    expect(ev.calls).toEqual(["shatter 1 2.42 190", "burst", "sfx smash", "hapticHeavy", "smashKill 1"]);
+    expect(s.obs).toEqual([]);
+  });
+
+  it("leaves the haptics out when vibration is off", () => {
+    const s = run();
+    s.pw.rage = 3;
+    s.obs.push(makeObstacle(2.45, 1, "static", 1));
+    const ev = events();
+    frames(s, ev, 2, 1, false);
+    expect(ev.calls).not.toContain("hapticHeavy");
+  });
+});
+
+describe("pushers", () => {
+  it("fly away when met during a dash, and end the run otherwise", () => {
+    const s = run();
+    s.dash = 0.2;
+    const p = makeObstacle(2.3, 1, "pusher", 1);
+    s.obs.push(p);
+    const ev = events();
+    frames(s, ev, 2, 1);
+    expect(ev.calls).toEqual(["sfx speed", "hapticLight"]);
+    expect(p.pushed).toBe(true);
+    const d0 = p.d;
+    frames(s, ev, 2, 1);
+    expect(p.d).toBeGreaterThan(d0);
+
+    const t = run();
+    t.obs.push(makeObstacle(2.3, 1, "pusher", 1));
+    const ev2 = events();
+    frames(t, ev2, 2, 1);
+    expect(ev2.calls).toEqual(["gameOver"]);
+  });
+
+  it("smash the first block they meet in their lane: one combo step, no sparks, no haptic", () => {
+    const s = run();
+    const far = makeObstacle(5, 1, "static", 1);
+    const pushed = makeObstacle(4.6, 1, "pusher", 1);
+    pushed.pushed = true;
+    const other = makeObstacle(4.7, 0, "static", 1);
+    s.obs.push(far, other, pushed);
+    const ev = events();
+    frames(s, ev, 2, 1);
+    expect(ev.calls).toEqual(["shatter 1 4.77 190", "shatter 1 5.00 190", "sfx smash", "smashKill 1"]);
+    expect(s.obs).toEqual([other]);
+  });
+
+  it("drift back and leave the road without hitting when the road outruns them", () => {
+    const s = run();
+    const p = makeObstacle(2.2, 1, "pusher", 1);
+    p.pushed = true;
+    s.obs.push(p);
+    const ev = events();
+    frames(s, ev, 15, 600);
+    expect(ev.calls).toEqual([]);
+    expect(s.obs).toEqual([]);
+  });
+
+  it("leave the list once they fly past the far end of the road", () => {
+    const s = run();
+    const p = makeObstacle(11.9, 1, "pusher", 1);
+    p.pushed = true;
+    s.obs.push(p);
+    frames(s, events(), 0, 2);
+    expect(s.obs).toEqual([]);
+  });
+});
+
+describe("styles", () => {
+  it.each([
+    [0, 1, "lane 0 at rest"],
+    [1, 1, "the topple lane"],
+    [2, 0, "another lane"],
+  ])("a fall block from lane 0 into lane 1 hits a player in %s: %s", (lane, hit) => {
+    const s = run();
+    s.lane = lane;
+    const o = makeObstacle(4, 0, "fall", 1);
+    o.fallTo = 1;
+    s.obs.push(o);
+    const ev = events();
+    frames(s, ev, 2, 120);
+    expect(ev.hits.length).toBe(hit);
+    if (hit) expect(ev.hits[0].fallP).toBeGreaterThanOrEqual(0.5);
+  });
+
+  it("a fall block topples by its distance from the resting depth", () => {
+    const s = run();
+    const o = makeObstacle(3.2, 0, "fall", 1);
+    s.obs.push(o);
+    stepObstacles(s, 0, 0, 10, events(), true);
+    expect(o.fallP).toBe(0);
+    o.d = 2.6;
+    stepObstacles(s, 0, 0, 10, events(), true);
+    expect(o.fallP).toBeCloseTo(0.5, 10);
+    o.d = 2.05;
+    s.lane = 2;
+    stepObstacles(s, 0, 0, 10, events(), true);
+    expect(o.fallP).toBeCloseTo(0.9583, 3);
+  });
+
+  it.each([
+    [0.49, 0],
+    [0.5, 1],
+    [1.49, 1],
+    [1.5, 2],
+  ])("a slider at lane position %s counts in lane %s", (laneF, lane) => {
+    const s = run();
+    s.lane = lane;
+    const o = makeObstacle(2.2, 1, "slider", 1);
+    // Pin the sway so that the position after the step is laneF: sin(t·1.6 + phase) = laneF − 1.
+    o.swPhase = Math.asin(laneF - 1);
+    s.t = 0;
+    s.obs.push(o);
+    const ev = events();
+    stepObstacles(s, 0, 0, 10, ev, true);
+    expect(o.laneF).toBeCloseTo(laneF, 10);
+    expect(ev.calls).toEqual(["gameOver"]);
+  });
+
+  it("a charger charges within range unless a live block stands close ahead in its lane", () => {
+    const s = run();
+    const c = makeObstacle(4.9, 1, "charger", 1);
+    const block = makeObstacle(2.5, 1, "static", 1);
+    s.lane = 0;
+    s.obs.push(block, c);
+    stepObstacles(s, 1, 0.1, 10, events(), true);
+    expect(c.d).toBeCloseTo(4.8, 10); // gap 2.4: held back
+    block.dead = true; // a dead block bars nothing
+    stepObstacles(s, 1, 0.1, 10, events(), true);
+    expect(c.d).toBeCloseTo(4.8 - 0.17, 10);
+  });
+
+  it("grows a new block by 6 per second up to full size", () => {
+    const s = run();
+    const o = makeObstacle(9, 0, "static", 0);
+    s.obs.push(o);
+    stepObstacles(s, 0, 0.1, 10, events(), true);
+    expect(o.born).toBeCloseTo(0.6, 10);
+    stepObstacles(s, 0, 0.1, 10, events(), true);
+    expect(o.born).toBe(1);
+  });
+});

@@ -1,0 +1,238 @@
+import { describe, expect, it } from "vitest";
+import { dashReach, shiftWorld, startDash, stepDash } from "./movement";
+import { activate, countdownPowers, type PowerEvents, smashKill, stepCombo, stepRunes } from "./powers";
+import { createRunState, makeObstacle, type RunState } from "./state";
+import type { RuneType } from "./types";
+
+function events(): PowerEvents & { calls: unknown[][] } {
+  const calls: unknown[][] = [];
+  const rec =
+    (name: string) =>
+    (...a: unknown[]) =>
+      void calls.push([name, ...a]);
+  return {
+    calls,
+    burst: rec("burst"),
+    playSfx: rec("playSfx"),
+    hapticLight: rec("hapticLight"),
+    setCombo: rec("setCombo"),
+    setBgHeat: rec("setBgHeat"),
+    scorePop: rec("scorePop"),
+    pulseBg: rec("pulseBg"),
+  };
+}
+
+function take(s: RunState, ...types: RuneType[]): void {
+  for (const t of types) activate(s, t, events());
+}
+
+describe("activate", () => {
+  it("stacks rush 1.7, 2.55, 3 and no further, lifting the timer to 4 s only when lower", () => {
+    const s = createRunState();
+    const mults: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      take(s, "rush");
+      mults.push(s.pw.rushMult);
+    }
+    expect(mults.map((m) => +m.toFixed(4))).toEqual([1.7, 2.55, 3, 3]);
+    s.pw.rush = 4.5;
+    take(s, "rush");
+    expect(s.pw.rush).toBe(4.5);
+  });
+
+  it("starts a rush afresh at 1.7 after the last one ran out", () => {
+    const s = createRunState();
+    take(s, "rush", "rush");
+    s.pw.rush = -0.01;
+    take(s, "rush");
+    expect(s.pw.rushMult).toBe(1.7);
+  });
+
+  it("lets a rush rune break a freeze and start no rush, still sounding", () => {
+    const s = createRunState();
+    take(s, "freeze");
+    const ev = events();
+    activate(s, "rush", ev);
+    expect(s.pw).toMatchObject({ freeze: 0, rush: 0, rushMult: 1.7 });
+    expect(ev.calls).toEqual([["playSfx", "speed"]]);
+  });
+
+  it("extends rage once by 2 s up to 5 s and never slows the road during rage", () => {
+    const s = createRunState();
+    take(s, "rage");
+    s.pw.rage = 3.5;
+    take(s, "freeze");
+    expect(s.pw.rage).toBe(5);
+    expect(s.pw.freeze).toBe(0);
+    s.pw.rage = 2;
+    take(s, "freeze");
+    expect(s.pw.rage).toBe(2);
+    expect(s.pw.freeze).toBe(0);
+  });
+
+  it("extends rage and rush together once each", () => {
+    const s = createRunState();
+    take(s, "rage", "rush");
+    s.pw.rage = 1;
+    s.pw.rush = 2;
+    take(s, "freeze", "freeze");
+    expect(s.pw).toMatchObject({ rage: 3, rush: 4, freeze: 0 });
+  });
+
+  it("restarts a freeze at 3.6 s", () => {
+    const s = createRunState();
+    take(s, "freeze");
+    s.pw.freeze = 1;
+    take(s, "freeze");
+    expect(s.pw.freeze).toBe(3.6);
+  });
+
+  it("forgets a freeze boost when its power runs out", () => {
+    const s = createRunState();
+    take(s, "rage", "freeze");
+    expect(s.pw.rageFreezeBoosted).toBe(true);
+    countdownPowers(s, 6.1);
+    expect(s.pw.rageFreezeBoosted).toBe(false);
+    take(s, "rage");
+    s.pw.rage = 1;
+    take(s, "freeze");
+    expect(s.pw.rage).toBe(3);
+  });
+
+  it.each([
+    ["rush", "speed"],
+    ["freeze", "freeze"],
+    ["rage", "rage"],
+  ] as const)("a %s rune sounds %s", (type, sfx) => {
+    const ev = events();
+    activate(createRunState(), type, ev);
+    expect(ev.calls).toEqual([["playSfx", sfx]]);
+  });
+});
+
+describe("smashes and combos", () => {
+  it("scores 8 × combo points with rising flash, shake and rings", () => {
+    const s = createRunState();
+    const ev = events();
+    const got: { pop: unknown; flash: number; shake: number; r1: number }[] = [];
+    for (let i = 0; i < 7; i++) {
+      smashKill(s, 1, 4, ev, true);
+      const pop = ev.calls.filter((c) => c[0] === "scorePop").at(-1);
+      got.push({ pop, flash: +s.flash.toFixed(3), shake: s.shake, r1: s.rings[i].r1 });
+    }
+    expect(s.dist).toBe(400 * (1 + 2 + 3 + 4 + 5 + 6 + 7));
+    expect(got.map((g) => g.pop)).toEqual([
+      ["scorePop", "+8", false],
+      ["scorePop", "+16", false],
+      ["scorePop", "+24", false],
+      ["scorePop", "+32", true],
+      ["scorePop", "+40", true],
+      ["scorePop", "+48", true],
+      ["scorePop", "+56", true],
+    ]);
+    expect(got.map((g) => g.flash)).toEqual([0.25, 0.28, 0.31, 0.34, 0.37, 0.4, 0.4]);
+    expect(got.map((g) => g.shake)).toEqual([10.5, 12, 13.5, 15, 16, 16, 16]);
+    expect(got.map((g) => g.r1)).toEqual([84, 98, 112, 126, 140, 154, 154]);
+    expect(ev.calls.filter((c) => c[0] === "pulseBg").map((c) => c[1])).toEqual([
+      "#f5b56b",
+      "#f5b56b",
+      "#f0796a",
+      "#f0796a",
+      "#f0796a",
+      "#f0796a",
+    ]);
+  });
+
+  it("leaves the shake alone when shaking is off", () => {
+    const s = createRunState();
+    smashKill(s, 1, 4, events(), false);
+    expect(s.shake).toBe(0);
+  });
+
+  it("lapses 2.2 s after the last smash", () => {
+    const s = createRunState();
+    const ev = events();
+    smashKill(s, 1, 4, ev, true);
+    stepCombo(s, 2.1, ev);
+    expect(s.combo).toBe(1);
+    stepCombo(s, 0.11, ev);
+    expect(s.combo).toBe(0);
+    expect(ev.calls.slice(-2)).toEqual([
+      ["setCombo", 0],
+      ["setBgHeat", 0],
+    ]);
+  });
+});
+
+describe("rune pickup", () => {
+  it("takes a rune at the resting depth in the player's lane even during a dash", () => {
+    const s = createRunState();
+    s.started = true;
+    s.pdEff = 3.5;
+    s.runes.push({ d: 2.5, lane: 1, t: "rage", got: false }, { d: 2.5, lane: 0, t: "rush", got: false });
+    const ev = events();
+    stepRunes(s, 0, 0, ev, true);
+    expect(s.pw.rage).toBe(4);
+    expect(s.runes.map((r) => r.lane)).toEqual([0]);
+    expect(s.rings).toMatchObject([{ lane: 1, max: 0.4, r0: 10, r1: 48, c: 0xf0796a }]);
+    expect(s.flash).toBe(0.2);
+    expect(ev.calls.map((c) => c[0])).toEqual(["playSfx", "burst", "pulseBg", "hapticLight"]);
+    expect(ev.calls[2]).toEqual(["pulseBg", "#f0796a"]);
+  });
+
+  it("drops runes that leave the road", () => {
+    const s = createRunState();
+    s.runes.push({ d: -1.95, lane: 2, t: "rush", got: false });
+    stepRunes(s, 1, 0.1, events(), true);
+    expect(s.runes).toEqual([]);
+  });
+});
+
+describe("the dash", () => {
+  it.each([
+    [0, 0],
+    [0.25, 1],
+    [0.5, 2],
+    [0.75, 1],
+    [1, 0],
+  ])("reaches %s of the way at %s", (c, reach) => {
+    expect(dashReach(c)).toBeCloseTo(reach, 10);
+  });
+
+  it("moves the road up to 2 toward the player on the way back, adding to scroll and distance only", () => {
+    const s = createRunState();
+    s.started = true;
+    s.obs.push(makeObstacle(8, 1, "static", 1));
+    s.runes.push({ d: 9, lane: 0, t: "rush", got: false });
+    expect(startDash(s)).toBe(true);
+    let peak = 0;
+    for (let i = 0; i < 40; i++) {
+      stepDash(s, 1 / 60);
+      peak = Math.max(peak, s.pdEff - 2);
+      shiftWorld(s);
+    }
+    expect(s.pdEff).toBe(2);
+    expect(s.obs[0].d).toBeCloseTo(8 - peak, 10);
+    expect(s.runes[0].d).toBeCloseTo(9 - peak, 10);
+    expect(s.scroll).toBeCloseTo(peak, 10);
+    expect(s.dist).toBeCloseTo(peak * 24, 10);
+    expect(s.dist).toBeLessThanOrEqual(48);
+    expect(s.spawnAcc).toBe(0);
+  });
+
+  it("is refused during a dash, within 0.89 s of the last start, and off the run", () => {
+    const s = createRunState();
+    expect(startDash(s)).toBe(false); // start screen
+    s.started = true;
+    expect(startDash(s)).toBe(true);
+    expect(startDash(s)).toBe(false);
+    for (let t = 0; t < 0.88; t += 0.01) stepDash(s, 0.01);
+    expect(startDash(s)).toBe(false);
+    stepDash(s, 0.02);
+    expect(startDash(s)).toBe(true);
+    const crashed = createRunState();
+    crashed.started = true;
+    crashed.over = true;
+    expect(startDash(crashed)).toBe(false);
+  });
+});

@@ -1,0 +1,223 @@
+import type { KeyValueStore } from "../settings/storage";
+import type { AdEvent, Bridge, EventParams } from "./bridge";
+
+export const AD_EVERY_CRASHES = 3;
+export const AD_RETRY_MS = 30_000;
+export const APP_VERSION = "1.0.4";
+export const REVIEW_MIN_GAMES = 5;
+export const REVIEW_MIN_DAYS = 2;
+export const REVIEW_ANDROID_GAP_MS = 2_592_000_000;
+/** From the crash to the review-or-ad decision. */
+export const CRASH_HANDOFF_MS = 700;
+/** Real ad requests, never test requests. */
+export const AD_TESTING = false;
+
+const DAY_MS = 86_400_000;
+
+export interface AdUnits {
+  readonly ios?: string;
+  readonly android?: string;
+}
+
+export interface ServiceDeps {
+  bridge: Bridge;
+  store: KeyValueStore;
+  /** Wall clock, milliseconds since the Unix epoch. */
+  now: () => number;
+  adUnits: AdUnits;
+}
+
+export interface Services {
+  /** The interstitial unit for the platform seen at creation; empty when the build has none. */
+  readonly adUnitId: string;
+  isNative(): boolean;
+  platform(): string;
+  enableAnalytics(): Promise<void>;
+  trackEvent(name: string, params?: EventParams): void;
+  trackGameStart(): void;
+  trackGameOver(score: number, best: number, isNewBest: boolean): void;
+  trackAdShown(format: string, placement: string): void;
+  trackReviewPrompt(trigger: string): void;
+  hapticLight(): void;
+  hapticHeavy(): void;
+  initAds(): Promise<void>;
+  preloadInterstitial(): void;
+  maybeShowInterstitial(): Promise<void>;
+  countGame(): void;
+  maybeRequestReview(): Promise<boolean>;
+  /**
+   * Call at the end of a crash: 700 ms later a new best may ask for a review, and when none is
+   * requested the crash counts toward an interstitial.
+   */
+  handOffCrash(isNewBest: boolean): void;
+}
+
+/** Base-10 integer from the start of the text, leading blanks and a sign allowed; absent or none gives 0. */
+function storedInt(text: string | null): number {
+  const n = Number.parseInt(text ?? "", 10);
+  return Number.isNaN(n) ? 0 : n;
+}
+
+function wholeOrZero(x: number): number {
+  return Number.isFinite(x) ? Math.floor(x) : 0;
+}
+
+/**
+ * Every bridge call goes through here: a throw or a rejection is dropped, so no failure of the
+ * phone side ever reaches the game. Resolves true when the call succeeded.
+ */
+async function attempt(call: () => Promise<unknown>): Promise<boolean> {
+  try {
+    await call();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Fire and forget: the caller never waits and never sees a failure. */
+function send(call: () => Promise<unknown>): void {
+  void attempt(call);
+}
+
+export function createServices(deps: ServiceDeps): Services {
+  const { bridge, store, now } = deps;
+
+  // A throwing bridge counts as "not native": the game then simply runs as a page.
+  const askNative = (): boolean => {
+    try {
+      return bridge.isNative() === true;
+    } catch {
+      return false;
+    }
+  };
+  const askPlatform = (): string => {
+    try {
+      return bridge.platform();
+    } catch {
+      return "web";
+    }
+  };
+
+  // Analytics keeps the answer it got when the services were set up, for the life of the page.
+  const analyticsNative = askNative();
+  const adUnitId = (askPlatform() === "ios" ? deps.adUnits.ios : deps.adUnits.android) ?? "";
+
+  let adReady = false;
+  let crashCount = 0;
+  let reviewAsked = false;
+
+  function trackEvent(name: string, params?: EventParams): void {
+    if (!analyticsNative) return;
+    const hasParams = params !== undefined && Object.keys(params).length > 0;
+    send(() => (hasParams ? bridge.logEvent(name, params) : bridge.logEvent(name)));
+  }
+
+  function trackAdShown(format: string, placement: string): void {
+    trackEvent("ad_shown", { ad_format: String(format), placement: String(placement) });
+  }
+
+  function trackReviewPrompt(trigger: string): void {
+    trackEvent("review_prompt", { trigger: String(trigger) });
+  }
+
+  function preloadInterstitial(): void {
+    adReady = false;
+    if (adUnitId === "") return;
+    // A load that fails arrives as the failed-to-load event; only the request itself is dropped here.
+    send(() => bridge.prepareInterstitial(adUnitId, AD_TESTING));
+  }
+
+  function listen(event: AdEvent, listener: () => void): void {
+    send(() => bridge.onAdEvent(event, listener));
+  }
+
+  return {
+    adUnitId,
+    isNative: askNative,
+    platform: askPlatform,
+
+    async enableAnalytics() {
+      if (!analyticsNative) return;
+      await attempt(() => bridge.setAnalyticsEnabled(true));
+    },
+
+    trackEvent,
+    trackGameStart: () => trackEvent("game_start"),
+    trackGameOver(score, best, isNewBest) {
+      trackEvent("game_over", {
+        score: wholeOrZero(score),
+        best: wholeOrZero(best),
+        new_best: isNewBest ? 1 : 0,
+      });
+    },
+    trackAdShown,
+    trackReviewPrompt,
+
+    hapticLight() {
+      if (askNative()) send(() => bridge.impact("light"));
+    },
+    hapticHeavy() {
+      if (askNative()) send(() => bridge.impact("heavy"));
+    },
+
+    async initAds() {
+      if (!askNative()) return;
+      // Without an initialised ad service there is nothing to listen to and nothing to request.
+      if (!(await attempt(() => bridge.initializeAds()))) return;
+      listen("loaded", () => {
+        adReady = true;
+      });
+      listen("failedToLoad", () => {
+        adReady = false;
+        setTimeout(preloadInterstitial, AD_RETRY_MS);
+      });
+      listen("dismissed", preloadInterstitial);
+      preloadInterstitial();
+    },
+
+    preloadInterstitial,
+
+    async maybeShowInterstitial() {
+      if (!askNative()) return;
+      crashCount += 1;
+      if (crashCount % AD_EVERY_CRASHES !== 0 || !adReady) return;
+      // Cleared before the wait so that a second crash hand-off during the show cannot show again.
+      adReady = false;
+      if (await attempt(() => bridge.showInterstitial())) trackAdShown("interstitial", "crash");
+      else preloadInterstitial();
+    },
+
+    countGame() {
+      if (store.get("qv_installed") === null) store.set("qv_installed", String(now()));
+      store.set("qv_games", String(storedInt(store.get("qv_games")) + 1));
+    },
+
+    handOffCrash(isNewBest) {
+      // Never cancelled: a new run or the settings board do not stop the decision.
+      setTimeout(async () => {
+        if (isNewBest && (await this.maybeRequestReview())) return;
+        await this.maybeShowInterstitial();
+      }, CRASH_HANDOFF_MS);
+    },
+
+    async maybeRequestReview() {
+      if (!askNative()) return false;
+      if (reviewAsked) return false;
+      if (storedInt(store.get("qv_games")) < REVIEW_MIN_GAMES) return false;
+      const t = now();
+      const installed = storedInt(store.get("qv_installed")) || t;
+      if (t - installed < REVIEW_MIN_DAYS * DAY_MS) return false;
+      if (store.get("qv_rated_v") === APP_VERSION) return false;
+      if (askPlatform() === "android" && t - storedInt(store.get("qv_rate_ts")) < REVIEW_ANDROID_GAP_MS) {
+        return false;
+      }
+      if (!(await attempt(() => bridge.requestReview()))) return false;
+      trackReviewPrompt("new_best");
+      reviewAsked = true;
+      store.set("qv_rated_v", APP_VERSION);
+      store.set("qv_rate_ts", String(now()));
+      return true;
+    },
+  };
+}
