@@ -17,7 +17,9 @@ export function recorder<T extends object>(log: Call[], prefix: string, answers:
   });
 }
 
-export function memoryStore(init: Record<string, string> = {}): KeyValueStore & { data: Map<string, string> } {
+export function memoryStore(
+  init: Record<string, string> = {},
+): KeyValueStore & { data: Map<string, string> } {
   const data = new Map(Object.entries(init));
   const store = createStore(() => ({
     getItem: (k: string) => data.get(k) ?? null,

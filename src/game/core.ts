@@ -14,6 +14,7 @@ import {
   SHAKE_FALL,
   WAVE_SPACING,
 } from "./constants";
+import type { InputHost } from "./input";
 import { easeLane, shiftWorld, startDash, stepDash } from "./movement";
 import { type ObstacleEvents, obsColor, stepObstacles } from "./obstacles";
 import { activate, countdownPowers, type PowerEvents, smashKill, stepCombo, stepRunes } from "./powers";
@@ -157,7 +158,7 @@ const FURY_PULSE = "#fbe98f";
  * score and the operations that change them. The Phaser scene forwards its lifecycle, input and
  * drawing here, so the rules run and test in Node.
  */
-export class GameCore implements ObstacleEvents, PowerEvents {
+export class GameCore implements ObstacleEvents, PowerEvents, InputHost {
   state: RunState = createRunState();
   prefs!: Prefs;
   best = 0;
@@ -552,6 +553,22 @@ export class GameCore implements ObstacleEvents, PowerEvents {
 
   toggleSettings(): void {
     this.settings?.toggle();
+  }
+
+  resumeMusic(): void {
+    this.deps.audio.resumeMusic();
+  }
+
+  settingsPointerDown(x: number, y: number): void {
+    this.settings?.pointerDown(x, y);
+  }
+
+  settingsPointerMove(x: number, y: number, down: boolean): void {
+    this.settings?.pointerMove(x, y, down);
+  }
+
+  settingsPointerUp(x: number, y: number): void {
+    this.settings?.pointerUp(x, y);
   }
 
   // ---- help sheet ----

@@ -1,0 +1,385 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { fakeWorld, names } from "../../tests/fakes";
+import { GameCore } from "./core";
+import { seededRandom, setRandomSource } from "./random";
+import { makeObstacle } from "./state";
+
+function core(prefs = {}, stored = {}) {
+  const w = fakeWorld(prefs, stored);
+  const c = new GameCore(w.deps);
+  c.loadPrefs();
+  c.wireHud();
+  c.showStartScreen();
+  c.audioReady = true;
+  w.log.length = 0;
+  return { c, ...w };
+}
+
+beforeEach(() => setRandomSource(seededRandom(11)));
+afterEach(() => setRandomSource());
+
+describe("the frame", () => {
+  it("advances a 200 ms frame by 0.05 s only", () => {
+    const { c } = core();
+    c.newGame();
+    c.state.obs.length = 0;
+    c.update(200);
+    expect(c.state.t).toBeCloseTo(0.05, 10);
+    expect(c.state.pt).toBeCloseTo(0.05, 10);
+  });
+
+  it("scrolls at 0.14 of the speed under freeze while the distance keeps full speed", () => {
+    const { c } = core();
+    c.newGame();
+    c.state.obs.length = 0;
+    c.state.pw.freeze = 3.6;
+    c.step(0.05);
+    const v = 2 + 0.05 * 0.04; // play time counts before the speed is taken
+    expect(c.state.scroll).toBeCloseTo(v * 0.14 * 0.05, 10);
+    expect(c.state.dist).toBeCloseTo(v * 0.05 * 24, 10);
+  });
+
+  it("places a wave once 2.2 of road has scrolled and keeps the remainder", () => {
+    const { c } = core();
+    c.newGame();
+    c.state.obs.length = 0;
+    c.state.spawnAcc = 2.19;
+    c.state.pw.rush = 10;
+    c.state.pw.rushMult = 3;
+    c.step(0.05);
+    expect(c.state.obs.length).toBeGreaterThan(0);
+    expect(c.state.spawnAcc).toBeCloseTo(2.19 + 2.002 * 3 * 0.05 - 2.2, 10);
+  });
+
+  it("plays the mile sound once per hundred, once for a smash that skips past several", () => {
+    const { c, log } = core();
+    c.newGame();
+    log.length = 0;
+    c.state.dist = 96 * 50;
+    c.syncHud();
+    c.state.dist = 104 * 50;
+    c.syncHud();
+    c.syncHud();
+    expect(c.state.lastMile).toBe(100);
+    c.state.dist = 199 * 50;
+    c.syncHud();
+    c.state.dist = 420 * 50;
+    c.syncHud();
+    expect(c.state.lastMile).toBe(400);
+    expect(log.filter((l) => l[0] === "audio.playSfx" && l[1] === "mile")).toHaveLength(2);
+  });
+
+  it("fires the fury entry effect once per entry", () => {
+    const { c, log } = core();
+    c.newGame();
+    const pulses = () => log.filter((l) => l[0] === "hud.pulseBg" && l[1] === "#fbe98f").length;
+    c.state.pw.rage = 2;
+    c.syncHud();
+    c.state.pw.rush = 2;
+    c.syncHud();
+    c.syncHud();
+    expect(pulses()).toBe(1);
+    expect(c.state.flash).toBe(0.3);
+    expect(c.state.shake).toBe(10);
+    c.state.pw.rush = 0;
+    c.syncHud();
+    c.state.pw.rush = 2;
+    c.syncHud();
+    expect(pulses()).toBe(2);
+  });
+
+  it.each([
+    [{ started: false }, {}, "idle"],
+    [{ started: true, over: true }, {}, "idle"],
+    [{ started: true }, { rage: 1, rush: 1 }, "rage"],
+    [{ started: true }, { rush: 1, freeze: 1 }, "speed"],
+    [{ started: true }, { freeze: 1 }, "slow"],
+    [{ started: true }, {}, "music"],
+  ])("asks for music %#", (run, pw, music) => {
+    const { c } = core();
+    Object.assign(c.state, run);
+    Object.assign(c.state.pw, pw);
+    expect(c.musicState()).toBe(music);
+  });
+});
+
+describe("starting a run", () => {
+  it("keeps the prefilled road of the start screen and starts the services and music", () => {
+    const { c, log } = core();
+    const road = c.state.obs;
+    c.newGame();
+    expect(c.state.obs).toBe(road);
+    expect(c.state.started).toBe(true);
+    expect(names(log)).toEqual([
+      "hud.hide",
+      "hud.setHelpBtnVisible",
+      "services.countGame",
+      "services.trackGameStart",
+      "audio.setMusicDuck",
+      "audio.playSfx",
+      "audio.resumeMusic",
+    ]);
+  });
+
+  it("changes nothing during a live run and resets the road after a crash", () => {
+    const { c, log } = core();
+    c.newGame();
+    const run = c.state;
+    log.length = 0;
+    c.newGame();
+    expect(c.state).toBe(run);
+    expect(log).toEqual([]);
+    run.over = true;
+    c.newGame();
+    expect(c.state).not.toBe(run);
+    expect(c.state.started).toBe(true);
+    expect(names(log, "debris")).toEqual(["debris.clearDebris"]);
+  });
+});
+
+describe("the crash", () => {
+  function crash(score: number, best = 0, prefs = {}) {
+    const w = core(prefs);
+    w.c.best = best;
+    w.c.newGame();
+    w.c.state.obs = [makeObstacle(2.3, 1, "static", 1)];
+    w.c.state.dist = score * 50;
+    w.log.length = 0;
+    w.c.step(1 / 60);
+    return w;
+  }
+
+  it("ends the run in order: debris, best, analytics, effects, sting, crash screen, hand-off", () => {
+    const { c, log, timers, store } = crash(57, 40);
+    expect(c.state.over).toBe(true);
+    expect(c.state.playerDead).toBe(true);
+    expect(c.best).toBe(57);
+    expect(store.get("qv_best_immersive")).toBe("57");
+    expect(names(log).filter((n) => !n.startsWith("debris.step"))).toEqual([
+      "hud.setCombo",
+      "debris.spawnDebris",
+      "debris.spawnDebris",
+      "services.trackGameOver",
+      "audio.playSfx",
+      "services.hapticHeavy",
+      "audio.playGameOverSting",
+      "hud.showCrash",
+      "hud.setModeSeg",
+      "hud.setHelpBtnVisible",
+    ]);
+    expect(log.find((l) => l[0] === "services.trackGameOver")).toEqual([
+      "services.trackGameOver",
+      57,
+      57,
+      true,
+    ]);
+    expect(log.find((l) => l[0] === "hud.showCrash")).toEqual(["hud.showCrash", 57]);
+    expect(c.state.shake).toBeGreaterThan(12);
+    expect(c.state.parts.length).toBe(18);
+    expect(timers.map((t) => t.ms)).toEqual([700]);
+  });
+
+  it.each([
+    [0, 0, false],
+    [30, 57, false],
+    [57, 57, false],
+    [58, 57, true],
+  ])("a score of %s against a best of %s is a new best: %s", (score, best, isNew) => {
+    const { log, store } = crash(score, best);
+    expect(log.find((l) => l[0] === "services.trackGameOver")?.[3]).toBe(isNew);
+    expect(store.get("qv_best_immersive")).toBe(String(Math.max(score, best)));
+  });
+
+  it("leaves shake and haptics out when those preferences are off", () => {
+    const { c, log } = crash(5, 0, { shake: false, vibrate: false });
+    expect(c.state.shake).toBe(0);
+    expect(names(log)).not.toContain("services.hapticHeavy");
+  });
+
+  it("asks for a review after a new best and shows an interstitial only when none was asked", async () => {
+    const a = crash(10, 0);
+    a.review.requested = true;
+    a.timers[0].fn();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(names(a.log)).toContain("services.maybeRequestReview");
+    expect(names(a.log)).not.toContain("services.maybeShowInterstitial");
+
+    const b = crash(10, 0);
+    b.review.requested = false;
+    b.timers[0].fn();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(names(b.log)).toContain("services.maybeShowInterstitial");
+
+    const n = crash(3, 10);
+    n.timers[0].fn();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(names(n.log)).not.toContain("services.maybeRequestReview");
+    expect(names(n.log)).toContain("services.maybeShowInterstitial");
+  });
+
+  it("still takes a rune picked up in the crash frame, then freezes everything but effects", () => {
+    const { c } = core();
+    c.newGame();
+    c.state.obs = [makeObstacle(2.3, 1, "static", 1)];
+    c.state.runes = [{ d: 2.2, lane: 1, t: "rage", got: false }];
+    c.step(1 / 60);
+    expect(c.state.over).toBe(true);
+    expect(c.state.pw.rage).toBe(4);
+    const flash = c.state.flash;
+    const pt = c.state.pt;
+    for (let i = 0; i < 30; i++) c.step(1 / 60);
+    expect(c.state.flash).toBe(flash);
+    expect(c.state.pt).toBe(pt);
+    expect(c.state.pw.rage).toBe(4);
+  });
+});
+
+describe("steering", () => {
+  it("only unlocks audio on the first lane input, then starts the run, then moves", () => {
+    const { c, log } = core();
+    c.audioReady = false;
+    c.setLane(2);
+    expect(c.audioReady).toBe(true);
+    expect(c.state.started).toBe(false);
+    expect(names(log)).toEqual(["audio.resumeMusic"]);
+    c.setLane(2);
+    expect(c.state.started).toBe(true);
+    expect(c.state.lane).toBe(1);
+    c.setLane(2);
+    expect(c.state.lane).toBe(2);
+  });
+
+  it.each([-1, 3])("plays no sound at the road's edge (lane %s)", (target) => {
+    const { c, log } = core();
+    c.newGame();
+    c.state.lane = target < 0 ? 0 : 2;
+    log.length = 0;
+    c.setLane(target);
+    expect(log).toEqual([]);
+  });
+
+  it("waits on the crash screen until a retry is allowed", () => {
+    const { c, retry } = core();
+    c.newGame();
+    c.state.over = true;
+    retry.ready = false;
+    c.setLane(0);
+    c.startKey();
+    expect(c.state.over).toBe(true);
+    retry.ready = true;
+    c.startKey();
+    expect(c.state.over).toBe(false);
+    expect(c.state.started).toBe(true);
+  });
+
+  it("ignores lane changes and dashes while the settings board is open", () => {
+    const { c, log } = core();
+    c.newGame();
+    c.settingsOpen = true;
+    log.length = 0;
+    c.setLane(2);
+    c.dash();
+    c.startKey();
+    expect(c.state.lane).toBe(1);
+    expect(c.state.dash).toBe(0);
+    expect(log).toEqual([]);
+  });
+
+  it("punts a pusher met in the outward half of a dash", () => {
+    const { c } = core();
+    c.newGame();
+    const p = makeObstacle(3.6, 1, "pusher", 1);
+    c.state.obs = [p];
+    c.dash();
+    for (let i = 0; i < 8; i++) c.step(1 / 60);
+    expect(p.pushed).toBe(true);
+    expect(c.state.over).toBe(false);
+  });
+});
+
+describe("preferences", () => {
+  it("switches mode from the start screen: stores it, lays runes and sounds a tap", () => {
+    const { c, log, store } = core({ mode: "casual" });
+    c.showStartScreen();
+    expect(c.state.runes).toEqual([]);
+    log.length = 0;
+    c.setMode("immersive");
+    expect(store.get("qv_mode")).toBe("immersive");
+    expect(c.state.runes.length).toBeGreaterThan(0);
+    expect(names(log)).toEqual(["hud.setModeSeg", "hud.setHelpBtnVisible", "audio.playSfx"]);
+    expect(log[1]).toEqual(["hud.setHelpBtnVisible", true]);
+    c.setMode("casual");
+    expect(c.state.runes).toEqual([]);
+  });
+
+  it("does nothing for the current mode or an unknown one", () => {
+    const { c, log, store } = core();
+    c.setMode("immersive");
+    c.setMode("hard" as never);
+    expect(log).toEqual([]);
+    expect(store.get("qv_mode")).toBeNull();
+  });
+
+  it.each([
+    ["music", { music: false }, "qv_music", "0", ["audio.setMusicMuted"]],
+    ["music", { music: true }, "qv_music", "1", ["audio.setMusicMuted", "audio.resumeMusic"]],
+    ["sfx", { sfx: false }, "qv_sfx", "0", ["audio.setSfxMuted"]],
+    ["shake", { shake: false }, "qv_shake", "0", []],
+    ["vibrate", { vibrate: true }, "qv_vibrate", "1", []],
+    ["vol", { volume: 0.325 }, "qv_vol", "33", ["audio.setMusicVolume"]],
+  ])("saveSetting(%s) writes its key and tells the audio", (key, change, storeKey, value, calls) => {
+    const { c, log, store } = core();
+    Object.assign(c.prefs, change);
+    c.saveSetting(key);
+    expect(store.get(storeKey)).toBe(value);
+    expect(names(log)).toEqual(calls);
+  });
+
+  it("empties the runes of a paused run when the mode becomes casual", () => {
+    const { c } = core();
+    c.newGame();
+    c.state.runes.push({ d: 5, lane: 0, t: "rush", got: false });
+    c.prefs.mode = "casual";
+    c.saveSetting("mode");
+    expect(c.state.runes).toEqual([]);
+  });
+
+  it("hands the language choice to the language module", () => {
+    const { c, log } = core();
+    c.prefs.lang = "vi";
+    c.saveSetting("lang");
+    expect(log).toEqual([["language.setLanguage", "vi"]]);
+  });
+});
+
+describe("the help sheet", () => {
+  it("sets the run aside and gives back the very same lists", () => {
+    const { c, log } = core();
+    const { runes, obs } = c.state;
+    c.openHelp();
+    const samples = c.state.runes;
+    c.openHelp();
+    expect(c.state.runes).toBe(samples);
+    expect(samples.map((r) => [r.t, r.lane, r.d])).toEqual([
+      ["rush", 0, 2],
+      ["freeze", 1, 5],
+      ["rage", 2, 7],
+    ]);
+    expect(c.state.playerDead).toBe(true);
+    expect(log.filter((l) => l[0] === "hud.positionHelpTip")[1]).toEqual([
+      "hud.positionHelpTip",
+      "freeze",
+      225,
+      22 + 488 - 48.5,
+      -38,
+    ]);
+    c.update(16);
+    expect(c.state.pt).toBe(0);
+    c.closeHelp();
+    c.closeHelp();
+    expect(c.state.runes).toBe(runes);
+    expect(c.state.obs).toBe(obs);
+    expect(c.state.playerDead).toBe(false);
+    expect(names(log, "hud.setHelpVisible")).toHaveLength(2);
+  });
+});

@@ -1,0 +1,168 @@
+import { describe, expect, it } from "vitest";
+import { gameKeyOf, InputController, type InputHost } from "./input";
+import { createRunState } from "./state";
+
+function host(started = true) {
+  const calls: string[] = [];
+  const state = createRunState();
+  state.started = started;
+  const h: InputHost = {
+    state,
+    settingsOpen: false,
+    audioReady: true,
+    setLane: (t) => void calls.push(`setLane ${t}`),
+    dash: () => void calls.push("dash"),
+    newGame: () => void calls.push("newGame"),
+    startKey: () => void calls.push("startKey"),
+    resumeMusic: () => void calls.push("resumeMusic"),
+    settingsPointerDown: () => void calls.push("board down"),
+    settingsPointerMove: () => void calls.push("board move"),
+    settingsPointerUp: () => void calls.push("board up"),
+  };
+  return { h, calls, input: new InputController(h) };
+}
+
+function swipe(input: InputController, dx: number, dy: number, t = 1000) {
+  input.pointerDown(100, 100);
+  input.pointerMove(100 + dx, 100 + dy, true);
+  input.pointerUp(100 + dx, 100 + dy, t);
+}
+
+describe("swipes", () => {
+  it.each([
+    [50, 0, []],
+    [51, 0, ["setLane 2"]],
+    [-51, 0, ["setLane 0"]],
+    [0, 300, []],
+    [0, -300, []],
+    // along the road (up and right) changes nothing
+    [80, -40, []],
+    // the edges of the cone for the next lane: 18.43° above the horizontal to 71.57° below
+    [100 * Math.cos((18 * Math.PI) / 180), -100 * Math.sin((18 * Math.PI) / 180), ["setLane 2"]],
+    [100 * Math.cos((19 * Math.PI) / 180), -100 * Math.sin((19 * Math.PI) / 180), []],
+    [100 * Math.cos((71 * Math.PI) / 180), 100 * Math.sin((71 * Math.PI) / 180), ["setLane 2"]],
+    [100 * Math.cos((72 * Math.PI) / 180), 100 * Math.sin((72 * Math.PI) / 180), []],
+  ])("a swipe of (%s, %s) gives %j", (dx, dy, want) => {
+    const { input, calls } = host();
+    swipe(input, dx, dy);
+    expect(calls).toEqual(want);
+  });
+
+  it("changes lane at most once per press and does not count its release as a tap", () => {
+    const { input, calls } = host();
+    input.pointerDown(0, 0);
+    input.pointerMove(60, 0, true);
+    input.pointerMove(200, 0, true);
+    input.pointerUp(200, 0, 1000);
+    input.pointerDown(200, 0);
+    input.pointerUp(200, 0, 1100);
+    expect(calls).toEqual(["setLane 2"]);
+  });
+
+  it("ignores moves without a held button and off the run", () => {
+    const { input, calls } = host(false);
+    input.pointerDown(0, 0);
+    input.pointerMove(100, 0, true);
+    expect(calls).toEqual([]);
+    const other = host();
+    other.input.pointerDown(0, 0);
+    other.input.pointerMove(100, 0, false);
+    expect(other.calls).toEqual([]);
+  });
+});
+
+describe("taps", () => {
+  function tap(input: InputController, t: number, x = 10) {
+    input.pointerDown(x, 10);
+    input.pointerUp(x + 5, 10, t);
+  }
+
+  it.each([
+    [279, ["dash"]],
+    [280, []],
+  ])("two taps released %s ms apart: %j", (gap, want) => {
+    const { input, calls } = host();
+    tap(input, 1000);
+    tap(input, 1000 + gap);
+    expect(calls).toEqual(want);
+  });
+
+  it("starts a new pair with the tap that was too late, and not with the one that dashed", () => {
+    const { input, calls } = host();
+    tap(input, 1000);
+    tap(input, 1300); // too late: first of a new pair
+    tap(input, 1400); // dash
+    tap(input, 1500); // not a second dash
+    expect(calls).toEqual(["dash"]);
+  });
+
+  it("does not count a press that moved 20 px or more", () => {
+    const { input, calls } = host();
+    input.pointerDown(0, 0);
+    input.pointerUp(0, 20, 1000);
+    tap(input, 1100);
+    expect(calls).toEqual([]);
+  });
+
+  it("lets the unlocking press swipe but not tap", () => {
+    const { h, input, calls } = host();
+    h.audioReady = false;
+    input.pointerDown(0, 0);
+    input.pointerMove(60, 0, true);
+    input.pointerUp(60, 0, 1000);
+    expect(calls).toEqual(["resumeMusic", "setLane 2"]);
+    expect(h.audioReady).toBe(true);
+    calls.length = 0;
+    const fresh = host();
+    fresh.h.audioReady = false;
+    tap(fresh.input, 1000);
+    tap(fresh.input, 1100);
+    expect(fresh.calls).toEqual(["resumeMusic"]);
+  });
+
+  it("starts a run by a release on the start screen and does nothing after the crash", () => {
+    const start = host(false);
+    tap(start.input, 1000);
+    expect(start.calls).toEqual(["newGame"]);
+    const crashed = host();
+    crashed.h.state.over = true;
+    tap(crashed.input, 1000);
+    tap(crashed.input, 1100);
+    expect(crashed.calls).toEqual([]);
+  });
+
+  it("hands every press to the settings board while it is open", () => {
+    const { h, input, calls } = host();
+    h.settingsOpen = true;
+    swipe(input, 100, 0);
+    expect(calls).toEqual(["board down", "board move", "board up"]);
+  });
+});
+
+describe("keys", () => {
+  it.each([
+    ["ArrowUp", "up"],
+    ["w", "up"],
+    ["W", "up"],
+    ["ArrowDown", "down"],
+    ["s", "down"],
+    ["ArrowRight", "right"],
+    [" ", "start"],
+    ["Enter", "start"],
+    ["ArrowLeft", null],
+    ["a", null],
+  ])("%j is %s", (key, want) => {
+    expect(gameKeyOf(key)).toBe(want);
+  });
+
+  it("moves with the lane keys, dashes on a double right, starts with the start key", () => {
+    const { input, calls } = host();
+    input.key("up", 0);
+    input.key("down", 0);
+    input.key("right", 1000);
+    input.key("right", 1279);
+    input.key("right", 1300);
+    input.key("start", 1400);
+    expect(calls).toEqual(["setLane 0", "setLane 2", "dash", "startKey"]);
+  });
+});
