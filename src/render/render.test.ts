@@ -1,0 +1,249 @@
+import { describe, expect, it } from "vitest";
+import { createRunState, makeObstacle, type RunState } from "../game/state";
+import { BoardRenderer } from "./board";
+import { isoPoint, projectWorld, titleTop } from "./iso";
+import { hexColor, PaletteRgb, shadeTriple } from "./palette";
+import { dashedLine, drawIsoCube, drawPoly } from "./primitives";
+import { RecordingLayer } from "./recordingLayer";
+
+describe("projection", () => {
+  it.each([
+    [1, 0, 25, 588],
+    [0, 2, 65, 528],
+    [1, 2, 105, 548],
+    [2, 2, 145, 568],
+    [1, 9, 385, 408],
+  ])("isoPoint(%s, %s) is (%s, %s)", (lane, depth, x, y) => {
+    expect(isoPoint(lane, depth)).toEqual({ x, y });
+  });
+
+  it("lifts debris-world points by the world unit and meets isoPoint on the road", () => {
+    expect(projectWorld({ x: 2, y: 0.75, z: 0 })).toEqual({ x: 105, y: 518 });
+    expect(projectWorld({ x: 3.5, y: 0, z: -0.5 })).toEqual(isoPoint(0.5, 3.5));
+  });
+
+  it.each([
+    [390, 844, 207.5],
+    [360, 640, 160.25],
+    [1600, 400, 40],
+  ])("lines the titles up on a %s × %s canvas at %s px", (w, h, top) => {
+    expect(titleTop(w, h)).toBeCloseTo(top, 10);
+  });
+
+  it("reads colours", () => {
+    expect(hexColor("#8ff0e0")).toBe(0x8ff0e0);
+    expect(shadeTriple(["#000000", "#ffffff", "#0000ff"])).toEqual([0, 0xffffff, 0xff]);
+    expect(PaletteRgb.rage).toEqual(PaletteRgb.obsCharger);
+  });
+});
+
+describe("primitives", () => {
+  const square = [
+    { x: 0, y: 0 },
+    { x: 1, y: 0 },
+    { x: 1, y: 1 },
+  ];
+
+  it("fills before it strokes, and black is a colour", () => {
+    const g = new RecordingLayer();
+    drawPoly(g, square, 0, 0.5, 0xffffff, 0.3, 0);
+    expect(g.calls.map((c) => c.op)).toEqual([
+      "beginPath",
+      "moveTo",
+      "lineTo",
+      "lineTo",
+      "closePath",
+      "fillStyle",
+      "fillPath",
+      "lineStyle",
+      "strokePath",
+    ]);
+    expect(g.only("fillStyle")[0].args).toEqual([0, 0.5]);
+    expect(g.only("lineStyle")[0].args).toEqual([1, 0xffffff, 0.3]);
+  });
+
+  it("only strokes without a fill colour", () => {
+    const g = new RecordingLayer();
+    drawPoly(g, square, undefined, undefined, 0x123456);
+    expect(g.only("fillPath")).toEqual([]);
+    expect(g.only("lineStyle")[0].args).toEqual([1, 0x123456, 1]);
+  });
+
+  it("draws a block's right, left and top faces in that order with outlines", () => {
+    const g = new RecordingLayer();
+    drawIsoCube(g, 100, 200, 30, 15, 30, [1, 2, 3], 0.5);
+    expect(g.only("fillStyle").map((c) => c.args)).toEqual([
+      [3, 0.5],
+      [2, 0.5],
+      [1, 0.5],
+    ]);
+    expect(g.only("lineStyle")[0].args).toEqual([1, 0x0c0e16, 0.225]);
+    const firstTop = g.only("moveTo")[2].args;
+    expect(firstTop).toEqual([100, 155]);
+  });
+
+  it.each([
+    [
+      10,
+      [
+        [0, 3],
+        [7, 10],
+      ],
+    ],
+    [
+      8,
+      [
+        [0, 3],
+        [7, 8],
+      ],
+    ],
+    [0, []],
+  ])("dashes a %s px line as %j", (len, dashes) => {
+    const g = new RecordingLayer();
+    dashedLine(g, 0, 0, len, 0, 0xffffff, 1);
+    const from = g.only("moveTo").map((c) => c.args[0]);
+    const to = g.only("lineTo").map((c) => c.args[0]);
+    expect(from.map((f, i) => [f, to[i]])).toEqual(dashes);
+  });
+});
+
+function renderer(s: RunState, w = 390, h = 844) {
+  const g = new RecordingLayer();
+  const fxg = new RecordingLayer();
+  const debris: string[] = [];
+  const r = new BoardRenderer(g, fxg, { width: () => w, height: () => h, boardDY: () => (h - 800) / 2 }, () =>
+    debris.push("debris"),
+  );
+  r.draw(s);
+  return { g, fxg, debris };
+}
+
+/** The top-face fill colours of drawn blocks, in drawing order. */
+function topFills(g: RecordingLayer, tops: readonly number[]): number[] {
+  return g
+    .only("fillStyle")
+    .map((c) => c.args[0])
+    .filter((c) => tops.includes(c));
+}
+
+describe("the board", () => {
+  it("draws the start screen without tints or speed lines", () => {
+    const s = createRunState();
+    const { g, fxg } = renderer(s);
+    expect(fxg.only("fillRect")).toEqual([]);
+    expect(g.only("setPosition")[0].args).toEqual([0, 22]);
+    expect(g.only("lineStyle").some((c) => c.args[0] === 2 && c.args[1] === 0x5ff0d6)).toBe(false);
+  });
+
+  it("sorts far to near, obstacles before runes before the player on equal keys", () => {
+    const s = createRunState();
+    s.obs.push(makeObstacle(2, 1, "pusher", 1), makeObstacle(6, 1, "static", 1));
+    s.runes.push({ d: 2, lane: 1, t: "rush", got: false });
+    const { g } = renderer(s);
+    const tops = [PaletteRgb.obsPusher[0], PaletteRgb.obs[0], PaletteRgb.rush[0], PaletteRgb.player[0]];
+    const order = topFills(g, tops).filter((c, i, a) => a.indexOf(c) === i);
+    expect(order).toEqual([
+      PaletteRgb.obs[0],
+      PaletteRgb.obsPusher[0],
+      PaletteRgb.rush[0],
+      PaletteRgb.player[0],
+    ]);
+  });
+
+  it("leaves the player out after the crash and keeps the flash tint on", () => {
+    const s = createRunState();
+    s.playerDead = true;
+    s.flash = 0.3;
+    s.flashC = 0x123456;
+    const { g, fxg } = renderer(s);
+    expect(g.only("fillStyle").some((c) => c.args[0] === PaletteRgb.player[0])).toBe(false);
+    expect(fxg.only("fillStyle").map((c) => c.args)).toEqual([[0x123456, 0.3 * 0.45]]);
+    expect(fxg.only("fillRect")[0].args).toEqual([0, 0, 390, 844]);
+  });
+
+  it.each([
+    ["freeze", { freeze: 1 }, [0xdde2ef]],
+    ["rush", { rush: 1 }, [0xf0d24a]],
+    ["rage", { rage: 1 }, [0xe88f4f]],
+    ["fury", { rage: 1, rush: 1 }, [0xf0d24a, 0xe88f4f, 0xfbe98f]],
+  ])("tints the screen under %s", (_name, pw, tints) => {
+    const s = createRunState();
+    Object.assign(s.pw, pw);
+    const { fxg } = renderer(s);
+    expect(fxg.only("fillStyle").map((c) => c.args[0])).toEqual(tints);
+  });
+
+  it("draws a growing block at 0.6 of full size", () => {
+    const s = createRunState();
+    s.playerDead = true;
+    s.obs.push(makeObstacle(6, 1, "static", 0));
+    const { g } = renderer(s);
+    const top = g.calls.findIndex((c) => c.op === "fillStyle" && c.args[0] === PaletteRgb.obs[0]);
+    // the top face path starts at (x, y − height − halfH)
+    const moves = g.calls.slice(0, top).filter((c) => c.op === "moveTo");
+    const p = isoPoint(1, 6);
+    expect(moves.at(-1)?.args).toEqual([p.x, p.y - 18 - 9]);
+  });
+
+  it.each([
+    [0, [isoPoint(0, 6), isoPoint(0, 6)], [0, 30]],
+    [1, [isoPoint(0, 6), isoPoint(1, 6)], [0, 0]],
+  ])("draws a fall block at progress %s as two blocks", (fallP, [stand, fall], lifts) => {
+    const s = createRunState();
+    s.playerDead = true;
+    const o = makeObstacle(6, 0, "fall", 1);
+    o.fallTo = 1;
+    o.fallP = fallP;
+    s.obs.push(o);
+    const { g } = renderer(s);
+    // the first point of each block's right face is (x, y − height + halfH)
+    const rights = g.calls
+      .map((c, i) => [c, g.calls[i + 5]] as const)
+      .filter(([c, next]) => c.op === "moveTo" && next?.args[0] === PaletteRgb.obsFall[2])
+      .map(([c]) => c.args);
+    const want = [
+      [stand.x, stand.y - lifts[0] - 15],
+      [fall.x, fall.y - lifts[1] - 15],
+    ].sort((a, b) => a[1] - b[1]);
+    expect(rights.sort((a, b) => a[1] - b[1])).toEqual(want);
+  });
+
+  it("highlights the whole road on the settings board and only the player's lane in a run", () => {
+    const s = createRunState();
+    const count = (g: RecordingLayer) => g.only("fillStyle").filter((c) => c.args[0] === 0x5ff0d6).length;
+    const g = new RecordingLayer();
+    const r = new BoardRenderer(
+      g,
+      new RecordingLayer(),
+      { width: () => 390, height: () => 844, boardDY: () => 22 },
+      () => {},
+    );
+    r.drawGround(-1, 0);
+    const all = count(g);
+    g.calls.length = 0;
+    r.drawGround(1, 0);
+    const one = count(g);
+    expect(all).toBeGreaterThan(2 * one);
+    expect(one).toBeGreaterThan(10);
+  });
+
+  it("draws debris over the blocks and under the sparks", () => {
+    const s = createRunState();
+    s.parts.push({ x: 1, y: 1, vx: 0, vy: 0, life: 0.5, max: 1, c: 0xabcdef, sz: 4 });
+    const g = new RecordingLayer();
+    const order: string[] = [];
+    const r = new BoardRenderer(
+      g,
+      new RecordingLayer(),
+      { width: () => 390, height: () => 844, boardDY: () => 22 },
+      () => order.push(`debris after ${g.calls.length}`),
+    );
+    r.draw(s);
+    const spark = g.calls.findIndex((c) => c.op === "fillStyle" && c.args[0] === 0xabcdef);
+    const player = g.calls.findIndex((c) => c.op === "fillStyle" && c.args[0] === PaletteRgb.player[0]);
+    const at = Number(order[0].split(" ").at(-1));
+    expect(player).toBeLessThan(at);
+    expect(spark).toBeGreaterThanOrEqual(at);
+    expect(g.calls[spark].args).toEqual([0xabcdef, 0.5]);
+  });
+});
