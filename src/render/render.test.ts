@@ -209,7 +209,6 @@ describe("the board", () => {
   });
 
   it("highlights the whole road on the settings board and only the player's lane in a run", () => {
-    const s = createRunState();
     const count = (g: RecordingLayer) => g.only("fillStyle").filter((c) => c.args[0] === 0x5ff0d6).length;
     const g = new RecordingLayer();
     const r = new BoardRenderer(
