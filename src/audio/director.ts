@@ -1,0 +1,233 @@
+import type { MusicState, SfxName } from "../game/types";
+import type { PortSound, PortTween, SoundPort } from "./port";
+
+/** The sound manager's global volume: it scales effects and music alike. */
+export const MASTER_VOLUME = 0.34;
+export const MUSIC_FADE_MS = 450;
+/** Fades start just above silence so the first tween step is never a jump from zero. */
+export const MUSIC_START_VOLUME = 0.0001;
+export const STING_DUCK = 0.3;
+export const DEFAULT_MUSIC_VOLUME = 0.32;
+
+/** States that open with an intro and then settle into a loop. */
+const INTRO_TRACKS: Readonly<Partial<Record<MusicState, readonly [string, string]>>> = {
+  speed: ["speed_start", "speed_repeat"],
+  rage: ["rage_start", "rage_repeat"],
+};
+
+const SFX_KEYS: Readonly<Record<SfxName, string>> = {
+  move: "sfx_move",
+  speed: "sfx_speed",
+  freeze: "sfx_freeze",
+  rage: "sfx_rage",
+  smash: "sfx_smash",
+  crash: "sfx_crash",
+  start: "sfx_start",
+  tap: "sfx_tap",
+  mile: "sfx_mile",
+};
+
+export interface TrackHandle {
+  sound: PortSound;
+  tween: PortTween | null;
+  /** Set once the director stops or starts fading the track; a stopped handle is never touched again. */
+  stopped: boolean;
+}
+
+let port: SoundPort | null = null;
+let sfxMuted = false;
+let musicVolume = DEFAULT_MUSIC_VOLUME;
+let musicDuck = 1;
+let musicMuted = false;
+let musicAllowed = false;
+let stingActive = false;
+let currentMusicState: MusicState | null = null;
+let currentTrack: TrackHandle | null = null;
+
+export function targetMusicVolume(): number {
+  return musicMuted ? 0 : musicVolume * musicDuck;
+}
+
+function startTrack(key: string, loop: boolean, onEnd?: () => void): TrackHandle {
+  const p = port!;
+  const sound = p.addSound(key, loop);
+  sound.play(MUSIC_START_VOLUME);
+  const handle: TrackHandle = { sound, tween: null, stopped: false };
+  handle.tween = p.tweenVolume(sound, targetMusicVolume(), MUSIC_FADE_MS, () => {
+    handle.tween = null;
+  });
+  if (onEnd) {
+    sound.onceComplete(() => {
+      if (!handle.stopped) onEnd();
+    });
+  }
+  return handle;
+}
+
+function cancelTween(handle: TrackHandle): void {
+  if (handle.tween) {
+    handle.tween.stop();
+    handle.tween = null;
+  }
+}
+
+function stopTrack(handle: TrackHandle | null, fade: boolean): void {
+  if (!handle || handle.stopped) return;
+  handle.stopped = true;
+  cancelTween(handle);
+  const sound = handle.sound;
+  if (fade && port) {
+    port.tweenVolume(sound, 0, MUSIC_FADE_MS, () => sound.destroy());
+  } else {
+    sound.destroy();
+  }
+}
+
+function applyMusicVolume(): void {
+  if (!currentTrack || currentTrack.stopped) return;
+  cancelTween(currentTrack);
+  currentTrack.sound.setVolume(targetMusicVolume());
+}
+
+function switchTrack(state: MusicState): void {
+  if (currentTrack) {
+    stopTrack(currentTrack, true);
+    currentTrack = null;
+  }
+  if (port!.locked) return;
+  const intro = INTRO_TRACKS[state];
+  if (intro) {
+    currentTrack = startTrack(intro[0], false, () => {
+      if (currentMusicState === state) currentTrack = startTrack(intro[1], true);
+    });
+  } else {
+    currentTrack = startTrack(state, true);
+  }
+}
+
+/** Takes the kept state and asks for it afresh, so its track starts again from the beginning. */
+function restartCurrentState(): void {
+  if (currentMusicState === null) return;
+  const state = currentMusicState;
+  currentMusicState = null;
+  requestMusic(state);
+}
+
+function onUnlocked(): void {
+  if (musicAllowed && !musicMuted && !stingActive) restartCurrentState();
+}
+
+/**
+ * After an interruption the context is resumed by the port; a track that survived plays on, but one
+ * the system ended is started again so the run keeps its music.
+ */
+export function recoverMusic(): void {
+  if (!port || port.locked || !musicAllowed || musicMuted || stingActive) return;
+  if (currentTrack?.sound.isPlaying) return;
+  restartCurrentState();
+}
+
+/** Binds the director to the scene's sound manager; `create` calls it first of all. */
+export function initAudio(soundPort: SoundPort): void {
+  port = soundPort;
+  soundPort.setGlobalVolume(MASTER_VOLUME);
+  soundPort.onUnlocked(onUnlocked);
+  soundPort.onWake(recoverMusic);
+}
+
+export function playSfx(name: SfxName): void {
+  if (sfxMuted || !port) return;
+  port.playEffect(SFX_KEYS[name]);
+}
+
+export function setSfxMuted(muted: boolean): void {
+  sfxMuted = muted;
+}
+
+/** Called every frame; acts only when the state changes. */
+export function requestMusic(state: MusicState): void {
+  if (!musicAllowed || musicMuted || stingActive || !port) return;
+  if (state === currentMusicState) return;
+  currentMusicState = state;
+  switchTrack(state);
+}
+
+export function resumeMusic(): void {
+  musicAllowed = true;
+  stingActive = false;
+  if (!musicMuted) restartCurrentState();
+}
+
+export function stopMusic(): void {
+  musicAllowed = true;
+  stopTrack(currentTrack, false);
+  currentTrack = null;
+  currentMusicState = null;
+}
+
+export function playGameOverSting(duck: number = STING_DUCK): void {
+  if (!musicAllowed || musicMuted || !port) return;
+  stingActive = true;
+  currentMusicState = null;
+  stopTrack(currentTrack, false);
+  currentTrack = null;
+  if (port.locked) return;
+  currentTrack = startTrack("gameover", false, () => {
+    stingActive = false;
+    setMusicDuck(duck);
+    requestMusic("idle");
+  });
+}
+
+export function setMusicMuted(muted: boolean): void {
+  musicMuted = muted;
+  if (muted) {
+    stopTrack(currentTrack, false);
+    currentTrack = null;
+  } else if (musicAllowed) {
+    if (currentMusicState === null) currentMusicState = "music";
+    restartCurrentState();
+  }
+}
+
+export function setMusicVolume(volume: number): void {
+  musicVolume = Math.min(1, Math.max(0, volume));
+  applyMusicVolume();
+}
+
+export function setMusicDuck(duck: number): void {
+  musicDuck = duck;
+  applyMusicVolume();
+}
+
+export interface AudioStatus {
+  musicState: MusicState | null;
+  allowed: boolean;
+  muted: boolean;
+  sting: boolean;
+  playing: boolean;
+}
+
+/** A snapshot for the page's test hook. */
+export function audioStatus(): AudioStatus {
+  return {
+    musicState: currentMusicState,
+    allowed: musicAllowed,
+    muted: musicMuted,
+    sting: stingActive,
+    playing: currentTrack !== null && !currentTrack.stopped && currentTrack.sound.isPlaying,
+  };
+}
+
+/** Back to a fresh program, unbound; for tests. */
+export function resetAudio(): void {
+  port = null;
+  sfxMuted = false;
+  musicVolume = DEFAULT_MUSIC_VOLUME;
+  musicDuck = 1;
+  musicMuted = false;
+  musicAllowed = false;
+  stingActive = false;
+  currentMusicState = null;
+  currentTrack = null;
+}

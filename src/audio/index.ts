@@ -1,0 +1,20 @@
+export { AUDIO_ASSETS, preloadAudio } from "./assets";
+export {
+  audioStatus,
+  initAudio,
+  MASTER_VOLUME,
+  MUSIC_FADE_MS,
+  playGameOverSting,
+  playSfx,
+  recoverMusic,
+  requestMusic,
+  resetAudio,
+  resumeMusic,
+  setMusicDuck,
+  setMusicMuted,
+  setMusicVolume,
+  setSfxMuted,
+  stopMusic,
+} from "./director";
+export { type PhaserSoundPort, phaserSoundPort } from "./phaserPort";
+export type { PortSound, PortTween, SoundPort } from "./port";

@@ -1,0 +1,228 @@
+import type Phaser from "phaser";
+import type { PortSound, PortTween, SoundPort } from "./port";
+
+/** The few members of Phaser's sound objects used here; WebAudio, HTML5 and no-audio sounds all have them. */
+interface RawSound {
+  volume: number;
+  readonly isPlaying: boolean;
+  play(config?: { volume?: number }): boolean;
+  stop(): boolean;
+  destroy(): void;
+  once(event: string, fn: () => void): unknown;
+}
+
+interface RawManager {
+  locked: boolean;
+  volume: number;
+  context?: AudioContext;
+  add(key: string, config?: { loop?: boolean }): RawSound;
+  play(key: string): boolean;
+  on(event: string, fn: () => void): unknown;
+}
+
+interface RawScene {
+  sound: RawManager;
+  tweens: {
+    add(config: { targets: unknown; volume: number; duration: number; onComplete?: () => void }): {
+      stop(): unknown;
+    };
+  };
+  cache: { audio: { exists(key: string): boolean } };
+}
+
+const NO_TWEEN: PortTween = { stop() {} };
+
+/** Gives Phaser's own visibility handling (a suspend and resume after 100 ms) time to settle first. */
+const WAKE_DELAY_MS = 250;
+
+/** Every call into Phaser goes through here: a failing sound call means only that the sound is not heard. */
+function attempt(fn: () => void): void {
+  try {
+    fn();
+  } catch {
+    // the sound stays silent; the game plays on
+  }
+}
+
+class PhaserSound implements PortSound {
+  constructor(readonly raw: RawSound | null) {}
+
+  play(volume: number): void {
+    const raw = this.raw;
+    if (raw) attempt(() => raw.play({ volume }));
+  }
+
+  setVolume(volume: number): void {
+    const raw = this.raw;
+    if (raw)
+      attempt(() => {
+        raw.volume = volume;
+      });
+  }
+
+  destroy(): void {
+    const raw = this.raw;
+    if (!raw) return;
+    attempt(() => raw.stop());
+    attempt(() => raw.destroy());
+  }
+
+  onceComplete(fn: () => void): void {
+    const raw = this.raw;
+    if (raw) attempt(() => raw.once("complete", fn));
+  }
+
+  get isPlaying(): boolean {
+    const raw = this.raw;
+    if (!raw) return false;
+    try {
+      return raw.isPlaying;
+    } catch {
+      return false;
+    }
+  }
+}
+
+export interface PhaserSoundPort extends SoundPort {
+  /** Removes the page listeners; for a scene that goes away. */
+  dispose(): void;
+}
+
+/**
+ * The director's port over a scene's sound manager and tweens. It also watches the page: when the
+ * page is visible again it resumes an interrupted audio context (iOS leaves it "interrupted" after a
+ * call or the lock screen) and, if the browser wants a gesture for that, resumes on the next touch or key.
+ */
+export function phaserSoundPort(scene: Phaser.Scene): PhaserSoundPort {
+  const s = scene as unknown as RawScene;
+  const wakeListeners: (() => void)[] = [];
+  let wakeTimer: ReturnType<typeof setTimeout> | null = null;
+  let gestureArmed = false;
+
+  const hasKey = (key: string): boolean => {
+    try {
+      return s.cache.audio.exists(key);
+    } catch {
+      return false;
+    }
+  };
+
+  const fireWake = (): void => {
+    for (const fn of wakeListeners) attempt(fn);
+  };
+
+  const gestureEvents = ["pointerdown", "touchend", "keydown"] as const;
+  const onGesture = (): void => {
+    disarmGesture();
+    resumeContext();
+  };
+  const armGesture = (): void => {
+    if (gestureArmed || typeof window === "undefined") return;
+    gestureArmed = true;
+    for (const e of gestureEvents) window.addEventListener(e, onGesture, true);
+  };
+  const disarmGesture = (): void => {
+    if (!gestureArmed) return;
+    gestureArmed = false;
+    for (const e of gestureEvents) window.removeEventListener(e, onGesture, true);
+  };
+
+  const resumeContext = (): void => {
+    let ctx: AudioContext | undefined;
+    try {
+      ctx = s.sound.locked ? undefined : s.sound.context;
+    } catch {
+      ctx = undefined;
+    }
+    if (!ctx) {
+      // no Web Audio (or not unlocked yet: Phaser's own unlock handles that)
+      fireWake();
+      return;
+    }
+    if (ctx.state === "running") {
+      fireWake();
+      return;
+    }
+    const context = ctx;
+    try {
+      context.resume().then(
+        () => (context.state === "running" ? fireWake() : armGesture()),
+        () => armGesture(),
+      );
+    } catch {
+      armGesture();
+    }
+  };
+
+  const onVisibility = (): void => {
+    if (document.visibilityState !== "visible") return;
+    if (wakeTimer !== null) clearTimeout(wakeTimer);
+    wakeTimer = setTimeout(() => {
+      wakeTimer = null;
+      resumeContext();
+    }, WAKE_DELAY_MS);
+  };
+  if (typeof document !== "undefined") document.addEventListener("visibilitychange", onVisibility);
+
+  const isLocked = (): boolean => {
+    try {
+      return s.sound.locked;
+    } catch {
+      return false;
+    }
+  };
+
+  return {
+    get locked(): boolean {
+      return isLocked();
+    },
+    setGlobalVolume(volume) {
+      attempt(() => {
+        s.sound.volume = volume;
+      });
+    },
+    onUnlocked(fn) {
+      attempt(() => s.sound.on("unlocked", fn));
+    },
+    onWake(fn) {
+      wakeListeners.push(fn);
+    },
+    addSound(key, loop) {
+      let raw: RawSound | null = null;
+      if (hasKey(key)) {
+        try {
+          raw = s.sound.add(key, { loop });
+        } catch {
+          raw = null;
+        }
+      }
+      return new PhaserSound(raw);
+    },
+    playEffect(key) {
+      // an effect queued on a locked context would burst out with all the others at the unlock
+      if (isLocked() || !hasKey(key)) return;
+      attempt(() => s.sound.play(key));
+    },
+    tweenVolume(sound, to, ms, onEnd) {
+      const raw = sound instanceof PhaserSound ? sound.raw : null;
+      if (!raw) {
+        onEnd?.();
+        return NO_TWEEN;
+      }
+      try {
+        const tween = s.tweens.add({ targets: raw, volume: to, duration: ms, onComplete: onEnd });
+        return { stop: () => attempt(() => tween.stop()) };
+      } catch {
+        sound.setVolume(to);
+        onEnd?.();
+        return NO_TWEEN;
+      }
+    },
+    dispose() {
+      if (typeof document !== "undefined") document.removeEventListener("visibilitychange", onVisibility);
+      if (wakeTimer !== null) clearTimeout(wakeTimer);
+      wakeTimer = null;
+      disarmGesture();
+    },
+  };
+}

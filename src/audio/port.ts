@@ -1,0 +1,35 @@
+/**
+ * What the music director needs from the framework's sound manager and tweens. The Phaser adapter
+ * implements it and absorbs every failure (missing keys, throwing calls), so none of these throw.
+ */
+
+/** One sound the director added; a key that is not loaded yields a silent stand-in. */
+export interface PortSound {
+  play(volume: number): void;
+  setVolume(volume: number): void;
+  /** Stops and frees the sound; calling it twice is harmless. */
+  destroy(): void;
+  /** Runs `fn` once when the sound plays out (never for a looping sound). */
+  onceComplete(fn: () => void): void;
+  readonly isPlaying: boolean;
+}
+
+export interface PortTween {
+  /** Stops the tween where it is; its end action does not run. */
+  stop(): void;
+}
+
+export interface SoundPort {
+  /** True while the browser still waits for a gesture before it lets audio out. */
+  readonly locked: boolean;
+  setGlobalVolume(volume: number): void;
+  /** `fn` runs when the locked manager reports that it is unlocked. */
+  onUnlocked(fn: () => void): void;
+  /** `fn` runs when sound is back after the page was hidden or the audio was interrupted. */
+  onWake(fn: () => void): void;
+  addSound(key: string, loop: boolean): PortSound;
+  /** Fire and forget, at full volume under the global one. */
+  playEffect(key: string): void;
+  /** Brings the sound's volume from where it is to `to`; `onEnd` runs when it gets there. */
+  tweenVolume(sound: PortSound, to: number, ms: number, onEnd?: () => void): PortTween;
+}
