@@ -8,6 +8,7 @@ export {
   AD_EVERY_CRASHES,
   AD_RETRY_MS,
   APP_VERSION,
+  CRASH_HANDOFF_MS,
   REVIEW_ANDROID_GAP_MS,
   REVIEW_MIN_DAYS,
   REVIEW_MIN_GAMES,
@@ -43,4 +44,5 @@ export const {
   maybeShowInterstitial,
   countGame,
   maybeRequestReview,
+  handOffCrash,
 } = services;

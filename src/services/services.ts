@@ -123,13 +123,42 @@ export function createServices(deps: ServiceDeps): Services {
 
   function preloadInterstitial(): void {
     adReady = false;
-    if (adUnitId === "") return;
+    if (adUnitId === "" || !askNative()) return;
     // A load that fails arrives as the failed-to-load event; only the request itself is dropped here.
     send(() => bridge.prepareInterstitial(adUnitId, AD_TESTING));
   }
 
   function listen(event: AdEvent, listener: () => void): void {
     send(() => bridge.onAdEvent(event, listener));
+  }
+
+  async function maybeShowInterstitial(): Promise<void> {
+    if (!askNative()) return;
+    crashCount += 1;
+    if (crashCount % AD_EVERY_CRASHES !== 0 || !adReady) return;
+    // Cleared before the wait so that a second crash hand-off during the show cannot show again.
+    adReady = false;
+    if (await attempt(() => bridge.showInterstitial())) trackAdShown("interstitial", "crash");
+    else preloadInterstitial();
+  }
+
+  async function maybeRequestReview(): Promise<boolean> {
+    if (!askNative()) return false;
+    if (reviewAsked) return false;
+    if (storedInt(store.get("qv_games")) < REVIEW_MIN_GAMES) return false;
+    const t = now();
+    const installed = storedInt(store.get("qv_installed")) || t;
+    if (t - installed < REVIEW_MIN_DAYS * DAY_MS) return false;
+    if (store.get("qv_rated_v") === APP_VERSION) return false;
+    if (askPlatform() === "android" && t - storedInt(store.get("qv_rate_ts")) < REVIEW_ANDROID_GAP_MS) {
+      return false;
+    }
+    if (!(await attempt(() => bridge.requestReview()))) return false;
+    trackReviewPrompt("new_best");
+    reviewAsked = true;
+    store.set("qv_rated_v", APP_VERSION);
+    store.set("qv_rate_ts", String(now()));
+    return true;
   }
 
   return {
@@ -178,15 +207,7 @@ export function createServices(deps: ServiceDeps): Services {
 
     preloadInterstitial,
 
-    async maybeShowInterstitial() {
-      if (!askNative()) return;
-      crashCount += 1;
-      if (crashCount % AD_EVERY_CRASHES !== 0 || !adReady) return;
-      // Cleared before the wait so that a second crash hand-off during the show cannot show again.
-      adReady = false;
-      if (await attempt(() => bridge.showInterstitial())) trackAdShown("interstitial", "crash");
-      else preloadInterstitial();
-    },
+    maybeShowInterstitial,
 
     countGame() {
       if (store.get("qv_installed") === null) store.set("qv_installed", String(now()));
@@ -196,28 +217,11 @@ export function createServices(deps: ServiceDeps): Services {
     handOffCrash(isNewBest) {
       // Never cancelled: a new run or the settings board do not stop the decision.
       setTimeout(async () => {
-        if (isNewBest && (await this.maybeRequestReview())) return;
-        await this.maybeShowInterstitial();
+        if (isNewBest && (await maybeRequestReview())) return;
+        await maybeShowInterstitial();
       }, CRASH_HANDOFF_MS);
     },
 
-    async maybeRequestReview() {
-      if (!askNative()) return false;
-      if (reviewAsked) return false;
-      if (storedInt(store.get("qv_games")) < REVIEW_MIN_GAMES) return false;
-      const t = now();
-      const installed = storedInt(store.get("qv_installed")) || t;
-      if (t - installed < REVIEW_MIN_DAYS * DAY_MS) return false;
-      if (store.get("qv_rated_v") === APP_VERSION) return false;
-      if (askPlatform() === "android" && t - storedInt(store.get("qv_rate_ts")) < REVIEW_ANDROID_GAP_MS) {
-        return false;
-      }
-      if (!(await attempt(() => bridge.requestReview()))) return false;
-      trackReviewPrompt("new_best");
-      reviewAsked = true;
-      store.set("qv_rated_v", APP_VERSION);
-      store.set("qv_rate_ts", String(now()));
-      return true;
-    },
+    maybeRequestReview,
   };
 }
