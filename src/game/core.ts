@@ -121,10 +121,13 @@ export interface Renderer {
 
 /** The settings board's side of the frame and the pointer; absent until it is built. */
 export interface SettingsBoard {
+  /** One frame while the board is open: morph, knobs, clock and drawing. */
   frame(dt: number): void;
   pointerDown(x: number, y: number): void;
   pointerMove(x: number, y: number, down: boolean): void;
-  pointerUp(x: number, y: number): void;
+  /** A release at (x, y) of the press that began at (downX, downY). */
+  pointerUp(x: number, y: number, downX: number, downY: number): void;
+  /** Opens or closes the board. */
   toggle(): void;
 }
 
@@ -567,8 +570,8 @@ export class GameCore implements ObstacleEvents, PowerEvents, InputHost {
     this.settings?.pointerMove(x, y, down);
   }
 
-  settingsPointerUp(x: number, y: number): void {
-    this.settings?.pointerUp(x, y);
+  settingsPointerUp(x: number, y: number, downX: number, downY: number): void {
+    this.settings?.pointerUp(x, y, downX, downY);
   }
 
   // ---- help sheet ----

@@ -13,7 +13,7 @@ export interface InputHost {
   resumeMusic(): void;
   settingsPointerDown(x: number, y: number): void;
   settingsPointerMove(x: number, y: number, down: boolean): void;
-  settingsPointerUp(x: number, y: number): void;
+  settingsPointerUp(x: number, y: number, downX: number, downY: number): void;
 }
 
 export type GameKey = "up" | "down" | "right" | "start";
@@ -77,7 +77,7 @@ export class InputController {
   pointerUp(x: number, y: number, now: number): void {
     const h = this.host;
     if (h.settingsOpen) {
-      h.settingsPointerUp(x, y);
+      h.settingsPointerUp(x, y, this._downX, this._downY);
       return;
     }
     const s = h.state;

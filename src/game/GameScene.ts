@@ -1,0 +1,95 @@
+import Phaser from "phaser";
+import * as audio from "../audio";
+import { phaserSoundPort } from "../audio/phaserPort";
+import { clearDebris, drawDebris, initDebrisWorld, spawnDebris, stepDebris } from "../debris/debris";
+import { createHud } from "../hud/hud";
+import { getLanguageChoice, setLanguage } from "../i18n";
+import { BoardRenderer } from "../render/board";
+import { titleTop } from "../render/iso";
+import { loadBest, readPrefs, volumeText, writeBest } from "../settings/prefs";
+import { storage } from "../settings/storage";
+import * as services from "../services";
+import { GameCore } from "./core";
+import { gameKeyOf, InputController } from "./input";
+
+/** The one scene of the game: the framework's lifecycle, input and drawing around the game core. */
+export class GameScene extends Phaser.Scene {
+  core!: GameCore;
+  g!: Phaser.GameObjects.Graphics;
+  fxg!: Phaser.GameObjects.Graphics;
+  board!: BoardRenderer;
+  controls!: InputController;
+
+  constructor() {
+    super("game");
+  }
+
+  preload(): void {
+    audio.preloadAudio(this.load);
+  }
+
+  create(): void {
+    audio.initAudio(phaserSoundPort(this));
+    initDebrisWorld();
+    this.g = this.add.graphics();
+    this.fxg = this.add.graphics();
+    const hud = createHud();
+    this.scale.on(Phaser.Scale.Events.RESIZE, () => this.syncBoardOffset());
+    this.syncBoardOffset();
+
+    const scale = this.scale;
+    const canvas = this.game.canvas;
+    const view = {
+      width: () => scale.width,
+      height: () => scale.height,
+      pageWidth: () => canvas.getBoundingClientRect().width || scale.width,
+      pageHeight: () => canvas.getBoundingClientRect().height || scale.height,
+    };
+    this.core = new GameCore({
+      hud,
+      audio,
+      services,
+      debris: { spawnDebris, stepDebris, clearDebris },
+      language: { getLanguageChoice, setLanguage },
+      prefs: { readPrefs, loadBest, writeBest, volumeText },
+      store: storage,
+      view,
+      setTimer: (fn, ms) => void window.setTimeout(fn, ms),
+    });
+    const core = this.core;
+    this.board = new BoardRenderer(this.g, this.fxg, { ...view, boardDY: () => core.boardDY() }, drawDebris);
+    core.renderer = { draw: () => this.board.draw(core.state) };
+    core.loadPrefs();
+    core.wireHud();
+    this.setupInput();
+    core.showStartScreen();
+  }
+
+  override update(_time: number, delta: number): void {
+    this.core.update(delta);
+  }
+
+  boardDY(): number {
+    return this.core.boardDY();
+  }
+
+  /** Lines the page's titles up with the board. */
+  syncBoardOffset(): void {
+    const top = titleTop(this.scale.width, this.scale.height);
+    document.documentElement.style.setProperty("--title-top", `${top}px`);
+  }
+
+  private setupInput(): void {
+    const controls = new InputController(this.core);
+    this.controls = controls;
+    this.input.on("pointerdown", (p: Phaser.Input.Pointer) => controls.pointerDown(p.x, p.y));
+    this.input.on("pointermove", (p: Phaser.Input.Pointer) => controls.pointerMove(p.x, p.y, p.isDown));
+    this.input.on("pointerup", (p: Phaser.Input.Pointer) => controls.pointerUp(p.x, p.y, this.time.now));
+    this.input.keyboard?.on("keydown", (e: KeyboardEvent) => {
+      // A held key is one press: the OS repeat would otherwise run the block to the edge.
+      if (e.repeat) return;
+      const k = gameKeyOf(e.key);
+      if (k) controls.key(k, this.time.now);
+    });
+  }
+}

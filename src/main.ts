@@ -1,0 +1,43 @@
+import "./styles/main.css";
+import Phaser from "phaser";
+import { GameScene } from "./game/GameScene";
+import { seededRandom, setRandomSource } from "./game/random";
+import { applyTranslations } from "./i18n";
+import { enableAnalytics, initAds, isNative } from "./services";
+
+// A seed in the address makes a run replayable, for browser tests and bug reports.
+const seed = new URLSearchParams(location.search).get("seed");
+if (seed !== null && Number.isFinite(Number(seed))) setRandomSource(seededRandom(Number(seed)));
+
+const game = new Phaser.Game({
+  type: Phaser.AUTO,
+  parent: "app",
+  transparent: true,
+  banner: false,
+  scale: {
+    mode: Phaser.Scale.RESIZE,
+    width: "100%",
+    height: "100%",
+  },
+  input: { activePointers: 2 },
+  scene: [GameScene],
+});
+
+if (document.readyState === "complete") applyTranslations();
+else window.addEventListener("load", () => applyTranslations(), { once: true });
+
+if (isNative()) {
+  void enableAnalytics();
+  void initAds();
+}
+
+/** A window onto the running game for browser tests and debugging; it changes nothing by itself. */
+declare global {
+  interface Window {
+    __quorvane?: { game: Phaser.Game; scene(): GameScene | undefined };
+  }
+}
+window.__quorvane = {
+  game,
+  scene: () => game.scene.getScene("game") as GameScene | undefined,
+};
