@@ -1,7 +1,9 @@
 import { defineConfig } from "vitest/config";
+import { adUnitWarnings } from "./scripts/vite-ad-units";
 
 export default defineConfig({
   base: "./",
+  plugins: [adUnitWarnings()],
   build: {
     target: "es2022",
     chunkSizeWarningLimit: 2000,

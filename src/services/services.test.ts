@@ -277,6 +277,7 @@ describe("interstitials", () => {
     ["no unit at all", {}],
     ["only the other platform's unit", { ios: "unit-ios" }],
     ["an empty unit", { android: "" }],
+    ["a blank unit", { android: "  " }],
   ])("request no ad with %s", async (_, adUnits) => {
     const { svc, fake } = setup({ platform: "android", adUnits });
     await svc.initAds();

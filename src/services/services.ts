@@ -101,7 +101,7 @@ export function createServices(deps: ServiceDeps): Services {
 
   // Analytics keeps the answer it got when the services were set up, for the life of the page.
   const analyticsNative = askNative();
-  const adUnitId = (askPlatform() === "ios" ? deps.adUnits.ios : deps.adUnits.android) ?? "";
+  const adUnitId = ((askPlatform() === "ios" ? deps.adUnits.ios : deps.adUnits.android) ?? "").trim();
 
   let adReady = false;
   let crashCount = 0;
