@@ -1,0 +1,360 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import type { SfxName } from "../game/types";
+import {
+  audioStatus,
+  initAudio,
+  MASTER_VOLUME,
+  MUSIC_FADE_MS,
+  MUSIC_START_VOLUME,
+  playGameOverSting,
+  playSfx,
+  requestMusic,
+  resetAudio,
+  resumeMusic,
+  setMusicDuck,
+  setMusicMuted,
+  setMusicVolume,
+  setSfxMuted,
+  stopMusic,
+  targetMusicVolume,
+} from "./director";
+import { FakeSoundPort } from "./fakeSoundPort";
+
+let port: FakeSoundPort;
+
+beforeEach(() => {
+  resetAudio();
+  port = new FakeSoundPort();
+  initAudio(port);
+});
+
+/** The first gesture of a session, then the frame that follows it. */
+function gestureThen(state: Parameters<typeof requestMusic>[0] = "idle"): void {
+  resumeMusic();
+  requestMusic(state);
+}
+
+describe("binding", () => {
+  it("sets the global volume to the master volume", () => {
+    expect(port.globalVolume).toBe(MASTER_VOLUME);
+  });
+
+  it("touches no sound before it is bound, but keeps the settings given meanwhile", () => {
+    resetAudio();
+    const late = new FakeSoundPort();
+    setMusicVolume(0.5);
+    resumeMusic();
+    requestMusic("music");
+    playSfx("tap");
+    playGameOverSting(0.3);
+    expect(audioStatus()).toMatchObject({ allowed: true, musicState: null, sting: false });
+    initAudio(late);
+    requestMusic("music");
+    expect(late.effects).toEqual([]);
+    expect(late.added()).toEqual(["music"]);
+    expect(late.fadeOf(late.last("music"))?.to).toBeCloseTo(0.5);
+  });
+});
+
+describe("before the first gesture", () => {
+  it("drops every request and does not remember it", () => {
+    for (let i = 0; i < 3; i++) requestMusic("idle");
+    expect(port.sounds).toEqual([]);
+    resumeMusic();
+    expect(port.sounds).toEqual([]);
+    requestMusic("idle");
+    const idle = port.last("idle")!;
+    expect(idle.loop).toBe(true);
+    expect(idle.volume).toBe(MUSIC_START_VOLUME);
+    expect(port.fadeOf(idle)).toMatchObject({ to: 0.32, ms: MUSIC_FADE_MS });
+  });
+
+  it("waits while the manager is locked and starts the kept state on unlock", () => {
+    port.locked = true;
+    gestureThen("idle");
+    requestMusic("idle");
+    expect(port.sounds).toEqual([]);
+    expect(audioStatus().musicState).toBe("idle");
+    port.unlock();
+    expect(port.playingKeys()).toEqual(["idle"]);
+  });
+
+  it("ignores the unlock when music is muted meanwhile", () => {
+    port.locked = true;
+    gestureThen("idle");
+    setMusicMuted(true);
+    port.unlock();
+    expect(port.sounds).toEqual([]);
+  });
+
+  it("stopMusic allows music too, with nothing playing", () => {
+    stopMusic();
+    requestMusic("idle");
+    expect(port.playingKeys()).toEqual(["idle"]);
+  });
+});
+
+describe("switching tracks", () => {
+  it("plays the same state once however often it is asked", () => {
+    gestureThen("music");
+    for (let i = 0; i < 60; i++) requestMusic("music");
+    expect(port.added()).toEqual(["music"]);
+  });
+
+  it("cross-fades: the old track fades to 0 and is freed at the end, the new one fades in", () => {
+    gestureThen("music");
+    const music = port.last("music")!;
+    requestMusic("slow");
+    expect(port.fadeOf(music)).toMatchObject({ to: 0, ms: MUSIC_FADE_MS });
+    expect(music.destroyed).toBe(false);
+    expect(port.playingKeys()).toEqual(["music", "slow"]);
+    port.finishFades();
+    expect(music.destroyed).toBe(true);
+    expect(port.playingKeys()).toEqual(["slow"]);
+    expect(port.last("slow")!.volume).toBeCloseTo(0.32);
+  });
+
+  it("leads an intro into its loop when the state holds", () => {
+    gestureThen("speed");
+    const intro = port.last("speed_start")!;
+    expect(intro.loop).toBe(false);
+    intro.finish();
+    const loop = port.last("speed_repeat")!;
+    expect(loop.loop).toBe(true);
+    expect(loop.volume).toBe(MUSIC_START_VOLUME);
+    expect(port.fadeOf(loop)?.to).toBeCloseTo(0.32);
+  });
+
+  it("never starts the loop of a rush that ended during its intro", () => {
+    gestureThen("music");
+    requestMusic("speed");
+    const intro = port.last("speed_start")!;
+    requestMusic("music");
+    expect(port.fadeOf(intro)?.to).toBe(0);
+    intro.finish();
+    expect(port.last("speed_repeat")).toBeUndefined();
+    expect(port.last("music")!.playing).toBe(true);
+  });
+
+  it("switches to rage during a rush, and back to the rush from its intro", () => {
+    gestureThen("speed");
+    port.last("speed_start")!.finish();
+    requestMusic("rage");
+    const rageIntro = port.last("rage_start")!;
+    requestMusic("speed");
+    rageIntro.finish();
+    expect(port.added()).toEqual(["speed_start", "speed_repeat", "rage_start", "speed_start"]);
+    expect(port.last("speed_start")!.playing).toBe(true);
+  });
+});
+
+describe("game-over sting", () => {
+  function crash(): void {
+    gestureThen("music");
+    port.finishFades();
+    playGameOverSting(0.3);
+  }
+
+  it("cuts the run's track at once and fades the sting in at the run's volume", () => {
+    crash();
+    const music = port.last("music")!;
+    expect(music.destroyed).toBe(true);
+    expect(port.fadeOf(music)?.to).not.toBe(0);
+    const sting = port.last("gameover")!;
+    expect(sting.loop).toBe(false);
+    expect(port.fadeOf(sting)?.to).toBeCloseTo(0.32);
+  });
+
+  it("drops requests while it plays, then brings idle back at 30 % of the music volume", () => {
+    crash();
+    requestMusic("idle");
+    expect(port.last("idle")).toBeUndefined();
+    port.last("gameover")!.finish();
+    expect(audioStatus()).toMatchObject({ sting: false, musicState: "idle" });
+    expect(port.fadeOf(port.last("idle"))?.to).toBeCloseTo(0.32 * 0.3);
+  });
+
+  it("gives way to a new run: the sting fades out on the first run frame, music at duck 1", () => {
+    crash();
+    setMusicDuck(1);
+    resumeMusic();
+    const sting = port.last("gameover")!;
+    expect(sting.destroyed).toBe(false);
+    requestMusic("music");
+    expect(port.fadeOf(sting)?.to).toBe(0);
+    expect(port.fadeOf(port.last("music"))?.to).toBeCloseTo(0.32);
+    sting.finish();
+    expect(port.last("idle")).toBeUndefined();
+    expect(targetMusicVolume()).toBeCloseTo(0.32);
+  });
+
+  it("stopMusic cuts it and keeps requests dropped until the next resumeMusic", () => {
+    crash();
+    const sting = port.last("gameover")!;
+    stopMusic();
+    expect(sting.destroyed).toBe(true);
+    sting.finish();
+    requestMusic("music");
+    expect(port.added()).toEqual(["music", "gameover"]);
+    expect(targetMusicVolume()).toBeCloseTo(0.32);
+    resumeMusic();
+    requestMusic("music");
+    expect(port.playingKeys()).toEqual(["music"]);
+  });
+
+  it("plays nothing on a locked manager and holds the sting until resumeMusic", () => {
+    port.locked = true;
+    resumeMusic();
+    playGameOverSting(0.3);
+    port.unlock();
+    requestMusic("idle");
+    expect(port.sounds).toEqual([]);
+    resumeMusic();
+    requestMusic("idle");
+    expect(port.playingKeys()).toEqual(["idle"]);
+  });
+
+  it("is ignored before music is allowed and while muted", () => {
+    playGameOverSting(0.3);
+    expect(audioStatus().sting).toBe(false);
+    resumeMusic();
+    setMusicMuted(true);
+    playGameOverSting(0.3);
+    expect(audioStatus().sting).toBe(false);
+    expect(port.sounds).toEqual([]);
+  });
+});
+
+describe("muting and resuming", () => {
+  it("muted at start: nothing plays until music is turned on, which starts music", () => {
+    setMusicMuted(true);
+    gestureThen("idle");
+    expect(port.sounds).toEqual([]);
+    setMusicMuted(false);
+    expect(port.playingKeys()).toEqual(["music"]);
+    resumeMusic();
+    requestMusic("idle");
+    port.finishFades();
+    expect(port.playingKeys()).toEqual(["idle"]);
+  });
+
+  it("muting stops the track at once and keeps its state for the unmute", () => {
+    gestureThen("slow");
+    const slow = port.last("slow")!;
+    setMusicMuted(true);
+    expect(slow.destroyed).toBe(true);
+    expect(port.fadeOf(slow)?.to).not.toBe(0);
+    requestMusic("music");
+    setMusicMuted(false);
+    expect(port.added()).toEqual(["slow", "slow"]);
+  });
+
+  it("resumeMusic restarts the state from its intro with a cross-fade", () => {
+    gestureThen("rage");
+    port.last("rage_start")!.finish();
+    const loop = port.last("rage_repeat")!;
+    resumeMusic();
+    expect(port.fadeOf(loop)?.to).toBe(0);
+    expect(port.added()).toEqual(["rage_start", "rage_repeat", "rage_start"]);
+  });
+});
+
+describe("volume", () => {
+  it.each([
+    { volume: 0.32, duck: 1, muted: false, target: 0.32 },
+    { volume: 0.8, duck: 0.3, muted: false, target: 0.24 },
+    { volume: 1.7, duck: 1, muted: false, target: 1 },
+    { volume: -0.4, duck: 1, muted: false, target: 0 },
+    { volume: 0.8, duck: 1, muted: true, target: 0 },
+  ])("volume $volume, duck $duck, muted $muted → $target", ({ volume, duck, muted, target }) => {
+    setMusicVolume(volume);
+    setMusicDuck(duck);
+    setMusicMuted(muted);
+    expect(targetMusicVolume()).toBeCloseTo(target);
+  });
+
+  it("a change during a fade-in cancels the fade and jumps to the new target", () => {
+    gestureThen("idle");
+    const idle = port.last("idle")!;
+    const fadeIn = port.fadeOf(idle)!;
+    setMusicVolume(0.8);
+    expect(fadeIn.stopped).toBe(true);
+    expect(idle.volume).toBeCloseTo(0.8);
+    port.finishFades();
+    expect(idle.volume).toBeCloseTo(0.8);
+  });
+
+  it("leaves a fading-out track to its fade", () => {
+    gestureThen("idle");
+    const idle = port.last("idle")!;
+    requestMusic("music");
+    const fadeOut = port.fadeOf(idle)!;
+    setMusicDuck(0.5);
+    expect(fadeOut.active).toBe(true);
+    port.finishFades();
+    expect(idle.volume).toBe(0);
+    expect(port.last("music")!.volume).toBeCloseTo(0.16);
+  });
+});
+
+describe("effects", () => {
+  it.each<SfxName>(["move", "speed", "freeze", "rage", "smash", "crash", "start", "tap", "mile"])(
+    "%s plays its file",
+    (name) => {
+      playSfx(name);
+      expect(port.effects).toEqual([`sfx_${name}`]);
+    },
+  );
+
+  it("muted effects stay silent and leave music alone", () => {
+    gestureThen("music");
+    setSfxMuted(true);
+    playSfx("move");
+    expect(port.effects).toEqual([]);
+    expect(port.playingKeys()).toEqual(["music"]);
+    setSfxMuted(false);
+    playSfx("move");
+    expect(port.effects).toEqual(["sfx_move"]);
+  });
+
+  it("play with music muted and before music is allowed", () => {
+    setMusicMuted(true);
+    playSfx("tap");
+    expect(port.effects).toEqual(["sfx_tap"]);
+  });
+});
+
+describe("after an interruption", () => {
+  it("leaves a track that survived alone", () => {
+    gestureThen("music");
+    port.wake();
+    expect(port.added()).toEqual(["music"]);
+  });
+
+  it("starts the run's state again when the system ended its track", () => {
+    gestureThen("speed");
+    port.last("speed_start")!.finish();
+    port.last("speed_repeat")!.playing = false;
+    port.wake();
+    expect(port.playingKeys()).toEqual(["speed_start"]);
+    expect(audioStatus().musicState).toBe("speed");
+  });
+
+  it.each([
+    { name: "muted", set: () => setMusicMuted(true) },
+    { name: "during the sting", set: () => playGameOverSting(0.3) },
+    {
+      name: "still locked",
+      set: () => {
+        port.locked = true;
+      },
+    },
+  ])("does nothing when $name", ({ set }) => {
+    gestureThen("music");
+    set();
+    for (const s of port.sounds) s.playing = false;
+    const before = port.added();
+    port.wake();
+    expect(port.added()).toEqual(before);
+  });
+});

@@ -1,0 +1,146 @@
+import type { PortSound, PortTween, SoundPort } from "./port";
+
+/** A sound that records what the director does to it; `finish()` plays it out. */
+export class FakeSound implements PortSound {
+  volume = 0;
+  playing = false;
+  destroyed = false;
+  private completeFns: (() => void)[] = [];
+
+  constructor(
+    readonly key: string,
+    readonly loop: boolean,
+  ) {}
+
+  play(volume: number): void {
+    this.volume = volume;
+    this.playing = true;
+  }
+
+  setVolume(volume: number): void {
+    this.volume = volume;
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+    this.playing = false;
+  }
+
+  onceComplete(fn: () => void): void {
+    this.completeFns.push(fn);
+  }
+
+  get isPlaying(): boolean {
+    return this.playing;
+  }
+
+  /** The sound reaches its end; the "complete" listeners run once, even for a sound already stopped. */
+  finish(): void {
+    this.playing = false;
+    const fns = this.completeFns;
+    this.completeFns = [];
+    for (const fn of fns) fn();
+  }
+}
+
+export class FakeTween implements PortTween {
+  stopped = false;
+  done = false;
+
+  constructor(
+    readonly sound: FakeSound,
+    readonly to: number,
+    readonly ms: number,
+    private readonly onEnd?: () => void,
+  ) {}
+
+  get active(): boolean {
+    return !this.stopped && !this.done;
+  }
+
+  stop(): void {
+    this.stopped = true;
+  }
+
+  finish(): void {
+    if (!this.active) return;
+    this.done = true;
+    this.sound.volume = this.to;
+    this.onEnd?.();
+  }
+}
+
+/** A sound manager and tween owner on demand: tests unlock it, wake it and run the fades to their end. */
+export class FakeSoundPort implements SoundPort {
+  locked = false;
+  globalVolume = 1;
+  readonly sounds: FakeSound[] = [];
+  readonly effects: string[] = [];
+  readonly tweens: FakeTween[] = [];
+  private unlockFns: (() => void)[] = [];
+  private wakeFns: (() => void)[] = [];
+
+  setGlobalVolume(volume: number): void {
+    this.globalVolume = volume;
+  }
+
+  onUnlocked(fn: () => void): void {
+    this.unlockFns.push(fn);
+  }
+
+  onWake(fn: () => void): void {
+    this.wakeFns.push(fn);
+  }
+
+  addSound(key: string, loop: boolean): PortSound {
+    const sound = new FakeSound(key, loop);
+    this.sounds.push(sound);
+    return sound;
+  }
+
+  playEffect(key: string): void {
+    this.effects.push(key);
+  }
+
+  tweenVolume(sound: PortSound, to: number, ms: number, onEnd?: () => void): PortTween {
+    const tween = new FakeTween(sound as FakeSound, to, ms, onEnd);
+    this.tweens.push(tween);
+    return tween;
+  }
+
+  unlock(): void {
+    this.locked = false;
+    for (const fn of this.unlockFns) fn();
+  }
+
+  wake(): void {
+    for (const fn of this.wakeFns) fn();
+  }
+
+  /** Lets the fades under way run out (450 ms pass). */
+  finishFades(): void {
+    for (const t of this.tweens.slice()) t.finish();
+  }
+
+  /** Keys of the sounds that play now and were not stopped, in the order they were added. */
+  playingKeys(): string[] {
+    return this.sounds.filter((s) => s.playing && !s.destroyed).map((s) => s.key);
+  }
+
+  /** The last sound added under `key`. */
+  last(key: string): FakeSound | undefined {
+    for (let i = this.sounds.length - 1; i >= 0; i--) if (this.sounds[i].key === key) return this.sounds[i];
+    return undefined;
+  }
+
+  /** The last fade aimed at `sound`. */
+  fadeOf(sound: FakeSound | undefined): FakeTween | undefined {
+    for (let i = this.tweens.length - 1; i >= 0; i--)
+      if (this.tweens[i].sound === sound) return this.tweens[i];
+    return undefined;
+  }
+
+  added(): string[] {
+    return this.sounds.map((s) => s.key);
+  }
+}

@@ -1,0 +1,177 @@
+// @vitest-environment happy-dom
+import type Phaser from "phaser";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { initAudio, playSfx, requestMusic, resetAudio, resumeMusic, setMusicVolume } from "./director";
+import { type PhaserSoundPort, phaserSoundPort } from "./phaserPort";
+
+/** Just enough of a Phaser sound for the adapter. */
+class RawSound {
+  volume = 1;
+  isPlaying = false;
+  stops = 0;
+  constructor(readonly key: string) {}
+  play(config?: { volume?: number }): boolean {
+    this.volume = config?.volume ?? 1;
+    this.isPlaying = true;
+    return true;
+  }
+  stop(): boolean {
+    this.stops++;
+    this.isPlaying = false;
+    return true;
+  }
+  destroy(): void {
+    throw new Error("already destroyed");
+  }
+  once(): this {
+    return this;
+  }
+}
+
+function fakeScene(loaded: string[], context?: Partial<AudioContext>) {
+  const added: RawSound[] = [];
+  const manager = {
+    locked: false,
+    volume: 1,
+    context: context as AudioContext | undefined,
+    played: [] as string[],
+    add(key: string): RawSound {
+      if (!loaded.includes(key)) throw new Error(`Audio key "${key}" not found in cache`);
+      const s = new RawSound(key);
+      added.push(s);
+      return s;
+    },
+    play(key: string): boolean {
+      manager.played.push(key);
+      throw new Error("decode failed");
+    },
+    on(): void {},
+  };
+  const tweens: { targets: RawSound; volume: number; onComplete?: () => void }[] = [];
+  const scene = {
+    sound: manager,
+    tweens: {
+      add(config: (typeof tweens)[number]) {
+        tweens.push(config);
+        return { stop() {} };
+      },
+    },
+    cache: { audio: { exists: (key: string) => loaded.includes(key) } },
+  };
+  return { scene: scene as unknown as Phaser.Scene, manager, added, tweens };
+}
+
+let port: PhaserSoundPort | null = null;
+
+beforeEach(() => {
+  resetAudio();
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  port?.dispose();
+  port = null;
+  vi.useRealTimers();
+});
+
+describe("missing and failing sounds", () => {
+  it("an absent music key plays nothing and throws nothing", () => {
+    const f = fakeScene([]);
+    port = phaserSoundPort(f.scene);
+    initAudio(port);
+    resumeMusic();
+    expect(() => {
+      requestMusic("idle");
+      requestMusic("speed");
+      setMusicVolume(0.7);
+      requestMusic("music");
+    }).not.toThrow();
+    expect(f.added).toEqual([]);
+  });
+
+  it("skips an absent effect and absorbs one that fails to play", () => {
+    const f = fakeScene(["sfx_tap"]);
+    port = phaserSoundPort(f.scene);
+    initAudio(port);
+    expect(() => {
+      playSfx("move");
+      playSfx("tap");
+    }).not.toThrow();
+    expect(f.manager.played).toEqual(["sfx_tap"]);
+  });
+
+  it("drops effects while the manager is locked", () => {
+    const f = fakeScene(["sfx_tap"]);
+    f.manager.locked = true;
+    port = phaserSoundPort(f.scene);
+    port.playEffect("sfx_tap");
+    expect(f.manager.played).toEqual([]);
+  });
+
+  it("stops a track even when destroying it throws", () => {
+    const f = fakeScene(["music"]);
+    port = phaserSoundPort(f.scene);
+    const sound = port.addSound("music", true);
+    sound.play(0.5);
+    expect(() => sound.destroy()).not.toThrow();
+    expect(f.added[0].stops).toBe(1);
+    expect(sound.isPlaying).toBe(false);
+  });
+
+  it("sets the master volume and tweens the raw sound's volume", () => {
+    const f = fakeScene(["idle"]);
+    port = phaserSoundPort(f.scene);
+    initAudio(port);
+    resumeMusic();
+    requestMusic("idle");
+    expect(f.manager.volume).toBe(0.34);
+    expect(f.tweens[0]).toMatchObject({ targets: f.added[0], volume: 0.32 });
+  });
+});
+
+describe("coming back to the page", () => {
+  function showPage(): void {
+    document.dispatchEvent(new Event("visibilitychange"));
+  }
+
+  it("resumes an interrupted context, then wakes the director", async () => {
+    const context = { state: "interrupted" as AudioContextState, resume: vi.fn() };
+    context.resume.mockImplementation(() => {
+      context.state = "running";
+      return Promise.resolve();
+    });
+    const f = fakeScene([], context);
+    port = phaserSoundPort(f.scene);
+    const woke = vi.fn();
+    port.onWake(woke);
+    showPage();
+    expect(woke).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(context.resume).toHaveBeenCalledTimes(1);
+    expect(woke).toHaveBeenCalledTimes(1);
+  });
+
+  it("waits for the next touch when the browser refuses to resume without one", async () => {
+    let allow = false;
+    const context = { state: "suspended" as AudioContextState, resume: vi.fn() };
+    context.resume.mockImplementation(() => {
+      if (!allow) return Promise.reject(new Error("needs a gesture"));
+      context.state = "running";
+      return Promise.resolve();
+    });
+    const f = fakeScene([], context);
+    port = phaserSoundPort(f.scene);
+    const woke = vi.fn();
+    port.onWake(woke);
+    showPage();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(woke).not.toHaveBeenCalled();
+    allow = true;
+    window.dispatchEvent(new Event("pointerdown"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(woke).toHaveBeenCalledTimes(1);
+    window.dispatchEvent(new Event("pointerdown"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(context.resume).toHaveBeenCalledTimes(2);
+  });
+});
