@@ -17,8 +17,11 @@ export interface StorageLike {
 
 export function createStore(backing: () => StorageLike | null | undefined): KeyValueStore {
   const memory = new Map<string, string>();
+  // Keys set this launch: the mirror answers for them, since a failed write leaves the older value stored.
+  const written = new Set<string>();
   return {
     get(key) {
+      if (written.has(key)) return memory.get(key) ?? null;
       let v: string | null = null;
       try {
         v = backing()?.getItem(key) ?? null;
@@ -34,6 +37,7 @@ export function createStore(backing: () => StorageLike | null | undefined): KeyV
     },
     set(key, value) {
       memory.set(key, value);
+      written.add(key);
       try {
         backing()?.setItem(key, value);
       } catch {

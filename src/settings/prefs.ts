@@ -1,0 +1,87 @@
+import type { LanguageChoice } from "../game/core";
+import { MODES, type Mode } from "../game/types";
+import type { KeyValueStore } from "./storage";
+
+export interface Prefs {
+  music: boolean;
+  sfx: boolean;
+  shake: boolean;
+  vibrate: boolean;
+  /** Music volume, 0 to 1 as the slider writes it; a stored value is taken as is. */
+  volume: number;
+  lang: LanguageChoice;
+  mode: Mode;
+}
+
+export const DEFAULT_VOLUME_PERCENT = 32;
+export const DEFAULT_MODE: Mode = "immersive";
+/** The single best of older versions, carried over once into the immersive best. */
+export const LEGACY_BEST_KEY = "qv_best";
+
+/** Anything but "0" is on, the empty text and unknown words included. */
+export function readBool(text: string | null): boolean {
+  return text !== "0";
+}
+
+export function boolText(on: boolean): string {
+  return on ? "1" : "0";
+}
+
+/** A base-10 integer from the start of the text (white space and a sign allowed), or NaN. */
+function parseInteger(text: string): number {
+  return Number.parseInt(text, 10);
+}
+
+function isMode(text: string | null): text is Mode {
+  return (MODES as readonly (string | null)[]).includes(text);
+}
+
+export function readPrefs(store: KeyValueStore, langChoice: LanguageChoice): Prefs {
+  const volText = store.get("qv_vol");
+  const percent = parseInteger(volText === null || volText === "" ? String(DEFAULT_VOLUME_PERCENT) : volText);
+  const mode = store.get("qv_mode");
+  return {
+    music: readBool(store.get("qv_music")),
+    sfx: readBool(store.get("qv_sfx")),
+    shake: readBool(store.get("qv_shake")),
+    vibrate: readBool(store.get("qv_vibrate")),
+    volume: (Number.isNaN(percent) ? DEFAULT_VOLUME_PERCENT : percent) / 100,
+    lang: langChoice,
+    mode: isMode(mode) ? mode : DEFAULT_MODE,
+  };
+}
+
+/** The stored form of a volume: whole percent, halves rounded up. */
+export function volumeText(volume: number): string {
+  // Math.round rounds halves toward +∞; adding 0 turns −0 into 0.
+  return String(Math.round(volume * 100) + 0);
+}
+
+export function bestKey(mode: Mode): string {
+  return `qv_best_${mode}`;
+}
+
+function readBest(store: KeyValueStore, mode: Mode): number {
+  const text = store.get(bestKey(mode));
+  const n = parseInteger(text === null || text === "" ? "0" : text);
+  return Number.isNaN(n) || n === 0 ? 0 : n;
+}
+
+/** The stored best of a mode; the first immersive read takes over the best of older versions. */
+export function loadBest(store: KeyValueStore, mode: Mode): number {
+  if (mode === "immersive" && store.get(bestKey(mode)) === null) {
+    const legacy = store.get(LEGACY_BEST_KEY);
+    if (legacy !== null) store.set(bestKey(mode), legacy);
+  }
+  return readBest(store, mode);
+}
+
+/**
+ * Stores the best of a mode at a crash and answers the best actually kept. A larger stored best wins:
+ * after a read that failed at start, the scene's best may lag behind what the storage holds.
+ */
+export function writeBest(store: KeyValueStore, mode: Mode, best: number): number {
+  const kept = Math.max(best, readBest(store, mode));
+  store.set(bestKey(mode), String(kept));
+  return kept;
+}
