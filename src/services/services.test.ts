@@ -94,7 +94,7 @@ function setup({
   }));
   const clock = { t: T0 };
   const svc = createServices({ bridge: fake.bridge, store, now: () => clock.t, adUnits });
-  return { svc, fake, backing, clock };
+  return { svc, fake, backing, store, clock };
 }
 
 beforeEach(() => {
@@ -119,8 +119,8 @@ describe("in a browser", () => {
     for (let i = 0; i < 6; i++) await svc.maybeShowInterstitial();
     const reviewed = await svc.maybeRequestReview();
     svc.countGame();
-    svc.handOffCrash(true);
-    await vi.advanceTimersByTimeAsync(CRASH_HANDOFF_MS + AD_RETRY_MS);
+    await crash(svc, true);
+    await vi.advanceTimersByTimeAsync(AD_RETRY_MS);
 
     expect(fake.calls).toEqual([]);
     expect(reviewed).toBe(false);
@@ -232,8 +232,7 @@ describe("failures of the bridge", () => {
     svc.preloadInterstitial();
     for (let i = 0; i < 3; i++) await svc.maybeShowInterstitial();
     await expect(svc.maybeRequestReview()).resolves.toBe(false);
-    svc.handOffCrash(true);
-    await vi.advanceTimersByTimeAsync(CRASH_HANDOFF_MS);
+    await crash(svc, true);
 
     expect(backing.has("qv_rated_v")).toBe(false);
     // The calls were really made; they only failed.
@@ -248,6 +247,13 @@ async function withLoadedAd(s: Setup = {}) {
   await ctx.svc.initAds();
   ctx.fake.fire("loaded");
   return ctx;
+}
+
+/** Crashes with these new-best flags, all at once, and waits until each hand-off has decided. */
+async function crash(svc: Svc, ...newBests: boolean[]) {
+  const decided = newBests.map((b) => svc.handOffCrash(b));
+  await vi.advanceTimersByTimeAsync(CRASH_HANDOFF_MS);
+  await Promise.all(decided);
 }
 
 describe("interstitials", () => {
@@ -309,9 +315,8 @@ describe("interstitials", () => {
   it("with none ready on crash 3, wait for crash 6", async () => {
     const { svc, fake } = setup();
     await svc.initAds();
-    for (let i = 0; i < 3; i++) await svc.maybeShowInterstitial();
+    for (let i = 0; i < 4; i++) await svc.maybeShowInterstitial();
     fake.fire("loaded");
-    await svc.maybeShowInterstitial();
     await svc.maybeShowInterstitial();
     expect(fake.named("showInterstitial")).toEqual([]);
     await svc.maybeShowInterstitial();
@@ -435,27 +440,22 @@ describe("review request", () => {
 describe("crash hand-off", () => {
   it("waits 700 ms before counting the crash", async () => {
     const { svc, fake } = await withLoadedAd();
-    svc.handOffCrash(false);
-    svc.handOffCrash(false);
-    svc.handOffCrash(false);
+    const decided = [svc.handOffCrash(false), svc.handOffCrash(false), svc.handOffCrash(false)];
     await vi.advanceTimersByTimeAsync(CRASH_HANDOFF_MS - 1);
     expect(fake.named("showInterstitial")).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
+    await Promise.all(decided);
     expect(fake.named("showInterstitial").length).toBe(1);
   });
 
   it("a review on crash 3 leaves that crash uncounted, so the ad comes one crash later", async () => {
     const { svc, fake, clock } = await withLoadedAd({ stored: READY });
     clock.t = READY_AT;
-    for (const newBest of [false, false, true]) {
-      svc.handOffCrash(newBest);
-      await vi.advanceTimersByTimeAsync(CRASH_HANDOFF_MS);
-    }
+    for (const newBest of [false, false, true]) await crash(svc, newBest);
     expect(fake.named("requestReview").length).toBe(1);
     expect(fake.named("showInterstitial")).toEqual([]);
 
-    svc.handOffCrash(false);
-    await vi.advanceTimersByTimeAsync(CRASH_HANDOFF_MS);
+    await crash(svc, false);
     expect(fake.named("showInterstitial").length).toBe(1);
   });
 
@@ -467,11 +467,10 @@ describe("crash hand-off", () => {
     [
       "already asked this launch",
       { stored: READY },
-      async ({ svc, backing }) => {
-        svc.handOffCrash(true);
-        await vi.advanceTimersByTimeAsync(CRASH_HANDOFF_MS);
-        backing.set("qv_rated_v", "1.0.3");
-        backing.set("qv_rate_ts", "0");
+      async ({ svc, store }) => {
+        expect(await svc.maybeRequestReview()).toBe(true);
+        store.set("qv_rated_v", "1.0.3");
+        store.set("qv_rate_ts", "0");
       },
       0,
     ],
@@ -505,10 +504,7 @@ describe("crash hand-off", () => {
     const ratedBefore = backing.get("qv_rated_v");
     const reviewsBefore = fake.named("requestReview").length;
 
-    svc.handOffCrash(false);
-    svc.handOffCrash(false);
-    svc.handOffCrash(true);
-    await vi.advanceTimersByTimeAsync(CRASH_HANDOFF_MS);
+    await crash(svc, false, false, true);
 
     expect(fake.named("showInterstitial").length).toBe(1);
     expect(backing.get("qv_rated_v")).toBe(ratedBefore);

@@ -47,9 +47,10 @@ export interface Services {
   maybeRequestReview(): Promise<boolean>;
   /**
    * Call at the end of a crash: 700 ms later a new best may ask for a review, and when none is
-   * requested the crash counts toward an interstitial.
+   * requested the crash counts toward an interstitial. Nobody needs to wait for the result; it
+   * resolves once the decision is made and never rejects.
    */
-  handOffCrash(isNewBest: boolean): void;
+  handOffCrash(isNewBest: boolean): Promise<void>;
 }
 
 /** Base-10 integer from the start of the text, leading blanks and a sign allowed; absent or none gives 0. */
@@ -216,10 +217,12 @@ export function createServices(deps: ServiceDeps): Services {
 
     handOffCrash(isNewBest) {
       // Never cancelled: a new run or the settings board do not stop the decision.
-      setTimeout(async () => {
-        if (isNewBest && (await maybeRequestReview())) return;
-        await maybeShowInterstitial();
-      }, CRASH_HANDOFF_MS);
+      return new Promise<void>((done) => {
+        setTimeout(async () => {
+          if (!(isNewBest && (await maybeRequestReview()))) await maybeShowInterstitial();
+          done();
+        }, CRASH_HANDOFF_MS);
+      });
     },
 
     maybeRequestReview,
