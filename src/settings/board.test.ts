@@ -1,0 +1,490 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { fakeWorld, names } from "../../tests/fakes";
+import { GameCore, type Prefs } from "../game/core";
+import { InputController } from "../game/input";
+import { seededRandom, setRandomSource } from "../game/random";
+import { makeObstacle } from "../game/state";
+import { RecordingLayer } from "../render/recordingLayer";
+import {
+  type BoardText,
+  type BoardTextRole,
+  CTRLS,
+  SD_MAX,
+  SD_MID,
+  SD_MIN,
+  SettingsBoardView,
+} from "./board";
+
+class FakeText implements BoardText {
+  text = "";
+  x = 0;
+  y = 0;
+  alpha = 1;
+  visible = true;
+  origin: [number, number] = [0, 0];
+  constructor(readonly role: BoardTextRole) {}
+  setText(t: string) {
+    this.text = t;
+  }
+  setPosition(x: number, y: number) {
+    this.x = x;
+    this.y = y;
+  }
+  setAlpha(a: number) {
+    this.alpha = a;
+  }
+  setVisible(v: boolean) {
+    this.visible = v;
+  }
+  setOrigin(x: number, y = x) {
+    this.origin = [x, y];
+  }
+}
+
+/** Marks every looked-up text, so a test sees which came through the lookup and which did not. */
+const tr = (key: string) => `<${key}>`;
+
+/** A core on its start screen, 390 × 844 (board offset 22), with the board wired as the scene does. */
+function setup(prefs: Partial<Prefs> = {}) {
+  const w = fakeWorld(prefs);
+  const c = new GameCore(w.deps);
+  c.loadPrefs();
+  c.wireHud();
+  const g = new RecordingLayer();
+  const fxg = new RecordingLayer();
+  const texts: FakeText[] = [];
+  const grounds: [number, number][] = [];
+  const board = new SettingsBoardView({
+    host: c,
+    g,
+    fxg,
+    ground: { drawGround: (lane, scroll) => void grounds.push([lane, scroll]) },
+    view: w.deps.view,
+    audio: w.deps.audio,
+    clearDebris: () => w.deps.debris.clearDebris(),
+    translate: tr,
+    makeText: (role) => {
+      const t = new FakeText(role);
+      texts.push(t);
+      return t;
+    },
+  });
+  c.settings = board;
+  c.showStartScreen();
+  c.audioReady = true;
+  const input = new InputController(c);
+  w.log.length = 0;
+  return { c, board, input, g, fxg, texts, grounds, ...w };
+}
+
+type World = ReturnType<typeof setup>;
+
+/** Opens the board and lets the morph finish. */
+function openFlat(w: World) {
+  w.c.toggleSettings();
+  for (let i = 0; i < 10; i++) w.c.update(50);
+}
+
+const DY = 22;
+/** Canvas y of each row's track in the flat layout. */
+const ROW_Y = [243, 329, 415, 501, 587, 673, 759].map((y) => y + DY);
+/** Flat layout on a 390 px canvas: middle x 224, full end 347, empty end 101. */
+const FULL_X = 347;
+const EMPTY_X = 101;
+
+function tap(w: World, x: number, y: number) {
+  w.input.pointerDown(x, y);
+  w.input.pointerUp(x, y, 0);
+}
+
+function drag(w: World, x0: number, y0: number, x1: number, y1: number) {
+  w.input.pointerDown(x0, y0);
+  w.input.pointerMove((x0 + x1) / 2, (y0 + y1) / 2, true);
+  w.input.pointerMove(x1, y1, true);
+  w.input.pointerUp(x1, y1, 0);
+}
+
+beforeEach(() => setRandomSource(seededRandom(5)));
+afterEach(() => setRandomSource());
+
+describe("the morph", () => {
+  it.each([
+    // setAnim, row, depth, board x, board y
+    [0, 0, SD_MAX, 49, 496],
+    [0, 6, SD_MIN, 409, 556],
+    [0.5, 0, SD_MAX, 198, 384.5],
+    [0.5, 6, SD_MIN, 255, 672.5],
+    [1, 0, SD_MAX, FULL_X, 273],
+    [1, 6, SD_MIN, EMPTY_X, 789],
+    [1, 2, SD_MID, 224, 445],
+  ])("isoSet at setAnim %d: row %d, depth %d → (%d, %d)", (a, row, depth, x, y) => {
+    const { c, board } = setup();
+    c.setAnim = a;
+    const p = board.isoSet(row, depth);
+    expect(p.x).toBeCloseTo(x, 9);
+    expect(p.y).toBeCloseTo(y, 9);
+  });
+
+  it("runs at 4 per second, eases the knobs at 12 per second, and advances only the clock", () => {
+    const w = setup();
+    w.c.toggleSettings();
+    const t0 = w.c.state.t;
+    w.c.update(50);
+    expect(w.c.setAnim).toBeCloseTo(0.2, 9);
+    expect(w.c.state.t).toBeCloseTo(t0 + 0.05, 9);
+    w.c.prefs.mode = "casual";
+    w.c.update(50);
+    // 60 % of the way from the full end toward the empty end
+    expect(w.board.ctrlPos.mode).toBeCloseTo(SD_MAX + 0.6 * (SD_MIN - SD_MAX), 9);
+    expect(names(w.log, "audio.requestMusic")).toEqual([]);
+    expect(names(w.log, "hud.setScore")).toEqual([]);
+  });
+
+  it("starts part-way when reopened within a quarter second of closing", () => {
+    const w = setup();
+    openFlat(w);
+    w.c.toggleSettings();
+    w.c.update(50);
+    w.c.toggleSettings();
+    expect(w.c.setAnim).toBeCloseTo(0.8, 9);
+    w.c.update(50);
+    expect(w.c.setAnim).toBe(1);
+  });
+});
+
+describe("drawing the open board", () => {
+  it("draws each row 30 px above its flat point, 243 … 759 in board pixels", () => {
+    const w = setup({ music: false });
+    openFlat(w);
+    w.g.calls.length = 0;
+    w.board.drawSettings();
+    const circles = w.g.only("strokeCircle").map((c) => c.args);
+    expect(circles).toHaveLength(14);
+    const at = (i: number) => [Math.round(circles[i][0] * 1e6) / 1e6, circles[i][1]];
+    expect(ROW_Y.map((_, r) => at(2 * r))).toEqual(ROW_Y.map((y) => [FULL_X, y - DY]));
+    expect(ROW_Y.map((_, r) => at(2 * r + 1))).toEqual(ROW_Y.map((y) => [EMPTY_X, y - DY]));
+    const knobs = w.g.only("fillRoundedRect").map((c) => c.args);
+    // music is off: its knob sits on the empty end, 28 px square with 6 px corners
+    expect(knobs[0].map((v) => Math.round(v * 1e6) / 1e6)).toEqual([EMPTY_X - 14, 243 - 14, 28, 28, 6]);
+    expect(knobs.map((k) => k[1] + 14)).toEqual(ROW_Y.map((y) => y - DY));
+  });
+
+  it("clears both layers, lays the whole road lit under a veil and leaves the effects layer empty", () => {
+    const w = setup();
+    openFlat(w);
+    w.g.calls.length = 0;
+    w.fxg.calls.length = 0;
+    w.grounds.length = 0;
+    w.board.drawSettings();
+    expect(w.g.calls.slice(0, 2)).toEqual([
+      { op: "clear", args: [] },
+      { op: "setPosition", args: [0, DY] },
+    ]);
+    expect(w.fxg.calls).toEqual([{ op: "clear", args: [] }]);
+    expect(w.grounds).toEqual([[-1, 0]]);
+    expect(w.g.only("fillRect")[0].args).toEqual([0, -DY, 390, 844]);
+  });
+
+  it("colours a knob by its toggle: off violet, on and every other control teal", () => {
+    const w = setup({ sfx: false });
+    openFlat(w);
+    w.g.calls.length = 0;
+    w.board.drawSettings();
+    const fills = w.g.calls
+      .map((c, i, all) => (c.op === "fillRoundedRect" ? all[i - 1].args[0] : -1))
+      .filter((c) => c >= 0);
+    expect(fills).toEqual([0x5ff0d6, 0x5ff0d6, 0x7a6ce0, 0x5ff0d6, 0x5ff0d6, 0x5ff0d6, 0x5ff0d6]);
+  });
+
+  it("places the title, the labels left of each row and the values above each knob, in canvas pixels", () => {
+    const w = setup();
+    openFlat(w);
+    const [title, ...rest] = w.texts;
+    const labels = rest.slice(0, 7);
+    const values = rest.slice(7);
+    expect([title.text, title.x, title.y, title.alpha, title.visible]).toEqual([
+      "<settings.title>",
+      195,
+      DY + 92,
+      1,
+      true,
+    ]);
+    expect(labels.map((l) => [l.text, l.x, l.y, l.origin])).toEqual(
+      CTRLS.map((c, i) => [`<${c.labelKey}>`, EMPTY_X - 32, ROW_Y[i], [1, 0.5]]),
+    );
+    expect(labels[0].alpha).toBeCloseTo(0.9, 9);
+    expect(values.map((v) => v.text)).toEqual([
+      "<settings.on>",
+      "32%",
+      "<settings.on>",
+      "<settings.on>",
+      "<settings.on>",
+      "<settings.mode.immersive>",
+      "<settings.language.system>",
+    ]);
+    expect([values[6].x, values[6].y, values[6].origin]).toEqual([EMPTY_X, ROW_Y[6] - 24, [0.5, 0.5]]);
+  });
+});
+
+describe("hit-testing the flat board", () => {
+  // Knobs at the defaults: toggles and mode at the full end, volume at 32 %, language at the empty end.
+  it.each([
+    ["the music knob", FULL_X, ROW_Y[0], 0],
+    ["just within 24 px past the full end", FULL_X + 23.99, ROW_Y[0], 0],
+    ["just beyond 24 px past the full end", FULL_X + 24.01, ROW_Y[0], -1],
+    ["just within 24 px before the empty end", EMPTY_X - 23.99, ROW_Y[6], 6],
+    ["just beyond 24 px before the empty end", EMPTY_X - 24.01, ROW_Y[6], -1],
+    ["43 px above the top row", FULL_X, ROW_Y[0] - 43, 0],
+    ["44 px above the top row", FULL_X, ROW_Y[0] - 44, -1],
+    ["43 px below the bottom row", EMPTY_X, ROW_Y[6] + 43, 6],
+    ["44 px below the bottom row", EMPTY_X, ROW_Y[6] + 44, -1],
+    // on music's track, but the volume knob below is nearer and its band does not reach
+    ["music's track near the volume knob", 120, ROW_Y[0], -1],
+    ["halfway between two knobs: the first row wins", FULL_X, (ROW_Y[3] + ROW_Y[4]) / 2, 3],
+  ])("%s → %d", (_name, x, y, row) => {
+    const w = setup();
+    openFlat(w);
+    expect(w.board.ctrlHit(x, y)).toBe(row);
+  });
+
+  it("follows the morph: early in the opening the bands lie on the road", () => {
+    const w = setup();
+    w.c.toggleSettings();
+    const onRoad = w.board.isoSet(3, SD_MAX);
+    expect(w.board.ctrlHit(onRoad.x, onRoad.y - 30 + DY)).toBe(3);
+    expect(w.board.ctrlHit(FULL_X, ROW_Y[3])).toBe(-1);
+  });
+});
+
+describe("the volume slider", () => {
+  it("jumps to the press and clamps when dragged past either end, writing at every move", () => {
+    const w = setup();
+    openFlat(w);
+    w.input.pointerDown(EMPTY_X - 20, ROW_Y[1]);
+    expect(w.c.prefs.volume).toBe(0);
+    expect(w.store.data.get("qv_vol")).toBe("0");
+    w.input.pointerMove(261, ROW_Y[1] + 60, true);
+    expect(w.c.prefs.volume).toBeCloseTo(0.5 + 37 / 246, 9);
+    expect(w.store.data.get("qv_vol")).toBe("65");
+    w.input.pointerMove(600, ROW_Y[0], true);
+    expect(w.c.prefs.volume).toBe(1);
+    expect(w.store.data.get("qv_vol")).toBe("100");
+    w.input.pointerUp(600, ROW_Y[0], 0);
+    expect(names(w.log, "audio.setMusicVolume")).toHaveLength(3);
+    expect(names(w.log, "audio.playSfx")).toEqual([]);
+    // the release ends the drag: a later move changes nothing
+    w.input.pointerMove(EMPTY_X, ROW_Y[1], true);
+    expect(w.c.prefs.volume).toBe(1);
+  });
+
+  it("ignores moves after a press that hit nothing", () => {
+    const w = setup();
+    openFlat(w);
+    w.input.pointerDown(10, 40);
+    w.input.pointerMove(300, ROW_Y[1], true);
+    expect(w.c.prefs.volume).toBe(0.32);
+    expect(w.store.data.has("qv_vol")).toBe(false);
+  });
+});
+
+describe("taps and drags on toggles and cycles", () => {
+  it.each([
+    ["a tap on the on side", FULL_X, FULL_X],
+    ["a tap on the off side", 260, 260],
+    ["a wobble of 19 px", FULL_X, FULL_X - 19],
+  ])("%s flips the toggle, saves it and sounds", (_name, x0, x1) => {
+    const w = setup();
+    openFlat(w);
+    w.input.pointerDown(x0, ROW_Y[0]);
+    w.input.pointerUp(x1, ROW_Y[0], 0);
+    expect(w.c.prefs.music).toBe(false);
+    expect(w.store.data.get("qv_music")).toBe("0");
+    expect(names(w.log, "audio.playSfx")).toEqual(["audio.playSfx"]);
+  });
+
+  it.each([
+    ["a toggle dragged 20 px along its own side", 0, FULL_X, FULL_X - 20, "music", true],
+    ["a toggle dragged across to the off side", 0, FULL_X, 150, "music", false],
+    ["a cycle dragged 20 px", 5, FULL_X, FULL_X - 20, "mode", "immersive"],
+  ] as const)("%s flips and cycles nothing and sounds nothing", (_name, row, x0, x1, key, after) => {
+    const w = setup();
+    openFlat(w);
+    drag(w, x0, ROW_Y[row], x1, ROW_Y[row]);
+    expect(w.c.prefs[key]).toBe(after);
+    expect(names(w.log, "audio.playSfx")).toEqual([]);
+  });
+
+  it("writes a toggle dragged to the other side once", () => {
+    const w = setup();
+    openFlat(w);
+    drag(w, FULL_X, ROW_Y[3], 150, ROW_Y[3]);
+    expect(w.store.data.get("qv_shake")).toBe("0");
+    expect(w.c.prefs.shake).toBe(false);
+  });
+
+  it("steps the language system → en → vi → system, its knob from the empty end to the full end", () => {
+    const w = setup();
+    openFlat(w);
+    const value = w.texts[14];
+    const steps: [string, number, string][] = [];
+    for (let i = 0; i < 3; i++) {
+      tap(w, w.board.isoSet(6, w.board.ctrlPos.lang).x, ROW_Y[6]);
+      for (let f = 0; f < 40; f++) w.c.update(50);
+      steps.push([w.c.prefs.lang, w.board.ctrlPos.lang, value.text]);
+    }
+    expect(steps.map(([lang, pos, text]) => [lang, Number(pos.toFixed(6)), text])).toEqual([
+      ["en", SD_MID, "EN"],
+      ["vi", SD_MAX, "VI"],
+      ["system", SD_MIN, "<settings.language.system>"],
+    ]);
+    expect(w.log.filter((c) => c[0] === "language.setLanguage").map((c) => c[1])).toEqual([
+      "en",
+      "vi",
+      "system",
+    ]);
+    expect(names(w.log, "audio.playSfx")).toHaveLength(3);
+  });
+
+  it("cycles the mode through the preference writer: runes go and the mode's best loads", () => {
+    const w = setup();
+    openFlat(w);
+    w.c.state.runes.push({ lane: 1, d: 5, t: "rush", got: false });
+    tap(w, FULL_X, ROW_Y[5]);
+    expect(w.c.prefs.mode).toBe("casual");
+    expect(w.store.data.get("qv_mode")).toBe("casual");
+    expect(w.c.state.runes).toEqual([]);
+    expect(w.texts[13].text).toBe("<settings.mode.immersive>");
+    w.c.update(16);
+    expect(w.texts[13].text).toBe("<settings.mode.casual>");
+  });
+
+  it("leaves the slider alone on a tap's release", () => {
+    const w = setup();
+    openFlat(w);
+    const x = w.board.isoSet(1, w.board.ctrlPos.vol).x;
+    tap(w, x, ROW_Y[1]);
+    expect(w.c.prefs.volume).toBeCloseTo(0.32, 9);
+    expect(names(w.log, "audio.playSfx")).toEqual([]);
+  });
+});
+
+describe("opening and closing", () => {
+  it("freezes a run under way and resumes it from the same state", () => {
+    const w = setup();
+    w.c.newGame();
+    // one block far off in another lane, so the run lasts
+    w.c.state.obs = [makeObstacle(12, 0, "static", 0)];
+    for (let i = 0; i < 10; i++) w.c.update(50);
+    w.c.state.pw.rush = 3;
+    const s = w.c.state;
+    const frozen = JSON.stringify({ ...s, t: 0 });
+    const t0 = s.t;
+    w.log.length = 0;
+    w.c.toggleSettings();
+    for (let i = 0; i < 20; i++) w.c.update(50);
+    expect(w.c.pausedRun).toBe(true);
+    expect(w.c.state).toBe(s);
+    expect(JSON.stringify({ ...s, t: 0 })).toBe(frozen);
+    expect(s.t).toBeCloseTo(t0 + 1, 9);
+    expect(names(w.log, "debris")).toEqual([]);
+    w.c.toggleSettings();
+    expect(w.c.pausedRun).toBe(false);
+    expect(w.c.settingsOpen).toBe(false);
+    w.c.update(50);
+    expect(s.dist).toBeGreaterThan(JSON.parse(frozen).dist);
+    expect(s.pw.rush).toBeCloseTo(2.95, 9);
+  });
+
+  it("makes the page calls of opening and of closing over a run in order", () => {
+    const w = setup();
+    w.c.newGame();
+    w.c.update(50);
+    w.log.length = 0;
+    w.c.toggleSettings();
+    expect(w.log).toEqual([
+      ["hud.hidePlayHint"],
+      ["hud.hideCol", true],
+      ["hud.setOverlayVisible", false],
+      ["hud.setSettingsBtnIcon", true],
+      ["hud.setHelpBtnVisible", false],
+      ["audio.stopMusic"],
+    ]);
+    expect(w.texts.every((t) => t.visible)).toBe(true);
+    w.log.length = 0;
+    w.c.toggleSettings();
+    // the help button stays hidden over a resumed run, as when a run starts
+    expect(w.log).toEqual([
+      ["hud.hideCol", false],
+      ["hud.setSettingsBtnIcon", false],
+      ["hud.setHelpBtnVisible", false],
+      ["hud.hide"],
+      ["audio.resumeMusic"],
+    ]);
+    expect(w.texts.some((t) => t.visible)).toBe(false);
+  });
+
+  it("clears the crash screen's board and closes to a fresh start screen", () => {
+    const w = setup();
+    w.c.newGame();
+    w.c.update(50);
+    w.c.gameOver({ x: 200, y: 500 }, makeObstacle(2, 1, "static", 0));
+    w.c.state.runes.push({ lane: 0, d: 6, t: "rage", got: false });
+    w.c.state.rings.push({ lane: 1, d: 2, t: 0, max: 0.5, r0: 10, r1: 40, c: 0xffffff });
+    const crashed = w.c.state;
+    expect(crashed.parts.length).toBeGreaterThan(0);
+    w.log.length = 0;
+    w.c.toggleSettings();
+    expect(w.c.pausedRun).toBe(false);
+    expect([crashed.started, crashed.over]).toEqual([false, false]);
+    expect([crashed.obs, crashed.runes, crashed.parts, crashed.rings]).toEqual([[], [], [], []]);
+    expect(names(w.log, "debris")).toEqual(["debris.clearDebris"]);
+    w.log.length = 0;
+    w.c.toggleSettings();
+    expect(names(w.log, "hud")).toEqual([
+      "hud.hideCol",
+      "hud.setSettingsBtnIcon",
+      "hud.setHelpBtnVisible",
+      "hud.setCombo",
+      "hud.setBgHeat",
+      "hud.showStart",
+      "hud.setModeSeg",
+    ]);
+    expect(w.log).toContainEqual(["hud.setHelpBtnVisible", true]);
+    expect(names(w.log, "hud.showCrash")).toEqual([]);
+    expect(names(w.log, "audio.resumeMusic")).toEqual([]);
+    expect(w.c.state).not.toBe(crashed);
+    expect(w.c.state.obs.length).toBeGreaterThan(0);
+  });
+
+  it("shows the help button on closing to the start screen only when runes are on", () => {
+    const w = setup();
+    openFlat(w);
+    tap(w, FULL_X, ROW_Y[5]);
+    w.log.length = 0;
+    w.c.toggleSettings();
+    expect(w.log).toContainEqual(["hud.setHelpBtnVisible", false]);
+    expect(w.log).toContainEqual(["hud.setModeSeg", "casual"]);
+  });
+
+  it("counts as the audio gesture, so the first press after opening reaches the board", () => {
+    const w = setup();
+    w.c.audioReady = false;
+    w.c.toggleSettings();
+    expect(w.c.audioReady).toBe(true);
+    for (let i = 0; i < 10; i++) w.c.update(50);
+    w.log.length = 0;
+    tap(w, FULL_X, ROW_Y[0]);
+    expect(w.c.prefs.music).toBe(false);
+    expect(names(w.log, "audio.resumeMusic")).toEqual([]);
+  });
+
+  it("ignores lane keys, dash and the start key while open", () => {
+    const w = setup();
+    openFlat(w);
+    w.log.length = 0;
+    for (const k of ["up", "down", "right", "right", "start"] as const) w.input.key(k, 1000);
+    expect(w.c.state.started).toBe(false);
+    expect(w.c.state.lane).toBe(1);
+    expect(w.log).toEqual([]);
+  });
+});

@@ -1,0 +1,484 @@
+import type { Prefs, SettingKey, SettingsBoard } from "../game/core";
+import type { RunState } from "../game/state";
+import { roundHalfUp } from "../game/state";
+import { MODES, type Point, type SfxName } from "../game/types";
+import type { Hud } from "../hud/types";
+import { LANGUAGE_CHOICES } from "../i18n";
+import { isoPointInto } from "../render/iso";
+import type { Layer } from "../render/layer";
+import { dashedLine } from "../render/primitives";
+
+export type ControlType = "toggle" | "slider" | "cycle";
+type ToggleKey = "music" | "sfx" | "shake" | "vibrate";
+type CycleKey = "mode" | "lang";
+
+/** One row of the board. */
+export interface SettingsControl {
+  readonly key: SettingKey;
+  readonly type: ControlType;
+  readonly labelKey: string;
+  /** Cycles only: the values stepped through, in order. */
+  readonly opts: readonly string[] | null;
+  readonly lane: number;
+}
+
+/** Depth of a track's full end (value 1). */
+export const SD_MAX = 2.6;
+/** Depth of a track's empty end (value 0). */
+export const SD_MIN = 5.6;
+export const SD_MID = (SD_MAX + SD_MIN) / 2;
+/** Pixels per depth unit along a row of the flat layout. */
+export const LSTEP = 82;
+/** Pixels between rows of the flat layout. */
+export const LROW = 86;
+
+const LX_SHIFT = 29;
+const ROW2_Y = 445;
+/** Tracks, knobs and hit bands sit one block height above the road. */
+const RAISE = 30;
+const KNOB_SIDE = 28;
+const KNOB_RADIUS = 6;
+const TITLE_Y = 92;
+const LABEL_GAP = 32;
+const VALUE_LIFT = 24;
+const HIT_REACH = 24;
+const TAP_PX = 20;
+const MORPH_RATE = 4;
+const KNOB_RATE = 12;
+
+const TRACK = 0x3fb8a2;
+const FILL = 0x5ff0d6;
+const KNOB_OFF = 0x7a6ce0;
+const VEIL = 0x05070d;
+
+function buildControls(): readonly SettingsControl[] {
+  const rows: Omit<SettingsControl, "lane">[] = [
+    { key: "music", type: "toggle", labelKey: "settings.music", opts: null },
+    { key: "vol", type: "slider", labelKey: "settings.volume", opts: null },
+    { key: "sfx", type: "toggle", labelKey: "settings.sfx", opts: null },
+    { key: "shake", type: "toggle", labelKey: "settings.shake", opts: null },
+    { key: "vibrate", type: "toggle", labelKey: "settings.vibrate", opts: null },
+    { key: "mode", type: "cycle", labelKey: "settings.mode", opts: MODES },
+    { key: "lang", type: "cycle", labelKey: "settings.language", opts: LANGUAGE_CHOICES },
+  ];
+  return rows.map((r, lane) => Object.freeze({ ...r, lane }));
+}
+
+/** The rows, in order; each control's `lane` is its index. */
+export const CTRLS: readonly SettingsControl[] = buildControls();
+
+/** What a text on the board must do; Phaser's Text satisfies it. */
+export interface BoardText {
+  setText(text: string): unknown;
+  setPosition(x: number, y: number): unknown;
+  setAlpha(alpha: number): unknown;
+  setVisible(visible: boolean): unknown;
+  setOrigin(x: number, y?: number): unknown;
+}
+
+export type BoardTextRole = "title" | "label" | "value";
+
+export interface BoardTextStyle {
+  readonly fontSize: number;
+  readonly color: string;
+  readonly fontStyle: string;
+  readonly originX: number;
+  readonly originY: number;
+}
+
+export const BOARD_TEXT_FONT = "ui-monospace, monospace";
+/** Above both drawing layers. */
+export const BOARD_TEXT_DEPTH = 20;
+
+export const BOARD_TEXT_STYLES: Readonly<Record<BoardTextRole, BoardTextStyle>> = {
+  title: { fontSize: 25, color: "#5ff0d6", fontStyle: "500", originX: 0.5, originY: 0.5 },
+  label: { fontSize: 14, color: "#3fb8a2", fontStyle: "", originX: 1, originY: 0.5 },
+  value: { fontSize: 18, color: "#5ff0d6", fontStyle: "500", originX: 0.5, originY: 0.5 },
+};
+
+export type BoardTextFactory = (role: BoardTextRole) => BoardText;
+
+/** What the board needs of the scene: the game core answers it as it stands. */
+export interface SettingsHost {
+  readonly state: RunState;
+  readonly prefs: Prefs;
+  readonly hud: Pick<
+    Hud,
+    "hidePlayHint" | "hideCol" | "setOverlayVisible" | "setSettingsBtnIcon" | "setHelpBtnVisible" | "hide"
+  >;
+  settingsOpen: boolean;
+  audioReady: boolean;
+  setAnim: number;
+  pausedRun: boolean;
+  saveSetting(key: SettingKey): void;
+  showStartScreen(): void;
+  runesOn(): boolean;
+  boardDY(): number;
+}
+
+export interface SettingsAudio {
+  playSfx(name: SfxName): void;
+  stopMusic(): void;
+  resumeMusic(): void;
+}
+
+export interface SettingsBoardDeps {
+  host: SettingsHost;
+  /** The board layer and the effects layer. */
+  g: Layer;
+  fxg: Layer;
+  ground: { drawGround(lane: number, scroll: number): void };
+  view: { width(): number; height(): number };
+  audio: SettingsAudio;
+  clearDebris(): void;
+  translate(key: string): string;
+  makeText: BoardTextFactory;
+}
+
+const LANG_CODE: Readonly<Record<string, string>> = { en: "EN", vi: "VI" };
+const MODE_KEY: Readonly<Record<string, string>> = {
+  casual: "settings.mode.casual",
+  immersive: "settings.mode.immersive",
+};
+
+/**
+ * The settings drawn on the board: the road's lanes morph into seven rows of track and knob. Works on
+ * layers and text handles only, so it runs in Node; a frame allocates nothing.
+ */
+export class SettingsBoardView implements SettingsBoard {
+  readonly CTRLS = CTRLS;
+  /** The depth at which each knob is drawn now. */
+  readonly ctrlPos: Record<SettingKey, number> = {
+    music: SD_MIN,
+    vol: SD_MIN,
+    sfx: SD_MIN,
+    shake: SD_MIN,
+    vibrate: SD_MIN,
+    mode: SD_MIN,
+    lang: SD_MIN,
+  };
+  /** The row picked by the last press on the open board. */
+  _setLane: number | null = null;
+  setTitle!: BoardText;
+  ctrlLabel: BoardText[] = [];
+  ctrlVal: BoardText[] = [];
+
+  private readonly host: SettingsHost;
+  private readonly F: Point = { x: 0, y: 0 };
+  private readonly E: Point = { x: 0, y: 0 };
+  private readonly K: Point = { x: 0, y: 0 };
+  private readonly road: Point = { x: 0, y: 0 };
+  private volPercent = -1;
+  private volText = "";
+
+  constructor(private readonly deps: SettingsBoardDeps) {
+    this.host = deps.host;
+    this.setupSettings();
+  }
+
+  setupSettings(): void {
+    const make = this.deps.makeText;
+    this._setLane = null;
+    this.setTitle = this.newText(make, "title");
+    this.ctrlLabel = CTRLS.map(() => this.newText(make, "label"));
+    this.ctrlVal = CTRLS.map(() => this.newText(make, "value"));
+  }
+
+  private newText(make: BoardTextFactory, role: BoardTextRole): BoardText {
+    const t = make(role);
+    const st = BOARD_TEXT_STYLES[role];
+    t.setText("");
+    t.setOrigin(st.originX, st.originY);
+    t.setVisible(false);
+    return t;
+  }
+
+  // ---- open and close ----
+
+  toggle(): void {
+    this.toggleSettings();
+  }
+
+  toggleSettings(): void {
+    if (this.host.settingsOpen) this.closeSettings();
+    else this.openSettings();
+  }
+
+  openSettings(): void {
+    const h = this.host;
+    h.settingsOpen = true;
+    // Opening comes from a press on the page, which counts as the audio gesture.
+    h.audioReady = true;
+    const s = h.state;
+    h.pausedRun = s.started && !s.over;
+    if (!h.pausedRun) {
+      s.started = false;
+      s.over = false;
+      s.obs.length = 0;
+      s.runes.length = 0;
+      s.parts.length = 0;
+      s.rings.length = 0;
+      this.deps.clearDebris();
+    }
+    for (const c of CTRLS) this.ctrlPos[c.key] = this.ctrlTargetDepth(c);
+    const hud = h.hud;
+    hud.hidePlayHint();
+    hud.hideCol(true);
+    hud.setOverlayVisible(false);
+    hud.setSettingsBtnIcon(true);
+    hud.setHelpBtnVisible(false);
+    this.deps.audio.stopMusic();
+    this.setTextsVisible(true);
+  }
+
+  closeSettings(): void {
+    const h = this.host;
+    h.settingsOpen = false;
+    this.setTextsVisible(false);
+    const hud = h.hud;
+    hud.hideCol(false);
+    hud.setSettingsBtnIcon(false);
+    // The help button belongs to the start and crash screens; a resumed run keeps it hidden.
+    hud.setHelpBtnVisible(!h.pausedRun && h.runesOn());
+    if (h.pausedRun) {
+      h.pausedRun = false;
+      this.beginResume();
+    } else {
+      h.showStartScreen();
+    }
+  }
+
+  beginResume(): void {
+    this.host.hud.hide();
+    this.deps.audio.resumeMusic();
+  }
+
+  private setTextsVisible(on: boolean): void {
+    this.setTitle.setVisible(on);
+    for (const t of this.ctrlLabel) t.setVisible(on);
+    for (const t of this.ctrlVal) t.setVisible(on);
+  }
+
+  // ---- geometry ----
+
+  /** The x of the flat layout's middle. */
+  settingsLX(): number {
+    return this.deps.view.width() / 2 + LX_SHIFT;
+  }
+
+  /** Board pixel of a point of a row at the current morph: road lane and flat row blended. */
+  isoSet(row: number, depth: number, out: Point = { x: 0, y: 0 }): Point {
+    const a = this.host.setAnim;
+    const r = isoPointInto(this.road, row - 1, depth);
+    const fx = this.settingsLX() + (SD_MID - depth) * LSTEP;
+    const fy = ROW2_Y + (row - 2) * LROW;
+    out.x = r.x + (fx - r.x) * a;
+    out.y = r.y + (fy - r.y) * a;
+    return out;
+  }
+
+  // ---- values ----
+
+  ctrlValue(c: SettingsControl): number {
+    const p = this.host.prefs;
+    switch (c.type) {
+      case "toggle":
+        return p[c.key as ToggleKey] ? 1 : 0;
+      case "slider":
+        return p.volume;
+      default: {
+        const opts = c.opts ?? [];
+        const i = opts.indexOf(p[c.key as CycleKey]);
+        return opts.length > 1 && i > 0 ? i / (opts.length - 1) : 0;
+      }
+    }
+  }
+
+  ctrlTargetDepth(c: SettingsControl): number {
+    return SD_MIN + (SD_MAX - SD_MIN) * this.ctrlValue(c);
+  }
+
+  ctrlDisplay(c: SettingsControl): string {
+    const p = this.host.prefs;
+    const tr = this.deps.translate;
+    switch (c.type) {
+      case "toggle":
+        return tr(p[c.key as ToggleKey] ? "settings.on" : "settings.off");
+      case "slider": {
+        const pct = roundHalfUp(p.volume * 100);
+        // Cached so that an unchanged volume builds no new text each frame.
+        if (pct !== this.volPercent) {
+          this.volPercent = pct;
+          this.volText = `${pct}%`;
+        }
+        return this.volText;
+      }
+      default:
+        if (c.key === "lang") {
+          return p.lang === "system" ? tr("settings.language.system") : (LANG_CODE[p.lang] ?? p.lang);
+        }
+        return tr(MODE_KEY[p.mode] ?? "settings.mode");
+    }
+  }
+
+  // ---- frame ----
+
+  frame(dt: number): void {
+    const h = this.host;
+    h.setAnim = Math.min(1, h.setAnim + MORPH_RATE * dt);
+    h.state.t += dt;
+    const k = Math.min(1, KNOB_RATE * dt);
+    for (const c of CTRLS) {
+      const p = this.ctrlPos[c.key];
+      this.ctrlPos[c.key] = p + (this.ctrlTargetDepth(c) - p) * k;
+    }
+    this.drawSettings();
+  }
+
+  drawSettings(): void {
+    const { g, fxg, ground, view } = this.deps;
+    const a = this.host.setAnim;
+    const dy = this.host.boardDY();
+    g.clear();
+    fxg.clear();
+    g.setPosition(0, dy);
+    ground.drawGround(-1, 0);
+    g.fillStyle(VEIL, 0.6 * a);
+    g.fillRect(0, -dy, view.width(), view.height());
+    const s = 0.6 + 0.4 * a;
+    const side = KNOB_SIDE * s;
+    const radius = KNOB_RADIUS * s;
+    const { F, E, K } = this;
+    for (const c of CTRLS) {
+      this.isoSet(c.lane, SD_MAX, F).y -= RAISE;
+      this.isoSet(c.lane, SD_MIN, E).y -= RAISE;
+      this.isoSet(c.lane, this.ctrlPos[c.key], K).y -= RAISE;
+      dashedLine(g, F.x, F.y, E.x, E.y, TRACK, 0.4);
+      g.lineStyle(1.5, TRACK, 0.5);
+      g.strokeCircle(F.x, F.y, 4);
+      g.strokeCircle(E.x, E.y, 4);
+      g.lineStyle(3, FILL, 0.55 * a);
+      g.beginPath();
+      g.moveTo(E.x, E.y);
+      g.lineTo(K.x, K.y);
+      g.strokePath();
+      const off = c.type === "toggle" && !this.host.prefs[c.key as ToggleKey];
+      g.fillStyle(off ? KNOB_OFF : FILL, 0.9);
+      g.fillRoundedRect(K.x - side / 2, K.y - side / 2, side, side, radius);
+      g.lineStyle(1.5, 0xffffff, 0.5);
+      g.strokeRoundedRect(K.x - side / 2, K.y - side / 2, side, side, radius);
+    }
+    this.updateSettingLabels();
+  }
+
+  /** The texts live outside the board layer, so they take canvas y: board y plus the offset. */
+  updateSettingLabels(): void {
+    const tr = this.deps.translate;
+    const a = this.host.setAnim;
+    const dy = this.host.boardDY();
+    const { E, K } = this;
+    this.setTitle.setText(tr("settings.title"));
+    this.setTitle.setPosition(this.deps.view.width() / 2, dy + TITLE_Y);
+    this.setTitle.setAlpha(a);
+    for (const c of CTRLS) {
+      this.isoSet(c.lane, SD_MIN, E);
+      this.isoSet(c.lane, this.ctrlPos[c.key], K);
+      const label = this.ctrlLabel[c.lane];
+      label.setText(tr(c.labelKey));
+      label.setPosition(E.x - LABEL_GAP, E.y - RAISE + dy);
+      label.setAlpha(0.9 * a);
+      const val = this.ctrlVal[c.lane];
+      val.setText(this.ctrlDisplay(c));
+      val.setPosition(K.x, K.y - RAISE - VALUE_LIFT + dy);
+      val.setAlpha(a);
+    }
+  }
+
+  // ---- hit-testing ----
+
+  /** The row whose knob is nearest the pointer; the first of equals wins. */
+  nearestCtrlLane(x: number, y: number): number {
+    const py = y - this.host.boardDY();
+    const K = this.K;
+    let best = 0;
+    let bestD = Number.POSITIVE_INFINITY;
+    for (const c of CTRLS) {
+      this.isoSet(c.lane, this.ctrlPos[c.key], K);
+      const dx = K.x - x;
+      const dy = K.y - RAISE - py;
+      const d = dx * dx + dy * dy;
+      if (d < bestD) {
+        bestD = d;
+        best = c.lane;
+      }
+    }
+    return best;
+  }
+
+  /** The row under the pointer, tested against the nearest knob's row only; −1 when none. */
+  ctrlHit(x: number, y: number): number {
+    const i = this.nearestCtrlLane(x, y);
+    const { F, E } = this;
+    this.isoSet(i, SD_MAX, F);
+    this.isoSet(i, SD_MIN, E);
+    const mid = (F.y + E.y) / 2 - RAISE;
+    if (Math.abs(y - this.host.boardDY() - mid) > LROW * 0.5) return -1;
+    if (x < Math.min(F.x, E.x) - HIT_REACH || x > Math.max(F.x, E.x) + HIT_REACH) return -1;
+    return i;
+  }
+
+  /** Sets a slider or a toggle from the pointer's x, read on the flat layout whatever the morph. */
+  setControlFromPointer(c: SettingsControl, x: number): void {
+    const h = this.host;
+    const d = SD_MID - (x - this.settingsLX()) / LSTEP;
+    if (c.type === "slider") {
+      const v = (SD_MIN - d) / (SD_MIN - SD_MAX);
+      h.prefs.volume = Math.min(1, Math.max(0, v));
+      h.saveSetting("vol");
+    } else if (c.type === "toggle") {
+      const key = c.key as ToggleKey;
+      const wanted = d <= SD_MID;
+      if (h.prefs[key] !== wanted) {
+        h.prefs[key] = wanted;
+        h.saveSetting(key);
+      }
+    }
+  }
+
+  // ---- pointer, while open ----
+
+  pointerDown(x: number, y: number): void {
+    const i = this.ctrlHit(x, y);
+    this._setLane = i < 0 ? null : i;
+    if (i >= 0 && CTRLS[i].type === "slider") this.setControlFromPointer(CTRLS[i], x);
+  }
+
+  pointerMove(x: number, _y: number, down: boolean): void {
+    if (down && this._setLane !== null) this.setControlFromPointer(CTRLS[this._setLane], x);
+  }
+
+  pointerUp(x: number, y: number, downX: number, downY: number): void {
+    const moved = Math.hypot(x - downX, y - downY);
+    const i = moved < TAP_PX ? this.ctrlHit(x, y) : -1;
+    if (i >= 0) this.tapControl(CTRLS[i]);
+    this._setLane = null;
+  }
+
+  private tapControl(c: SettingsControl): void {
+    const h = this.host;
+    const p = h.prefs;
+    if (c.type === "toggle") {
+      const key = c.key as ToggleKey;
+      p[key] = !p[key];
+    } else if (c.type === "cycle" && c.opts) {
+      const opts = c.opts;
+      const next = opts[(opts.indexOf(p[c.key as CycleKey]) + 1) % opts.length];
+      if (c.key === "mode") p.mode = next as Prefs["mode"];
+      else p.lang = next as Prefs["lang"];
+    } else {
+      return;
+    }
+    h.saveSetting(c.key);
+    this.deps.audio.playSfx("tap");
+  }
+}
