@@ -3,12 +3,14 @@ import * as audio from "../audio";
 import { phaserSoundPort } from "../audio/phaserPort";
 import { clearDebris, drawDebris, initDebrisWorld, spawnDebris, stepDebris } from "../debris/debris";
 import { createHud } from "../hud/hud";
-import { getLanguageChoice, setLanguage } from "../i18n";
+import { getLanguageChoice, setLanguage, translate } from "../i18n";
 import { BoardRenderer } from "../render/board";
 import { titleTop } from "../render/iso";
+import * as services from "../services";
+import { SettingsBoardView } from "../settings/board";
+import { phaserBoardTexts } from "../settings/boardTexts";
 import { loadBest, readPrefs, volumeText, writeBest } from "../settings/prefs";
 import { storage } from "../settings/storage";
-import * as services from "../services";
 import { GameCore } from "./core";
 import { gameKeyOf, InputController } from "./input";
 
@@ -61,6 +63,17 @@ export class GameScene extends Phaser.Scene {
     core.renderer = { draw: () => this.board.draw(core.state) };
     core.loadPrefs();
     core.wireHud();
+    core.settings = new SettingsBoardView({
+      host: core,
+      g: this.g,
+      fxg: this.fxg,
+      ground: this.board,
+      view,
+      audio,
+      clearDebris,
+      translate,
+      makeText: phaserBoardTexts(this),
+    });
     this.setupInput();
     core.showStartScreen();
   }
