@@ -1,0 +1,143 @@
+import { expect, test } from "@playwright/test";
+import { boot, brightness, canvasBox, core, crash, pixels, roadPoint, run, startRun } from "./support";
+
+test.describe("the board", () => {
+  test("shows the prefilled road on a transparent canvas inside the app element", async ({ page }) => {
+    await boot(page);
+    await expect(page.locator("#app canvas")).toHaveCount(1);
+    expect(await run(page, (s) => ({ started: s.started, blocks: s.obs.length, lane: s.lane }))).toEqual({
+      started: false,
+      blocks: expect.any(Number),
+      lane: 1,
+    });
+    expect(await run(page, (s) => s.obs.every((o) => o.born === 1 && o.style === "static"))).toBe(true);
+    // The player block at lane 1, depth 2 is drawn; the corner far from the road shows the page behind.
+    const player = await roadPoint(page, 1, 2, 30);
+    const box = await canvasBox(page);
+    const [block, corner] = await pixels(page, [player, { x: box.x + box.width - 4, y: box.y + 4 }]);
+    expect(brightness(block)).toBeGreaterThan(brightness(corner) + 150);
+  });
+
+  test("starts with Space or Enter and runs faster and faster", async ({ page }) => {
+    await boot(page);
+    await page.keyboard.press("Enter"); // unlocks audio only
+    expect(await run(page, (s) => s.started)).toBe(false);
+    await page.keyboard.press("Enter");
+    await expect.poll(() => run(page, (s) => s.started)).toBe(true);
+    await expect(page.locator("#overlay")).not.toHaveClass(/show/);
+    // The score counts the distance; the road speeds up with play time until the first crash.
+    await expect.poll(() => page.locator("#v-score").textContent(), { timeout: 15_000 }).not.toBe("0");
+    const { pt, speed } = await page.evaluate(() => {
+      const c = window.__quorvane?.scene()?.core;
+      return { pt: c?.state.pt ?? 0, speed: c?.speedNow() ?? 0 };
+    });
+    expect(pt).toBeGreaterThan(0.5);
+    expect(speed).toBeCloseTo(2 + pt * 0.04, 5);
+  });
+
+  test("keeps the board centred when the window is resized mid-run", async ({ page }) => {
+    await boot(page);
+    await startRun(page);
+    const before = await page.evaluate(() =>
+      getComputedStyle(document.documentElement).getPropertyValue("--title-top"),
+    );
+    await page.setViewportSize({ width: 800, height: 600 });
+    await expect.poll(() => core<number>(page, "boardDY()")).toBe(-100);
+    const after = await page.evaluate(() =>
+      getComputedStyle(document.documentElement).getPropertyValue("--title-top"),
+    );
+    expect(after).not.toBe(before);
+    const box = await canvasBox(page);
+    expect(box.width).toBeGreaterThan(700);
+    await expect.poll(() => run(page, (s) => s.t)).toBeGreaterThan(0);
+  });
+});
+
+test.describe("steering", () => {
+  test("arrow keys and W/S change lanes, and the highlight follows", async ({ page }) => {
+    await boot(page, "?seed=4");
+    await startRun(page);
+    const lanes: number[] = [];
+    for (const key of ["ArrowUp", "s", "ArrowDown", "w"]) {
+      await page.keyboard.press(key);
+      lanes.push(await run(page, (s) => s.lane));
+    }
+    expect(lanes).toEqual([0, 1, 2, 1]);
+
+    // The highlighted tiles follow the lane at once: the lit column moves from lane 1 to lane 0.
+    const points = [await roadPoint(page, 0, 1), await roadPoint(page, 1, 1)];
+    const before = (await pixels(page, points)).map(brightness);
+    await page.keyboard.press("ArrowUp");
+    const after = (await pixels(page, points)).map(brightness);
+    expect(after[0]).toBeGreaterThan(before[0]);
+    expect(after[1]).toBeLessThan(before[1]);
+  });
+
+  test("a swipe across the road changes lane and a double tap dashes", async ({ page }) => {
+    await boot(page);
+    await startRun(page);
+    const box = await canvasBox(page);
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height * 0.7;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + 40, y + 20, { steps: 4 });
+    await page.mouse.move(x + 80, y + 40, { steps: 4 });
+    await page.mouse.up();
+    expect(await run(page, (s) => s.lane)).toBe(2);
+
+    await page.mouse.click(x, y);
+    await page.mouse.click(x, y);
+    await expect.poll(() => run(page, (s) => s.dashCd > 0)).toBe(true);
+  });
+
+  test("a touch swipe changes lane", async ({ browser }) => {
+    const context = await browser.newContext({ hasTouch: true, viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await boot(page);
+    await startRun(page);
+    const box = await canvasBox(page);
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height * 0.7;
+    const session = await context.newCDPSession(page);
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", px: number, py: number) =>
+      session.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: type === "touchEnd" ? [] : [{ x: px, y: py }],
+      });
+    await touch("touchStart", x, y);
+    for (let i = 1; i <= 6; i++) await touch("touchMove", x - i * 15, y - i * 7.5);
+    await touch("touchEnd", x - 90, y - 45);
+    expect(await run(page, (s) => s.lane)).toBe(0);
+    await context.close();
+  });
+});
+
+test.describe("the crash", () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      if (!sessionStorage.getItem("seeded")) {
+        localStorage.setItem("qv_mode", "casual");
+        sessionStorage.setItem("seeded", "1");
+      }
+    });
+  });
+
+  test("shows the crash screen, holds a retry for 1000 ms and keeps the best", async ({ page }) => {
+    await boot(page, "?seed=2");
+    await startRun(page);
+    await crash(page);
+    await expect(page.locator("#overlay")).toHaveClass(/crash/);
+    const score = await run(page, (s) => Math.floor(s.dist / 50));
+    await page.keyboard.press("Space");
+    expect(await run(page, (s) => s.over)).toBe(true);
+    await page.waitForTimeout(1100);
+    await page.keyboard.press("Space");
+    await expect.poll(() => run(page, (s) => s.started && !s.over)).toBe(true);
+    const best = await page.evaluate(() => localStorage.getItem("qv_best_casual"));
+    expect(Number(best)).toBe(score);
+    await page.reload();
+    await page.waitForFunction(() => !!window.__quorvane?.scene()?.core);
+    expect(await core<number>(page, "best")).toBe(score);
+  });
+});

@@ -1,0 +1,90 @@
+import { expect, type Page } from "@playwright/test";
+import type { RunState } from "../src/game/state";
+
+/** Opens the built game and waits until the scene is running its frames. */
+export async function boot(page: Page, query = "?seed=1"): Promise<void> {
+  await page.goto(`./${query}`);
+  await page.waitForFunction(() => {
+    const core = window.__quorvane?.scene()?.core;
+    return !!core && core.state.t > 0.1;
+  });
+}
+
+/** Reads a value from the running game core. */
+export function run<T>(page: Page, fn: (s: RunState) => T): Promise<T> {
+  return page.evaluate(`(${fn.toString()})(window.__quorvane.scene().core.state)`) as Promise<T>;
+}
+
+export function core<T>(page: Page, expr: string): Promise<T> {
+  return page.evaluate(`window.__quorvane.scene().core.${expr}`) as Promise<T>;
+}
+
+/** Presses the start key until a run is under way (the first press may only unlock audio). */
+export async function startRun(page: Page): Promise<void> {
+  for (let i = 0; i < 3 && !(await run(page, (s) => s.started && !s.over)); i++) {
+    await page.keyboard.press("Space");
+    await page.waitForTimeout(50);
+  }
+  await expect.poll(() => run(page, (s) => s.started && !s.over)).toBe(true);
+}
+
+/** The canvas's box on the page. */
+export async function canvasBox(page: Page) {
+  const box = await page.locator("#app canvas").boundingBox();
+  if (!box) throw new Error("no canvas on the page");
+  return box;
+}
+
+/** Drives the block into the next block ahead until the run ends. */
+export async function crash(page: Page): Promise<void> {
+  for (let i = 0; i < 200 && !(await run(page, (s) => s.over)); i++) {
+    const target = await run(page, (s) => {
+      const ahead = s.obs
+        .filter((o) => !o.dead && o.d > s.pdEff && o.style !== "slider")
+        .sort((a, b) => a.d - b.d);
+      return ahead.length ? ahead[0].lane : s.lane;
+    });
+    const lane = await run(page, (s) => s.lane);
+    if (target < lane) await page.keyboard.press("ArrowUp");
+    else if (target > lane) await page.keyboard.press("ArrowDown");
+    await page.waitForTimeout(100);
+  }
+  await expect.poll(() => run(page, (s) => s.over), { timeout: 20_000 }).toBe(true);
+}
+
+/**
+ * Colours of page pixels, read from a real screenshot (the WebGL canvas itself can't be read back
+ * after the frame is shown). Points are in page pixels.
+ */
+export async function pixels(page: Page, points: { x: number; y: number }[]): Promise<number[][]> {
+  const png = (await page.screenshot()).toString("base64");
+  return page.evaluate(
+    async ({ png, points }) => {
+      const blob = await (await fetch(`data:image/png;base64,${png}`)).blob();
+      const bmp = await createImageBitmap(blob);
+      const c = new OffscreenCanvas(bmp.width, bmp.height);
+      const ctx = c.getContext("2d") as OffscreenCanvasRenderingContext2D;
+      ctx.drawImage(bmp, 0, 0);
+      const scale = bmp.width / window.innerWidth;
+      return points.map((p) =>
+        Array.from(ctx.getImageData(Math.round(p.x * scale), Math.round(p.y * scale), 1, 1).data),
+      );
+    },
+    { png, points },
+  );
+}
+
+/** Page position of a road point: board pixels shifted by the board's offset and the canvas's place. */
+export async function roadPoint(page: Page, lane: number, depth: number, lift = 0) {
+  const box = await canvasBox(page);
+  const dy = await core<number>(page, "boardDY()");
+  const gameW = await page.evaluate(() => window.__quorvane?.scene()?.scale.width ?? 1);
+  const k = box.width / gameW;
+  const x = 25 + 40 * depth + 40 * (lane - 1);
+  const y = 588 - 20 * depth + 20 * (lane - 1) - lift + dy;
+  return { x: box.x + x * k, y: box.y + y * k };
+}
+
+export function brightness(rgba: number[]): number {
+  return rgba[0] + rgba[1] + rgba[2];
+}
