@@ -1,6 +1,8 @@
 import type { Hud } from "../hud/types";
+import type { LanguageChoice } from "../i18n";
 import { isoPoint } from "../render/iso";
 import { hexColor, PaletteRgb } from "../render/palette";
+import type { Prefs } from "../settings/prefs";
 import type { KeyValueStore } from "../settings/storage";
 import {
   CUBE_HALF_H,
@@ -79,21 +81,9 @@ export interface DebrisPort {
   clearDebris(): void;
 }
 
-export type LanguageChoice = "system" | "en" | "vi";
-
 export interface LanguagePort {
   getLanguageChoice(): LanguageChoice;
   setLanguage(choice: LanguageChoice): void;
-}
-
-export interface Prefs {
-  music: boolean;
-  sfx: boolean;
-  shake: boolean;
-  vibrate: boolean;
-  volume: number;
-  lang: LanguageChoice;
-  mode: Mode;
 }
 
 /** How preferences and best scores are read and written. */
@@ -130,6 +120,8 @@ export interface SettingsBoard {
   /** Opens or closes the board. */
   toggle(): void;
 }
+
+export type { LanguageChoice, Prefs };
 
 export interface CoreDeps {
   hud: Hud;

@@ -1,5 +1,5 @@
-import type { LanguageChoice } from "../game/core";
 import { MODES, type Mode } from "../game/types";
+import type { LanguageChoice } from "../i18n";
 import type { KeyValueStore } from "./storage";
 
 export interface Prefs {
