@@ -266,11 +266,18 @@ describe("stepDebris", () => {
   it("runs at most 5 steps in a long frame and drops what the limit cut off", () => {
     spawnDebris(1, 5, SHADES, 8, 0, 0);
     const w = world();
-    stepDebris(0.2, -50, 0);
-    expect(w.stepnumber).toBe(5);
-    // Carried over, the cut-off 7 steps would run now.
-    stepDebris(0.01, -50, 0);
-    expect(w.stepnumber).toBe(5);
+    // The engine also stops early when its steps use up wall-clock time; a frozen clock keeps the
+    // count about the limit alone, however busy the machine is.
+    const clock = vi.spyOn(performance, "now").mockReturnValue(0);
+    try {
+      stepDebris(0.2, -50, 0);
+      expect(w.stepnumber).toBe(5);
+      // Carried over, the cut-off 7 steps would run now.
+      stepDebris(0.01, -50, 0);
+      expect(w.stepnumber).toBe(5);
+    } finally {
+      clock.mockRestore();
+    }
   });
 
   it("ages pieces by the frame time and removes them when their life runs out", () => {
