@@ -226,6 +226,36 @@ describe("the board", () => {
     expect(one).toBeGreaterThan(10);
   });
 
+  it("culls tiles more than 50 px outside the canvas and draws three side columns each way", () => {
+    const g = new RecordingLayer();
+    const r = new BoardRenderer(
+      g,
+      new RecordingLayer(),
+      { width: () => 390, height: () => 844, boardDY: () => 22 },
+      () => {},
+    );
+    r.drawGround(1, 0.25);
+    // every tile starts its path at its top point (x, y − 17)
+    const centres = g.only("moveTo").map(({ args: [x, y] }) => ({ x, y: y + 17 }));
+    expect(centres.length).toBeGreaterThan(50);
+    for (const c of centres) {
+      expect(c.x).toBeGreaterThanOrEqual(-50);
+      expect(c.x).toBeLessThanOrEqual(440);
+      expect(c.y).toBeGreaterThanOrEqual(-50);
+      expect(c.y).toBeLessThanOrEqual(894);
+    }
+    const fills = new Set(
+      g.only("fillStyle").map((c) => `${c.args[0].toString(16)}/${c.args[1].toFixed(4)}`),
+    );
+    expect(fills).toEqual(
+      new Set([
+        "5ff0d6/0.1100",
+        "9fe8da/0.0500",
+        ...[0.74, 0.48, 0.22].map((v) => `6f7ae0/${(0.02 * v).toFixed(4)}`),
+      ]),
+    );
+  });
+
   it("draws debris over the blocks and under the sparks", () => {
     const s = createRunState();
     s.parts.push({ x: 1, y: 1, vx: 0, vy: 0, life: 0.5, max: 1, c: 0xabcdef, sz: 4 });
