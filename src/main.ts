@@ -1,5 +1,6 @@
 import "./styles/main.css";
 import Phaser from "phaser";
+import { debrisPieces } from "./debris/debris";
 import { GameScene } from "./game/GameScene";
 import { seededRandom, setRandomSource } from "./game/random";
 import { applyTranslations } from "./i18n";
@@ -34,10 +35,11 @@ if (isNative()) {
 /** A window onto the running game for browser tests and debugging; it changes nothing by itself. */
 declare global {
   interface Window {
-    __quorvane?: { game: Phaser.Game; scene(): GameScene | undefined };
+    __quorvane?: { game: Phaser.Game; scene(): GameScene | undefined; debris(): number };
   }
 }
 window.__quorvane = {
   game,
   scene: () => game.scene.getScene("game") as GameScene | undefined,
+  debris: () => debrisPieces.length,
 };
