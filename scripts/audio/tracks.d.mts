@@ -1,0 +1,4 @@
+export const MUSIC_RATE: number;
+export const SFX_RATE: number;
+export function renderMusic(): { key: string; loop: boolean; samples: Float32Array }[];
+export function renderEffects(): { key: string; samples: Float32Array }[];
