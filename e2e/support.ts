@@ -88,3 +88,18 @@ export async function roadPoint(page: Page, lane: number, depth: number, lift = 
 export function brightness(rgba: number[]): number {
   return rgba[0] + rgba[1] + rgba[2];
 }
+
+/** Lane of the nearest live thing ahead matching `want`, or the current lane. */
+export async function steerTo(page: Page, lane: number): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    const now = await run(page, (s) => s.lane);
+    if (now === lane) return;
+    await page.keyboard.press(lane < now ? "ArrowUp" : "ArrowDown");
+  }
+}
+
+/** Waits for the crash screen to accept a retry, then starts the next run. */
+export async function retry(page: Page): Promise<void> {
+  await page.waitForTimeout(1050);
+  await startRun(page);
+}
