@@ -6,6 +6,7 @@ import { seededRandom, setRandomSource } from "../game/random";
 import { makeObstacle } from "../game/state";
 import { RecordingLayer } from "../render/recordingLayer";
 import {
+  BOARD_TEXT_STYLES,
   type BoardText,
   type BoardTextRole,
   CTRLS,
@@ -22,7 +23,15 @@ class FakeText implements BoardText {
   alpha = 1;
   visible = true;
   origin: [number, number] = [0, 0];
+  scale = 1;
   constructor(readonly role: BoardTextRole) {}
+  /** A monospace face: 0.6 em a character. */
+  get width() {
+    return this.text.length * BOARD_TEXT_STYLES[this.role].fontSize * 0.6;
+  }
+  setScale(k: number) {
+    this.scale = k;
+  }
   setText(t: string) {
     this.text = t;
   }
@@ -45,7 +54,7 @@ class FakeText implements BoardText {
 const tr = (key: string) => `<${key}>`;
 
 /** A core on its start screen, 390 × 844 (board offset 22), with the board wired as the scene does. */
-function setup(prefs: Partial<Prefs> = {}) {
+function setup(prefs: Partial<Prefs> = {}, translate: (key: string) => string = tr) {
   const w = fakeWorld(prefs);
   const c = new GameCore(w.deps);
   c.loadPrefs();
@@ -62,7 +71,7 @@ function setup(prefs: Partial<Prefs> = {}) {
     view: w.deps.view,
     audio: w.deps.audio,
     clearDebris: () => w.deps.debris.clearDebris(),
-    translate: tr,
+    translate,
     makeText: (role) => {
       const t = new FakeText(role);
       texts.push(t);
@@ -86,6 +95,7 @@ function openFlat(w: World) {
 }
 
 const DY = 22;
+const ROW_OF = { music: 0, vol: 1, sfx: 2, shake: 3, vibrate: 4, mode: 5, lang: 6 } as const;
 /** Canvas y of each row's track in the flat layout. */
 const ROW_Y = [243, 329, 415, 501, 587, 673, 759].map((y) => y + DY);
 /** Flat layout on a 390 px canvas: middle x 224, full end 347, empty end 101. */
@@ -222,7 +232,31 @@ describe("drawing the open board", () => {
       "<settings.mode.immersive>",
       "<settings.language.system>",
     ]);
-    expect([values[6].x, values[6].y, values[6].origin]).toEqual([EMPTY_X, ROW_Y[6] - 24, [0.5, 0.5]]);
+    expect(values[1].x).toBeCloseTo(224 - 0.18 * 246, 9);
+    expect([values[1].y, values[1].origin]).toEqual([ROW_Y[1] - 24, [0.5, 0.5]]);
+  });
+});
+
+describe("texts on a narrow canvas", () => {
+  const words: Record<string, string> = {
+    "settings.shake": "RUNG MÀN HÌNH",
+    "settings.sfx": "SFX",
+    "settings.mode.immersive": "IMMERSIVE",
+    "settings.on": "ON",
+  };
+
+  it("shrinks a label too long for the room left of its track and keeps a value whole", () => {
+    const w = setup({}, (k) => words[k] ?? k);
+    openFlat(w);
+    const shake = w.texts[1 + ROW_OF.shake];
+    const sfx = w.texts[1 + ROW_OF.sfx];
+    // 109.2 px of text in the 65 px between the canvas's 4 px margin and the label's right edge
+    expect(shake.scale).toBeCloseTo(65 / 109.2, 6);
+    expect(shake.x).toBeCloseTo(EMPTY_X - 32, 6);
+    expect(sfx.scale).toBe(1);
+    const mode = w.texts[8 + ROW_OF.mode];
+    expect(mode.x).toBeCloseTo(390 - 4 - 97.2 / 2, 6);
+    expect(w.texts[8 + ROW_OF.sfx].x).toBeCloseTo(FULL_X, 6);
   });
 });
 

@@ -43,6 +43,8 @@ const LABEL_GAP = 32;
 const VALUE_LIFT = 24;
 const HIT_REACH = 24;
 const TAP_PX = 20;
+/** Nearest a text may come to the canvas's side edges. */
+const EDGE_MARGIN = 4;
 const MORPH_RATE = 4;
 const KNOB_RATE = 12;
 
@@ -74,6 +76,9 @@ export interface BoardText {
   setAlpha(alpha: number): unknown;
   setVisible(visible: boolean): unknown;
   setOrigin(x: number, y?: number): unknown;
+  setScale(x: number, y?: number): unknown;
+  /** Width of the current text at scale 1, in canvas pixels. */
+  readonly width: number;
 }
 
 export type BoardTextRole = "title" | "label" | "value";
@@ -385,13 +390,24 @@ export class SettingsBoardView implements SettingsBoard {
       this.isoSet(c.lane, this.ctrlPos[c.key], K);
       const label = this.ctrlLabel[c.lane];
       label.setText(tr(c.labelKey));
+      // Long labels (Vietnamese ones, on narrow screens) shrink to fit left of their track.
+      const room = E.x - LABEL_GAP - EDGE_MARGIN;
+      label.setScale(label.width > room && room > 0 ? room / label.width : 1);
       label.setPosition(E.x - LABEL_GAP, E.y - RAISE + dy);
       label.setAlpha(0.9 * a);
       const val = this.ctrlVal[c.lane];
       val.setText(this.ctrlDisplay(c));
-      val.setPosition(K.x, K.y - RAISE - VALUE_LIFT + dy);
+      val.setPosition(this.keepOnCanvas(K.x, val.width), K.y - RAISE - VALUE_LIFT + dy);
       val.setAlpha(a);
     }
+  }
+
+  /** The x of a centred text moved just enough to keep it whole on the canvas. */
+  private keepOnCanvas(x: number, width: number): number {
+    const w = this.deps.view.width();
+    const half = width / 2;
+    if (width > w - 2 * EDGE_MARGIN) return w / 2;
+    return Math.min(w - EDGE_MARGIN - half, Math.max(EDGE_MARGIN + half, x));
   }
 
   // ---- hit-testing ----

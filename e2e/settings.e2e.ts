@@ -1,0 +1,253 @@
+import { expect, type Page, test } from "@playwright/test";
+import { boot, canvasBox, core, crash, run, startRun } from "./support";
+
+/** Rows of the open board, top to bottom. */
+const ROW = { music: 0, vol: 1, sfx: 2, shake: 3, vibrate: 4, mode: 5, lang: 6 } as const;
+
+/**
+ * Page position of a point on a row of the fully open board at value v (0 the empty, left end; 1 the
+ * full, right end): tracks are 246 px long around a middle 29 px right of the canvas centre, rows 86 px
+ * apart with the top one at board y 243.
+ */
+async function rowPoint(page: Page, row: number, v: number) {
+  const box = await canvasBox(page);
+  const { w, dy } = await page.evaluate(() => {
+    const scene = window.__quorvane!.scene()!;
+    return { w: scene.scale.width, dy: scene.core.boardDY() };
+  });
+  const k = box.width / w;
+  const x = w / 2 + 29 + (v - 0.5) * 246;
+  const y = dy + 243 + 86 * row;
+  return { x: box.x + x * k, y: box.y + y * k };
+}
+
+async function openBoard(page: Page) {
+  await page.locator("#btn-settings").click();
+  await expect.poll(() => core<number>(page, "setAnim")).toBe(1);
+}
+
+async function closeBoard(page: Page) {
+  await page.locator("#btn-settings").click();
+  await expect.poll(() => core<boolean>(page, "settingsOpen")).toBe(false);
+}
+
+/**
+ * Takes the keyboard focus off the settings button, which the browser would click on Space or Enter
+ * (a press on the canvas does not move the focus).
+ */
+async function blurButton(page: Page) {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+}
+
+async function press(page: Page, p: { x: number; y: number }) {
+  await page.mouse.move(p.x, p.y);
+  await page.mouse.down();
+  await page.mouse.up();
+}
+
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+
+/** What a paused run must keep: distance, scroll, timers, lane and every block's place. */
+const snapshot = (page: Page) =>
+  run(page, (s) => JSON.stringify([s.dist, s.scroll, s.pt, s.lane, s.pw, s.obs.map((o) => [o.lane, o.d])]));
+
+test.describe("the settings board", () => {
+  test("opening during a run freezes it and closing resumes it from the same state", async ({ page }) => {
+    await boot(page, "?seed=3");
+    await startRun(page);
+    await openBoard(page);
+    expect(await core<boolean>(page, "pausedRun")).toBe(true);
+    await expect(page.locator("#btn-settings")).toHaveText("✕");
+    await expect(page.locator("#hud-col")).toHaveClass(/hidden/);
+    const before = await snapshot(page);
+    const t0 = await run(page, (s) => s.t);
+    await page.waitForTimeout(400);
+    expect(await snapshot(page)).toBe(before);
+    expect(await run(page, (s) => s.t)).toBeGreaterThan(t0);
+    expect(await run(page, (s) => s.started && !s.over)).toBe(true);
+
+    await closeBoard(page);
+    await expect(page.locator("#btn-settings")).toHaveText("⚙");
+    await expect(page.locator("#hud-col")).not.toHaveClass(/hidden/);
+    await expect(page.locator("#overlay")).not.toHaveClass(/show/);
+    const [dist0] = JSON.parse(before) as number[];
+    await expect.poll(() => run(page, (s) => s.dist)).toBeGreaterThan(dist0);
+  });
+
+  test("opened on the crash screen it clears the board, and closing shows the start screen", async ({
+    page,
+  }) => {
+    await boot(page, "?seed=2");
+    await startRun(page);
+    await crash(page);
+    await expect(page.locator("#overlay")).toHaveClass(/crash/);
+    await openBoard(page);
+    expect(
+      await run(page, (s) => [
+        s.started,
+        s.over,
+        s.obs.length,
+        s.runes.length,
+        s.parts.length,
+        s.rings.length,
+      ]),
+    ).toEqual([false, false, 0, 0, 0, 0]);
+    await expect(page.locator("#overlay")).not.toHaveClass(/show/);
+    await closeBoard(page);
+    await expect(page.locator("#overlay")).toHaveClass(/show/);
+    await expect(page.locator("#overlay")).toHaveClass(/start/);
+    await expect(page.locator("#overlay")).not.toHaveClass(/crash/);
+    expect(await run(page, (s) => [s.started, s.over, s.playerDead, s.obs.length > 0])).toEqual([
+      false,
+      false,
+      false,
+      true,
+    ]);
+  });
+
+  test("tapping the toggles writes music, effects, shake and haptics", async ({ page }) => {
+    await boot(page);
+    await openBoard(page);
+    for (const [row, key] of [
+      [ROW.music, "qv_music"],
+      [ROW.sfx, "qv_sfx"],
+      [ROW.shake, "qv_shake"],
+      [ROW.vibrate, "qv_vibrate"],
+    ] as const) {
+      await press(page, await rowPoint(page, row, 1));
+      expect(await stored(page, key)).toBe("0");
+    }
+    expect(await core<boolean>(page, "prefs.music")).toBe(false);
+    expect(await core<boolean>(page, "prefs.sfx")).toBe(false);
+    // the knob has moved to the empty end; a tap there turns the music back on
+    await expect.poll(() => core<number>(page, "settings.ctrlPos.music")).toBeCloseTo(5.6, 2);
+    await press(page, await rowPoint(page, ROW.music, 0));
+    expect(await stored(page, "qv_music")).toBe("1");
+  });
+
+  test("dragging the volume writes it, clamped at both ends", async ({ page }) => {
+    await boot(page);
+    await openBoard(page);
+    const knob = await rowPoint(page, ROW.vol, 0.32);
+    const far = await rowPoint(page, ROW.vol, 1.4);
+    const half = await rowPoint(page, ROW.vol, 0.5);
+    await page.mouse.move(knob.x, knob.y);
+    await page.mouse.down();
+    await page.mouse.move(far.x, far.y, { steps: 6 });
+    expect(await stored(page, "qv_vol")).toBe("100");
+    await page.mouse.move(0, knob.y + 120, { steps: 6 });
+    expect(await stored(page, "qv_vol")).toBe("0");
+    await page.mouse.move(half.x, half.y, { steps: 4 });
+    await page.mouse.up();
+    expect(await stored(page, "qv_vol")).toBe("50");
+    expect(await core<number>(page, "prefs.volume")).toBeCloseTo(0.5, 2);
+  });
+
+  test("cycling the mode changes the mode switch and the help button after closing", async ({ page }) => {
+    await boot(page);
+    await expect(page.locator("#btn-help")).not.toHaveClass(/hidden/);
+    await openBoard(page);
+    await expect(page.locator("#btn-help")).toHaveClass(/hidden/);
+    await press(page, await rowPoint(page, ROW.mode, 1));
+    expect(await stored(page, "qv_mode")).toBe("casual");
+    await closeBoard(page);
+    await expect(page.locator('.mode-b[data-mode="casual"]')).toHaveAttribute("aria-pressed", "true");
+    await expect(page.locator("#btn-help")).toHaveClass(/hidden/);
+    expect(await run(page, (s) => s.runes.length)).toBe(0);
+
+    await openBoard(page);
+    await press(page, await rowPoint(page, ROW.mode, 0));
+    expect(await stored(page, "qv_mode")).toBe("immersive");
+    await closeBoard(page);
+    await expect(page.locator('.mode-b[data-mode="immersive"]')).toHaveAttribute("aria-pressed", "true");
+    await expect(page.locator("#btn-help")).not.toHaveClass(/hidden/);
+  });
+
+  test("cycling the language re-translates the page at once", async ({ page }) => {
+    await boot(page);
+    await openBoard(page);
+    const title = () => core<string>(page, "settings.setTitle.text");
+    expect(await title()).toBe("SETTINGS");
+    await press(page, await rowPoint(page, ROW.lang, 0));
+    expect(await stored(page, "qv_lang")).toBe("en");
+    await expect.poll(() => core<number>(page, "settings.ctrlPos.lang")).toBeCloseTo(4.1, 2);
+    await press(page, await rowPoint(page, ROW.lang, 0.5));
+    expect(await stored(page, "qv_lang")).toBe("vi");
+    await expect(page.locator("html")).toHaveAttribute("lang", "vi");
+    await expect(page.locator('.mode-b[data-mode="casual"]')).toHaveText("THƯ GIÃN");
+    await expect.poll(title).toBe("CÀI ĐẶT");
+    await expect.poll(() => core<string>(page, "settings.ctrlVal[6].text")).toBe("VI");
+    await expect.poll(() => core<number>(page, "settings.ctrlPos.lang")).toBeCloseTo(2.6, 2);
+    await press(page, await rowPoint(page, ROW.lang, 1));
+    expect(await stored(page, "qv_lang")).toBe("system");
+    await expect(page.locator("html")).toHaveAttribute("lang", "en");
+    await expect(page.locator('.mode-b[data-mode="casual"]')).toHaveText("CASUAL");
+  });
+
+  test("keys do nothing while the board is open", async ({ page }) => {
+    await boot(page, "?seed=3");
+    await openBoard(page);
+    await blurButton(page);
+    for (const key of ["Space", "Enter", "ArrowUp", "ArrowDown", "w", "s", "ArrowRight", "ArrowRight"]) {
+      await page.keyboard.press(key);
+    }
+    expect(await run(page, (s) => [s.started, s.lane])).toEqual([false, 1]);
+    expect(await core<boolean>(page, "settingsOpen")).toBe(true);
+    await closeBoard(page);
+    await blurButton(page);
+
+    await startRun(page);
+    await openBoard(page);
+    await blurButton(page);
+    const before = await snapshot(page);
+    for (const key of ["ArrowUp", "ArrowDown", "ArrowRight", "ArrowRight", "Space"])
+      await page.keyboard.press(key);
+    await page.waitForTimeout(100);
+    expect(await snapshot(page)).toBe(before);
+    expect(await run(page, (s) => s.dash)).toBe(0);
+  });
+
+  // The settings button keeps the focus after a click, so Space or Enter clicks it again: the first
+  // closes the board, and an Enter then starts a run before reopening the board over it.
+  test.fixme("Space and Enter after opening the board with a click leave it open", async ({ page }) => {
+    await boot(page);
+    await openBoard(page);
+    await page.keyboard.press("Space");
+    await page.keyboard.press("Enter");
+    expect(await core<boolean>(page, "settingsOpen")).toBe(true);
+    expect(await run(page, (s) => s.started)).toBe(false);
+  });
+
+  test("the open board on a phone-sized screen keeps every text on the canvas", async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await boot(page);
+    await openBoard(page);
+    const textBounds = () =>
+      page.evaluate(() => {
+        const scene = window.__quorvane!.scene()!;
+        return scene.children.list
+          .filter((o): o is Phaser.GameObjects.Text => o.type === "Text")
+          .map((t) => {
+            const b = t.getBounds();
+            return { text: t.text, left: b.left, right: b.right, w: scene.scale.width };
+          });
+      });
+    const inside = async () => {
+      const texts = await textBounds();
+      expect(texts).toHaveLength(15);
+      for (const t of texts) {
+        expect(t.left, t.text).toBeGreaterThanOrEqual(0);
+        expect(t.right, t.text).toBeLessThanOrEqual(t.w);
+      }
+    };
+    await page.screenshot({ path: "/tmp/quorvane-settings-en.png" });
+    await inside();
+    await press(page, await rowPoint(page, ROW.lang, 0));
+    await expect.poll(() => core<number>(page, "settings.ctrlPos.lang")).toBeCloseTo(4.1, 2);
+    await press(page, await rowPoint(page, ROW.lang, 0.5));
+    await expect.poll(() => core<number>(page, "settings.ctrlPos.lang")).toBeCloseTo(2.6, 2);
+    await expect.poll(async () => (await textBounds()).some((t) => t.text === "RUNG MÀN HÌNH")).toBe(true);
+    await page.screenshot({ path: "/tmp/quorvane-settings-vi.png" });
+    await inside();
+  });
+});
