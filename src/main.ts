@@ -5,6 +5,7 @@ import { GameScene } from "./game/GameScene";
 import { seededRandom, setRandomSource } from "./game/random";
 import { applyTranslations } from "./i18n";
 import { enableAnalytics, initAds, isNative } from "./services";
+import { registerServiceWorker } from "./sw/register";
 
 // A seed in the address makes a run replayable, for browser tests and bug reports.
 const seed = new URLSearchParams(location.search).get("seed");
@@ -31,6 +32,7 @@ if (isNative()) {
   void enableAnalytics();
   void initAds();
 }
+registerServiceWorker();
 
 /** A window onto the running game for browser tests and debugging; it changes nothing by itself. */
 declare global {
