@@ -2,6 +2,24 @@ import { expect, test } from "@playwright/test";
 import { boot, brightness, canvasBox, core, crash, pixels, roadPoint, run, startRun } from "./support";
 
 test.describe("the board", () => {
+  test("boots without a console error and, left alone in a seeded run, crashes", async ({ page }) => {
+    const errors: string[] = [];
+    page.on("console", (m) => {
+      if (m.type() === "error") errors.push(`${m.text()} ${m.location().url}`);
+    });
+    page.on("pageerror", (e) => errors.push(e.message));
+    await page.addInitScript(() => localStorage.setItem("qv_mode", "casual"));
+    await boot(page, "?seed=3");
+    await startRun(page);
+    await expect.poll(() => run(page, (s) => s.over), { timeout: 60_000 }).toBe(true);
+    const { score, shown } = await page.evaluate(() => ({
+      score: Math.floor((window.__quorvane?.scene()?.core.state.dist ?? -50) / 50),
+      shown: document.getElementById("ov-score")?.textContent,
+    }));
+    expect(shown?.replace(/\D/g, "")).toBe(String(score));
+    expect(errors).toEqual([]);
+  });
+
   test("shows the prefilled road on a transparent canvas inside the app element", async ({ page }) => {
     await boot(page);
     await expect(page.locator("#app canvas")).toHaveCount(1);

@@ -209,7 +209,7 @@ test.describe("the settings board", () => {
 
   // The settings button keeps the focus after a click, so Space or Enter clicks it again: the first
   // closes the board, and an Enter then starts a run before reopening the board over it.
-  test.fixme("Space and Enter after opening the board with a click leave it open", async ({ page }) => {
+  test("Space and Enter after opening the board with a click leave it open", async ({ page }) => {
     await boot(page);
     await openBoard(page);
     await page.keyboard.press("Space");

@@ -1,5 +1,6 @@
 import "./styles/main.css";
 import Phaser from "phaser";
+import { type AudioStatus, audioStatus } from "./audio/director";
 import { debrisPieces } from "./debris/debris";
 import { GameScene } from "./game/GameScene";
 import { seededRandom, setRandomSource } from "./game/random";
@@ -37,11 +38,17 @@ registerServiceWorker();
 /** A window onto the running game for browser tests and debugging; it changes nothing by itself. */
 declare global {
   interface Window {
-    __quorvane?: { game: Phaser.Game; scene(): GameScene | undefined; debris(): number };
+    __quorvane?: {
+      game: Phaser.Game;
+      scene(): GameScene | undefined;
+      debris(): number;
+      audio(): AudioStatus;
+    };
   }
 }
 window.__quorvane = {
   game,
   scene: () => game.scene.getScene("game") as GameScene | undefined,
   debris: () => debrisPieces.length,
+  audio: audioStatus,
 };

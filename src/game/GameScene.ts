@@ -99,10 +99,13 @@ export class GameScene extends Phaser.Scene {
     this.input.on("pointermove", (p: Phaser.Input.Pointer) => controls.pointerMove(p.x, p.y, p.isDown));
     this.input.on("pointerup", (p: Phaser.Input.Pointer) => controls.pointerUp(p.x, p.y, this.time.now));
     this.input.keyboard?.on("keydown", (e: KeyboardEvent) => {
-      // A held key is one press: the OS repeat would otherwise run the block to the edge.
-      if (e.repeat) return;
       const k = gameKeyOf(e.key);
-      if (k) controls.key(k, this.time.now);
+      if (!k) return;
+      // The game's keys are the game's: Space or Enter must not also press a page button that
+      // kept the focus after a click, nor scroll the page.
+      e.preventDefault();
+      // A held key is one press: the OS repeat would otherwise run the block to the edge.
+      if (!e.repeat) controls.key(k, this.time.now);
     });
   }
 }

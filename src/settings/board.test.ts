@@ -446,11 +446,11 @@ describe("opening and closing", () => {
     expect(w.texts.every((t) => t.visible)).toBe(true);
     w.log.length = 0;
     w.c.toggleSettings();
-    // the help button stays hidden over a resumed run, as when a run starts
+    // an immersive run resumes with the help button on offer
     expect(w.log).toEqual([
       ["hud.hideCol", false],
       ["hud.setSettingsBtnIcon", false],
-      ["hud.setHelpBtnVisible", false],
+      ["hud.setHelpBtnVisible", true],
       ["hud.hide"],
       ["audio.resumeMusic"],
     ]);

@@ -243,8 +243,8 @@ export class SettingsBoardView implements SettingsBoard {
     const hud = h.hud;
     hud.hideCol(false);
     hud.setSettingsBtnIcon(false);
-    // The help button belongs to the start and crash screens; a resumed run keeps it hidden.
-    hud.setHelpBtnVisible(!h.pausedRun && h.runesOn());
+    // Over a resumed immersive run too: the help sheet can hold that run still.
+    hud.setHelpBtnVisible(h.runesOn());
     if (h.pausedRun) {
       h.pausedRun = false;
       this.beginResume();
