@@ -1,0 +1,357 @@
+import { expect, type Page, test } from "@playwright/test";
+import { boot, crash, roadPoint, run, startRun } from "./support";
+
+/** A spot on the bare overlay, away from its column, the buttons and the play hint. */
+const BARE = { x: 60, y: 140 };
+
+async function swipe(page: Page, dx: number, dy: number, from = BARE): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x + dx / 2, from.y + dy / 2);
+  await page.mouse.move(from.x + dx, from.y + dy);
+  await page.mouse.up();
+}
+
+const started = (page: Page) => run(page, (s) => s.started && !s.over);
+
+async function casualFirst(page: Page): Promise<void> {
+  // Set once per test, so that a reload keeps what the game stored.
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem("seeded")) {
+      localStorage.setItem("qv_mode", "casual");
+      sessionStorage.setItem("seeded", "1");
+    }
+  });
+}
+
+test.describe("the start screen", () => {
+  test("shows the title, the subtitle, the mode switch and the decorated play hint", async ({ page }) => {
+    await boot(page);
+    const overlay = page.locator("#overlay");
+    await expect(overlay).toHaveClass(/\bshow\b/);
+    await expect(overlay).toHaveClass(/\bstart\b/);
+    await expect(page.locator("#ov-title")).toHaveText("VELTRIX");
+    await expect(page.locator("#ov-sub")).toHaveText("DODGE · COLLECT · SURVIVE");
+    await expect(page.locator("#ov-score")).toBeHidden();
+    await expect(page.locator("#hud-col")).toBeHidden();
+    await expect(page.locator('.mode-b[data-mode="immersive"]')).toHaveAttribute("aria-pressed", "true");
+    await expect(page.locator("#mode-desc")).toHaveText("Perks: Rage, Rush & Freeze");
+    await expect(page.locator("#btn-help")).toBeVisible();
+    await expect(page.locator("#btn-settings")).toBeVisible();
+
+    const hint = page.locator("#play-hint");
+    await expect(hint).toBeVisible();
+    // Shown in capitals (rendered text, hence innerText); the arrows stand after the first word, the
+    // tap icon after the second.
+    const rendered = await hint.innerText();
+    expect(rendered.replace(/\s+/g, " ").trim()).toBe("SWIPE ↑↓ TO MOVE DOUBLE TAP TO DASH");
+    expect(
+      await hint.evaluate((el) => {
+        const first = el.firstChild?.textContent;
+        const arrows = el.querySelector(":scope > .swipe-arrows");
+        const sub = el.querySelector(":scope > .play-hint-sub");
+        return {
+          first,
+          afterArrows: arrows?.nextSibling?.textContent,
+          subFirst: sub?.firstChild?.textContent,
+          afterIcon: sub?.querySelector(".hand-point")?.nextSibling?.textContent,
+          circles: sub?.querySelectorAll(".hand-point svg circle").length,
+        };
+      }),
+    ).toEqual({
+      first: "swipe ",
+      afterArrows: " to move",
+      subFirst: "double tap ",
+      afterIcon: " to dash",
+      circles: 3,
+    });
+  });
+
+  test("the canvas is transparent over the dark page", async ({ page }) => {
+    await boot(page);
+    const bg = await page.evaluate(() => ({
+      canvas: getComputedStyle(document.querySelector("#app canvas")!).backgroundColor,
+      body: getComputedStyle(document.body).backgroundColor,
+    }));
+    expect(bg.canvas).toBe("rgba(0, 0, 0, 0)");
+    expect(bg.body).toBe("rgb(14, 16, 24)");
+  });
+});
+
+test.describe("the overlay's start gesture", () => {
+  test("a single tap does not start; a double tap does", async ({ page }) => {
+    await boot(page);
+    await page.mouse.click(BARE.x, BARE.y);
+    await page.waitForTimeout(400);
+    expect(await started(page)).toBe(false);
+    await page.mouse.click(BARE.x, BARE.y);
+    await page.mouse.click(BARE.x, BARE.y);
+    await expect.poll(() => started(page)).toBe(true);
+    await expect(page.locator("#overlay")).not.toHaveClass(/\bshow\b/);
+    await expect(page.locator("#hud-col")).toBeVisible();
+    await expect(page.locator("#btn-help")).toBeHidden();
+  });
+
+  test("a 40 px swipe starts; a 39 px move is a tap", async ({ page }) => {
+    await boot(page);
+    await swipe(page, 39, 0);
+    await page.waitForTimeout(350);
+    expect(await started(page)).toBe(false);
+    await swipe(page, 0, 40);
+    await expect.poll(() => started(page)).toBe(true);
+  });
+
+  test("a 39 px move and a tap make a double tap", async ({ page }) => {
+    await boot(page);
+    await swipe(page, 0, 39);
+    await page.mouse.click(BARE.x, BARE.y);
+    await expect.poll(() => started(page)).toBe(true);
+  });
+
+  test("a touch double tap starts", async ({ browser }) => {
+    const context = await browser.newContext({ hasTouch: true, viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await boot(page);
+    await page.touchscreen.tap(BARE.x, BARE.y);
+    await page.waitForTimeout(350);
+    expect(await started(page)).toBe(false);
+    await page.touchscreen.tap(BARE.x, BARE.y);
+    await page.touchscreen.tap(BARE.x, BARE.y);
+    await expect.poll(() => started(page)).toBe(true);
+    await context.close();
+  });
+});
+
+test.describe("the crash screen", () => {
+  test.beforeEach(async ({ page }) => casualFirst(page));
+
+  test("shows the score and refuses a start for 1000 ms", async ({ page }) => {
+    await boot(page, "?seed=2");
+    // When the crash screen came up, on the page's wall clock.
+    await page.evaluate(() => {
+      const ov = document.getElementById("overlay")!;
+      const w = window as unknown as { __crashAt?: number };
+      new MutationObserver(() => {
+        if (w.__crashAt === undefined && ov.classList.contains("crash")) w.__crashAt = Date.now();
+      }).observe(ov, { attributes: true, attributeFilter: ["class"] });
+    });
+    const sinceCrash = () =>
+      page.evaluate(
+        () => Date.now() - ((window as unknown as { __crashAt?: number }).__crashAt ?? Date.now()),
+      );
+    await startRun(page);
+    await crash(page);
+
+    // Within the first second: a swipe and a double tap start nothing.
+    await swipe(page, 60, 0);
+    await page.mouse.click(BARE.x, BARE.y);
+    await page.mouse.click(BARE.x, BARE.y);
+    expect(await sinceCrash()).toBeLessThan(1000);
+    expect(await run(page, (s) => s.over)).toBe(true);
+
+    const overlay = page.locator("#overlay");
+    await expect(overlay).toHaveClass(/\bcrash\b/);
+    await expect(overlay).toHaveClass(/\bshow\b/);
+    await expect(page.locator("#ov-title")).toHaveText("CRASHED");
+    await expect(page.locator("#ov-sub")).toHaveText("");
+    const score = await run(page, (s) => Math.floor(s.dist / 50));
+    const shown = await page.evaluate((n) => new Intl.NumberFormat().format(n), score);
+    await expect(page.locator("#ov-score")).toHaveText(shown);
+    await expect(page.locator("#ov-score")).toBeVisible();
+    await expect(page.locator("#hud-col")).toBeHidden();
+    // Casual mode: no help on the crash screen.
+    await expect(page.locator("#btn-help")).toBeHidden();
+    expect(await run(page, (s) => s.over)).toBe(true);
+
+    // From 1000 ms on, a swipe retries.
+    const left = 1000 - (await sinceCrash());
+    if (left > 0) await page.waitForTimeout(left + 50);
+    await swipe(page, 60, 0);
+    await expect.poll(() => started(page)).toBe(true);
+    await expect(overlay).not.toHaveClass(/\bshow\b/);
+  });
+});
+
+test.describe("the mode switch", () => {
+  test("switches and stores the mode, describes it and offers help only with runes", async ({ page }) => {
+    await boot(page);
+    const casual = page.locator('.mode-b[data-mode="casual"]');
+    const immersive = page.locator('.mode-b[data-mode="immersive"]');
+    await casual.click();
+    await casual.click();
+    await expect(casual).toHaveAttribute("aria-pressed", "true");
+    await expect(immersive).toHaveAttribute("aria-pressed", "false");
+    await expect(page.locator("#mode-desc")).toHaveText("Pure dodge & survive");
+    await expect(page.locator("#btn-help")).toBeHidden();
+    expect(await page.evaluate(() => localStorage.getItem("qv_mode"))).toBe("casual");
+    expect(await run(page, (s) => s.runes.length)).toBe(0);
+
+    await immersive.click();
+    await expect(immersive).toHaveAttribute("aria-pressed", "true");
+    await expect(page.locator("#mode-desc")).toHaveText("Perks: Rage, Rush & Freeze");
+    await expect(page.locator("#btn-help")).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem("qv_mode"))).toBe("immersive");
+    // Pressing the mode buttons is never part of a start gesture.
+    await page.waitForTimeout(350);
+    expect(await run(page, (s) => s.started)).toBe(false);
+  });
+});
+
+test.describe("the help sheet", () => {
+  test("opens over the live board with its tips above the sample runes and puts the run back", async ({
+    page,
+  }) => {
+    await boot(page);
+    await page.evaluate(() => {
+      const s = window.__quorvane!.scene()!.core.state;
+      (window as unknown as { __lists: unknown[] }).__lists = [s.runes, s.obs];
+    });
+    await page.locator("#btn-help").click();
+    const help = page.locator("#help");
+    await expect(help).toHaveClass(/\bshow\b/);
+    await expect(page.locator("body")).toHaveClass(/\bhelp-on\b/);
+    for (const id of ["#overlay", "#play-hint", "#btn-help", ".hud-top-right"]) {
+      await expect(page.locator(id)).toBeHidden();
+    }
+    expect(
+      await run(page, (s) => ({ runes: s.runes.map((r) => [r.t, r.lane, r.d]), obs: s.obs.length })),
+    ).toEqual({
+      runes: [
+        ["rush", 0, 2],
+        ["freeze", 1, 5],
+        ["rage", 2, 7],
+      ],
+      obs: 0,
+    });
+
+    const width = await page.evaluate(() => window.innerWidth);
+    const samples = [
+      ["rush", 0, 2],
+      ["freeze", 1, 5],
+      ["rage", 2, 7],
+    ] as const;
+    for (const [rune, lane, depth] of samples) {
+      const tip = page.locator(`.help-tip[data-rune="${rune}"]`);
+      await expect(tip).toBeVisible();
+      const box = (await tip.boundingBox())!;
+      // 48.5 board px above the rune's road point: 14 px above the top corner of its diamond.
+      const anchor = await roadPoint(page, lane, depth, 48.5);
+      expect(Math.abs(box.y + box.height - anchor.y)).toBeLessThan(1.5);
+      expect(box.x).toBeGreaterThanOrEqual(8 - 0.5);
+      expect(box.x + box.width).toBeLessThanOrEqual(width - 8 + 0.5);
+      // The arrow points at the rune wherever the tip was moved.
+      const arrowX = await tip.evaluate((el) => parseFloat(el.style.getPropertyValue("--arrow-x")));
+      expect(Math.abs(box.x + box.width / 2 + arrowX - anchor.x)).toBeLessThan(1.5);
+    }
+
+    // A touch on a tip or on the combination rows leaves it open; the board stands still.
+    const t0 = await run(page, (s) => s.t);
+    await page.locator('.help-tip[data-rune="freeze"]').click();
+    await page.locator(".help-mix-row").first().click();
+    await expect(help).toHaveClass(/\bshow\b/);
+    expect(await run(page, (s) => s.t)).toBeGreaterThan(t0);
+    expect(await run(page, (s) => s.runes[0]?.d)).toBe(2);
+
+    await page.locator("#help-close").click();
+    await expect(help).not.toHaveClass(/\bshow\b/);
+    await expect(page.locator("body")).not.toHaveClass(/\bhelp-on\b/);
+    await expect(page.locator("#overlay")).toBeVisible();
+    await expect(page.locator("#btn-help")).toBeVisible();
+    expect(
+      await page.evaluate(() => {
+        const s = window.__quorvane!.scene()!.core.state;
+        const [runes, obs] = (window as unknown as { __lists: unknown[] }).__lists;
+        return s.runes === runes && s.obs === obs && !s.playerDead;
+      }),
+    ).toBe(true);
+    expect(await run(page, (s) => s.started)).toBe(false);
+  });
+
+  test("a touch on the bare sheet closes it", async ({ page }) => {
+    await boot(page);
+    await page.locator("#btn-help").click();
+    await expect(page.locator("#help")).toHaveClass(/\bshow\b/);
+    await page.mouse.click(195, 120);
+    await expect(page.locator("#help")).not.toHaveClass(/\bshow\b/);
+    await page.waitForTimeout(350);
+    expect(await run(page, (s) => s.started)).toBe(false);
+  });
+});
+
+test.describe("languages", () => {
+  test.use({ locale: "vi-VN" });
+
+  test("a browser listing Vietnamese starts in Vietnamese", async ({ page }) => {
+    await boot(page);
+    await expect(page.locator("html")).toHaveAttribute("lang", "vi");
+    await expect(page.locator("#ov-title")).toHaveText("VELTRIX");
+    await expect(page.locator("#ov-sub")).toHaveText("NÉ · THU THẬP · SỐNG SÓT");
+    await expect(page.locator("#btn-help")).toHaveText("Xem hướng dẫn");
+    await expect(page.locator("#btn-help")).toHaveAttribute("aria-label", "Cách chơi");
+    await expect(page.locator('.mode-b[data-mode="casual"]')).toHaveText("THƯ GIÃN");
+    await expect(page.locator("#mode-desc")).toHaveText("Perk: Cuồng Nộ, Tốc Độ & Đóng Băng");
+    await expect(page.locator("#help-close")).toHaveText("ĐÃ HIỂU");
+    await expect(page.locator(".mix-txt b").first()).toHaveText("+2s");
+    expect(await page.locator("#play-hint").evaluate((el) => el.textContent)).toBe(
+      "vuốt ↑↓ để di chuyểnchạm đúp  để lướt",
+    );
+  });
+
+  test("a stored English choice wins over the browser's languages", async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem("qv_lang", "en"));
+    await boot(page);
+    await expect(page.locator("html")).toHaveAttribute("lang", "en");
+    await expect(page.locator("#ov-sub")).toHaveText("DODGE · COLLECT · SURVIVE");
+  });
+});
+
+test.describe("score pops", () => {
+  const pops = (page: Page) => page.locator("#hud-col .score-pop").count();
+  const popThree = (page: Page) =>
+    page.evaluate(() => {
+      const hud = window.__quorvane!.scene()!.core.hud;
+      hud.hideCol(false);
+      hud.scorePop("+400", false);
+      hud.scorePop("+800", false);
+      hud.scorePop("+1600", true);
+    });
+
+  test("rise and vanish by themselves", async ({ page }) => {
+    await boot(page);
+    await popThree(page);
+    expect(await pops(page)).toBe(3);
+    await expect.poll(() => pops(page), { timeout: 3000 }).toBe(0);
+  });
+
+  test("vanish at once under reduced motion", async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await boot(page);
+    await popThree(page);
+    await page.waitForTimeout(200);
+    expect(await pops(page)).toBe(0);
+  });
+});
+
+test.describe("the look", () => {
+  test.beforeEach(async ({ page }) => casualFirst(page));
+
+  test("start, run and crash screens on a 390 × 844 viewport", async ({ page }, info) => {
+    await boot(page, "?seed=2");
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: info.outputPath("start.png") });
+    await startRun(page);
+    await expect.poll(() => page.locator("#v-score").textContent(), { timeout: 15_000 }).not.toBe("0");
+    await expect(page.locator("#v-status")).toHaveText("RUNNING");
+    await page.screenshot({ path: info.outputPath("run.png") });
+    await crash(page);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: info.outputPath("crash.png") });
+    // The HUD column and the overlay's scoreboard stand at the same height.
+    const top = await page.evaluate(() => {
+      const ov = document.querySelector("#overlay .scoreboard")!.getBoundingClientRect().top;
+      const col = document.querySelector("#hud-col")!.getBoundingClientRect().top;
+      return { ov, col };
+    });
+    expect(Math.abs(top.ov - top.col)).toBeLessThan(1);
+  });
+});

@@ -1,0 +1,23 @@
+/** Constants of the page layer (Parts 6.1, 6.2, 6.3). */
+
+/** The status word fades out, then the new word fades in this many ms later. */
+export const STATUS_FADE_MS = 140;
+/** The combo counter shows from this combo on; the heat level is 1 from here. */
+export const COMBO_SHOW_FROM = 2;
+/** The combo counter's hot tier, and heat level 2, start here. */
+export const COMBO_HOT_FROM = 4;
+/** Score pops land between these percentages of the scoreboard's width (the upper one excluded). */
+export const SCORE_POP_LEFT_MIN = 46;
+export const SCORE_POP_LEFT_SPAN = 8;
+
+/** Least wall-clock ms between showing the crash screen and accepting a start. */
+export const RETRY_DELAY_MS = 1000;
+/** Least straight-line travel in page px between pointer down and up that counts as a swipe. */
+export const OVERLAY_SWIPE_PX = 40;
+/** Greatest ms between two taps (pointer ups) on the overlay that count as a double tap. */
+export const OVERLAY_DOUBLE_TAP_MS = 300;
+/** The start screen's title, the same in every language. */
+export const START_TITLE = "VELTRIX";
+
+/** Least distance in page px between a help tip and either edge of the viewport. */
+export const HELP_TIP_MARGIN = 8;

@@ -1,0 +1,664 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
+import { initLanguage } from "../i18n";
+import { createStore } from "../settings/storage";
+import { RETRY_DELAY_MS, STATUS_FADE_MS } from "./constants";
+import { createHud, type HudOptions } from "./hud";
+import { byId, click, loadPage, pointer } from "./testPage";
+import type { Hud } from "./types";
+
+function language(choice: "en" | "vi"): void {
+  const data = new Map<string, string>([["qv_lang", choice]]);
+  initLanguage(
+    createStore(() => ({ getItem: (k) => data.get(k) ?? null, setItem: (k, v) => void data.set(k, v) })),
+  );
+}
+
+let clock = 0;
+let hud: Hud;
+
+function make(options: HudOptions = {}): Hud {
+  hud = createHud({ now: () => clock, ...options });
+  return hud;
+}
+
+beforeEach(() => {
+  loadPage();
+  language("en");
+  clock = 100_000;
+  make();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const group = (n: number) => new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 }).format(n);
+
+describe("createHud", () => {
+  it("finds every element of the real page and installs no handler", () => {
+    const overlay = byId("overlay");
+    const spy = vi.spyOn(overlay, "addEventListener");
+    make();
+    expect(spy).not.toHaveBeenCalled();
+  });
+
+  it("reports a page without one of its elements", () => {
+    byId("v-combo").remove();
+    expect(() => createHud()).toThrow(/v-combo/);
+  });
+
+  it("starts from the markup's state", () => {
+    expect(byId("hud-col").classList.contains("hidden")).toBe(true);
+    expect(byId("v-score").textContent).toBe("0");
+    expect(byId("v-status").dataset.status).toBe("running");
+    expect(document.body.getAttribute("data-mode")).toBe("");
+    expect(byId("bg-fx").dataset.heat).toBe("0");
+  });
+});
+
+describe("setScore", () => {
+  it("writes the first score and restarts bump", () => {
+    const v = byId("v-score");
+    v.textContent = "stale";
+    hud.setScore(0);
+    expect(v.textContent).toBe("0");
+    expect(v.classList.contains("bump")).toBe(true);
+  });
+
+  it("writes nothing and restarts nothing for an unchanged score", () => {
+    const v = byId("v-score");
+    hud.setScore(7);
+    v.textContent = "marker";
+    const remove = vi.spyOn(v.classList, "remove");
+    hud.setScore(7);
+    expect(v.textContent).toBe("marker");
+    expect(remove).not.toHaveBeenCalled();
+    hud.setScore(8);
+    expect(v.textContent).toBe("8");
+    expect(remove).toHaveBeenCalledWith("bump");
+  });
+
+  it("groups by the device locale, whatever the game language", () => {
+    language("vi");
+    hud.setScore(12345);
+    expect(byId("v-score").textContent).toBe(group(12345));
+    expect(byId("v-score").textContent).toMatch(/^12.345$/);
+  });
+});
+
+describe("setStatus", () => {
+  beforeEach(() => vi.useFakeTimers());
+
+  it("themes the body at once and writes the word 140 ms later", () => {
+    const v = byId("v-status");
+    hud.setStatus("rage");
+    expect(document.body.getAttribute("data-mode")).toBe("rage");
+    expect(v.style.opacity).toBe("0");
+    vi.advanceTimersByTime(STATUS_FADE_MS - 1);
+    expect(v.textContent).toBe("RUNNING");
+    expect(v.dataset.status).toBe("running");
+    vi.advanceTimersByTime(1);
+    expect(v.textContent).toBe("RAGING");
+    expect(v.dataset.status).toBe("rage");
+    expect(v.style.opacity).toBe("0.72");
+  });
+
+  it("a second status within 140 ms cancels the first word", () => {
+    const v = byId("v-status");
+    const writes: string[] = [];
+    new MutationObserver(() => writes.push(v.textContent ?? "")).observe(v, { childList: true });
+    hud.setStatus("rage");
+    vi.advanceTimersByTime(100);
+    hud.setStatus("fury");
+    expect(document.body.getAttribute("data-mode")).toBe("fury");
+    vi.advanceTimersByTime(STATUS_FADE_MS - 1);
+    expect(v.textContent).toBe("RUNNING");
+    vi.advanceTimersByTime(1);
+    expect(v.textContent).toBe("FURY");
+    vi.advanceTimersByTime(1000);
+    expect(v.dataset.status).toBe("fury");
+    return Promise.resolve().then(() => expect(writes).toEqual(["FURY"]));
+  });
+
+  it("does nothing for the status already applied, unless a start or crash screen came between", () => {
+    hud.setStatus("rush");
+    vi.advanceTimersByTime(STATUS_FADE_MS);
+    const v = byId("v-status");
+    hud.setStatus("rush");
+    expect(v.style.opacity).toBe("0.72");
+    expect(vi.getTimerCount()).toBe(0);
+    hud.showStart();
+    expect(document.body.getAttribute("data-mode")).toBe("");
+    hud.setStatus("rush");
+    expect(document.body.getAttribute("data-mode")).toBe("rush");
+    expect(v.style.opacity).toBe("0");
+    expect(vi.getTimerCount()).toBe(1);
+  });
+
+  it("a start screen does not cancel a pending word", () => {
+    hud.setStatus("freeze");
+    hud.showCrash(10);
+    vi.advanceTimersByTime(STATUS_FADE_MS);
+    expect(byId("v-status").textContent).toBe("FREEZING");
+  });
+
+  it("writes the word in the language in force when the timer fires", () => {
+    language("vi");
+    hud.setStatus("running");
+    vi.advanceTimersByTime(STATUS_FADE_MS);
+    expect(byId("v-status").textContent).toBe("ĐANG CHẠY");
+  });
+});
+
+describe("setCombo", () => {
+  it("hides below 2, keeping text and tier", () => {
+    const c = byId("v-combo");
+    hud.setCombo(3);
+    hud.setCombo(1);
+    expect(c.classList.contains("show")).toBe(false);
+    expect(c.textContent).toBe("×3");
+    expect(c.dataset.tier).toBe("1");
+    hud.setCombo(0);
+    expect(c.classList.contains("show")).toBe(false);
+  });
+
+  it.each([
+    [2, "×2", "1"],
+    [3, "×3", "1"],
+    [4, "×4", "2"],
+    [11, "×11", "2"],
+  ])("%i shows %s at tier %s", (combo, text, tier) => {
+    const c = byId("v-combo");
+    hud.setCombo(combo);
+    expect(c.textContent).toBe(text);
+    expect(c.dataset.tier).toBe(tier);
+    expect(c.classList.contains("show")).toBe(true);
+  });
+
+  it("replays the pop on every call from 2 on, also with an unchanged value", () => {
+    const c = byId("v-combo");
+    hud.setCombo(2);
+    const remove = vi.spyOn(c.classList, "remove");
+    hud.setCombo(2);
+    expect(remove).toHaveBeenCalledWith("show");
+    expect(c.classList.contains("show")).toBe(true);
+  });
+});
+
+describe("setBgHeat", () => {
+  it.each([
+    [0, "0"],
+    [1, "0"],
+    [2, "1"],
+    [3, "1"],
+    [4, "2"],
+    [9, "2"],
+  ])("%i → %s", (combo, heat) => {
+    hud.setBgHeat(combo);
+    expect(byId("bg-fx").dataset.heat).toBe(heat);
+  });
+});
+
+describe("scorePop", () => {
+  it("adds a pop to the HUD scoreboard at 46 % + 8 × random", () => {
+    make({ random: () => 0.5 });
+    hud.scorePop("+800", false);
+    const board = document.querySelector("#hud-col .scoreboard")!;
+    const pops = board.querySelectorAll<HTMLElement>(".score-pop");
+    expect(pops).toHaveLength(1);
+    expect(pops[0]!.textContent).toBe("+800");
+    expect(pops[0]!.classList.contains("hot")).toBe(false);
+    expect(pops[0]!.style.left).toBe("50%");
+    expect(document.querySelector("#overlay .score-pop")).toBeNull();
+  });
+
+  it.each([
+    [0, "46%"],
+    [0.999, "53.992%"],
+  ])("random %d lands at %s", (r, left) => {
+    make({ random: () => r });
+    hud.scorePop("+1", true);
+    const pop = document.querySelector<HTMLElement>(".score-pop")!;
+    expect(pop.style.left).toBe(left);
+    expect(pop.classList.contains("hot")).toBe(true);
+  });
+
+  it("removes each pop when its own animation ends", () => {
+    for (let i = 0; i < 3; i++) hud.scorePop(`+${i}`, i === 2);
+    const pops = Array.from(document.querySelectorAll<HTMLElement>(".score-pop"));
+    expect(pops).toHaveLength(3);
+    pops[1]!.dispatchEvent(new AnimationEvent("animationend", { animationName: "qv-score-pop" }));
+    expect(document.querySelectorAll(".score-pop")).toHaveLength(2);
+    pops[0]!.dispatchEvent(new AnimationEvent("animationend"));
+    pops[2]!.dispatchEvent(new AnimationEvent("animationcancel"));
+    expect(document.querySelectorAll(".score-pop")).toHaveLength(0);
+  });
+});
+
+describe("page switches", () => {
+  it("pulseBg sets the colour and restarts pulse", () => {
+    const fx = byId("bg-fx");
+    hud.pulseBg("#fbe98f");
+    expect(fx.style.getPropertyValue("--pulse-c")).toBe("#fbe98f");
+    expect(fx.classList.contains("pulse")).toBe(true);
+    const remove = vi.spyOn(fx.classList, "remove");
+    hud.pulseBg("#f0796a");
+    expect(remove).toHaveBeenCalledWith("pulse");
+    expect(fx.style.getPropertyValue("--pulse-c")).toBe("#f0796a");
+    expect(fx.classList.contains("pulse")).toBe(true);
+  });
+
+  it("hideCol, hidePlayHint, setOverlayVisible, setSettingsBtnIcon", () => {
+    hud.hideCol(false);
+    expect(byId("hud-col").classList.contains("hidden")).toBe(false);
+    hud.hideCol(true);
+    expect(byId("hud-col").classList.contains("hidden")).toBe(true);
+    hud.showStart();
+    hud.hidePlayHint();
+    expect(byId("play-hint").classList.contains("show")).toBe(false);
+    hud.setOverlayVisible(false);
+    expect(byId("overlay").classList.contains("show")).toBe(false);
+    expect(byId("overlay").classList.contains("start")).toBe(true);
+    hud.setOverlayVisible(true);
+    expect(byId("overlay").classList.contains("show")).toBe(true);
+    hud.setSettingsBtnIcon(true);
+    expect(byId("btn-settings").textContent).toBe("✕");
+    hud.setSettingsBtnIcon(false);
+    expect(byId("btn-settings").textContent).toBe("⚙");
+  });
+
+  it("onSettings calls back and keeps the click from enclosing elements", () => {
+    const cb = vi.fn();
+    const outer = vi.fn();
+    byId("stage").addEventListener("click", outer);
+    hud.onSettings(cb);
+    click(byId("btn-settings"));
+    expect(cb).toHaveBeenCalledTimes(1);
+    expect(outer).not.toHaveBeenCalled();
+  });
+});
+
+describe("showStart and showCrash", () => {
+  it("showStart shows the start screen", () => {
+    document.body.setAttribute("data-mode", "rage");
+    byId("bg-fx").dataset.heat = "2";
+    byId("ov-score").textContent = "1,234";
+    byId("overlay").classList.add("crash");
+    hud.hide();
+    hud.showStart();
+    const ov = byId("overlay");
+    expect(document.body.getAttribute("data-mode")).toBe("");
+    expect(byId("bg-fx").dataset.heat).toBe("0");
+    expect([...ov.classList].sort()).toEqual(["overlay", "show", "start"]);
+    expect(byId("hud-col").classList.contains("hidden")).toBe(true);
+    expect(byId("ov-title").textContent).toBe("VELTRIX");
+    expect(byId("ov-sub").textContent).toBe("DODGE · COLLECT · SURVIVE");
+    expect(byId("ov-score").textContent).toBe("1,234");
+    const hint = byId("play-hint");
+    expect(hint.classList.contains("show")).toBe(true);
+    expect(hint.textContent).toBe("swipe ↑↓ to movedouble tap  to dash");
+    expect(hint.querySelector(".swipe-arrows")!.parentElement).toBe(hint);
+    expect(hint.querySelector(".play-hint-sub .hand-point")).not.toBeNull();
+    expect(hint.children).toHaveLength(2);
+  });
+
+  it("showCrash shows the crash screen with the grouped score", () => {
+    hud.showStart();
+    hud.showCrash(23456);
+    const ov = byId("overlay");
+    expect([...ov.classList].sort()).toEqual(["crash", "overlay", "show"]);
+    expect(byId("ov-title").textContent).toBe("CRASHED");
+    expect(byId("ov-score").textContent).toBe(group(23456));
+    expect(byId("ov-sub").textContent).toBe("");
+    expect(byId("hud-col").classList.contains("hidden")).toBe(true);
+    expect(byId("play-hint").classList.contains("show")).toBe(true);
+  });
+
+  it("follow the language in force, except the start title", () => {
+    language("vi");
+    hud.showStart();
+    expect(byId("ov-title").textContent).toBe("VELTRIX");
+    expect(byId("ov-sub").textContent).toBe("NÉ · THU THẬP · SỐNG SÓT");
+    expect(byId("play-hint").textContent).toBe("vuốt ↑↓ để di chuyểnchạm đúp  để lướt");
+    hud.showCrash(5);
+    expect(byId("ov-title").textContent).toBe("KẾT THÚC");
+  });
+
+  it("hide fades the screen and shows the HUD column, keeping the mode class", () => {
+    hud.showCrash(3);
+    hud.hide();
+    expect(byId("overlay").classList.contains("show")).toBe(false);
+    expect(byId("overlay").classList.contains("crash")).toBe(true);
+    expect(byId("play-hint").classList.contains("show")).toBe(false);
+    expect(byId("hud-col").classList.contains("hidden")).toBe(false);
+  });
+});
+
+describe("retryReady", () => {
+  it("is true before the first crash", () => {
+    clock = 0;
+    expect(make().retryReady()).toBe(true);
+    clock = 5;
+    expect(hud.retryReady()).toBe(true);
+  });
+
+  it("is false for 1000 ms after showCrash on the wall clock", () => {
+    hud.showCrash(1);
+    expect(hud.retryReady()).toBe(false);
+    clock += RETRY_DELAY_MS - 1;
+    expect(hud.retryReady()).toBe(false);
+    clock += 1;
+    expect(hud.retryReady()).toBe(true);
+  });
+
+  it("uses Date.now when no clock is given", () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(50_000);
+    const h = createHud();
+    h.showCrash(1);
+    expect(h.retryReady()).toBe(false);
+    vi.setSystemTime(51_000);
+    expect(h.retryReady()).toBe(true);
+  });
+});
+
+describe("the overlay's start gesture", () => {
+  let starts: Mock<() => void>;
+  const overlay = () => byId("overlay");
+
+  function press(x: number, y: number) {
+    const e = pointer("pointerdown", x, y);
+    overlay().dispatchEvent(e);
+    return e;
+  }
+  function release(x: number, y: number) {
+    overlay().dispatchEvent(pointer("pointerup", x, y));
+  }
+  function tap(x = 100, y = 400) {
+    press(x, y);
+    release(x, y);
+  }
+
+  beforeEach(() => {
+    starts = vi.fn();
+    hud.onTap(starts);
+    hud.showStart();
+  });
+
+  it("suppresses the browser's default handling of a press", () => {
+    expect(press(10, 10).defaultPrevented).toBe(true);
+  });
+
+  it.each([
+    [40, 0, 1],
+    [0, 40, 1],
+    [24, 32, 1],
+    [-40, 0, 1],
+    [39, 0, 0],
+    [27, 28, 0],
+  ])("a move of (%i, %i) starts %i times", (dx, dy, n) => {
+    press(100, 400);
+    release(100 + dx, 400 + dy);
+    expect(starts).toHaveBeenCalledTimes(n);
+  });
+
+  it("a single tap never starts; a second within 300 ms does", () => {
+    tap();
+    expect(starts).not.toHaveBeenCalled();
+    clock += 299;
+    tap();
+    expect(starts).toHaveBeenCalledTimes(1);
+  });
+
+  it("300 ms apart, the second tap waits and a third within 300 ms starts", () => {
+    tap();
+    clock += 300;
+    tap();
+    expect(starts).not.toHaveBeenCalled();
+    clock += 200;
+    tap();
+    expect(starts).toHaveBeenCalledTimes(1);
+  });
+
+  it("a 39 px move counts as a tap of a double tap", () => {
+    tap();
+    clock += 100;
+    press(100, 400);
+    release(139, 400);
+    expect(starts).toHaveBeenCalledTimes(1);
+  });
+
+  it("a tap, then a swipe: the swipe starts and no tap is left waiting", () => {
+    tap();
+    clock += 50;
+    press(0, 0);
+    release(0, 60);
+    expect(starts).toHaveBeenCalledTimes(1);
+    clock += 50;
+    tap();
+    expect(starts).toHaveBeenCalledTimes(1);
+  });
+
+  it("the gate refuses starts for 1000 ms after a crash, and still consumes the gesture", () => {
+    hud.showCrash(42);
+    press(0, 0);
+    release(50, 0);
+    tap();
+    clock += 100;
+    tap();
+    expect(starts).not.toHaveBeenCalled();
+    // The double tap was consumed: no tap is waiting, so one more tap only waits.
+    clock = clock - 100 + RETRY_DELAY_MS;
+    tap();
+    expect(starts).not.toHaveBeenCalled();
+    clock += 100;
+    tap();
+    expect(starts).toHaveBeenCalledTimes(1);
+  });
+
+  it("at 1000 ms after the crash a swipe starts", () => {
+    hud.showCrash(42);
+    clock += RETRY_DELAY_MS;
+    press(0, 0);
+    release(0, 40);
+    expect(starts).toHaveBeenCalledTimes(1);
+  });
+
+  it("counts wherever it lands inside the overlay", () => {
+    const inner = document.querySelector(".overlay-inner")!;
+    inner.dispatchEvent(pointer("pointerdown", 0, 0));
+    byId("ov-title").dispatchEvent(pointer("pointerup", 45, 0));
+    expect(starts).toHaveBeenCalledTimes(1);
+  });
+
+  it("a release without a press on the overlay is no gesture", () => {
+    tap(0, 0);
+    clock += 500;
+    release(300, 300);
+    clock += 10;
+    release(300, 300);
+    expect(starts).not.toHaveBeenCalled();
+  });
+
+  it("the retry button's click runs the gated start and stays inside", () => {
+    const outer = vi.fn();
+    overlay().addEventListener("click", outer);
+    click(byId("ov-cta"));
+    expect(starts).toHaveBeenCalledTimes(1);
+    expect(outer).not.toHaveBeenCalled();
+    hud.showCrash(1);
+    click(byId("ov-cta"));
+    expect(starts).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the mode switch", () => {
+  const btn = (mode: string) => document.querySelector<HTMLElement>(`.mode-b[data-mode="${mode}"]`)!;
+
+  it("calls back with the button's mode and keeps its events from the overlay", () => {
+    const modes: string[] = [];
+    const starts = vi.fn();
+    const reached = vi.fn();
+    hud.onTap(starts);
+    hud.onMode((m) => modes.push(m));
+    hud.showStart();
+    for (const t of ["pointerdown", "pointerup", "click"]) overlay().addEventListener(t, reached);
+    for (let i = 0; i < 2; i++) {
+      btn("casual").dispatchEvent(pointer("pointerdown", 10, 10));
+      btn("casual").dispatchEvent(pointer("pointerup", 10, 10));
+      click(btn("casual"));
+    }
+    expect(modes).toEqual(["casual", "casual"]);
+    expect(reached).not.toHaveBeenCalled();
+    expect(starts).not.toHaveBeenCalled();
+    click(btn("immersive"));
+    expect(modes).toEqual(["casual", "casual", "immersive"]);
+  });
+
+  it.each([
+    ["casual", "Pure dodge & survive"],
+    ["immersive", "Perks: Rage, Rush & Freeze"],
+  ] as const)("setModeSeg(%s) presses its button and describes it", (mode, desc) => {
+    hud.setModeSeg(mode);
+    expect(btn(mode).getAttribute("aria-pressed")).toBe("true");
+    expect(btn(mode === "casual" ? "immersive" : "casual").getAttribute("aria-pressed")).toBe("false");
+    expect(byId("mode-desc").textContent).toBe(desc);
+  });
+
+  it("describes the mode in the language in force", () => {
+    language("vi");
+    hud.setModeSeg("casual");
+    expect(byId("mode-desc").textContent).toBe("Chỉ né & sống sót");
+  });
+
+  const overlay = () => byId("overlay");
+});
+
+describe("the help sheet, page side", () => {
+  it("onHelp calls back on the button and stops the click", () => {
+    const cb = vi.fn();
+    const outer = vi.fn();
+    byId("stage").addEventListener("click", outer);
+    hud.onHelp(cb);
+    click(byId("btn-help"));
+    expect(cb).toHaveBeenCalledTimes(1);
+    expect(outer).not.toHaveBeenCalled();
+  });
+
+  it("closes on GOT IT or a touch on the bare sheet only", () => {
+    const cb = vi.fn();
+    const outer = vi.fn();
+    byId("stage").addEventListener("pointerdown", outer);
+    byId("stage").addEventListener("click", outer);
+    hud.onHelpClose(cb);
+    hud.setHelpVisible(true);
+    for (const el of [
+      document.querySelector('.help-tip[data-rune="freeze"]')!,
+      document.querySelector(".help-tip .help-tip-desc")!,
+      document.querySelector(".help-mix-row")!,
+      document.querySelector(".mix-txt b")!,
+      document.querySelector(".help-bottom")!,
+    ]) {
+      el.dispatchEvent(pointer("pointerdown", 5, 5));
+    }
+    expect(cb).not.toHaveBeenCalled();
+    byId("help").dispatchEvent(pointer("pointerdown", 5, 5));
+    expect(cb).toHaveBeenCalledTimes(1);
+    click(byId("help-close"));
+    expect(cb).toHaveBeenCalledTimes(2);
+    // Only the presses on tips and rows went out; the closing ones were stopped.
+    expect(outer).toHaveBeenCalledTimes(5);
+  });
+
+  it("setHelpVisible shows the sheet and marks the body", () => {
+    hud.setHelpVisible(true);
+    expect(byId("help").classList.contains("show")).toBe(true);
+    expect(document.body.classList.contains("help-on")).toBe(true);
+    hud.setHelpVisible(false);
+    expect(byId("help").classList.contains("show")).toBe(false);
+    expect(document.body.classList.contains("help-on")).toBe(false);
+  });
+
+  it("setHelpBtnVisible", () => {
+    const b = byId("btn-help");
+    hud.setHelpBtnVisible(true);
+    expect(b.classList.contains("hidden")).toBe(false);
+    hud.setHelpBtnVisible(false);
+    expect(b.classList.contains("hidden")).toBe(true);
+  });
+});
+
+describe("positionHelpTip", () => {
+  let viewport = 390;
+  const tip = (rune: string) => document.querySelector<HTMLElement>(`.help-tip[data-rune="${rune}"]`)!;
+
+  function width(rune: string, w: number) {
+    vi.spyOn(tip(rune), "getBoundingClientRect").mockReturnValue({ width: w } as DOMRect);
+  }
+  function placed(rune: string) {
+    const s = tip(rune).style;
+    return { left: s.left, top: s.top, arrow: s.getPropertyValue("--arrow-x") };
+  }
+
+  beforeEach(() => {
+    viewport = 390;
+    make({ viewportWidth: () => viewport });
+  });
+
+  it("places the tip's bottom centre at the point when it fits", () => {
+    width("rage", 100);
+    hud.positionHelpTip("rage", 200, 300, 0);
+    expect(placed("rage")).toEqual({ left: "200px", top: "300px", arrow: "0px" });
+  });
+
+  it("shifts the tip and points the arrow back at the rune", () => {
+    width("freeze", 100);
+    hud.positionHelpTip("freeze", 200, 250.5, -38);
+    expect(placed("freeze")).toEqual({ left: "162px", top: "250.5px", arrow: "38px" });
+  });
+
+  it("treats a missing shift as 0", () => {
+    width("rage", 100);
+    (hud.positionHelpTip as (r: string, x: number, y: number) => void)("rage", 150, 10);
+    expect(placed("rage").left).toBe("150px");
+  });
+
+  it("holds the tip 8 px from the left edge", () => {
+    width("rush", 100);
+    hud.positionHelpTip("rush", 30, 500, 0);
+    expect(placed("rush")).toEqual({ left: "58px", top: "500px", arrow: "-28px" });
+  });
+
+  it("holds the tip 8 px from the right edge", () => {
+    width("rage", 118);
+    hud.positionHelpTip("rage", 380, 100, 0);
+    expect(placed("rage")).toEqual({ left: "323px", top: "100px", arrow: "57px" });
+  });
+
+  it("on a viewport narrower than the tip plus 16 px, the left bound wins", () => {
+    viewport = 110;
+    width("rush", 118);
+    hud.positionHelpTip("rush", 50, 100, 0);
+    expect(placed("rush").left).toBe("67px");
+    hud.positionHelpTip("rush", 5, 100, 0);
+    expect(placed("rush").left).toBe("67px");
+  });
+
+  it("uses the window's width when no viewport is given", () => {
+    make();
+    width("rage", 100);
+    hud.positionHelpTip("rage", 100_000, 0, 0);
+    expect(placed("rage").left).toBe(`${window.innerWidth - 58}px`);
+  });
+
+  it("skips a tip missing from the page and places the others", () => {
+    tip("freeze").remove();
+    make({ viewportWidth: () => viewport });
+    width("rage", 100);
+    expect(() => hud.positionHelpTip("freeze", 100, 100, 0)).not.toThrow();
+    hud.positionHelpTip("rage", 200, 100, 0);
+    expect(placed("rage").left).toBe("200px");
+  });
+});

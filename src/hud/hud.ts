@@ -1,0 +1,328 @@
+/**
+ * The page layer over the canvas (Parts 6.1, 6.2 and the page side of 6.3). The scene changes the page
+ * only through these operations; the `Hud` reads no run state and keeps four private values.
+ */
+
+import { random as gameRandom } from "../game/random";
+import { MODES, type Mode, type RuneType, type Status } from "../game/types";
+import { translate } from "../i18n";
+import {
+  COMBO_HOT_FROM,
+  COMBO_SHOW_FROM,
+  HELP_TIP_MARGIN,
+  OVERLAY_DOUBLE_TAP_MS,
+  OVERLAY_SWIPE_PX,
+  RETRY_DELAY_MS,
+  SCORE_POP_LEFT_MIN,
+  SCORE_POP_LEFT_SPAN,
+  START_TITLE,
+  STATUS_FADE_MS,
+} from "./constants";
+import { withSwipeArrows, withTapIcon } from "./decorate";
+import type { Hud } from "./types";
+
+export interface HudOptions {
+  /** The page to drive; the current document when not given. */
+  doc?: Document;
+  /** The wall clock in ms (the retry gate and the overlay's double tap); `Date.now` when not given. */
+  now?: () => number;
+  /** Uniform in [0, 1), for the score pops' positions; the game's one random source when not given. */
+  random?: () => number;
+  /** The browser viewport's width in page px, for the help tips; the window's inner width when not given. */
+  viewportWidth?: () => number;
+}
+
+/** The status word's opacity at rest, while it throbs. */
+const STATUS_REST_OPACITY = "0.72";
+
+/**
+ * Takes a class off, makes the page lay the element out at once, and puts the class back, so that an
+ * animation tied to the class plays again from its beginning, also when the class was already present.
+ */
+export function restartClass(el: HTMLElement, cls: string): void {
+  el.classList.remove(cls);
+  void el.offsetWidth;
+  el.classList.add(cls);
+}
+
+function isMode(v: string | undefined): v is Mode {
+  return v !== undefined && (MODES as readonly string[]).includes(v);
+}
+
+export function createHud(options: HudOptions = {}): Hud {
+  const doc = options.doc ?? document;
+  const now = options.now ?? Date.now;
+  const random = options.random ?? gameRandom;
+  const viewportWidth = options.viewportWidth ?? (() => doc.defaultView?.innerWidth ?? 0);
+
+  // Every element is part of the page; a missing one is a broken page, reported once, here.
+  function byId(id: string): HTMLElement {
+    const el = doc.getElementById(id);
+    if (!el) throw new Error(`Hud: no element #${id} on the page`);
+    return el;
+  }
+  const body = doc.body;
+  const vScore = byId("v-score");
+  const vStatus = byId("v-status");
+  const vCombo = byId("v-combo");
+  const bgFx = byId("bg-fx");
+  const ovScore = byId("ov-score");
+  const overlay = byId("overlay");
+  const btnHelp = byId("btn-help");
+  const help = byId("help");
+  const helpClose = byId("help-close");
+  const ovTitle = byId("ov-title");
+  const ovSub = byId("ov-sub");
+  const ovCta = byId("ov-cta");
+  const modeSeg = byId("mode-seg");
+  const modeDesc = byId("mode-desc");
+  const playHint = byId("play-hint");
+  const hudCol = byId("hud-col");
+  const btnSettings = byId("btn-settings");
+  const scoreboard = hudCol.querySelector<HTMLElement>(".scoreboard");
+  if (!scoreboard) throw new Error("Hud: no .scoreboard inside #hud-col");
+  const modeButtons = Array.from(modeSeg.querySelectorAll<HTMLElement>(".mode-b"));
+  const tips = new Map<string, HTMLElement>();
+  for (const tip of Array.from(help.querySelectorAll<HTMLElement>(".help-tip[data-rune]"))) {
+    tips.set(tip.dataset.rune!, tip);
+  }
+
+  // Grouped by the device's locale, not by the game's language.
+  const scoreFormat = new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 });
+  const formatScore = (score: number) => scoreFormat.format(score);
+
+  // The Hud's private values.
+  let lastScore = -1;
+  let lastStatus = "";
+  let statusTimer: ReturnType<typeof setTimeout> | undefined;
+  // Wall-clock ms of the last crash screen; none before the first crash, when a start is always accepted.
+  let crashShownAt: number | null = null;
+
+  // The overlay gesture's own values.
+  let downAt: { x: number; y: number } | null = null;
+  let waitingTapAt: number | null = null;
+
+  function clearRunTheme(): void {
+    body.setAttribute("data-mode", "");
+    bgFx.setAttribute("data-heat", "0");
+    lastStatus = "";
+  }
+
+  function fillPlayHint(hintKey: string): void {
+    const sub = doc.createElement("div");
+    sub.className = "play-hint-sub";
+    sub.append(withTapIcon(translate("overlay.dashHint"), doc));
+    playHint.replaceChildren(withSwipeArrows(translate(hintKey), doc), sub);
+    playHint.classList.add("show");
+  }
+
+  function retryReady(): boolean {
+    return crashShownAt === null || now() - crashShownAt >= RETRY_DELAY_MS;
+  }
+
+  /** A stopped click that calls back: every button handler keeps its events from enclosing elements. */
+  function onButton(el: HTMLElement, callback: () => void): void {
+    el.addEventListener("click", (e) => {
+      e.stopPropagation();
+      callback();
+    });
+  }
+
+  return {
+    // ---- in-run HUD ----
+
+    setScore(score) {
+      if (score === lastScore) return;
+      lastScore = score;
+      vScore.textContent = formatScore(score);
+      restartClass(vScore, "bump");
+    },
+
+    setStatus(status: Status) {
+      if (status === lastStatus) return;
+      lastStatus = status;
+      body.setAttribute("data-mode", status);
+      vStatus.style.opacity = "0";
+      if (statusTimer !== undefined) clearTimeout(statusTimer);
+      statusTimer = setTimeout(() => {
+        statusTimer = undefined;
+        vStatus.setAttribute("data-status", status);
+        vStatus.textContent = translate(`status.${status}`);
+        vStatus.style.opacity = STATUS_REST_OPACITY;
+      }, STATUS_FADE_MS);
+    },
+
+    setCombo(combo) {
+      if (combo < COMBO_SHOW_FROM) {
+        vCombo.classList.remove("show");
+        return;
+      }
+      vCombo.textContent = `×${combo}`;
+      vCombo.setAttribute("data-tier", combo >= COMBO_HOT_FROM ? "2" : "1");
+      restartClass(vCombo, "show");
+    },
+
+    scorePop(text, hot) {
+      const pop = doc.createElement("span");
+      pop.className = hot ? "score-pop hot" : "score-pop";
+      pop.textContent = text;
+      pop.style.left = `${SCORE_POP_LEFT_MIN + SCORE_POP_LEFT_SPAN * random()}%`;
+      const drop = () => pop.remove();
+      pop.addEventListener("animationend", drop, { once: true });
+      pop.addEventListener("animationcancel", drop, { once: true });
+      scoreboard.append(pop);
+    },
+
+    pulseBg(color) {
+      bgFx.style.setProperty("--pulse-c", color);
+      restartClass(bgFx, "pulse");
+    },
+
+    setBgHeat(combo) {
+      bgFx.setAttribute("data-heat", combo >= COMBO_HOT_FROM ? "2" : combo >= COMBO_SHOW_FROM ? "1" : "0");
+    },
+
+    hideCol(hidden) {
+      hudCol.classList.toggle("hidden", hidden);
+    },
+
+    hidePlayHint() {
+      playHint.classList.remove("show");
+    },
+
+    setOverlayVisible(visible) {
+      overlay.classList.toggle("show", visible);
+    },
+
+    setSettingsBtnIcon(open) {
+      btnSettings.textContent = open ? "✕" : "⚙";
+    },
+
+    onSettings(callback) {
+      onButton(btnSettings, callback);
+    },
+
+    // ---- start and crash overlay ----
+
+    showStart() {
+      clearRunTheme();
+      overlay.classList.remove("crash");
+      overlay.classList.add("start");
+      hudCol.classList.add("hidden");
+      ovTitle.textContent = START_TITLE;
+      ovSub.textContent = translate("overlay.subtitleStart");
+      overlay.classList.add("show");
+      fillPlayHint("overlay.playHintStart");
+    },
+
+    showCrash(score) {
+      clearRunTheme();
+      hudCol.classList.add("hidden");
+      overlay.classList.remove("start");
+      overlay.classList.add("crash");
+      ovTitle.textContent = translate("overlay.titleCrash");
+      ovScore.textContent = formatScore(score);
+      ovSub.textContent = "";
+      overlay.classList.add("show");
+      crashShownAt = now();
+      fillPlayHint("overlay.playHintRetry");
+    },
+
+    hide() {
+      overlay.classList.remove("show");
+      playHint.classList.remove("show");
+      hudCol.classList.remove("hidden");
+    },
+
+    retryReady,
+
+    onTap(callback) {
+      const gatedStart = () => {
+        if (retryReady()) callback();
+      };
+      overlay.addEventListener("pointerdown", (e) => {
+        e.preventDefault();
+        downAt = { x: e.pageX, y: e.pageY };
+      });
+      overlay.addEventListener("pointerup", (e) => {
+        // Only a press that began on the overlay makes a gesture: a release after a press elsewhere
+        // (the help sheet closing under a mouse, say) is not a tap.
+        if (downAt === null) return;
+        const travel = Math.hypot(e.pageX - downAt.x, e.pageY - downAt.y);
+        downAt = null;
+        if (travel >= OVERLAY_SWIPE_PX) {
+          waitingTapAt = null;
+          gatedStart();
+          return;
+        }
+        const t = now();
+        if (waitingTapAt !== null && t - waitingTapAt < OVERLAY_DOUBLE_TAP_MS) {
+          // Consumed even when the gate refuses the start.
+          waitingTapAt = null;
+          gatedStart();
+        } else {
+          waitingTapAt = t;
+        }
+      });
+      overlay.addEventListener("pointercancel", () => {
+        downAt = null;
+      });
+      onButton(ovCta, gatedStart);
+    },
+
+    onMode(callback) {
+      for (const btn of modeButtons) {
+        const stop = (e: Event) => e.stopPropagation();
+        btn.addEventListener("pointerdown", stop);
+        btn.addEventListener("pointerup", stop);
+        btn.addEventListener("click", (e) => {
+          e.stopPropagation();
+          const mode = btn.dataset.mode;
+          if (isMode(mode)) callback(mode);
+        });
+      }
+    },
+
+    setModeSeg(mode) {
+      for (const btn of modeButtons) btn.setAttribute("aria-pressed", String(btn.dataset.mode === mode));
+      modeDesc.textContent = translate(`settings.mode.${mode}.desc`);
+    },
+
+    // ---- help sheet, page side ----
+
+    onHelp(callback) {
+      onButton(btnHelp, callback);
+    },
+
+    onHelpClose(callback) {
+      onButton(helpClose, callback);
+      help.addEventListener("pointerdown", (e) => {
+        // Only the bare sheet: a touch on a tip or on the bottom block leaves it open.
+        if (e.target !== help) return;
+        e.stopPropagation();
+        callback();
+      });
+    },
+
+    setHelpBtnVisible(visible) {
+      btnHelp.classList.toggle("hidden", !visible);
+    },
+
+    setHelpVisible(visible) {
+      help.classList.toggle("show", visible);
+      body.classList.toggle("help-on", visible);
+    },
+
+    positionHelpTip(rune: RuneType, x, y, shift = 0) {
+      const tip = tips.get(rune);
+      if (!tip) return;
+      const half = tip.getBoundingClientRect().width / 2;
+      const width = viewportWidth();
+      // Held between the margins; on a viewport too narrow for the tip the left bound wins.
+      const centre = Math.max(HELP_TIP_MARGIN + half, Math.min(x + shift, width - HELP_TIP_MARGIN - half));
+      tip.style.left = `${centre}px`;
+      tip.style.top = `${y}px`;
+      tip.style.setProperty("--arrow-x", `${x - centre}px`);
+    },
+  };
+}
