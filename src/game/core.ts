@@ -459,19 +459,27 @@ export class GameCore implements ObstacleEvents, PowerEvents, InputHost {
 
   // ---- steering ----
 
-  setLane(target: number): void {
-    if (this.settingsOpen) return;
+  /**
+   * What every lane and start input goes through first: ignored under the settings board, the first
+   * one only unlocks audio, and off a run it starts one (after the crash, once a retry is allowed).
+   * True when the input was used up here.
+   */
+  private inputGate(): boolean {
+    if (this.settingsOpen) return true;
     if (!this.audioReady) {
       this.audioReady = true;
       this.deps.audio.resumeMusic();
-      return;
+      return true;
     }
     const s = this.state;
-    if (s.over || !s.started) {
-      if (s.over && !this.hud.retryReady()) return;
-      this.newGame();
-      return;
-    }
+    if (s.started && !s.over) return false;
+    if (!s.over || this.hud.retryReady()) this.newGame();
+    return true;
+  }
+
+  setLane(target: number): void {
+    if (this.inputGate()) return;
+    const s = this.state;
     const lane = Math.min(2, Math.max(0, target));
     if (lane !== s.lane) {
       s.lane = lane;
@@ -484,17 +492,9 @@ export class GameCore implements ObstacleEvents, PowerEvents, InputHost {
     if (startDash(this.state)) this.deps.audio.playSfx("speed");
   }
 
-  /** Space or Enter: unlock, start or retry. */
+  /** Space or Enter: unlock, start or retry; nothing during a run. */
   startKey(): void {
-    if (this.settingsOpen) return;
-    if (!this.audioReady) {
-      this.audioReady = true;
-      this.deps.audio.resumeMusic();
-      return;
-    }
-    const s = this.state;
-    if (s.over && !this.hud.retryReady()) return;
-    if (!s.started || s.over) this.newGame();
+    this.inputGate();
   }
 
   // ---- preferences ----
