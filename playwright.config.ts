@@ -14,7 +14,7 @@ function findChromium(): string | undefined {
   return undefined;
 }
 
-const PORT = 4317;
+const PORT = Number(process.env.E2E_PORT ?? 4317);
 
 export default defineConfig({
   testDir: "e2e",
