@@ -41,20 +41,16 @@ export const DEFAULT_PREFS: Prefs = {
 export interface FakeWorld {
   deps: CoreDeps;
   log: Call[];
-  timers: { fn: () => void; ms: number }[];
   store: ReturnType<typeof memoryStore>;
   hud: Hud;
   retry: { ready: boolean };
-  review: { requested: boolean };
   size: { width: number; height: number };
 }
 
 /** A core's surroundings made of recorders: page layer, audio, bridge, debris, storage. */
 export function fakeWorld(prefs: Partial<Prefs> = {}, stored: Record<string, string> = {}): FakeWorld {
   const log: Call[] = [];
-  const timers: FakeWorld["timers"] = [];
   const retry = { ready: true };
-  const review = { requested: false };
   const size = { width: 390, height: 844 };
   const store = memoryStore(stored);
   const hud = recorder<Hud>(log, "hud", { retryReady: () => retry.ready } as Partial<Hud>);
@@ -64,8 +60,7 @@ export function fakeWorld(prefs: Partial<Prefs> = {}, stored: Record<string, str
     audio: recorder<CoreDeps["audio"]>(log, "audio"),
     services: recorder<CoreDeps["services"]>(log, "services", {
       platform: () => "web",
-      maybeRequestReview: () => Promise.resolve(review.requested),
-      maybeShowInterstitial: () => Promise.resolve(),
+      handOffCrash: () => Promise.resolve(),
     }),
     debris: recorder<CoreDeps["debris"]>(log, "debris"),
     language: {
@@ -89,9 +84,8 @@ export function fakeWorld(prefs: Partial<Prefs> = {}, stored: Record<string, str
       pageWidth: () => size.width,
       pageHeight: () => size.height,
     },
-    setTimer: (fn, ms) => void timers.push({ fn, ms }),
   };
-  return { deps, log, timers, store, hud, retry, review, size };
+  return { deps, log, store, hud, retry, size };
 }
 
 /** Names of the calls recorded, optionally only those starting with a prefix. */

@@ -56,7 +56,6 @@ export class GameScene extends Phaser.Scene {
       prefs: { readPrefs, loadBest, writeBest, volumeText },
       store: storage,
       view,
-      setTimer: (fn, ms) => void window.setTimeout(fn, ms),
     });
     const core = this.core;
     this.board = new BoardRenderer(this.g, this.fxg, { ...view, boardDY: () => core.boardDY() }, drawDebris);

@@ -150,7 +150,7 @@ describe("the crash", () => {
   }
 
   it("ends the run in order: debris, best, analytics, effects, sting, crash screen, hand-off", () => {
-    const { c, log, timers, store } = crash(57, 40);
+    const { c, log, store } = crash(57, 40);
     expect(c.state.over).toBe(true);
     expect(c.state.playerDead).toBe(true);
     expect(c.best).toBe(57);
@@ -166,6 +166,7 @@ describe("the crash", () => {
       "hud.showCrash",
       "hud.setModeSeg",
       "hud.setHelpBtnVisible",
+      "services.handOffCrash",
     ]);
     expect(log.find((l) => l[0] === "services.trackGameOver")).toEqual([
       "services.trackGameOver",
@@ -176,7 +177,6 @@ describe("the crash", () => {
     expect(log.find((l) => l[0] === "hud.showCrash")).toEqual(["hud.showCrash", 57]);
     expect(c.state.shake).toBeGreaterThan(12);
     expect(c.state.parts.length).toBe(18);
-    expect(timers.map((t) => t.ms)).toEqual([700]);
   });
 
   it.each([
@@ -196,25 +196,12 @@ describe("the crash", () => {
     expect(names(log)).not.toContain("services.hapticHeavy");
   });
 
-  it("asks for a review after a new best and shows an interstitial only when none was asked", async () => {
-    const a = crash(10, 0);
-    a.review.requested = true;
-    a.timers[0].fn();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(names(a.log)).toContain("services.maybeRequestReview");
-    expect(names(a.log)).not.toContain("services.maybeShowInterstitial");
-
-    const b = crash(10, 0);
-    b.review.requested = false;
-    b.timers[0].fn();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(names(b.log)).toContain("services.maybeShowInterstitial");
-
-    const n = crash(3, 10);
-    n.timers[0].fn();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(names(n.log)).not.toContain("services.maybeRequestReview");
-    expect(names(n.log)).toContain("services.maybeShowInterstitial");
+  it.each([
+    [10, 0, true],
+    [3, 10, false],
+  ])("hands a crash with score %s against best %s to the services (new best: %s)", (score, best, isNew) => {
+    const { log } = crash(score, best);
+    expect(log.filter((l) => l[0] === "services.handOffCrash")).toEqual([["services.handOffCrash", isNew]]);
   });
 
   it("still takes a rune picked up in the crash frame, then freezes everything but effects", () => {

@@ -64,8 +64,8 @@ export interface ServicesPort {
   hapticLight(): void;
   hapticHeavy(): void;
   countGame(): void;
-  maybeRequestReview(): Promise<boolean>;
-  maybeShowInterstitial(): Promise<void> | void;
+  /** 700 ms after a crash: a review after a new best, else the interstitial count. */
+  handOffCrash(isNewBest: boolean): Promise<void>;
 }
 
 export interface DebrisPort {
@@ -132,7 +132,6 @@ export interface CoreDeps {
   prefs: PrefsPort;
   store: KeyValueStore;
   view: ViewPort;
-  setTimer(fn: () => void, ms: number): void;
 }
 
 export type SettingKey = "music" | "sfx" | "shake" | "vibrate" | "vol" | "lang" | "mode";
@@ -446,15 +445,7 @@ export class GameCore implements ObstacleEvents, PowerEvents, InputHost {
     this.hud.showCrash(score);
     this.hud.setModeSeg(this.prefs.mode);
     this.hud.setHelpBtnVisible(this.runesOn());
-    this.deps.setTimer(() => {
-      void this.crashHandOff(newBest);
-    }, 700);
-  }
-
-  private async crashHandOff(newBest: boolean): Promise<void> {
-    const { services } = this.deps;
-    if (newBest && (await services.maybeRequestReview())) return;
-    await services.maybeShowInterstitial();
+    void services.handOffCrash(newBest);
   }
 
   // ---- steering ----
