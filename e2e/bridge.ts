@@ -1,0 +1,153 @@
+import { expect, type Page } from "@playwright/test";
+import { run } from "./support";
+
+/** One plugin call as it reached the phone side, with what the game was doing at that moment. */
+export interface NativeCall {
+  pluginId: string;
+  methodName: string;
+  options: Record<string, unknown>;
+  /** The run had ended (the crash), had not ended, or none was under way. */
+  over: boolean;
+  started: boolean;
+  rage: boolean;
+}
+
+// The methods each plugin's Android side declares; Capacitor routes only these to the bridge.
+const PLUGIN_HEADERS = [
+  { name: "FirebaseAnalytics", promise: ["setEnabled", "logEvent"] },
+  { name: "Haptics", promise: ["impact"] },
+  { name: "AdMob", promise: ["initialize", "prepareInterstitial", "showInterstitial"] },
+  { name: "InAppReview", promise: ["requestReview"] },
+].map(({ name, promise }) => ({
+  name,
+  methods: [
+    ...promise.map((m) => ({ name: m, rtype: "promise" })),
+    { name: "addListener", rtype: "callback" },
+    { name: "removeListener", rtype: "promise" },
+    { name: "removeAllListeners", rtype: "promise" },
+  ],
+}));
+
+/**
+ * Makes the page believe it runs in the Android app, before any of its scripts: what the app's web
+ * view injects (the plugin headers, the script half of the bridge) plus a native half that records
+ * every message and answers it. The ad service answers like the real one: a prepared ad reports
+ * loaded, a shown ad reports dismissed.
+ */
+export async function emulateAndroid(page: Page): Promise<void> {
+  await page.addInitScript((headers) => {
+    type Result = {
+      callbackId: string;
+      pluginId: string;
+      methodName: string;
+      success: boolean;
+      data?: unknown;
+    };
+    type Stored = {
+      resolve?: (v: unknown) => void;
+      reject?: (e: unknown) => void;
+      callback?: (v: unknown) => void;
+    };
+    const w = window as unknown as Record<string, unknown>;
+    const calls: unknown[] = [];
+    const listeners = new Map<string, string[]>();
+    const stored = new Map<string, Stored>();
+    let nextId = 1;
+
+    // The page half: plugin calls become JSON messages; answers come back by callback id.
+    const deliver = (result: Result) => {
+      const s = stored.get(result.callbackId);
+      if (!s) return;
+      if (s.callback) s.callback(result.data);
+      else if (result.success) s.resolve?.(result.data);
+      else s.reject?.(new Error(String(result.data)));
+      if (!s.callback) stored.delete(result.callbackId);
+    };
+    const toNative = (pluginId: string, methodName: string, options: unknown, s: Stored) => {
+      const callbackId = String(nextId++);
+      stored.set(callbackId, s);
+      (w.androidBridge as { postMessage(m: string): void }).postMessage(
+        JSON.stringify({ callbackId, pluginId, methodName, options: options ?? {} }),
+      );
+      return callbackId;
+    };
+
+    // The native half.
+    const answer = (result: Result) =>
+      setTimeout(() => {
+        const bridge = w.androidBridge as { onmessage?: (e: { data: string }) => void };
+        bridge.onmessage?.({ data: JSON.stringify(result) });
+      }, 0);
+    const emit = (pluginId: string, eventName: string) => {
+      for (const callbackId of listeners.get(`${pluginId}.${eventName}`) ?? []) {
+        answer({ callbackId, pluginId, methodName: "addListener", success: true, data: {} });
+      }
+    };
+    w.androidBridge = {
+      postMessage(message: string) {
+        const call = JSON.parse(message) as {
+          callbackId: string;
+          pluginId: string;
+          methodName: string;
+          options: Record<string, unknown>;
+        };
+        const scene = (
+          w.__quorvane as
+            | { scene(): { core?: { state: { over: boolean; started: boolean; pw: { rage: number } } } } }
+            | undefined
+        )?.scene();
+        const s = scene?.core?.state;
+        calls.push({ ...call, over: !!s?.over, started: !!s?.started, rage: (s?.pw.rage ?? 0) > 0 });
+        const { callbackId, pluginId, methodName } = call;
+        if (methodName === "addListener") {
+          const key = `${pluginId}.${String(call.options.eventName)}`;
+          listeners.set(key, [...(listeners.get(key) ?? []), callbackId]);
+          return;
+        }
+        answer({ callbackId, pluginId, methodName, success: true, data: {} });
+        if (pluginId === "AdMob" && methodName === "prepareInterstitial")
+          setTimeout(() => emit("AdMob", "interstitialAdLoaded"), 50);
+        if (pluginId === "AdMob" && methodName === "showInterstitial")
+          setTimeout(() => emit("AdMob", "interstitialAdDismissed"), 50);
+      },
+    };
+    w.Capacitor = {
+      PluginHeaders: headers,
+      nativePromise: (plugin: string, method: string, options: unknown) =>
+        new Promise((resolve, reject) => toNative(plugin, method, options, { resolve, reject })),
+      nativeCallback: (plugin: string, method: string, options: unknown, callback: (v: unknown) => void) =>
+        toNative(plugin, method, options, { callback }),
+      fromNative: deliver,
+    };
+    (w.androidBridge as { onmessage: (e: { data: string }) => void }).onmessage = (e) =>
+      deliver(JSON.parse(e.data));
+    w.__nativeCalls = calls;
+  }, PLUGIN_HEADERS);
+}
+
+export function nativeCalls(page: Page): Promise<NativeCall[]> {
+  return page.evaluate(() => (window as unknown as { __nativeCalls: NativeCall[] }).__nativeCalls);
+}
+
+/** The calls to one plugin method, in order. */
+export async function callsOf(page: Page, pluginId: string, methodName: string): Promise<NativeCall[]> {
+  return (await nativeCalls(page)).filter((c) => c.pluginId === pluginId && c.methodName === methodName);
+}
+
+/** The analytics events sent so far, as the plugin received them. */
+export async function events(page: Page): Promise<Record<string, unknown>[]> {
+  return (await callsOf(page, "FirebaseAnalytics", "logEvent")).map((c) => c.options);
+}
+
+/** Retries from the crash screen: Space is refused for 1000 ms after it shows. */
+export async function retry(page: Page): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if (!(await run(page, (s) => s.started && !s.over))) await page.keyboard.press("Space");
+        return run(page, (s) => s.started && !s.over);
+      },
+      { intervals: [250], timeout: 10_000 },
+    )
+    .toBe(true);
+}

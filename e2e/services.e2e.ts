@@ -1,0 +1,247 @@
+import { execFileSync } from "node:child_process";
+import { existsSync, mkdtempSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { extname, join } from "node:path";
+import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+import { callsOf, emulateAndroid, events, nativeCalls, retry } from "./bridge";
+import { boot, crash, run, startRun } from "./support";
+
+const PLUGINS = ["FirebaseAnalytics", "Haptics", "AdMob", "InAppReview"];
+
+function setMode(page: Page, mode: "casual" | "immersive") {
+  return page.addInitScript((m) => localStorage.setItem("qv_mode", m), mode);
+}
+
+/** Every address the page and its workers ask for, from the first request on. */
+function recordRequests(context: BrowserContext): string[] {
+  const urls: string[] = [];
+  context.on("request", (r) => urls.push(r.url()));
+  return urls;
+}
+
+function offOrigin(urls: string[], base: string): string[] {
+  const origin = new URL(base).origin;
+  return urls.filter((u) => !u.startsWith("data:") && !u.startsWith("blob:") && new URL(u).origin !== origin);
+}
+
+test.describe("as a plain page", () => {
+  test("a run, a crash and a retry send nothing, reach no plugin and fetch nothing from elsewhere", async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    const urls = recordRequests(context);
+    await setMode(page, "casual");
+    await boot(page, "?seed=2");
+    await startRun(page);
+    await crash(page);
+    await retry(page);
+    await expect.poll(() => run(page, (s) => s.dist)).toBeGreaterThan(0);
+
+    expect(urls.length).toBeGreaterThan(0);
+    expect(offOrigin(urls, baseURL ?? "")).toEqual([]);
+    const seen = await page.evaluate(() => {
+      const cap = (window as unknown as { Capacitor: { getPlatform(): string; Plugins: object } }).Capacitor;
+      return { platform: cap.getPlatform(), plugins: Object.keys(cap.Plugins) };
+    });
+    expect(seen.platform).toBe("web");
+    for (const name of PLUGINS) expect(seen.plugins).not.toContain(name);
+  });
+});
+
+test.describe("inside the Android app", () => {
+  test("run start and crash reach analytics and haptics with the game's values; no worker, nothing from elsewhere", async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    const urls = recordRequests(context);
+    await emulateAndroid(page);
+    await setMode(page, "casual");
+    await boot(page, "?seed=2");
+
+    // Start-up: collection on, the ad service set up with its three listeners; this build has no
+    // ad unit, so no ad is asked for.
+    await expect.poll(async () => (await callsOf(page, "AdMob", "addListener")).length).toBe(3);
+    expect((await callsOf(page, "FirebaseAnalytics", "setEnabled")).map((c) => c.options)).toEqual([
+      { enabled: true },
+    ]);
+    expect(await callsOf(page, "AdMob", "initialize")).toHaveLength(1);
+    expect((await callsOf(page, "AdMob", "addListener")).map((c) => c.options.eventName).sort()).toEqual([
+      "interstitialAdDismissed",
+      "interstitialAdFailedToLoad",
+      "interstitialAdLoaded",
+    ]);
+    expect(await callsOf(page, "AdMob", "prepareInterstitial")).toEqual([]);
+    expect(await events(page)).toEqual([]);
+
+    await startRun(page);
+    await expect.poll(() => events(page)).toEqual([{ name: "game_start" }]);
+
+    await crash(page);
+    const score = await run(page, (s) => Math.floor(s.dist / 50));
+    expect(score).toBeGreaterThan(0);
+    await expect.poll(async () => (await events(page)).length).toBe(2);
+    expect((await events(page))[1]).toEqual({
+      name: "game_over",
+      params: { score, best: score, new_best: 1 },
+    });
+
+    // The crash's heavy tap comes after its event, while the run is over.
+    const calls = await nativeCalls(page);
+    const over = calls.findIndex((c) => c.methodName === "logEvent" && c.options.name === "game_over");
+    const heavy = calls.findIndex((c) => c.pluginId === "Haptics" && c.options.style === "HEAVY");
+    expect(heavy).toBeGreaterThan(over);
+    expect(calls[heavy]).toMatchObject({ methodName: "impact", over: true });
+
+    // A second run that ends lower: the previous best stays and is no new best.
+    await retry(page);
+    await expect.poll(async () => (await events(page)).length).toBe(3);
+    expect((await events(page))[2]).toEqual({ name: "game_start" });
+    await crash(page);
+    const second = await run(page, (s) => Math.floor(s.dist / 50));
+    await expect.poll(async () => (await events(page)).length).toBe(4);
+    const best = Math.max(score, second);
+    expect((await events(page))[3]).toEqual({
+      name: "game_over",
+      params: { score: second, best, new_best: second > score ? 1 : 0 },
+    });
+
+    // A crash hands off 700 ms later; with few games played no review is asked for.
+    await retry(page);
+    expect(await callsOf(page, "InAppReview", "requestReview")).toEqual([]);
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(
+      0,
+    );
+    expect(offOrigin(urls, baseURL ?? "")).toEqual([]);
+  });
+
+  test("the vibrate preference off silences every haptic but not analytics", async ({ page }) => {
+    await emulateAndroid(page);
+    await setMode(page, "casual");
+    await page.addInitScript(() => localStorage.setItem("qv_vibrate", "0"));
+    await boot(page, "?seed=2");
+    await startRun(page);
+    await crash(page);
+    await expect
+      .poll(async () => (await events(page)).map((e) => e.name))
+      .toEqual(["game_start", "game_over"]);
+    expect(await callsOf(page, "Haptics", "impact")).toEqual([]);
+  });
+
+  test("a rune picked up taps lightly and a block smashed under rage taps heavily", async ({ page }) => {
+    test.setTimeout(150_000);
+    await emulateAndroid(page);
+    await setMode(page, "immersive");
+    await boot(page, "?seed=5");
+    await startRun(page);
+
+    const taps = async () => {
+      const impacts = await callsOf(page, "Haptics", "impact");
+      return {
+        pickup: impacts.some((c) => c.options.style === "LIGHT" && !c.over),
+        smash: impacts.some((c) => c.options.style === "HEAVY" && !c.over && c.rage),
+      };
+    };
+    // Steer for runes, rage ones first; under rage, steer into blocks. A crash just means another run.
+    const deadline = Date.now() + 120_000;
+    while (Date.now() < deadline) {
+      const got = await taps();
+      if (got.pickup && got.smash) break;
+      const step = await run(page, (s) => {
+        if (s.over) return { over: true, move: 0 };
+        const blocks = s.obs.filter((o) => !o.dead && !o.pushed);
+        const laneOf = (o: (typeof blocks)[number]) => (o.style === "slider" ? Math.round(o.laneF) : o.lane);
+        const near = (lane: number, from: number, to: number) =>
+          blocks.some(
+            (o) => o.d > s.pdEff + from && o.d < s.pdEff + to && (laneOf(o) === lane || o.fallTo === lane),
+          );
+        const danger = (lane: number) => near(lane, -0.4, 2);
+        // Lane changes are instant, so a lane passed through only matters when a block is on it now.
+        const safeTo = (lane: number) => {
+          for (let l = s.lane; l !== lane; l += Math.sign(lane - s.lane))
+            if (near(l, -0.6, 0.6)) return false;
+          return !danger(lane);
+        };
+        const ahead = <T extends { d: number }>(xs: T[]) =>
+          xs.filter((x) => x.d > s.pdEff - 0.3).sort((a, b) => a.d - b.d);
+        const wanted: number[] = [];
+        const block = ahead(blocks.filter((o) => o.style !== "slider"))[0];
+        if (s.pw.rage > 0.4 && block) wanted.push(block.lane);
+        else {
+          const runes = ahead(s.runes.filter((r) => !r.got));
+          const rune = runes.find((r) => r.t === "rage") ?? runes[0];
+          if (rune) wanted.push(rune.lane);
+          if (danger(s.lane)) wanted.push(0, 1, 2);
+        }
+        const target = wanted.find((l) => s.pw.rage > 0.4 || safeTo(l)) ?? s.lane;
+        return { over: false, move: target - s.lane };
+      });
+      if (step.over) await retry(page);
+      for (let i = 0; i < Math.abs(step.move); i++)
+        await page.keyboard.press(step.move < 0 ? "ArrowUp" : "ArrowDown");
+      if (step.move === 0) await page.waitForTimeout(40);
+    }
+    expect(await taps()).toEqual({ pickup: true, smash: true });
+  });
+});
+
+/** The built game, made again with an Android ad unit as a release would be, served in place of dist/. */
+test.describe("inside the Android app, built with an ad unit", () => {
+  const AD_UNIT = "ca-app-pub-0000000000000000/0000000000";
+  let dir = "";
+
+  test.beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), "quorvane-ads-"));
+    execFileSync("npx", ["vite", "build", "--outDir", dir, "--emptyOutDir", "--logLevel", "error"], {
+      env: { ...process.env, VITE_AD_UNIT_ANDROID: AD_UNIT },
+      stdio: "pipe",
+    });
+  });
+  test.afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  async function serveBuild(page: Page, baseURL: string) {
+    const types: Record<string, string> = {
+      ".html": "text/html",
+      ".js": "text/javascript",
+      ".css": "text/css",
+    };
+    await page.route(`${new URL(baseURL).origin}/**`, (route) => {
+      let path = decodeURIComponent(new URL(route.request().url()).pathname);
+      if (path.endsWith("/")) path += "index.html";
+      const file = join(dir, path);
+      if (!existsSync(file) || !statSync(file).isFile()) return route.fulfill({ status: 404, body: "" });
+      return route.fulfill({ path: file, contentType: types[extname(file)] });
+    });
+  }
+
+  test("an ad is asked for at start, shown on the third counted crash, reported, and asked for again", async ({
+    page,
+    baseURL,
+  }) => {
+    test.setTimeout(120_000);
+    await serveBuild(page, baseURL ?? "");
+    await emulateAndroid(page);
+    await setMode(page, "casual");
+    await boot(page, "?seed=2");
+    await expect
+      .poll(async () => (await callsOf(page, "AdMob", "prepareInterstitial")).map((c) => c.options))
+      .toEqual([{ adId: AD_UNIT, isTesting: false }]);
+
+    for (let crashNo = 1; crashNo <= 2; crashNo++) {
+      await startRun(page);
+      await crash(page);
+      // The retry gate (1000 ms) outlasts the 700 ms hand-off, so this crash has been decided.
+      await retry(page);
+      expect(await callsOf(page, "AdMob", "showInterstitial")).toEqual([]);
+    }
+    await crash(page);
+    await expect.poll(async () => (await callsOf(page, "AdMob", "showInterstitial")).length).toBe(1);
+    await expect
+      .poll(async () => (await events(page)).filter((e) => e.name === "ad_shown"))
+      .toEqual([{ name: "ad_shown", params: { ad_format: "interstitial", placement: "crash" } }]);
+    // The dismissed ad is replaced by a fresh request.
+    await expect.poll(async () => (await callsOf(page, "AdMob", "prepareInterstitial")).length).toBe(2);
+    expect(await callsOf(page, "InAppReview", "requestReview")).toEqual([]);
+  });
+});
