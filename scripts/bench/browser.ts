@@ -1,0 +1,507 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { createServer } from "node:net";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import { type Browser, type CDPSession, chromium, type Page } from "@playwright/test";
+import { type Row, stats } from "./stats";
+
+/*
+ * Browser measurements on the built page. A frame's main-thread cost is the time spent inside
+ * Phaser's frame callback (update and WebGL submission), timed in the page around the loop's
+ * callback; style, layout and paint per frame come from the DevTools protocol's Performance
+ * metrics over the same window, long animation frames from their observer.
+ */
+
+const VIEW = { width: 390, height: 844 };
+const SKIP_MS = 2000;
+const FAST_3G = {
+  latency: 562.5,
+  downloadThroughput: (1.6e6 / 8) * 0.9,
+  uploadThroughput: (750e3 / 8) * 0.9,
+};
+
+export interface BrowserOptions {
+  dist: string;
+  /** Seconds of each frame-cost window. */
+  window: number;
+  /** Seconds of the memory run. */
+  soak: number;
+  parts: Set<string>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.listen(0, "127.0.0.1", () => {
+      const addr = srv.address();
+      srv.close(() => (typeof addr === "object" && addr ? resolve(addr.port) : reject(new Error("no port"))));
+    });
+  });
+}
+
+async function preview(dist: string): Promise<{ url: string; proc: ChildProcess }> {
+  const port = await freePort();
+  // The server's own process, not a wrapper, so that killing it stops it.
+  const proc = spawn(
+    process.execPath,
+    [
+      "node_modules/vite/bin/vite.js",
+      "preview",
+      "--host",
+      "127.0.0.1",
+      "--port",
+      String(port),
+      "--strictPort",
+      "--bypass-lock",
+      "--outDir",
+      dist,
+    ],
+    { stdio: "ignore", detached: false },
+  );
+  const url = `http://127.0.0.1:${port}/`;
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(url)).ok) return { url, proc };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  proc.kill();
+  throw new Error("preview server did not start");
+}
+
+async function newPage(browser: Browser, init?: () => void): Promise<{ page: Page; cdp: CDPSession }> {
+  const ctx = await browser.newContext({ viewport: VIEW, deviceScaleFactor: 1 });
+  const page = await ctx.newPage();
+  if (init) await page.addInitScript(init);
+  const cdp = await ctx.newCDPSession(page);
+  return { page, cdp };
+}
+
+type Case = "start screen" | "calm run" | "busy run";
+
+/** Installs the frame timer and, for runs, the script that holds the run in its case. */
+function installFrameHook(mode: Case): void {
+  type Core = {
+    state: {
+      over: boolean;
+      started: boolean;
+      lane: number;
+      pdEff: number;
+      pt: number;
+      obs: { d: number; lane: number; dead: boolean }[];
+      pw: { rush: number; rage: number; rushMult: number };
+    };
+    audioReady: boolean;
+    newGame(): void;
+    shatter(lane: number, d: number, shades: readonly number[], power: number): void;
+  };
+  const w = window as unknown as {
+    __quorvane: { game: { loop: { callback: (t: number, d: number) => void } }; scene(): { core: Core } };
+    __frames: number[];
+  };
+  const core = w.__quorvane.scene().core;
+  const loop = w.__quorvane.game.loop;
+  const inner = loop.callback;
+  const frames: number[] = [];
+  w.__frames = frames;
+  const shades = [0x9d8df5, 0x7a6ce0, 0x52459e] as const;
+  let n = 0;
+  if (mode !== "start screen") {
+    core.audioReady = true;
+    core.newGame();
+  }
+  loop.callback = (t: number, d: number) => {
+    n++;
+    const s = core.state;
+    if (mode !== "start screen") {
+      if (s.over) core.newGame();
+      if (mode === "busy run") {
+        s.pt = Math.max(s.pt, 130);
+        s.pw.rush = 4;
+        s.pw.rushMult = 3;
+        s.pw.rage = 4;
+        if (n % 12 === 0) core.shatter(n % 3, 4 + (n % 5), shades, 210);
+      } else {
+        // Out of the nearest block's lane.
+        let near = 99;
+        let nearLane = -1;
+        for (const o of s.obs) {
+          if (!o.dead && o.d > s.pdEff - 0.5 && o.d < near) {
+            near = o.d;
+            nearLane = o.lane;
+          }
+        }
+        if (nearLane === s.lane && near - s.pdEff < 4) s.lane = s.lane === 1 ? (n & 1 ? 0 : 2) : 1;
+      }
+    }
+    const t0 = performance.now();
+    inner(t, d);
+    frames.push(performance.now() - t0);
+  };
+}
+
+async function boot(page: Page, url: string, query = "?seed=1"): Promise<void> {
+  await page.goto(`${url}${query}`);
+  await page.waitForFunction(() => {
+    const core = (
+      window as unknown as { __quorvane?: { scene(): { core?: { state: { t: number } } } } }
+    ).__quorvane?.scene()?.core;
+    return !!core && core.state.t > 0.3;
+  });
+}
+
+async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics } = (await cdp.send("Performance.getMetrics")) as {
+    metrics: { name: string; value: number }[];
+  };
+  return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
+}
+
+async function frameCosts(
+  browser: Browser,
+  url: string,
+  c: Case,
+  rate: number,
+  seconds: number,
+): Promise<Row> {
+  const { page, cdp } = await newPage(browser, () => {
+    const w = window as unknown as { __loaf: number };
+    w.__loaf = 0;
+    try {
+      new PerformanceObserver((l) => {
+        w.__loaf += l.getEntries().length;
+      }).observe({ type: "long-animation-frame" });
+    } catch {
+      // older engines lack the entry type
+    }
+  });
+  await boot(page, url, c === "calm run" ? "?seed=2" : "?seed=1");
+  if (c === "calm run") {
+    await page.evaluate(() =>
+      (window as unknown as { __quorvane: { scene(): { core: { setMode(m: string): void } } } }).__quorvane
+        .scene()
+        .core.setMode("casual"),
+    );
+  }
+  await cdp.send("Performance.enable");
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  await page.evaluate(installFrameHook, c);
+  await page.waitForTimeout(SKIP_MS);
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __loaf: number };
+    w.__frames.length = 0;
+    w.__loaf = 0;
+  });
+  const m0 = await metrics(cdp);
+  await browser.startTracing(page, {
+    categories: ["toplevel", "devtools.timeline", "disabled-by-default-devtools.timeline"],
+  });
+  await page.waitForTimeout(seconds * 1000);
+  const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+  const m1 = await metrics(cdp);
+  const { frames: inCallback, loaf } = await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __loaf: number };
+    return { frames: w.__frames.slice(), loaf: w.__loaf };
+  });
+  await page.context().close();
+  const frames = mainThreadFrames(trace.traceEvents);
+  const n = Math.max(1, frames.length);
+  const perFrame = (k: string) => ((m1[k] - m0[k]) * 1000) / n;
+  const over = frames.filter((f) => f > 16.7).length / n;
+  const cb = stats(inCallback, "ms");
+  return {
+    area: "browser",
+    case: `${c} ×${rate}`,
+    ...stats(frames, "ms"),
+    over,
+    note:
+      `${frames.length} frames in ${seconds} s, max ${Math.max(0, ...frames).toFixed(1)} ms; ` +
+      `game callback median ${cb.median.toFixed(2)}, p95 ${cb.p95.toFixed(2)} ms; ` +
+      `script ${perFrame("ScriptDuration").toFixed(2)}, ` +
+      `style+layout ${(perFrame("RecalcStyleDuration") + perFrame("LayoutDuration")).toFixed(2)} ms/frame; ` +
+      `long animation frames ${loaf}`,
+  };
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: { name?: string };
+}
+
+/**
+ * Main-thread cost of each frame: the summed duration of the renderer main thread's top-level
+ * tasks that start between one animation-frame callback and the next.
+ */
+function mainThreadFrames(events: TraceEvent[]): number[] {
+  const main = events.find(
+    (e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain",
+  );
+  if (!main) return [];
+  const mine = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === "X");
+  const starts = mine
+    .filter((e) => e.name === "FireAnimationFrame")
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
+  // Tasks nest (a task runner's task holds the task it runs): count only the outermost.
+  const tasks: TraceEvent[] = [];
+  let end = Number.NEGATIVE_INFINITY;
+  for (const e of mine
+    .filter((e) => e.name === "ThreadControllerImpl::RunTask" || e.name === "RunTask")
+    .sort((a, b) => a.ts - b.ts)) {
+    if (e.ts < end) continue;
+    tasks.push(e);
+    end = e.ts + (e.dur ?? 0);
+  }
+  const cost = new Array<number>(Math.max(0, starts.length - 1)).fill(0);
+  for (const t of tasks) {
+    // the frame whose callback came last before this task
+    let lo = 0;
+    let hi = starts.length - 1;
+    if (t.ts < starts[0] || t.ts >= starts[hi]) continue;
+    while (lo < hi - 1) {
+      const mid = (lo + hi) >> 1;
+      if (starts[mid] <= t.ts) lo = mid;
+      else hi = mid;
+    }
+    cost[lo] += (t.dur ?? 0) / 1000;
+  }
+  return cost;
+}
+
+async function minorGcs(browser: Browser, url: string, seconds: number): Promise<Row> {
+  const { page, cdp } = await newPage(browser);
+  await boot(page, url);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await page.evaluate(installFrameHook, "busy run" as Case);
+  await page.waitForTimeout(SKIP_MS);
+  await browser.startTracing(page, { categories: ["devtools.timeline", "v8", "disabled-by-default-v8.gc"] });
+  await page.waitForTimeout(seconds * 1000);
+  const buf = await browser.stopTracing();
+  await page.context().close();
+  const trace = JSON.parse(buf.toString()) as { traceEvents: { name: string; ph: string }[] };
+  const minor = trace.traceEvents.filter(
+    (e) => (e.name === "MinorGC" || e.name === "V8.GC_SCAVENGER") && (e.ph === "X" || e.ph === "B"),
+  ).length;
+  const major = trace.traceEvents.filter(
+    (e) => e.name === "MajorGC" && (e.ph === "X" || e.ph === "B"),
+  ).length;
+  const perMin = (minor * 60) / seconds;
+  return {
+    area: "memory",
+    case: "minor GCs per minute, busy run ×4",
+    unit: "/min",
+    median: perMin,
+    p95: Number.NaN,
+    p99: Number.NaN,
+    note: `${minor} minor, ${major} major in ${seconds} s`,
+  };
+}
+
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
+  return usedSize;
+}
+
+async function memorySoak(browser: Browser, url: string, seconds: number): Promise<Row[]> {
+  const { page, cdp } = await newPage(browser);
+  await boot(page, url);
+  await cdp.send("HeapProfiler.enable");
+  const start = await heapAfterGc(cdp);
+  await page.evaluate(() => {
+    type Core = {
+      state: { over: boolean };
+      audioReady: boolean;
+      newGame(): void;
+      setLane(l: number): void;
+      dash(): void;
+    };
+    const core = (window as unknown as { __quorvane: { scene(): { core: Core } } }).__quorvane.scene().core;
+    core.audioReady = true;
+    core.newGame();
+    // Random steering; a crash is retried at once, as an impatient player would.
+    setInterval(() => {
+      if (core.state.over) core.newGame();
+      const r = Math.random();
+      if (r < 0.1) core.dash();
+      else core.setLane(Math.floor(Math.random() * 3));
+    }, 180);
+  });
+  const marks: { at: number; heap: number }[] = [];
+  const t0 = Date.now();
+  for (const at of [60, seconds]) {
+    if (at > seconds || marks.some((m) => m.at === at)) continue;
+    const wait = t0 + at * 1000 - Date.now();
+    if (wait > 0) await page.waitForTimeout(wait);
+    marks.push({ at, heap: await heapAfterGc(cdp) });
+  }
+  await page.context().close();
+  const mb = (b: number) => b / 1048576;
+  const rows: Row[] = [
+    {
+      area: "memory",
+      case: "JS heap after GC: start",
+      unit: "MB",
+      median: mb(start),
+      p95: Number.NaN,
+      p99: Number.NaN,
+    },
+  ];
+  for (const m of marks) {
+    rows.push({
+      area: "memory",
+      case: `JS heap after GC: ${m.at} s of random steering`,
+      unit: "MB",
+      median: mb(m.heap),
+      p95: Number.NaN,
+      p99: Number.NaN,
+    });
+  }
+  const one = marks.find((m) => m.at === 60);
+  const last = marks[marks.length - 1];
+  if (one && last && last !== one) {
+    rows.push({
+      area: "memory",
+      case: `JS heap growth ${one.at}–${last.at} s`,
+      unit: "MB",
+      median: mb(last.heap - one.heap),
+      p95: Number.NaN,
+      p99: Number.NaN,
+    });
+  }
+  return rows;
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((f) => {
+    const p = join(dir, f);
+    return statSync(p).isDirectory() ? filesUnder(p) : [p];
+  });
+}
+
+const gz = (p: string) => gzipSync(readFileSync(p), { level: 9 }).length;
+const kb = (b: number) => b / 1024;
+const isAudio = (p: string) => /\.(mp3|wav|ogg)$/.test(p);
+
+async function load(browser: Browser, url: string, dist: string): Promise<Row[]> {
+  const files = filesUnder(dist);
+  const js = files.filter((f) => f.endsWith(".js") && f.includes("assets"));
+  const css = files.filter((f) => f.endsWith(".css"));
+  const sum = (fs: string[]) => fs.reduce((a, f) => a + gz(f), 0);
+  const row = (c: string, bytes: number, note?: string): Row => ({
+    area: "load",
+    case: c,
+    unit: "KB gz",
+    median: kb(bytes),
+    p95: Number.NaN,
+    p99: Number.NaN,
+    note,
+  });
+  const rows = [row("JavaScript", sum(js), `${js.length} file(s)`), row("style sheet", sum(css))];
+
+  // What a first visit asks for, as files of the build.
+  const { page } = await newPage(browser);
+  const asked = new Set<string>();
+  page.on("requestfinished", (r) => {
+    const u = new URL(r.url());
+    if (u.origin === new URL(url).origin) asked.add(decodeURIComponent(u.pathname));
+  });
+  await boot(page, url);
+  await page.waitForTimeout(1500);
+  await page.context().close();
+  const loaded = [...asked]
+    .map((p) => join(dist, p === "/" ? "index.html" : p))
+    .filter((p) => files.includes(p));
+  const audio = loaded.filter(isAudio);
+  rows.push(
+    row(
+      "first load, without audio",
+      sum(loaded.filter((p) => !isAudio(p))),
+      `${loaded.length - audio.length} files`,
+    ),
+  );
+  rows.push(row("first load, with audio", sum(loaded), `${audio.length} audio files`));
+
+  // Navigation to the first drawn board, throttled.
+  const times: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    const { page: p, cdp } = await newPage(browser, () => {
+      const w = window as unknown as {
+        __firstFrame?: number;
+        __quorvane?: { scene(): { core?: { state: { t: number } } } | undefined };
+      };
+      const poll = () => {
+        if ((w.__quorvane?.scene()?.core?.state.t ?? 0) > 0) w.__firstFrame = performance.now();
+        else requestAnimationFrame(poll);
+      };
+      requestAnimationFrame(poll);
+    });
+    await cdp.send("Network.enable");
+    await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+    await cdp.send("Network.emulateNetworkConditions", { offline: false, ...FAST_3G });
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await p.goto(`${url}?seed=1`);
+    await p.waitForFunction(
+      () => (window as unknown as { __firstFrame?: number }).__firstFrame !== undefined,
+      null,
+      {
+        timeout: 120_000,
+      },
+    );
+    times.push(await p.evaluate(() => (window as unknown as { __firstFrame: number }).__firstFrame));
+    await p.context().close();
+  }
+  rows.push({
+    area: "load",
+    case: "navigation to first frame, ×4 CPU, fast 3G",
+    ...stats(times, "ms"),
+    note: `${times.length} cold loads`,
+  });
+  return rows;
+}
+
+export async function browserRows(opts: BrowserOptions): Promise<Row[]> {
+  const { url, proc } = await preview(opts.dist);
+  const browser = await chromium.launch({
+    executablePath: "/usr/bin/chromium",
+    // Software WebGL without GPU compositing reads every frame back to the CPU, which no phone does:
+    // composite on the (software) GPU path as a phone composites on its GPU.
+    args: [
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--no-first-run",
+      "--disable-quic",
+      "--ignore-gpu-blocklist",
+      "--use-angle=swiftshader",
+      "--enable-unsafe-swiftshader",
+      "--enable-gpu-compositing",
+    ],
+  });
+  const rows: Row[] = [];
+  try {
+    if (opts.parts.has("browser")) {
+      for (const rate of [4, 6]) {
+        for (const c of ["start screen", "calm run", "busy run"] as Case[]) {
+          rows.push(await frameCosts(browser, url, c, rate, opts.window));
+        }
+      }
+    }
+    if (opts.parts.has("memory")) {
+      rows.push(await minorGcs(browser, url, Math.min(opts.window, 20)));
+      rows.push(...(await memorySoak(browser, url, opts.soak)));
+    }
+    if (opts.parts.has("load")) rows.push(...(await load(browser, url, opts.dist)));
+  } finally {
+    await browser.close();
+    proc.kill();
+  }
+  return rows;
+}

@@ -1,0 +1,56 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { browserRows } from "./browser";
+import { simRows } from "./sim";
+import type { Row } from "./stats";
+
+export interface BenchOptions {
+  root: string;
+  dist: string;
+  parts: Set<string>;
+  window: number;
+  soak: number;
+}
+
+function fmt(x: number | undefined, digits = 2): string {
+  if (x === undefined || Number.isNaN(x)) return "";
+  if (Math.abs(x) >= 1000) return Math.round(x).toLocaleString("en-US");
+  return x.toFixed(digits);
+}
+
+function table(rows: Row[]): string {
+  const head = ["area", "case", "unit", "median", "p95", "p99", ">16.7 ms", "B/frame", "note"];
+  const lines = rows.map((r) => [
+    r.area,
+    r.case,
+    r.unit,
+    fmt(r.median),
+    fmt(r.p95),
+    fmt(r.p99),
+    r.over === undefined ? "" : `${(r.over * 100).toFixed(1)} %`,
+    r.bytes === undefined ? "" : fmt(r.bytes, 0),
+    r.note ?? "",
+  ]);
+  const all = [head, ...lines];
+  const widths = head.map((_, i) => Math.max(...all.map((l) => l[i].length)));
+  const line = (l: string[]) => `| ${l.map((c, i) => c.padEnd(widths[i])).join(" | ")} |`;
+  return [line(head), line(widths.map((w) => "-".repeat(w))), ...lines.map(line)].join("\n");
+}
+
+export async function bench(opts: BenchOptions): Promise<void> {
+  const rows: Row[] = [];
+  if (opts.parts.has("sim")) rows.push(...simRows());
+  if (["browser", "memory", "load"].some((p) => opts.parts.has(p))) rows.push(...(await browserRows(opts)));
+  const when = new Date().toISOString();
+  const text =
+    `Quorvane benchmark, ${when}, parts: ${[...opts.parts].join(", ")}, ` +
+    `window ${opts.window} s, memory run ${opts.soak} s\n\n${table(rows)}\n`;
+  process.stdout.write(text);
+  const dir = join(opts.root, "bench-results");
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, "latest.md"), text);
+  writeFileSync(
+    join(dir, "latest.json"),
+    `${JSON.stringify({ when, opts: { ...opts, parts: [...opts.parts] }, rows }, null, 2)}\n`,
+  );
+}

@@ -1,0 +1,47 @@
+// Entry of `npm run bench`: builds the page, then loads the TypeScript benchmark through Vite's module runner.
+import { execFileSync, spawnSync } from "node:child_process";
+import { tmpdir } from "node:os";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { parseArgs } from "node:util";
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
+
+const { values } = parseArgs({
+  options: {
+    only: { type: "string", default: "sim,browser,memory,load" },
+    window: { type: "string", default: "8" },
+    soak: { type: "string", default: "90" },
+    full: { type: "boolean", default: false },
+    "no-build": { type: "boolean", default: false },
+  },
+});
+
+// Allocation figures need a collection on demand: run again under --expose-gc when it is missing.
+if (typeof globalThis.gc !== "function") {
+  const r = spawnSync(
+    process.execPath,
+    ["--expose-gc", fileURLToPath(import.meta.url), ...process.argv.slice(2)],
+    {
+      stdio: "inherit",
+    },
+  );
+  process.exit(r.status ?? 1);
+}
+
+const parts = new Set(values.only.split(",").map((s) => s.trim()));
+const dist = join(tmpdir(), "quorvane-bench-dist");
+if (!values["no-build"] && [...parts].some((p) => p !== "sim")) {
+  execFileSync("npx", ["vite", "build", "--outDir", dist, "--emptyOutDir"], { cwd: root, stdio: "ignore" });
+}
+
+const { runnerImport } = await import("vite");
+const { module } = await runnerImport(join(root, "scripts/bench/main.ts"));
+await module.bench({
+  root,
+  dist,
+  parts,
+  window: Number(values.window),
+  soak: values.full ? 300 : Number(values.soak),
+});
+process.exit(0);

@@ -1,0 +1,118 @@
+import { drawDebris } from "../../src/debris/debris";
+import type { GameCore } from "../../src/game/core";
+import { BoardRenderer } from "../../src/render/board";
+import { awakeDebris, CountingLayer, quietCore, type Scenario, script } from "./harness";
+import { type Row, stats } from "./stats";
+
+/*
+ * Node measurements of the game's own hot paths. Time: performance.now() around each call, after a
+ * warm-up. Allocation: with --expose-gc, a full collection empties the young generation, then a
+ * window of frames runs untimed and the growth of the used heap is divided by the frames; windows
+ * in which the heap shrank (a collection ran after all) are dropped, the median window is reported.
+ */
+
+const DT = 1 / 60;
+const WARM = 600;
+const FRAMES = 6000;
+const ALLOC_WINDOW = 120;
+const ALLOC_WINDOWS = 15;
+
+declare const gc: (() => void) | undefined;
+
+function heapUsed(): number {
+  return process.memoryUsage().heapUsed;
+}
+
+/** Bytes per call of `fn`, or NaN when the run lacks --expose-gc. */
+function bytesPerCall(fn: (i: number) => void, start: number): number {
+  if (typeof gc !== "function") return Number.NaN;
+  const per: number[] = [];
+  let i = start;
+  for (let w = 0; w < ALLOC_WINDOWS; w++) {
+    gc();
+    const h0 = heapUsed();
+    for (let k = 0; k < ALLOC_WINDOW; k++) fn(i++);
+    const grown = heapUsed() - h0;
+    if (grown >= 0) per.push(grown / ALLOC_WINDOW);
+  }
+  per.sort((a, b) => a - b);
+  return per.length ? per[per.length >> 1] : Number.NaN;
+}
+
+function timeCalls(fn: (i: number) => void, start: number, n: number): number[] {
+  const out = new Array<number>(n).fill(0);
+  for (let k = 0; k < n; k++) {
+    const t0 = performance.now();
+    fn(start + k);
+    out[k] = (performance.now() - t0) * 1000;
+  }
+  return out;
+}
+
+function drawer(core: GameCore, layer: CountingLayer): BoardRenderer {
+  const view = { width: () => 390, height: () => 844, boardDY: () => core.boardDY() };
+  let j = 0;
+  const jitter = () => {
+    j = (j * 7 + 3) % 11;
+    return j / 11;
+  };
+  return new BoardRenderer(layer, layer, view, () => undefined, jitter);
+}
+
+export function simRows(): Row[] {
+  const rows: Row[] = [];
+  const scenarios: Scenario[] = ["calm", "full speed", "busy"];
+  for (const sc of scenarios) {
+    const core = quietCore(sc === "calm" ? "casual" : "immersive");
+    const frame = (i: number) => {
+      script(core, sc, i);
+      core.step(DT);
+    };
+    for (let i = 0; i < WARM; i++) frame(i);
+    const us = timeCalls(frame, WARM, FRAMES);
+    const bytes = bytesPerCall(frame, WARM + FRAMES);
+    const awake = awakeDebris();
+    rows.push({
+      area: "sim",
+      case: `step: ${sc}`,
+      ...stats(us, "µs"),
+      bytes,
+      note: `${core.state.obs.length} blocks, debris awake ${awake}`,
+    });
+
+    // Board drawing of this run's last state, without the debris (measured on its own below).
+    const layer = new CountingLayer();
+    const board = drawer(core, layer);
+    const draw = () => board.draw(core.state);
+    for (let i = 0; i < WARM; i++) draw();
+    const dus = timeCalls(draw, 0, FRAMES);
+    const dbytes = bytesPerCall(draw, 0);
+    layer.reset();
+    draw();
+    rows.push({
+      area: "sim",
+      case: `board draw: ${sc}`,
+      ...stats(dus, "µs"),
+      bytes: dbytes,
+      note: `${layer.fills} fills, ${layer.strokes} strokes, ${layer.other} shapes`,
+    });
+
+    if (sc === "busy") {
+      const dl = new CountingLayer();
+      const dd = () => drawDebris(dl);
+      for (let i = 0; i < WARM; i++) dd();
+      const tus = timeCalls(dd, 0, FRAMES);
+      const tb = bytesPerCall(dd, 0);
+      dl.reset();
+      dd();
+      rows.push({
+        area: "sim",
+        case: "debris draw: 40 pieces",
+        ...stats(tus, "µs"),
+        bytes: tb,
+        note: `${dl.fills} fills, ${dl.strokes} strokes`,
+      });
+    }
+  }
+  return rows;
+}
