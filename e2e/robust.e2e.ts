@@ -1,0 +1,280 @@
+import { expect, type Page, test } from "@playwright/test";
+import { boot, brightness, core, crash, pixels, roadPoint, run, startRun } from "./support";
+
+/** Every key the game keeps in storage. */
+const KEYS = [
+  "qv_best",
+  "qv_best_casual",
+  "qv_best_immersive",
+  "qv_games",
+  "qv_installed",
+  "qv_lang",
+  "qv_mode",
+  "qv_music",
+  "qv_rate_ts",
+  "qv_rated_v",
+  "qv_sfx",
+  "qv_shake",
+  "qv_vibrate",
+  "qv_vol",
+];
+
+const HOSTILE: readonly [string, string][] = [
+  ["empty", ""],
+  ["very long", "9".repeat(200_000)],
+  ["not a number", "banana"],
+  ["negative", "-12345"],
+  ["NaN", "NaN"],
+  ["beyond doubles", "1e309"],
+  ["markup", '<img src=x onerror="window.__pwned=1"><b>x</b>'],
+  ["JSON", '{"best":99,"mode":["casual"],"__proto__":{"x":1}}'],
+];
+
+/** The policy the page must carry: its own origin only, no inline script, no eval. */
+const CSP =
+  "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:; " +
+  "media-src 'self' data: blob:; connect-src 'self' data: blob:; worker-src 'self'; object-src 'none'; " +
+  "base-uri 'self'; form-action 'none'";
+
+function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  return errors;
+}
+
+/** A run starts from the keyboard and scores. */
+async function playsAndScores(page: Page): Promise<void> {
+  await startRun(page);
+  const d0 = await run(page, (s) => s.dist);
+  await expect.poll(() => run(page, (s) => s.dist), { timeout: 15_000 }).toBeGreaterThan(d0 + 50);
+}
+
+async function scrollAdvances(page: Page): Promise<void> {
+  const t0 = await run(page, (s) => s.t);
+  await expect.poll(() => run(page, (s) => s.t), { timeout: 10_000 }).toBeGreaterThan(t0 + 0.2);
+}
+
+test.describe("a long session", () => {
+  test("two minutes of random keys and swipes raise no page error", async ({ page }) => {
+    test.setTimeout(200_000);
+    const errors = collectErrors(page);
+    await boot(page, "?seed=5");
+    const keys = ["ArrowUp", "ArrowDown", "ArrowLeft", "ArrowRight", "w", "s", "Space", "Enter"];
+    let seed = 17;
+    const rnd = () => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed / 2147483648;
+    };
+    const box = await page.locator("#app canvas").boundingBox();
+    if (!box) throw new Error("no canvas");
+    const end = Date.now() + 120_000;
+    let crashes = 0;
+    while (Date.now() < end) {
+      if (rnd() < 0.7) await page.keyboard.press(keys[Math.floor(rnd() * keys.length)]);
+      else {
+        const x = box.x + box.width * (0.2 + 0.6 * rnd());
+        const y = box.y + box.height * (0.3 + 0.5 * rnd());
+        await page.mouse.move(x, y);
+        await page.mouse.down();
+        await page.mouse.move(x + (rnd() - 0.5) * 200, y + (rnd() - 0.5) * 200, { steps: 3 });
+        await page.mouse.up();
+      }
+      // Leave the settings board or help sheet if a stray tap opened one.
+      if (await core<boolean>(page, "settingsOpen"))
+        await page.evaluate("window.__quorvane.scene().core.toggleSettings()");
+      if (await core<boolean>(page, "helpOpen"))
+        await page.evaluate("window.__quorvane.scene().core.closeHelp()");
+      if (await run(page, (s) => s.over)) crashes++;
+      await page.waitForTimeout(40 + rnd() * 120);
+    }
+    expect(errors).toEqual([]);
+    expect(crashes).toBeGreaterThan(0);
+    await scrollAdvances(page);
+  });
+});
+
+test.describe("bad stored data", () => {
+  for (const [name, value] of HOSTILE) {
+    test(`every key holding ${name} still boots and plays, and a crash stores sane values`, async ({
+      page,
+    }) => {
+      const errors = collectErrors(page);
+      await page.addInitScript(
+        ({ keys, value }) => {
+          if (sessionStorage.getItem("fuzzed")) return;
+          sessionStorage.setItem("fuzzed", "1");
+          for (const k of keys) localStorage.setItem(k, value);
+        },
+        { keys: KEYS, value },
+      );
+      await boot(page, "?seed=4");
+      await playsAndScores(page);
+      await crash(page);
+      const stored = await page.evaluate(() => ({
+        casual: localStorage.getItem("qv_best_casual"),
+        immersive: localStorage.getItem("qv_best_immersive"),
+        mode: localStorage.getItem("qv_mode"),
+        pwned: (window as unknown as { __pwned?: number }).__pwned,
+      }));
+      const mode = (await core<string>(page, "prefs.mode")) as "casual" | "immersive";
+      const best = stored[mode];
+      expect(best).toMatch(/^\d{1,15}$/);
+      expect(Number(best)).toBeGreaterThanOrEqual(await run(page, (s) => Math.floor(s.dist / 50)));
+      expect(await page.locator("#ov-score").textContent()).not.toMatch(/NaN|Infinity|undefined/);
+      expect(stored.pwned).toBeUndefined();
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test("a storage that throws on every call still gives a playable game", async ({ page }) => {
+    const errors = collectErrors(page);
+    await page.addInitScript(() => {
+      const deny = () => {
+        throw new DOMException("denied", "SecurityError");
+      };
+      for (const m of ["getItem", "setItem", "removeItem", "clear", "key"] as const) {
+        Object.defineProperty(Storage.prototype, m, { value: deny, configurable: true });
+      }
+      Object.defineProperty(window, "localStorage", { get: deny, configurable: true });
+    });
+    await boot(page, "?seed=4");
+    await playsAndScores(page);
+    await crash(page);
+    const score = await run(page, (s) => Math.floor(s.dist / 50));
+    expect(await core<number>(page, "best")).toBeGreaterThanOrEqual(score);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe("failing parts", () => {
+  test("missing audio files leave the game playable", async ({ page }) => {
+    const errors = collectErrors(page);
+    await page.route(/\.(mp3|wav)(\?.*)?$/, (r) => r.fulfill({ status: 404, body: "" }));
+    await boot(page, "?seed=4");
+    await playsAndScores(page);
+    expect(errors).toEqual([]);
+  });
+
+  test("a hidden, then frozen tab comes back playable", async ({ page }) => {
+    const errors = collectErrors(page);
+    await boot(page, "?seed=4");
+    await startRun(page);
+    const cdp = await page.context().newCDPSession(page);
+    await page.evaluate(() => {
+      Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
+      Object.defineProperty(document, "hidden", { value: true, configurable: true });
+      document.dispatchEvent(new Event("visibilitychange"));
+    });
+    await page.waitForTimeout(3000);
+    await cdp.send("Page.setWebLifecycleState", { state: "frozen" });
+    await new Promise((r) => setTimeout(r, 3000));
+    await cdp.send("Page.setWebLifecycleState", { state: "active" });
+    await page.evaluate(() => {
+      Object.defineProperty(document, "visibilityState", { value: "visible", configurable: true });
+      Object.defineProperty(document, "hidden", { value: false, configurable: true });
+      document.dispatchEvent(new Event("visibilitychange"));
+    });
+    await scrollAdvances(page);
+    if (await run(page, (s) => s.over)) await crash(page);
+    else await playsAndScores(page);
+    expect(errors).toEqual([]);
+  });
+
+  test("a resize and an orientation change mid-run keep it going", async ({ page }) => {
+    const errors = collectErrors(page);
+    await boot(page, "?seed=4");
+    await startRun(page);
+    const cdp = await page.context().newCDPSession(page);
+    await page.setViewportSize({ width: 600, height: 700 });
+    await page.waitForTimeout(300);
+    await cdp.send("Emulation.setDeviceMetricsOverride", {
+      width: 844,
+      height: 390,
+      deviceScaleFactor: 1,
+      mobile: true,
+      screenOrientation: { type: "landscapePrimary", angle: 90 },
+    });
+    await page.waitForTimeout(300);
+    await cdp.send("Emulation.setDeviceMetricsOverride", {
+      width: 390,
+      height: 844,
+      deviceScaleFactor: 1,
+      mobile: true,
+      screenOrientation: { type: "portraitPrimary", angle: 0 },
+    });
+    await expect.poll(() => page.evaluate(() => window.__quorvane?.scene()?.scale.width)).toBe(390);
+    await scrollAdvances(page);
+    if (await run(page, (s) => s.over)) {
+      await crash(page);
+      await page.waitForTimeout(1100);
+    }
+    await playsAndScores(page);
+    expect(errors).toEqual([]);
+  });
+
+  test("a lost and restored WebGL context leaves the board drawn and playable", async ({ page }) => {
+    const errors = collectErrors(page);
+    await boot(page, "?seed=4");
+    const lost = await page.evaluate(async () => {
+      const canvas = document.querySelector("#app canvas") as HTMLCanvasElement;
+      const gl = (canvas.getContext("webgl2") ?? canvas.getContext("webgl")) as WebGLRenderingContext | null;
+      const ext = gl?.getExtension("WEBGL_lose_context");
+      if (!gl || !ext) return false;
+      ext.loseContext();
+      await new Promise((r) => setTimeout(r, 500));
+      ext.restoreContext();
+      await new Promise((r) => setTimeout(r, 1000));
+      return gl.isContextLost() === false;
+    });
+    expect(lost).toBe(true);
+    await playsAndScores(page);
+    const player = await roadPoint(page, await run(page, (s) => s.laneF), 2, 30);
+    const [block, sky] = await pixels(page, [player, { x: 386, y: 4 }]);
+    expect(brightness(block)).toBeGreaterThan(brightness(sky) + 150);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe("security", () => {
+  test("the page carries a policy of its own origin only", async ({ page }) => {
+    await page.goto("./");
+    const policy = await page.evaluate(
+      () =>
+        document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute("content") ?? "",
+    );
+    const directives = new Map(
+      policy
+        .split(";")
+        .map((d) => d.trim().split(/\s+/))
+        .filter((d) => d[0])
+        .map((d) => [d[0], d.slice(1)] as const),
+    );
+    const scripts = directives.get("script-src") ?? directives.get("default-src") ?? [];
+    expect(directives.get("default-src")).toEqual(["'self'"]);
+    expect(scripts).toEqual(["'self'"]);
+  });
+
+  test("under that policy the game boots and plays without a violation", async ({ page }) => {
+    const errors = collectErrors(page);
+    await page.route(
+      (url) => url.pathname.endsWith("/") || url.pathname.endsWith(".html"),
+      async (r) => {
+        const res = await r.fetch();
+        await r.fulfill({ response: res, headers: { ...res.headers(), "content-security-policy": CSP } });
+      },
+    );
+    await page.addInitScript(() => {
+      const w = window as unknown as { __violations: string[] };
+      w.__violations = [];
+      document.addEventListener("securitypolicyviolation", (e) =>
+        w.__violations.push(`${e.violatedDirective} ${e.blockedURI}`),
+      );
+    });
+    await boot(page, "?seed=4");
+    await playsAndScores(page);
+    expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual(
+      [],
+    );
+    expect(errors).toEqual([]);
+  });
+});
