@@ -73,7 +73,11 @@ interface FetchEventLike {
 }
 
 /** Runs the worker script in a context of its own, as the browser would, with fakes for its world. */
-function startWorker(files: Record<string, Answer>, build = "index-AbC123", storage = new FakeCacheStorage()) {
+function startWorker(
+  files: Record<string, Answer>,
+  build = "index-AbC123",
+  storage = new FakeCacheStorage(),
+) {
   const handlers: Record<string, (e: unknown) => void> = {};
   const calls = { skipWaiting: 0, claim: 0 };
   const net = server(files);
@@ -200,7 +204,9 @@ describe("answering requests", () => {
     expect(await (await w.request(`${SCOPE}?seed=1`, { mode: "navigate" }))?.text()).toBe("new release");
 
     const offline = startWorker({ [`${SCOPE}?seed=3`]: "offline" }, "index-AbC123", w.storage);
-    expect(await (await offline.request(`${SCOPE}?seed=3`, { mode: "navigate" }))?.text()).toBe("new release");
+    expect(await (await offline.request(`${SCOPE}?seed=3`, { mode: "navigate" }))?.text()).toBe(
+      "new release",
+    );
   });
 
   it("fails an offline page load it has nothing for, as the browser would", async () => {
