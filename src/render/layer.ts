@@ -15,6 +15,7 @@ export interface Layer {
   strokePath(): unknown;
   fillCircle(x: number, y: number, radius: number): unknown;
   fillRect(x: number, y: number, width: number, height: number): unknown;
+  fillTriangle(x0: number, y0: number, x1: number, y1: number, x2: number, y2: number): unknown;
   strokeCircle(x: number, y: number, radius: number): unknown;
   strokeEllipse(x: number, y: number, width: number, height: number): unknown;
   fillRoundedRect(x: number, y: number, width: number, height: number, radius?: number): unknown;

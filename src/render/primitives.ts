@@ -32,6 +32,36 @@ export function drawPoly(
   }
 }
 
+/**
+ * A convex quad, filled as two triangles (the framework triangulates a general path on every
+ * frame; a quad needs no triangulator), then outlined as drawPoly outlines it.
+ */
+export function drawQuad(
+  layer: Layer,
+  points: readonly Point[],
+  fillColor: number,
+  fillAlpha: number,
+  strokeColor: number,
+  strokeAlpha: number,
+  lineWidth: number,
+): void {
+  const a = points[0];
+  const b = points[1];
+  const c = points[2];
+  const d = points[3];
+  layer.beginPath();
+  layer.moveTo(a.x, a.y);
+  layer.lineTo(b.x, b.y);
+  layer.lineTo(c.x, c.y);
+  layer.lineTo(d.x, d.y);
+  layer.closePath();
+  layer.fillStyle(fillColor, fillAlpha);
+  layer.fillTriangle(a.x, a.y, b.x, b.y, c.x, c.y);
+  layer.fillTriangle(a.x, a.y, c.x, c.y, d.x, d.y);
+  layer.lineStyle(lineWidth, strokeColor, strokeAlpha);
+  layer.strokePath();
+}
+
 const quad: Point[] = [
   { x: 0, y: 0 },
   { x: 0, y: 0 },
@@ -73,7 +103,7 @@ export function drawIsoCube(
 ): void {
   const t = y - height;
   const edgeA = OUTLINE_ALPHA * opacity;
-  drawPoly(
+  drawQuad(
     layer,
     setQuad(x, t + halfH, x + halfW, t, x + halfW, y, x, y + halfH),
     shades[2],
@@ -82,7 +112,7 @@ export function drawIsoCube(
     edgeA,
     1,
   );
-  drawPoly(
+  drawQuad(
     layer,
     setQuad(x - halfW, t, x, t + halfH, x, y + halfH, x - halfW, y),
     shades[1],
@@ -91,7 +121,7 @@ export function drawIsoCube(
     edgeA,
     1,
   );
-  drawPoly(
+  drawQuad(
     layer,
     setQuad(x, t - halfH, x + halfW, t, x, t + halfH, x - halfW, t),
     shades[0],
@@ -115,7 +145,7 @@ export function drawTile(
   strokeColor = 0x78dcc8,
 ): void {
   const p = isoPointInto(tileCentre, lane, depth);
-  drawPoly(
+  drawQuad(
     layer,
     setQuad(p.x, p.y - 17, p.x + 32, p.y, p.x, p.y + 17, p.x - 32, p.y),
     fillColor,

@@ -45,6 +45,9 @@ export class RecordingLayer implements Layer {
   fillRect(x: number, y: number, w: number, h: number) {
     return this.rec("fillRect", [x, y, w, h]);
   }
+  fillTriangle(x0: number, y0: number, x1: number, y1: number, x2: number, y2: number) {
+    return this.rec("fillTriangle", [x0, y0, x1, y1, x2, y2]);
+  }
   strokeCircle(x: number, y: number, r: number) {
     return this.rec("strokeCircle", [x, y, r]);
   }
