@@ -1,9 +1,10 @@
 import { defineConfig } from "vitest/config";
 import { adUnitWarnings } from "./scripts/vite-ad-units";
+import { devStylePolicy } from "./scripts/vite-csp";
 
 export default defineConfig({
   base: "./",
-  plugins: [adUnitWarnings()],
+  plugins: [adUnitWarnings(), devStylePolicy()],
   build: {
     target: "es2022",
     chunkSizeWarningLimit: 2000,

@@ -50,6 +50,7 @@ describe("readPrefs", () => {
     { stored: "abc", volume: 0.32 },
     { stored: ".5", volume: 0.32 },
     { stored: "", volume: 0.32 },
+    { stored: "9".repeat(400), volume: 0.32 },
   ])('reads a stored volume of "$stored" as $volume', ({ stored, volume }) => {
     expect(readPrefs(fakeStore({ qv_vol: stored }), "system").volume).toBeCloseTo(volume, 12);
   });
@@ -133,6 +134,12 @@ describe("best scores", () => {
       best: 99,
     },
     { name: "an empty best", stored: { qv_best_casual: "" }, mode: "casual", best: 0 },
+    {
+      name: "a best of too many digits",
+      stored: { qv_best_casual: "9".repeat(400) },
+      mode: "casual",
+      best: 0,
+    },
     { name: "a best that is no number", stored: { qv_best_casual: "lots" }, mode: "casual", best: 0 },
     { name: "a best with a tail", stored: { qv_best_casual: "41.9x" }, mode: "casual", best: 41 },
   ] as const)("loads $name as $best", ({ stored, mode, best }) => {

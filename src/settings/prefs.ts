@@ -28,8 +28,11 @@ export function boolText(on: boolean): string {
 }
 
 /** A base-10 integer from the start of the text (white space and a sign allowed), or NaN. */
+/** A base-10 integer from the start of the text; NaN for none, and for digits too many to hold. */
 function parseInteger(text: string): number {
-  return Number.parseInt(text, 10);
+  const n = Number.parseInt(text, 10);
+  // A run of hundreds of digits reads as Infinity, which would be stored back as "Infinity".
+  return Number.isFinite(n) ? n : Number.NaN;
 }
 
 function isMode(text: string | null): text is Mode {
