@@ -19,6 +19,7 @@ export class GameScene extends Phaser.Scene {
   core!: GameCore;
   g!: Phaser.GameObjects.Graphics;
   fxg!: Phaser.GameObjects.Graphics;
+  grounds!: Phaser.GameObjects.Graphics[];
   board!: BoardRenderer;
   controls!: InputController;
 
@@ -32,7 +33,10 @@ export class GameScene extends Phaser.Scene {
 
   create(): void {
     audio.initAudio(phaserSoundPort(this));
+    audio.loadLateAudio(this.load);
     initDebrisWorld();
+    // The ground's four highlights, cached under the board layer: redrawn only on a resize.
+    this.grounds = [-1, 0, 1, 2].map(() => this.add.graphics());
     this.g = this.add.graphics();
     this.fxg = this.add.graphics();
     const hud = createHud();
@@ -58,7 +62,14 @@ export class GameScene extends Phaser.Scene {
       view,
     });
     const core = this.core;
-    this.board = new BoardRenderer(this.g, this.fxg, { ...view, boardDY: () => core.boardDY() }, drawDebris);
+    this.board = new BoardRenderer(
+      this.g,
+      this.fxg,
+      { ...view, boardDY: () => core.boardDY() },
+      drawDebris,
+      Math.random,
+      this.grounds,
+    );
     core.renderer = { draw: () => this.board.draw(core.state) };
     core.loadPrefs();
     core.wireHud();

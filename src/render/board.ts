@@ -13,6 +13,11 @@ export interface BoardView {
   boardDY(): number;
 }
 
+/** A drawing layer that can be shown and hidden: a ground cache. */
+export interface GroundLayer extends Layer {
+  setVisible(visible: boolean): unknown;
+}
+
 const KIND_OBS = 0;
 const KIND_RUNE = 1;
 const KIND_PLAYER = 2;
@@ -54,12 +59,23 @@ export class BoardRenderer {
     { x: 0, y: 0 },
   ];
 
+  /** Shake jitter of the frame being drawn; the settings board draws without. */
+  private jx = 0;
+  private jy = 0;
+  private groundW = -1;
+  private groundH = -1;
+
+  /**
+   * `grounds`, when given, are four layers under the board layer that cache the ground for the
+   * highlights −1, 0, 1 and 2.
+   */
   constructor(
     private readonly g: Layer,
     private readonly fxg: Layer,
     private readonly view: BoardView,
     private readonly drawDebris: (layer: Layer) => void,
     private readonly jitter: () => number = Math.random,
+    private readonly grounds?: readonly GroundLayer[],
   ) {}
 
   draw(s: RunState): void {
@@ -74,6 +90,8 @@ export class BoardRenderer {
       jy = (this.jitter() - 0.5) * s.shake;
     }
     g.setPosition(jx, this.view.boardDY() + jy);
+    this.jx = jx;
+    this.jy = jy;
 
     const pw = s.pw;
     const rush = pw.rush > 0;
@@ -81,6 +99,8 @@ export class BoardRenderer {
     const fury = pw.rage > 0 && rush;
 
     this.drawGround(s.lane, s.scroll);
+    this.jx = 0;
+    this.jy = 0;
 
     if (rush || fast) {
       g.lineStyle(2, 0x5ff0d6, 0.18);
@@ -147,25 +167,55 @@ export class BoardRenderer {
     if (s.flash > 0) this.tint(s.flashC, s.flash * 0.45, w, h);
   }
 
-  /** The ground tiles; lane −1 highlights the whole road. */
+  /**
+   * The ground tiles; lane −1 highlights the whole road. With cache layers the tiles are painted
+   * once per canvas size and highlight, and a frame only moves the right layer by the fractional
+   * scroll: the pattern repeats every depth unit, so rows at k − f are the rows at k shifted.
+   */
   drawGround(lane: number, scroll: number): void {
-    const g = this.g;
     const f = scroll % 1;
-    const maxX = this.view.width() + 50;
+    const grounds = this.grounds;
+    if (!grounds) {
+      this.paintGround(this.g, lane, f, 0, 0);
+      return;
+    }
+    const w = this.view.width();
+    const h = this.view.height();
+    if (w !== this.groundW || h !== this.groundH) {
+      this.groundW = w;
+      this.groundH = h;
+      // A tile that the scroll can carry into view within one unit is painted too (40 px left,
+      // 20 px down); tiles painted beyond the visible margin stay off the canvas.
+      for (let i = 0; i < grounds.length; i++) {
+        grounds[i].clear();
+        this.paintGround(grounds[i], i - 1, 0, 40, 20);
+      }
+    }
+    const shown = lane + 1;
+    for (let i = 0; i < grounds.length; i++) grounds[i].setVisible(i === shown);
+    grounds[shown].setPosition(
+      this.jx + DEPTH_AXIS.x * -f,
+      this.view.boardDY() + this.jy + DEPTH_AXIS.y * -f,
+    );
+  }
+
+  private paintGround(layer: Layer, lane: number, f: number, reachX: number, reachY: number): void {
+    const maxX = this.view.width() + 50 + reachX;
     const maxY = this.view.height() + 50;
+    const minY = -50 - reachY;
     for (let k = -8; k <= 40; k++) {
       const depth = k - f;
       for (let c = -14; c <= 12; c++) {
         const p = isoPointInto(this.p, c, depth);
-        if (p.x < -50 || p.y < -50 || p.x > maxX || p.y > maxY) continue;
+        if (p.x < -50 || p.y < minY || p.x > maxX || p.y > maxY) continue;
         if (c >= 0 && c <= 2) {
-          if (lane === -1 || lane === c) drawTile(g, c, depth, 0x5ff0d6, 0.11, 0.32);
-          else drawTile(g, c, depth, 0x9fe8da, 0.05, 0.24);
+          if (lane === -1 || lane === c) drawTile(layer, c, depth, 0x5ff0d6, 0.11, 0.32);
+          else drawTile(layer, c, depth, 0x9fe8da, 0.05, 0.24);
         } else {
           const m = c < 0 ? -c : c - 2;
           const v = Math.max(0, 1 - 0.26 * m);
           if (v === 0) continue;
-          drawTile(g, c, depth, 0x6f7ae0, 0.02 * v, 0.14 * v, 0x6f7ae0);
+          drawTile(layer, c, depth, 0x6f7ae0, 0.02 * v, 0.14 * v, 0x6f7ae0);
         }
       }
     }

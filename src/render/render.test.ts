@@ -256,6 +256,77 @@ describe("the board", () => {
     );
   });
 
+  describe("with ground caches", () => {
+    class CacheLayer extends RecordingLayer {
+      visible = true;
+      setVisible(v: boolean) {
+        this.visible = v;
+        return this;
+      }
+    }
+    function cached(w = 390, h = 844) {
+      const size = { w, h };
+      const grounds = [0, 1, 2, 3].map(() => new CacheLayer());
+      const g = new RecordingLayer();
+      const r = new BoardRenderer(
+        g,
+        new RecordingLayer(),
+        { width: () => size.w, height: () => size.h, boardDY: () => (size.h - 800) / 2 },
+        () => {},
+        () => 0.75,
+        grounds,
+      );
+      return { r, g, grounds, size };
+    }
+    const tiles = (l: RecordingLayer) => l.only("moveTo").length;
+
+    it("paints each highlight once and then only moves the shown one by the fractional scroll", () => {
+      const { r, g, grounds } = cached();
+      const s = createRunState();
+      s.scroll = 3.25;
+      r.draw(s);
+      const painted = grounds.map(tiles);
+      expect(painted.every((n) => n > 50)).toBe(true);
+      expect(tiles(g)).toBeLessThan(painted[0]);
+      s.scroll = 3.5;
+      s.lane = 0;
+      s.shake = 4;
+      r.draw(s);
+      expect(grounds.map(tiles)).toEqual(painted);
+      expect(grounds.map((l) => l.visible)).toEqual([false, true, false, false]);
+      // jitter (0.75 − 0.5) × 4 = 1 px each way, then half a unit of scroll: 20 px left, 10 px down
+      expect(grounds[1].only("setPosition").at(-1)?.args).toEqual([1 - 20, 22 + 1 + 10]);
+    });
+
+    it("highlights its lane in the shown cache as the direct drawing does", () => {
+      const { r, grounds } = cached();
+      r.drawGround(-1, 0);
+      const direct = new RecordingLayer();
+      new BoardRenderer(
+        direct,
+        new RecordingLayer(),
+        { width: () => 390, height: () => 844, boardDY: () => 22 },
+        () => {},
+      ).drawGround(-1, 0);
+      const lit = (l: RecordingLayer) => l.only("fillStyle").filter((c) => c.args[0] === 0x5ff0d6).length;
+      expect(lit(grounds[0])).toBeGreaterThanOrEqual(lit(direct));
+      expect(lit(grounds[2])).toBeLessThan(lit(grounds[0]) / 2);
+      expect(grounds[0].visible).toBe(true);
+      expect(grounds[0].only("setPosition").at(-1)?.args).toEqual([0, 22]);
+    });
+
+    it("paints afresh when the canvas changes size", () => {
+      const { r, grounds, size } = cached();
+      r.drawGround(1, 0);
+      const before = tiles(grounds[2]);
+      size.w = 800;
+      size.h = 600;
+      r.drawGround(1, 0);
+      expect(grounds[2].only("clear")).toHaveLength(2);
+      expect(tiles(grounds[2]) - before).toBeGreaterThan(before); // a wider canvas shows more tiles
+    });
+  });
+
   it("draws debris over the blocks and under the sparks", () => {
     const s = createRunState();
     s.parts.push({ x: 1, y: 1, vx: 0, vy: 0, life: 0.5, max: 1, c: 0xabcdef, sz: 4 });
