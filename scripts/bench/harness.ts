@@ -108,6 +108,7 @@ export class CountingLayer implements Layer {
   fillTriangle() {
     this.fills++;
   }
+  setVisible() {}
   strokeTriangle() {
     this.strokes++;
   }

@@ -56,7 +56,9 @@ function drawer(core: GameCore, layer: CountingLayer): BoardRenderer {
     j = (j * 7 + 3) % 11;
     return j / 11;
   };
-  return new BoardRenderer(layer, layer, view, () => undefined, jitter);
+  // As in the game: the ground is painted once into its caches, and a frame only moves them.
+  const grounds = [0, 1, 2, 3].map(() => new CountingLayer());
+  return new BoardRenderer(layer, layer, view, () => undefined, jitter, grounds);
 }
 
 export function simRows(): Row[] {

@@ -26,12 +26,19 @@ interface Entry {
   key: number;
   kind: number;
   index: number;
-  /** insertion order, so equal keys keep obstacles, runes, player in list order */
-  seq: number;
 }
 
-function byKey(a: Entry, b: Entry): number {
-  return a.key - b.key || a.seq - b.seq;
+/** Stable insertion sort by key: a frame holds a few dozen entries, and Array.sort may allocate. */
+function sortEntries(list: Entry[]): void {
+  for (let i = 1; i < list.length; i++) {
+    const e = list[i];
+    let j = i - 1;
+    while (j >= 0 && list[j].key > e.key) {
+      list[j + 1] = list[j];
+      j--;
+    }
+    list[j + 1] = e;
+  }
 }
 
 function unit(x: number, y: number): Point {
@@ -126,7 +133,7 @@ export class BoardRenderer {
       this.push(isoPointInto(this.p, r.lane, r.d).y, KIND_RUNE, i, seq++);
     }
     if (!s.playerDead) this.push(isoPointInto(this.p, s.laneF, s.pdEff).y, KIND_PLAYER, 0, seq++);
-    order.sort(byKey);
+    sortEntries(order);
     for (const e of order) {
       if (e.kind === KIND_OBS) this.drawObstacle(s.obs[e.index]);
       else if (e.kind === KIND_RUNE) this.drawRune(s, e.index);
@@ -224,13 +231,12 @@ export class BoardRenderer {
   private push(key: number, kind: number, index: number, seq: number): void {
     let e = this.pool[seq];
     if (!e) {
-      e = { key: 0, kind: 0, index: 0, seq: 0 };
+      e = { key: 0, kind: 0, index: 0 };
       this.pool[seq] = e;
     }
     e.key = key;
     e.kind = kind;
     e.index = index;
-    e.seq = seq;
     this.order.push(e);
   }
 
