@@ -1,10 +1,12 @@
+import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+import { pwaOptions } from "./scripts/pwa";
 import { adUnitWarnings } from "./scripts/vite-ad-units";
 import { devStylePolicy } from "./scripts/vite-csp";
 
 export default defineConfig({
   base: "./",
-  plugins: [adUnitWarnings(), devStylePolicy()],
+  plugins: [adUnitWarnings(), devStylePolicy(), VitePWA(pwaOptions)],
   build: {
     target: "es2022",
     chunkSizeWarningLimit: 2000,

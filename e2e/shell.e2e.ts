@@ -35,12 +35,15 @@ test.describe("the app shell", () => {
         theme: attr('meta[name="theme-color"]', "content"),
         viewport: attr('meta[name="viewport"]', "content"),
         manifest: (document.querySelector('link[rel="manifest"]') as HTMLLinkElement | null)?.href ?? null,
+        manifestLinks: document.querySelectorAll('link[rel="manifest"]').length,
         touchIcon:
           (document.querySelector('link[rel="apple-touch-icon"]') as HTMLLinkElement | null)?.href ?? null,
       };
     });
     expect(head.theme?.toLowerCase()).toBe("#0e1018");
     expect(head.viewport?.split(",").map((p) => p.trim())).toContain("viewport-fit=cover");
+    // The build adds its own link; a second would leave the browser to pick one.
+    expect(head.manifestLinks).toBe(1);
     expect(head.manifest).not.toBeNull();
     expect(head.touchIcon).not.toBeNull();
     const touch = await imageSize(page, head.touchIcon ?? "");
@@ -97,13 +100,23 @@ test.describe("offline play", () => {
     });
     await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
 
-    // One cache, named after this build's entry script, so the next build gets a fresh one.
-    const { cacheNames, entry } = await page.evaluate(async () => ({
-      cacheNames: await caches.keys(),
-      entry: (document.querySelector('script[type="module"][src]') as HTMLScriptElement).src,
-    }));
-    const build = new URL(entry).pathname.split("/").pop()?.replace(/\.js$/, "");
-    expect(cacheNames).toEqual([`quorvane-${build}`]);
+    // Workbox's one precache for this scope (revisioned entries, so a new build refreshes it in
+    // place) holds the entry script and every sound before the network goes.
+    const precache = await page.evaluate(
+      async (audio) => {
+        const entry = (document.querySelector('script[type="module"][src]') as HTMLScriptElement).src;
+        const names = await caches.keys();
+        const cache = await caches.open(names[0] ?? "none");
+        const has = async (url: string) =>
+          !!(await cache.match(new URL(url, location.href).href, { ignoreSearch: true }));
+        const lacking: string[] = [];
+        for (const url of [entry, ...audio]) if (!(await has(url))) lacking.push(url);
+        return { names, lacking };
+      },
+      AUDIO_ASSETS.map((a) => a.url),
+    );
+    expect(precache.names).toEqual([`workbox-precache-v2-${new URL("./", page.url()).href}`]);
+    expect(precache.lacking).toEqual([]);
 
     await context.setOffline(true);
     // Proof that the network is gone for the page and its worker alike: an uncached file fails.

@@ -1,61 +1,66 @@
-// Draws every app icon from icon.svg with the system Chromium and writes the web app manifest
-// that lists them, so the two can never disagree. Run with `npm run icons`.
+// Draws every app icon from icon.svg into public/icons/. The manifest that lists them is built from
+// scripts/pwa.ts, which reads the same sizes.json. Run with `npm run icons`.
 import { copyFile, mkdir, readFile, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium } from "playwright-core";
+import { crc32, deflateSync } from "node:zlib";
+import { Resvg } from "@resvg/resvg-js";
+import sizes from "./sizes.json" with { type: "json" };
 
 const here = dirname(fileURLToPath(import.meta.url));
-const publicDir = join(here, "..", "..", "public");
-const iconDir = join(publicDir, "icons");
+const iconDir = join(here, "..", "..", "public", "icons");
 
-export const ICON_SIZES = [48, 72, 96, 128, 144, 192, 256, 384, 512];
-const APPLE_TOUCH_SIZE = 180;
-const FIELD = "#0e1018";
+function chunk(type, data) {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, "latin1");
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
 
-const manifest = {
-  name: "Quorvane",
-  short_name: "Quorvane",
-  start_url: "./index.html",
-  scope: "./",
-  display: "fullscreen",
-  orientation: "portrait",
-  background_color: FIELD,
-  theme_color: FIELD,
-  icons: ICON_SIZES.map((n) => ({
-    src: `icons/icon-${n}.png`,
-    sizes: `${n}x${n}`,
-    type: "image/png",
-    purpose: "any maskable",
-  })),
-};
+/**
+ * An RGB PNG from RGBA pixels. resvg always writes an alpha channel, and iOS draws a touch icon's
+ * transparent pixels black; the source is full bleed, so a pixel that isn't opaque is a fault.
+ */
+function opaquePng(rgba, width, height) {
+  const rows = Buffer.alloc(height * (1 + width * 3));
+  let o = 0;
+  for (let y = 0; y < height; y++) {
+    rows[o++] = 0; // no filter
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      if (rgba[i + 3] !== 255) throw new Error(`icon.svg leaves pixel ${x},${y} of ${width} px not opaque`);
+      rows[o++] = rgba[i];
+      rows[o++] = rgba[i + 1];
+      rows[o++] = rgba[i + 2];
+    }
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8; // bits per channel
+  ihdr[9] = 2; // RGB
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", ihdr),
+    chunk("IDAT", deflateSync(rows, { level: 9 })),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
 
 async function main() {
-  const svg = await readFile(join(here, "icon.svg"), "utf8");
+  const svg = await readFile(join(here, "icon.svg"));
   await mkdir(iconDir, { recursive: true });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-    // The sandbox cannot start under root.
-    args: process.getuid?.() === 0 ? ["--no-sandbox"] : [],
-  });
-  try {
-    const page = await browser.newPage({ deviceScaleFactor: 1 });
-    const draw = async (size, file) => {
-      await page.setViewportSize({ width: size, height: size });
-      await page.setContent(
-        `<html><body style="margin:0;background:${FIELD}">` +
-          svg.replace("<svg ", `<svg style="display:block;width:${size}px;height:${size}px" `) +
-          "</body></html>",
-      );
-      await page.screenshot({ path: join(iconDir, file), clip: { x: 0, y: 0, width: size, height: size } });
-    };
-    for (const n of ICON_SIZES) await draw(n, `icon-${n}.png`);
-    await draw(APPLE_TOUCH_SIZE, "apple-touch-icon.png");
-  } finally {
-    await browser.close();
-  }
+  const draw = async (size, file) => {
+    const image = new Resvg(svg, { fitTo: { mode: "width", value: size } }).render();
+    if (image.width !== size || image.height !== size)
+      throw new Error(`icon.svg is not square at ${size} px`);
+    await writeFile(join(iconDir, file), opaquePng(image.pixels, size, size));
+  };
+  for (const n of sizes.manifest) await draw(n, `icon-${n}.png`);
+  await draw(sizes.appleTouch, "apple-touch-icon.png");
   await copyFile(join(here, "icon.svg"), join(iconDir, "favicon.svg"));
-  await writeFile(join(publicDir, "manifest.webmanifest"), `${JSON.stringify(manifest, null, 2)}\n`);
 }
 
 await main();

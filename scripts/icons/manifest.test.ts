@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { pwaOptions } from "../pwa";
 
 const root = join(import.meta.dirname, "..", "..");
 const publicDir = join(root, "public");
@@ -12,10 +13,8 @@ interface Icon {
   purpose: string;
 }
 
-const manifest = JSON.parse(readFileSync(join(publicDir, "manifest.webmanifest"), "utf8")) as Record<
-  string,
-  unknown
-> & { icons: Icon[] };
+// The manifest the build writes is this object, serialised.
+const manifest = pwaOptions.manifest as Record<string, unknown> & { icons: Icon[] };
 
 /** Width, height and colour type from a PNG's signature and IHDR chunk. */
 function pngHeader(file: string) {
@@ -36,6 +35,7 @@ describe("web app manifest", () => {
       theme_color: "#0e1018",
     });
     expect(["./", "./index.html"]).toContain(manifest.start_url);
+    expect(manifest.scope).toBe("./");
   });
 
   it("lists square maskable icons from 48 to 512 px", () => {
@@ -46,16 +46,16 @@ describe("web app manifest", () => {
       expect(i.type).toBe("image/png");
       return w;
     });
-    expect(Math.min(...sides)).toBe(48);
-    expect(Math.max(...sides)).toBe(512);
-    expect(sides).toContain(192);
+    expect(sides).toEqual([48, 72, 96, 128, 144, 192, 256, 384, 512]);
   });
 
   it.each(manifest.icons.map((i) => [i.src, i.sizes] as const))("%s exists at %s", (src, sizes) => {
     const file = join(publicDir, src);
     expect(existsSync(file)).toBe(true);
-    const { width, height } = pngHeader(file);
+    const { width, height, colourType } = pngHeader(file);
     expect(`${width}x${height}`).toBe(sizes);
+    // A maskable icon is cut to any shape: it must have no transparent edge to show.
+    expect([0, 2]).toContain(colourType);
   });
 });
 

@@ -1,3 +1,5 @@
+/// <reference types="vite-plugin-pwa/vanillajs" />
+import { registerSW } from "virtual:pwa-register";
 import { isNative } from "../services";
 
 export interface WorkerSetting {
@@ -14,14 +16,10 @@ export function shouldRegister(s: WorkerSetting): boolean {
   return s.prod && (s.protocol === "https:" || s.protocol === "http:") && s.hasWorkerApi && !s.native;
 }
 
-/**
- * The worker's address, named after the build by its hashed entry script: a new build is a new
- * worker with a cache of its own, and the same build keeps the worker it has.
- */
-export function workerUrl(entryScriptUrl: string): string {
-  const file = new URL(entryScriptUrl).pathname.split("/").pop() ?? "";
-  const build = file.replace(/\.[cm]?js$/, "");
-  return build ? `./sw.js?v=${encodeURIComponent(build)}` : "./sw.js";
+/** Earlier builds had a worker of their own, with a cache per build that Workbox never cleans up. */
+export async function dropLegacyCaches(storage: Pick<CacheStorage, "keys" | "delete">): Promise<void> {
+  const names = await storage.keys();
+  await Promise.all(names.filter((n) => n.startsWith("quorvane-")).map((n) => storage.delete(n)));
 }
 
 /** Lets the plain page play offline after its first visit. */
@@ -33,11 +31,14 @@ export function registerServiceWorker(): void {
     native: isNative(),
   };
   if (!shouldRegister(setting)) return;
-  const register = () => {
+  // Registers after the page's load event, so the precache downloads don't compete with the game's.
+  registerSW({
+    // A new worker has taken over. No reload: it would end a run in progress, and the next visit
+    // opens the new build anyway.
+    onNeedReload: () => {
+      dropLegacyCaches(caches).catch(() => undefined);
+    },
     // Without a worker the page simply needs the network, as it always did.
-    navigator.serviceWorker.register(workerUrl(import.meta.url)).catch(() => undefined);
-  };
-  // After the load, so the worker's downloads don't compete with the game's own.
-  if (document.readyState === "complete") register();
-  else window.addEventListener("load", register, { once: true });
+    onRegisterError: () => undefined,
+  });
 }

@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+const registerSW = vi.fn();
+const native = { value: false };
+vi.mock("virtual:pwa-register", () => ({ registerSW }));
+vi.mock("../services", () => ({ isNative: () => native.value }));
+
+const { dropLegacyCaches, registerServiceWorker, shouldRegister } = await import("./register");
+
+describe("when the worker is registered", () => {
+  it.each([
+    [{ prod: true, protocol: "https:", hasWorkerApi: true, native: false }, true],
+    [{ prod: true, protocol: "http:", hasWorkerApi: true, native: false }, true],
+    [{ prod: false, protocol: "https:", hasWorkerApi: true, native: false }, false],
+    [{ prod: true, protocol: "file:", hasWorkerApi: true, native: false }, false],
+    [{ prod: true, protocol: "capacitor:", hasWorkerApi: true, native: false }, false],
+    [{ prod: true, protocol: "https:", hasWorkerApi: false, native: false }, false],
+    [{ prod: true, protocol: "https:", hasWorkerApi: true, native: true }, false],
+  ])("%o gives %s", (setting, expected) => {
+    expect(shouldRegister(setting)).toBe(expected);
+  });
+});
+
+describe("registerServiceWorker", () => {
+  const reload = vi.fn();
+
+  function world(w: { prod: boolean; protocol: string; worker: boolean; native: boolean }) {
+    vi.stubEnv("PROD", w.prod);
+    vi.stubGlobal("location", { protocol: w.protocol, reload });
+    vi.stubGlobal("navigator", w.worker ? { serviceWorker: {} } : {});
+    native.value = w.native;
+  }
+
+  beforeEach(() => {
+    registerSW.mockClear();
+    reload.mockClear();
+  });
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ["a production page on https", { prod: true, protocol: "https:", worker: true, native: false }, 1],
+    ["the development server", { prod: false, protocol: "http:", worker: true, native: false }, 0],
+    ["the native app", { prod: true, protocol: "https:", worker: true, native: true }, 0],
+    ["a browser without workers", { prod: true, protocol: "https:", worker: false, native: false }, 0],
+  ])("registers %s %i time(s)", (_, w, times) => {
+    world(w);
+    registerServiceWorker();
+    expect(registerSW).toHaveBeenCalledTimes(times);
+  });
+
+  it("keeps an open page playing when a new build takes over, and drops the old worker's caches", async () => {
+    world({ prod: true, protocol: "https:", worker: true, native: false });
+    const storage = new FakeCaches(["quorvane-index-Old1", "workbox-precache-v2-https://play.example/"]);
+    vi.stubGlobal("caches", storage);
+    registerServiceWorker();
+    const options = registerSW.mock.calls[0][0];
+    // Without its own handler the library reloads the page, ending a run in progress.
+    expect(options.onNeedReload).toBeTypeOf("function");
+    options.onNeedReload();
+    expect(reload).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(storage.names).toEqual(["workbox-precache-v2-https://play.example/"]));
+    expect(() => options.onRegisterError(new Error("blocked"))).not.toThrow();
+  });
+});
+
+class FakeCaches {
+  constructor(public names: string[]) {}
+  async keys() {
+    return [...this.names];
+  }
+  async delete(name: string) {
+    const had = this.names.includes(name);
+    this.names = this.names.filter((n) => n !== name);
+    return had;
+  }
+}
+
+describe("dropLegacyCaches", () => {
+  it("deletes every cache of the earlier hand-written worker and nothing else", async () => {
+    const storage = new FakeCaches([
+      "quorvane-index-AbC123",
+      "quorvane-dev",
+      "workbox-precache-v2-https://play.example/game/",
+      "someone-else",
+    ]);
+    await dropLegacyCaches(storage);
+    expect(storage.names).toEqual(["workbox-precache-v2-https://play.example/game/", "someone-else"]);
+  });
+});
