@@ -358,3 +358,74 @@ describe("after an interruption", () => {
     expect(port.added()).toEqual(before);
   });
 });
+
+describe("files that arrive after the first frame", () => {
+  function late(...keys: string[]): void {
+    resetAudio();
+    port = new FakeSoundPort(keys);
+    initAudio(port);
+  }
+
+  it("starts a loop asked for before its file came, once the file is in", () => {
+    late("idle", "music");
+    gestureThen("idle");
+    expect(port.playingKeys()).toEqual([]);
+    expect(audioStatus()).toMatchObject({ musicState: "idle", playing: false });
+    port.arrive("music");
+    requestMusic("idle");
+    expect(port.playingKeys()).toEqual([]);
+    port.arrive("idle");
+    expect(port.playingKeys()).toEqual(["idle"]);
+    expect(port.fadeOf(port.last("idle"))?.to).toBeCloseTo(0.32);
+    expect(audioStatus().playing).toBe(true);
+    requestMusic("idle");
+    expect(port.added()).toEqual(["idle", "idle"]);
+  });
+
+  it.each([
+    {
+      name: "the state moved on to a loaded track",
+      meanwhile: () => requestMusic("music"),
+      playing: ["music"],
+    },
+    { name: "music was muted", meanwhile: () => setMusicMuted(true), playing: [] },
+    { name: "music was stopped", meanwhile: () => stopMusic(), playing: [] },
+  ])("starts nothing when the file comes after $name", ({ meanwhile, playing }) => {
+    late("idle");
+    gestureThen("idle");
+    meanwhile();
+    port.arrive("idle");
+    expect(port.playingKeys()).toEqual(playing);
+    expect(port.added().filter((k) => k === "idle")).toEqual(["idle"]);
+  });
+
+  it("goes straight to the loop when the intro has not come, and never plays the intro late", () => {
+    late("speed_start");
+    gestureThen("speed");
+    expect(port.playingKeys()).toEqual(["speed_repeat"]);
+    port.arrive("speed_start");
+    expect(port.playingKeys()).toEqual(["speed_repeat"]);
+    expect(port.added()).toEqual(["speed_start", "speed_repeat"]);
+  });
+
+  it("with neither intro nor loop in, starts the loop when it comes", () => {
+    late("rage_start", "rage_repeat");
+    gestureThen("rage");
+    port.arrive("rage_start");
+    expect(port.playingKeys()).toEqual([]);
+    port.arrive("rage_repeat");
+    expect(port.playingKeys()).toEqual(["rage_repeat"]);
+    expect(port.last("rage_repeat")!.loop).toBe(true);
+  });
+
+  it("a crash before the sting came goes straight to ducked idle; the sting never plays late", () => {
+    late("gameover");
+    gestureThen("music");
+    playGameOverSting(0.3);
+    expect(audioStatus()).toMatchObject({ sting: false, musicState: "idle" });
+    expect(port.playingKeys()).toEqual(["idle"]);
+    expect(port.fadeOf(port.last("idle"))?.to).toBeCloseTo(0.32 * 0.3);
+    port.arrive("gameover");
+    expect(port.playingKeys()).toEqual(["idle"]);
+  });
+});

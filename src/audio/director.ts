@@ -28,6 +28,7 @@ const SFX_KEYS: Readonly<Record<SfxName, string>> = {
 };
 
 export interface TrackHandle {
+  key: string;
   sound: PortSound;
   tween: PortTween | null;
   /** Set once the director stops or starts fading the track; a stopped handle is never touched again. */
@@ -52,7 +53,7 @@ function startTrack(key: string, loop: boolean, onEnd?: () => void): TrackHandle
   const p = port!;
   const sound = p.addSound(key, loop);
   sound.play(MUSIC_START_VOLUME);
-  const handle: TrackHandle = { sound, tween: null, stopped: false };
+  const handle: TrackHandle = { key, sound, tween: null, stopped: false };
   handle.tween = p.tweenVolume(sound, targetMusicVolume(), MUSIC_FADE_MS, () => {
     handle.tween = null;
   });
@@ -97,9 +98,16 @@ function switchTrack(state: MusicState): void {
   if (port!.locked) return;
   const intro = INTRO_TRACKS[state];
   if (intro) {
-    currentTrack = startTrack(intro[0], false, () => {
+    const first = startTrack(intro[0], false, () => {
       if (currentMusicState === state) currentTrack = startTrack(intro[1], true);
     });
+    if (first.sound.silent) {
+      // a stand-in never completes: without this the loop would never come
+      stopTrack(first, false);
+      currentTrack = startTrack(intro[1], true);
+    } else {
+      currentTrack = first;
+    }
   } else {
     currentTrack = startTrack(state, true);
   }
@@ -111,6 +119,17 @@ function restartCurrentState(): void {
   const state = currentMusicState;
   currentMusicState = null;
   requestMusic(state);
+}
+
+/**
+ * Files arrive after the first frame. A loop that began as a stand-in starts for real once its file
+ * is in; a one-shot never waits (see `switchTrack` and the sting), so it is never started late.
+ */
+function onSoundLoaded(key: string): void {
+  const track = currentTrack;
+  if (!track || track.stopped || !track.sound.silent || track.key !== key || port!.locked) return;
+  stopTrack(track, false);
+  currentTrack = startTrack(key, true);
 }
 
 function onUnlocked(): void {
@@ -133,6 +152,7 @@ export function initAudio(soundPort: SoundPort): void {
   soundPort.setGlobalVolume(MASTER_VOLUME);
   soundPort.onUnlocked(onUnlocked);
   soundPort.onWake(recoverMusic);
+  soundPort.onLoaded(onSoundLoaded);
 }
 
 export function playSfx(name: SfxName): void {
@@ -172,11 +192,19 @@ export function playGameOverSting(duck: number = STING_DUCK): void {
   stopTrack(currentTrack, false);
   currentTrack = null;
   if (port.locked) return;
-  currentTrack = startTrack("gameover", false, () => {
+  const end = (): void => {
     stingActive = false;
     setMusicDuck(duck);
     requestMusic("idle");
-  });
+  };
+  const sting = startTrack("gameover", false, end);
+  if (sting.sound.silent) {
+    // a stand-in never completes, which would hold every later request back
+    stopTrack(sting, false);
+    end();
+  } else {
+    currentTrack = sting;
+  }
 }
 
 export function setMusicMuted(muted: boolean): void {

@@ -10,9 +10,12 @@ export class FakeSound implements PortSound {
   constructor(
     readonly key: string,
     readonly loop: boolean,
+    /** Added before its file arrived: like the adapter's stand-in it never plays nor completes. */
+    readonly silent = false,
   ) {}
 
   play(volume: number): void {
+    if (this.silent) return;
     this.volume = volume;
     this.playing = true;
   }
@@ -36,6 +39,7 @@ export class FakeSound implements PortSound {
 
   /** The sound reaches its end; the "complete" listeners run once, even for a sound already stopped. */
   finish(): void {
+    if (this.silent) return;
     this.playing = false;
     const fns = this.completeFns;
     this.completeFns = [];
@@ -77,8 +81,15 @@ export class FakeSoundPort implements SoundPort {
   readonly sounds: FakeSound[] = [];
   readonly effects: string[] = [];
   readonly tweens: FakeTween[] = [];
+  /** Keys whose files have not arrived yet; `arrive` brings one in. */
+  readonly pending: Set<string>;
   private unlockFns: (() => void)[] = [];
   private wakeFns: (() => void)[] = [];
+  private loadedFns: ((key: string) => void)[] = [];
+
+  constructor(pending: Iterable<string> = []) {
+    this.pending = new Set(pending);
+  }
 
   setGlobalVolume(volume: number): void {
     this.globalVolume = volume;
@@ -92,20 +103,32 @@ export class FakeSoundPort implements SoundPort {
     this.wakeFns.push(fn);
   }
 
+  onLoaded(fn: (key: string) => void): void {
+    this.loadedFns.push(fn);
+  }
+
   addSound(key: string, loop: boolean): PortSound {
-    const sound = new FakeSound(key, loop);
+    const sound = new FakeSound(key, loop, this.pending.has(key));
     this.sounds.push(sound);
     return sound;
   }
 
   playEffect(key: string): void {
-    this.effects.push(key);
+    if (!this.pending.has(key)) this.effects.push(key);
   }
 
   tweenVolume(sound: PortSound, to: number, ms: number, onEnd?: () => void): PortTween {
     const tween = new FakeTween(sound as FakeSound, to, ms, onEnd);
     this.tweens.push(tween);
+    // the adapter has nothing to fade on a stand-in and ends the fade at once
+    if (sound.silent) tween.finish();
     return tween;
+  }
+
+  /** The file for `key` has arrived. */
+  arrive(key: string): void {
+    this.pending.delete(key);
+    for (const fn of this.loadedFns) fn(key);
   }
 
   unlock(): void {

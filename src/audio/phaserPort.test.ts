@@ -57,8 +57,22 @@ function fakeScene(loaded: string[], context?: Partial<AudioContext>) {
       },
     },
     cache: { audio: { exists: (key: string) => loaded.includes(key) } },
+    load: {
+      fns: new Set<(key: string, type: string) => void>(),
+      on(_event: string, fn: (key: string, type: string) => void) {
+        scene.load.fns.add(fn);
+      },
+      off(_event: string, fn: (key: string, type: string) => void) {
+        scene.load.fns.delete(fn);
+      },
+      /** The loader has put a file in its cache. */
+      complete(key: string, type: string) {
+        loaded.push(key);
+        for (const fn of scene.load.fns) fn(key, type);
+      },
+    },
   };
-  return { scene: scene as unknown as Phaser.Scene, manager, added, tweens };
+  return { scene: scene as unknown as Phaser.Scene, manager, added, tweens, load: scene.load };
 }
 
 let port: PhaserSoundPort | null = null;
@@ -126,6 +140,29 @@ describe("missing and failing sounds", () => {
     requestMusic("idle");
     expect(f.manager.volume).toBe(0.34);
     expect(f.tweens[0]).toMatchObject({ targets: f.added[0], volume: 0.32 });
+  });
+});
+
+describe("files that arrive after the first frame", () => {
+  it("starts the track asked for once the loader has its file, and ignores other file types", () => {
+    const f = fakeScene([]);
+    port = phaserSoundPort(f.scene);
+    initAudio(port);
+    resumeMusic();
+    requestMusic("idle");
+    expect(f.added).toEqual([]);
+    f.load.complete("idle", "image");
+    expect(f.added).toEqual([]);
+    f.load.complete("idle", "audio");
+    expect(f.added.map((s) => [s.key, s.isPlaying])).toEqual([["idle", true]]);
+  });
+
+  it("stops listening to the loader when disposed", () => {
+    const f = fakeScene([]);
+    port = phaserSoundPort(f.scene);
+    expect(f.load.fns.size).toBe(1);
+    port.dispose();
+    expect(f.load.fns.size).toBe(0);
   });
 });
 

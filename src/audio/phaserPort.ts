@@ -28,6 +28,10 @@ interface RawScene {
     };
   };
   cache: { audio: { exists(key: string): boolean } };
+  load: {
+    on(event: string, fn: (key: string, type: string) => void): unknown;
+    off(event: string, fn: (key: string, type: string) => void): unknown;
+  };
 }
 
 const NO_TWEEN: PortTween = { stop() {} };
@@ -72,6 +76,10 @@ class PhaserSound implements PortSound {
     if (raw) attempt(() => raw.once("complete", fn));
   }
 
+  get silent(): boolean {
+    return this.raw === null;
+  }
+
   get isPlaying(): boolean {
     const raw = this.raw;
     if (!raw) return false;
@@ -96,6 +104,7 @@ export interface PhaserSoundPort extends SoundPort {
 export function phaserSoundPort(scene: Phaser.Scene): PhaserSoundPort {
   const s = scene as unknown as RawScene;
   const wakeListeners: (() => void)[] = [];
+  const loadedListeners: ((key: string) => void)[] = [];
   let wakeTimer: ReturnType<typeof setTimeout> | null = null;
   let gestureArmed = false;
 
@@ -164,6 +173,13 @@ export function phaserSoundPort(scene: Phaser.Scene): PhaserSoundPort {
   };
   if (typeof document !== "undefined") document.addEventListener("visibilitychange", onVisibility);
 
+  // The loader emits this once the file is decoded and in the cache, so `add` works from here on.
+  const onFileComplete = (key: string, type: string): void => {
+    if (type !== "audio") return;
+    for (const fn of loadedListeners) attempt(() => fn(key));
+  };
+  attempt(() => s.load.on("filecomplete", onFileComplete));
+
   const isLocked = (): boolean => {
     try {
       return s.sound.locked;
@@ -186,6 +202,9 @@ export function phaserSoundPort(scene: Phaser.Scene): PhaserSoundPort {
     },
     onWake(fn) {
       wakeListeners.push(fn);
+    },
+    onLoaded(fn) {
+      loadedListeners.push(fn);
     },
     addSound(key, loop) {
       let raw: RawSound | null = null;
@@ -223,6 +242,7 @@ export function phaserSoundPort(scene: Phaser.Scene): PhaserSoundPort {
       if (wakeTimer !== null) clearTimeout(wakeTimer);
       wakeTimer = null;
       disarmGesture();
+      attempt(() => s.load.off("filecomplete", onFileComplete));
     },
   };
 }

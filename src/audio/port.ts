@@ -12,6 +12,8 @@ export interface PortSound {
   /** Runs `fn` once when the sound plays out (never for a looping sound). */
   onceComplete(fn: () => void): void;
   readonly isPlaying: boolean;
+  /** A stand-in for a key that was not loaded when it was added; it never plays nor completes. */
+  readonly silent: boolean;
 }
 
 export interface PortTween {
@@ -27,6 +29,8 @@ export interface SoundPort {
   onUnlocked(fn: () => void): void;
   /** `fn` runs when sound is back after the page was hidden or the audio was interrupted. */
   onWake(fn: () => void): void;
+  /** `fn` runs each time an audio file has arrived and can be added. */
+  onLoaded(fn: (key: string) => void): void;
   addSound(key: string, loop: boolean): PortSound;
   /** Fire and forget, at full volume under the global one. */
   playEffect(key: string): void;
