@@ -3,10 +3,11 @@ import { defineConfig } from "vitest/config";
 import { pwaOptions } from "./scripts/pwa";
 import { adUnitWarnings } from "./scripts/vite-ad-units";
 import { devStylePolicy } from "./scripts/vite-csp";
+import { slimPhaser } from "./scripts/vite-phaser";
 
 export default defineConfig({
   base: "./",
-  plugins: [adUnitWarnings(), devStylePolicy(), VitePWA(pwaOptions)],
+  plugins: [adUnitWarnings(), devStylePolicy(), VitePWA(pwaOptions), slimPhaser()],
   build: {
     target: "es2022",
     chunkSizeWarningLimit: 2000,

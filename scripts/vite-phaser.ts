@@ -1,0 +1,68 @@
+import { createRequire } from "node:module";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Plugin } from "vite";
+
+const PHASER_SRC = join(dirname(createRequire(import.meta.url).resolve("phaser/package.json")), "src");
+const ENTRY = fileURLToPath(new URL("../src/vendor/phaser.cjs", import.meta.url));
+
+/** Phaser's build flags, as its own release build defines them (config/webpack.dist.config.js). */
+const FLAGS: Record<string, boolean> = {
+  WEBGL_RENDERER: true,
+  CANVAS_RENDERER: true,
+  WEBGL_DEBUG: false,
+  FEATURE_SOUND: true,
+  // Left undefined by Phaser's builds, so true there; they only name plugins that are never
+  // registered, which Phaser then skips.
+  PLUGIN_CAMERA3D: false,
+  PLUGIN_FBINSTANT: false,
+};
+const FLAG_RE = new RegExp(`typeof (${Object.keys(FLAGS).join("|")})\\b`, "g");
+const PHASER_FILE = /[\\/]phaser[\\/]src[\\/].*\.js$/;
+
+/** Replaces the `typeof FLAG` switches in one of Phaser's source files; null when it has none. */
+export function replacePhaserFlags(code: string): string | null {
+  FLAG_RE.lastIndex = 0;
+  if (!FLAG_RE.test(code)) return null;
+  return code.replace(FLAG_RE, (_, flag: string) => String(FLAGS[flag]));
+}
+
+const flags = {
+  name: "quorvane-phaser-flags",
+  transform: {
+    filter: { id: PHASER_FILE },
+    handler(code: string) {
+      const out = replacePhaserFlags(code);
+      return out === null ? null : { code: out, map: null };
+    },
+  },
+};
+
+/**
+ * Bundles only the parts of Phaser the game uses (src/vendor/phaser.cjs) instead of the whole
+ * prebuilt dist/phaser.esm.js: "phaser" imports resolve to that entry (for bundling only: the
+ * types still come from the phaser package) and Phaser's `typeof FLAG` build switches are
+ * replaced as its own builds do. The dev server pre-bundles the same entry, so it runs the same
+ * Phaser as the build.
+ */
+export function slimPhaser(): Plugin {
+  return {
+    ...flags,
+    name: "quorvane-slim-phaser",
+    enforce: "pre",
+    config() {
+      return {
+        resolve: {
+          alias: [
+            { find: /^phaser$/, replacement: ENTRY },
+            { find: /^phaser-src\//, replacement: `${PHASER_SRC}/` },
+          ],
+        },
+        optimizeDeps: {
+          include: ["phaser"],
+          rolldownOptions: { plugins: [flags] },
+        },
+      };
+    },
+  };
+}
