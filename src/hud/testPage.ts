@@ -13,7 +13,7 @@ export function pageHtml(): string {
   return readFileSync(INDEX_HTML, "utf8");
 }
 
-/** Replaces the document's body with the page's body, without its scripts; resets the root's lang. */
+/** Swaps in the body of index.html, without its scripts, and resets the root's lang. */
 export function loadPage(): void {
   const html = pageHtml();
   const body = /<body([^>]*)>([\s\S]*)<\/body>/i.exec(html);
