@@ -228,8 +228,79 @@ describe("spawnDebris", () => {
     expect(debrisPieces).toHaveLength(DEBRIS_CAP);
     expectSame(debrisPieces.slice(0, 32), before.slice(5));
     expect(debrisPieces.slice(32).every((p) => p.c === OTHER)).toBe(true);
-    for (const p of before.slice(0, 5)) expect(world().bodies).not.toContain(p.body);
+    // A dropped piece's body may come back, but only as one of the new burst's.
+    const kept = debrisPieces.slice(0, 32).map((p) => p.body);
+    for (const p of before.slice(0, 5)) expect(kept).not.toContain(p.body);
     expect(world().bodies).toHaveLength(DEBRIS_CAP + 1);
+    expectSame(
+      world().bodies.slice(1),
+      debrisPieces.map((p) => p.body),
+    );
+  });
+});
+
+describe("reusing bodies", () => {
+  const bodiesOf = () => new Set(debrisPieces.map((p) => p.body));
+
+  it.each([
+    { how: "expired", leave: () => stepDebris(3.1, -50, 0) },
+    { how: "cleared", leave: () => clearDebris() },
+    {
+      how: "dropped over the cap",
+      leave: () => {
+        for (let burst = 0; burst < 5; burst++) spawnDebris(1, 12 + burst, SHADES, 190, 2, 0);
+      },
+    },
+  ])("gives the next burst the bodies of pieces that $how", ({ leave }) => {
+    spawnDebris(1, 5, SHADES, 190, 2, 0);
+    const first = bodiesOf();
+    leave();
+    if (debrisPieces.length === 0) spawnDebris(2, 6, OTHER, 190, 2, 0);
+    const next = debrisPieces.slice(-8);
+    expect(next.every((p) => first.has(p.body))).toBe(true);
+    expect(world().bodies.filter((b) => first.has(b))).toHaveLength(8);
+  });
+
+  it("never holds more than the cap of bodies, however many bursts", () => {
+    const seen = new Set<Body>();
+    for (let burst = 0; burst < 60; burst++) {
+      spawnDebris(burst % 3, 4 + (burst % 5), SHADES, 210, 2, 0);
+      for (const p of debrisPieces) seen.add(p.body);
+      stepDebris(1 / 5, -50, 0);
+    }
+    expect(seen.size).toBe(DEBRIS_CAP);
+  });
+
+  /** Positions, turns and sleep of every piece over 1.5 s after two bursts that follow two others. */
+  function secondBurst(reuse: boolean): number[] {
+    setRandomSource(seededRandom(7));
+    initDebrisWorld();
+    // one burst asleep on the road, one tumbling in the air: the states a body is left in
+    spawnDebris(1, 5, SHADES, 40, 0, 0);
+    spawnDebris(1, 9, SHADES, 190, 2, 0);
+    for (let f = 0; f < 60; f++) stepDebris(1 / 60, -50, 0);
+    if (reuse) clearDebris();
+    else for (const p of debrisPieces.splice(0)) world().removeBody(p.body);
+    setRandomSource(seededRandom(11));
+    spawnDebris(0, 7, OTHER, 230, 3, 1);
+    spawnDebris(2, 4, OTHER, 60, 1, 1);
+    const out: number[] = [];
+    for (let f = 0; f < 90; f++) {
+      stepDebris(1 / 60, -50, 0);
+      for (const p of debrisPieces) {
+        const b = p.body;
+        const q = b.quaternion;
+        out.push(b.position.x, b.position.y, b.position.z, q.w, q.x, q.y, q.z, b.sleepState, p.life);
+      }
+    }
+    return out;
+  }
+
+  it("moves a reused body exactly as a new one", () => {
+    const fresh = secondBurst(false);
+    const reused = secondBurst(true);
+    expect(fresh.length).toBeGreaterThan(3000);
+    expect(reused).toEqual(fresh);
   });
 });
 

@@ -32,6 +32,7 @@ const FADE_SHARE = 0.45;
 /** Nesting of the eight pieces: depth offset, then height, then lane offset, in units of the offset. */
 const SIGNS = [-1, 1] as const;
 const LEVELS = [1, 3] as const;
+const PIECES_PER_BURST = SIGNS.length * LEVELS.length * SIGNS.length;
 
 export interface DebrisPiece {
   body: Body;
@@ -68,6 +69,8 @@ export let debrisWorld: World | null = null;
 export const debrisPieces: DebrisPiece[] = [];
 
 let pieceShape: Box | null = null;
+/** Pieces taken out of the world, bodies and all, for the next burst: a burst allocates nothing. */
+const sparePieces: DebrisPiece[] = [];
 
 export function initDebrisWorld(): void {
   const world = new World({ gravity: new Vec3(0, -10, 0), allowSleep: true });
@@ -79,6 +82,7 @@ export function initDebrisWorld(): void {
   pieceShape = new Box(new Vec3(DEBRIS_HALF, DEBRIS_HALF, DEBRIS_HALF));
   debrisWorld = world;
   debrisPieces.length = 0;
+  sparePieces.length = 0;
 }
 
 function uniform(lo: number, hi: number): number {
@@ -86,8 +90,58 @@ function uniform(lo: number, hi: number): number {
 }
 
 function removeAt(world: World, i: number): void {
-  world.removeBody(debrisPieces[i].body);
-  debrisPieces.splice(i, 1);
+  const piece = debrisPieces[i];
+  world.removeBody(piece.body);
+  // in place: splice would allocate the removed list
+  for (let j = i + 1; j < debrisPieces.length; j++) debrisPieces[j - 1] = debrisPieces[j];
+  debrisPieces.length--;
+  sparePieces.push(piece);
+}
+
+/** A body as the constructor leaves it at `x, y, z`, unturned, at rest and awake. */
+function resetBody(body: Body, x: number, y: number, z: number): void {
+  body.position.set(x, y, z);
+  body.previousPosition.set(x, y, z);
+  body.interpolatedPosition.set(x, y, z);
+  body.initPosition.set(x, y, z);
+  body.quaternion.set(0, 0, 0, 1);
+  body.previousQuaternion.set(0, 0, 0, 1);
+  body.interpolatedQuaternion.set(0, 0, 0, 1);
+  body.initQuaternion.set(0, 0, 0, 1);
+  body.velocity.set(0, 0, 0);
+  body.initVelocity.set(0, 0, 0);
+  body.angularVelocity.set(0, 0, 0);
+  body.initAngularVelocity.set(0, 0, 0);
+  body.force.set(0, 0, 0);
+  body.torque.set(0, 0, 0);
+  body.vlambda.set(0, 0, 0);
+  body.wlambda.set(0, 0, 0);
+  body.sleepState = Body.AWAKE;
+  body.timeLastSleepy = 0;
+  body.wakeUpAfterNarrowphase = false;
+  // The engine takes the inertia from the box's bounds where it stands, rounding and all, so a
+  // new body's inertia differs in the last bits from place to place: take it afresh here too.
+  body.updateMassProperties();
+  body.updateSolveMassProperties();
+  body.aabbNeedsUpdate = true;
+}
+
+function takePiece(shape: Box, shades: Shades, x: number, y: number, z: number): DebrisPiece {
+  const spare = sparePieces.pop();
+  if (spare) {
+    resetBody(spare.body, x, y, z);
+    spare.c = shades;
+    return spare;
+  }
+  const body = new Body({
+    mass: PIECE_MASS,
+    shape,
+    position: new Vec3(x, y, z),
+    allowSleep: true,
+    sleepSpeedLimit: SLEEP_SPEED,
+    sleepTimeLimit: SLEEP_TIME,
+  });
+  return { body, c: shades, life: 0, max: PIECE_MAX_LIFE };
 }
 
 /**
@@ -111,20 +165,17 @@ export function spawnDebris(
   const side = Math.abs(off) < 0.5 ? (random() < 0.5 ? -1 : 1) : Math.sign(off);
   const h = PIECE_OFFSET;
   const unit = Math.SQRT1_2;
+  // The oldest give way first, so no more than the cap of bodies ever exists; the world's order
+  // ends up as when the burst went in first and the oldest came out after.
+  while (debrisPieces.length > DEBRIS_CAP - PIECES_PER_BURST) removeAt(world, 0);
   for (const sa of SIGNS) {
     for (const se of LEVELS) {
       for (const sr of SIGNS) {
         const a = sa * h;
         const e = se * h;
         const r = sr * h;
-        const body = new Body({
-          mass: PIECE_MASS,
-          shape,
-          position: new Vec3(depth + a, e, l + r),
-          allowSleep: true,
-          sleepSpeedLimit: SLEEP_SPEED,
-          sleepTimeLimit: SLEEP_TIME,
-        });
+        const piece = takePiece(shape, shades, depth + a, e, l + r);
+        const body = piece.body;
         // |a| = |r|, so the outward direction is ±1/√2 on each axis.
         const ua = sa * unit;
         const ur = sr * unit;
@@ -134,11 +185,11 @@ export function spawnDebris(
         body.velocity.set(vx, vy, vz);
         body.angularVelocity.set(uniform(-7, 7), uniform(-7, 7), uniform(-7, 7));
         world.addBody(body);
-        debrisPieces.push({ body, c: shades, life: uniform(2.2, 3.0), max: PIECE_MAX_LIFE });
+        piece.life = uniform(2.2, 3.0);
+        debrisPieces.push(piece);
       }
     }
   }
-  while (debrisPieces.length > DEBRIS_CAP) removeAt(world, 0);
 }
 
 /**
@@ -164,7 +215,10 @@ export function stepDebris(dt: number, playerDepth: number, playerLaneOffset: nu
 export function clearDebris(): void {
   const world = debrisWorld;
   if (world === null) return;
-  for (const piece of debrisPieces) world.removeBody(piece.body);
+  for (const piece of debrisPieces) {
+    world.removeBody(piece.body);
+    sparePieces.push(piece);
+  }
   debrisPieces.length = 0;
 }
 
