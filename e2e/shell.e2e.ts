@@ -133,11 +133,15 @@ test.describe("offline play", () => {
       const core = window.__quorvane?.scene()?.core;
       return !!core && core.state.t > 0.1;
     });
-    const missing = await page.evaluate(
-      (keys) => keys.filter((k) => !window.__quorvane?.game.cache.audio.exists(k)),
-      AUDIO_ASSETS.map((a) => a.key),
-    );
-    expect(missing).toEqual([]);
+    // The sounds load after the board is up, so they may take a moment more.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          (keys) => keys.filter((k) => !window.__quorvane?.game.cache.audio.exists(k)),
+          AUDIO_ASSETS.map((a) => a.key),
+        ),
+      )
+      .toEqual([]);
 
     await startRun(page);
     await expect.poll(() => page.locator("#v-score").textContent(), { timeout: 20_000 }).not.toBe("0");
