@@ -86,6 +86,24 @@ describe("setScore", () => {
     expect(byId("v-score").textContent).toBe(group(12345));
     expect(byId("v-score").textContent).toMatch(/^12.345$/);
   });
+
+  it("rewrites the score's own text node rather than replacing it", () => {
+    const v = byId("v-score");
+    hud.setScore(1);
+    const node = v.firstChild;
+    hud.setScore(2);
+    expect(v.firstChild).toBe(node);
+    expect(v.childNodes.length).toBe(1);
+    expect(v.textContent).toBe("2");
+  });
+
+  it("replaces anything but a lone text node with the score", () => {
+    const v = byId("v-score");
+    v.replaceChildren(document.createElement("b"), document.createTextNode("x"));
+    hud.setScore(3);
+    expect(v.childNodes.length).toBe(1);
+    expect(v.textContent).toBe("3");
+  });
 });
 
 describe("setStatus", () => {

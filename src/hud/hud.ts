@@ -1,6 +1,7 @@
 /**
- * The page layer over the canvas (Parts 6.1, 6.2 and the page side of 6.3). The scene changes the page
- * only through these operations; the `Hud` reads no run state and keeps four private values.
+ * The page layer over the canvas: in-run HUD, start and crash overlay, the page side of the help sheet.
+ * The scene changes the page only through these operations; the `Hud` reads no run state and keeps four
+ * private values.
  */
 
 import { random as gameRandom } from "../game/random";
@@ -43,6 +44,19 @@ export function restartClass(el: HTMLElement, cls: string): void {
   el.classList.remove(cls);
   void el.offsetWidth;
   el.classList.add(cls);
+}
+
+/**
+ * Sets an element's text. A lone text node is rewritten in place: the score changes on nearly every
+ * frame, and replacing the node would rebuild its layout object each time.
+ */
+function writeText(el: HTMLElement, text: string): void {
+  const only = el.firstChild;
+  if (only !== null && only.nodeType === el.TEXT_NODE && only.nextSibling === null) {
+    (only as Text).data = text;
+  } else {
+    el.textContent = text;
+  }
 }
 
 function isMode(v: string | undefined): v is Mode {
@@ -134,7 +148,7 @@ export function createHud(options: HudOptions = {}): Hud {
     setScore(score) {
       if (score === lastScore) return;
       lastScore = score;
-      vScore.textContent = formatScore(score);
+      writeText(vScore, formatScore(score));
       restartClass(vScore, "bump");
     },
 
@@ -157,7 +171,7 @@ export function createHud(options: HudOptions = {}): Hud {
         vCombo.classList.remove("show");
         return;
       }
-      vCombo.textContent = `×${combo}`;
+      writeText(vCombo, `×${combo}`);
       vCombo.setAttribute("data-tier", combo >= COMBO_HOT_FROM ? "2" : "1");
       restartClass(vCombo, "show");
     },
