@@ -1,4 +1,4 @@
-/** Constants of the page layer (Parts 6.1, 6.2, 6.3). */
+/** Constants of the page layer: HUD, start and crash overlay, help sheet. */
 
 /** The status word fades out, then the new word fades in this many ms later. */
 export const STATUS_FADE_MS = 140;
