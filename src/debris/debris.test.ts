@@ -521,7 +521,9 @@ describe("drawDebris", () => {
     expect(faces).toBeLessThanOrEqual(3 * debrisPieces.length);
     expect(layer.only("lineTo")).toHaveLength(3 * faces);
     expect(layer.only("closePath")).toHaveLength(faces);
-    expect(layer.only("fillPath")).toHaveLength(faces);
+    // each face is a convex quad, filled as two triangles
+    expect(layer.only("fillTriangle")).toHaveLength(2 * faces);
+    expect(layer.only("fillPath")).toHaveLength(0);
     expect(layer.only("strokePath")).toHaveLength(faces);
   });
 });

@@ -4,7 +4,7 @@ import { random } from "../game/random";
 import type { Point, Shades } from "../game/types";
 import { projectWorldInto } from "../render/iso";
 import type { Layer } from "../render/layer";
-import { drawPoly } from "../render/primitives";
+import { drawQuad } from "../render/primitives";
 
 /*
  * Shatter debris: eight small cubes per broken block, tumbling in a physics world of their own.
@@ -284,7 +284,7 @@ export function drawDebris(layer: Layer): void {
       faceQuad[1] = screenCorners[idx[1]];
       faceQuad[2] = screenCorners[idx[2]];
       faceQuad[3] = screenCorners[idx[3]];
-      drawPoly(
+      drawQuad(
         layer,
         faceQuad,
         faceShade(piece.c, scratchNormal),

@@ -10,10 +10,11 @@ vi.mock("../render/primitives", async (importOriginal) => {
   const real = await importOriginal<typeof import("../render/primitives")>();
   return {
     ...real,
-    drawPoly: (layer: never, points: readonly Point[], ...rest: never[]) => {
+    drawQuad: (...args: Parameters<typeof real.drawQuad>) => {
+      const points: readonly Point[] = args[1];
       seen.lists.add(points);
       for (const p of points) seen.points.add(p);
-      real.drawPoly(layer, points, ...rest);
+      real.drawQuad(...args);
     },
   };
 });
@@ -52,7 +53,7 @@ describe("drawing the debris", () => {
       drawDebris(layer);
       drawing = false;
     }
-    expect(layer.only("fillPath").length).toBeGreaterThan(3 * debrisPieces.length);
+    expect(layer.only("fillTriangle").length).toBeGreaterThan(6 * debrisPieces.length);
     // The engine turns vectors of its own while stepping; only the drawing's are counted. One quad list over the eight projected corners, and two vectors for corners and normals.
     expect(seen.lists.size).toBe(1);
     expect(seen.points.size).toBeLessThanOrEqual(8);
