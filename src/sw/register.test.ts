@@ -5,7 +5,7 @@ const native = { value: false };
 vi.mock("virtual:pwa-register", () => ({ registerSW }));
 vi.mock("../services", () => ({ isNative: () => native.value }));
 
-const { dropLegacyCaches, registerServiceWorker, shouldRegister } = await import("./register");
+const { registerServiceWorker, shouldRegister } = await import("./register");
 
 describe("when the worker is registered", () => {
   it.each([
@@ -51,42 +51,14 @@ describe("registerServiceWorker", () => {
     expect(registerSW).toHaveBeenCalledTimes(times);
   });
 
-  it("keeps an open page playing when a new build takes over, and drops the old worker's caches", async () => {
+  it("keeps an open page playing when a new build takes over", () => {
     world({ prod: true, protocol: "https:", worker: true, native: false });
-    const storage = new FakeCaches(["quorvane-index-Old1", "workbox-precache-v2-https://play.example/"]);
-    vi.stubGlobal("caches", storage);
     registerServiceWorker();
     const options = registerSW.mock.calls[0][0];
     // Without its own handler the library reloads the page, ending a run in progress.
     expect(options.onNeedReload).toBeTypeOf("function");
     options.onNeedReload();
     expect(reload).not.toHaveBeenCalled();
-    await vi.waitFor(() => expect(storage.names).toEqual(["workbox-precache-v2-https://play.example/"]));
     expect(() => options.onRegisterError(new Error("blocked"))).not.toThrow();
-  });
-});
-
-class FakeCaches {
-  constructor(public names: string[]) {}
-  async keys() {
-    return [...this.names];
-  }
-  async delete(name: string) {
-    const had = this.names.includes(name);
-    this.names = this.names.filter((n) => n !== name);
-    return had;
-  }
-}
-
-describe("dropLegacyCaches", () => {
-  it("deletes every cache of the earlier hand-written worker and nothing else", async () => {
-    const storage = new FakeCaches([
-      "quorvane-index-AbC123",
-      "quorvane-dev",
-      "workbox-precache-v2-https://play.example/game/",
-      "someone-else",
-    ]);
-    await dropLegacyCaches(storage);
-    expect(storage.names).toEqual(["workbox-precache-v2-https://play.example/game/", "someone-else"]);
   });
 });

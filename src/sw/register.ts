@@ -16,12 +16,6 @@ export function shouldRegister(s: WorkerSetting): boolean {
   return s.prod && (s.protocol === "https:" || s.protocol === "http:") && s.hasWorkerApi && !s.native;
 }
 
-/** Earlier builds had a worker of their own, with a cache per build that Workbox never cleans up. */
-export async function dropLegacyCaches(storage: Pick<CacheStorage, "keys" | "delete">): Promise<void> {
-  const names = await storage.keys();
-  await Promise.all(names.filter((n) => n.startsWith("quorvane-")).map((n) => storage.delete(n)));
-}
-
 /** Lets the plain page play offline after its first visit. */
 export function registerServiceWorker(): void {
   const setting: WorkerSetting = {
@@ -35,9 +29,7 @@ export function registerServiceWorker(): void {
   registerSW({
     // A new worker has taken over. No reload: it would end a run in progress, and the next visit
     // opens the new build anyway.
-    onNeedReload: () => {
-      dropLegacyCaches(caches).catch(() => undefined);
-    },
+    onNeedReload: () => undefined,
     // Without a worker the page simply needs the network, as it always did.
     onRegisterError: () => undefined,
   });
