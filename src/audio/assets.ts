@@ -38,34 +38,22 @@ export interface AudioLoader {
   start(): unknown;
 }
 
-/**
- * Files wanted before the first frame. None: the start screen draws without sound, and every file
- * held back here would delay it on a slow connection.
- */
-export const EARLY_AUDIO_KEYS: readonly string[] = [];
-
 /** The start screen's own sounds first, then the run's, so what is heard first arrives first. */
-const LATE_ORDER: readonly string[] = ["idle", "sfx_tap", "sfx_start", "music", "sfx_move"];
+const LOAD_ORDER: readonly string[] = ["idle", "sfx_tap", "sfx_start", "music", "sfx_move"];
 
 function rank(key: string): number {
-  const i = LATE_ORDER.indexOf(key);
-  return i < 0 ? LATE_ORDER.length : i;
+  const i = LOAD_ORDER.indexOf(key);
+  return i < 0 ? LOAD_ORDER.length : i;
 }
 
-export const LATE_AUDIO: readonly AudioAsset[] = AUDIO_ASSETS.filter(
-  (a) => !EARLY_AUDIO_KEYS.includes(a.key),
-).sort((a, b) => rank(a.key) - rank(b.key));
+const IN_LOAD_ORDER: readonly AudioAsset[] = [...AUDIO_ASSETS].sort((a, b) => rank(a.key) - rank(b.key));
 
 /**
- * A file that is missing or will not decode only fails its own entry (the loader reports it and
- * goes on); that sound then stays silent.
+ * Queues every sound once the board is up, so none delays the first frame on a slow connection;
+ * each joins in as its file arrives. A file that is missing or will not decode only fails its own
+ * entry (the loader reports it and goes on); that sound then stays silent.
  */
-export function preloadAudio(load: Pick<AudioLoader, "audio">): void {
-  for (const a of AUDIO_ASSETS) if (EARLY_AUDIO_KEYS.includes(a.key)) load.audio(a.key, a.url);
-}
-
-/** Queues the rest once the board is up; each sound joins in as its file arrives. */
 export function loadLateAudio(load: AudioLoader): void {
-  for (const a of LATE_AUDIO) load.audio(a.key, a.url);
+  for (const a of IN_LOAD_ORDER) load.audio(a.key, a.url);
   load.start();
 }

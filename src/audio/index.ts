@@ -1,4 +1,4 @@
-export { AUDIO_ASSETS, loadLateAudio, preloadAudio } from "./assets";
+export { AUDIO_ASSETS, loadLateAudio } from "./assets";
 export {
   audioStatus,
   initAudio,

@@ -27,10 +27,6 @@ export class GameScene extends Phaser.Scene {
     super("game");
   }
 
-  preload(): void {
-    audio.preloadAudio(this.load);
-  }
-
   create(): void {
     audio.initAudio(phaserSoundPort(this));
     audio.loadLateAudio(this.load);
