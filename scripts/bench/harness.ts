@@ -5,6 +5,7 @@ import type { Hud } from "../../src/hud/types";
 import type { Layer } from "../../src/render/layer";
 import { PaletteRgb } from "../../src/render/palette";
 import { createStore } from "../../src/settings/storage";
+import { DEFAULT_PREFS } from "../../tests/fakes";
 
 /* Builds a game core whose surroundings do nothing and allocate nothing, so a measurement sees only the game. */
 
@@ -25,16 +26,6 @@ function silent<T extends object>(answers: Record<string, unknown> = {}): T {
   });
 }
 
-export const PREFS: Prefs = {
-  music: true,
-  sfx: true,
-  shake: true,
-  vibrate: true,
-  volume: 0.32,
-  lang: "system",
-  mode: "immersive",
-};
-
 export function quietCore(mode: Prefs["mode"] = "immersive", seed = 7): GameCore {
   setRandomSource(seededRandom(seed));
   initDebrisWorld();
@@ -49,7 +40,7 @@ export function quietCore(mode: Prefs["mode"] = "immersive", seed = 7): GameCore
     debris: { spawnDebris, stepDebris, clearDebris },
     language: { getLanguageChoice: () => "system" as LanguageChoice, setLanguage: noop },
     prefs: {
-      readPrefs: () => ({ ...PREFS, mode }),
+      readPrefs: () => ({ ...DEFAULT_PREFS, mode }),
       loadBest: () => 0,
       writeBest: (_s, _m, best) => best,
       volumeText: (v) => String(Math.round(v * 100)),
