@@ -38,10 +38,11 @@ function freeze(kind) {
   const core = q.scene().core;
   q.game.loop.sleep();
   // Only the canvas: the page behind it animates on its own clock.
-  const css = document.createElement("style");
-  css.textContent =
-    "*{animation:none!important;transition:none!important} html,body{background:#000!important}";
-  document.head.append(css);
+  // The page's policy refuses injected style sheets, so this goes through element styles and the
+  // animations API instead.
+  for (const a of document.getAnimations()) a.cancel();
+  document.documentElement.style.background = "#000";
+  document.body.style.background = "#000";
   for (const e of document.querySelectorAll("#stage > :not(#app), #hud, #overlay"))
     e.style.visibility = "hidden";
   const s = core.state;
@@ -78,6 +79,10 @@ for (const [name, dist, port] of [
       const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
       await page.goto(`http://127.0.0.1:${port}/?seed=${seed}`);
       await page.waitForFunction(() => (window.__quorvane?.scene()?.core?.state.t ?? 0) > 0.3);
+      // Twice, a moment apart: the first frozen frame may still carry work from the running loop
+      // (a sound arriving, the status word's timer).
+      await page.evaluate(freeze, kind);
+      await page.waitForTimeout(200);
       await page.evaluate(freeze, kind);
       shots[`${name}/${seed}/${kind}`] = (await page.screenshot()).toString("base64");
       await page.close();
