@@ -89,7 +89,7 @@ export function brightness(rgba: number[]): number {
   return rgba[0] + rgba[1] + rgba[2];
 }
 
-/** Lane of the nearest live thing ahead matching `want`, or the current lane. */
+/** Presses the lane keys until the block is in `lane` (at most three presses). */
 export async function steerTo(page: Page, lane: number): Promise<void> {
   for (let i = 0; i < 3; i++) {
     const now = await run(page, (s) => s.lane);
