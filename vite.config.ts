@@ -11,6 +11,8 @@ export default defineConfig({
   build: {
     target: "es2022",
     chunkSizeWarningLimit: 2000,
+    // Readable names for the benchmark's profile.
+    minify: process.env.QV_NO_MINIFY ? false : "oxc",
   },
   test: {
     include: ["src/**/*.test.ts", "tests/**/*.test.ts", "scripts/**/*.test.ts"],

@@ -332,6 +332,45 @@ test.describe("score pops", () => {
   });
 });
 
+test.describe("one-shot effects", () => {
+  /** Starts a combo pop and a flash (or replays them), then reads how far each has played, in ms. */
+  const popAndFlash = (page: Page, combo: number) =>
+    page.evaluate((combo) => {
+      const hud = window.__quorvane!.scene()!.core.hud;
+      hud.hideCol(false);
+      hud.setCombo(combo);
+      hud.pulseBg("#ff4040");
+      const played = (list: Animation[]) => list.map((a) => Number(a.currentTime));
+      return {
+        combo: played(document.getElementById("v-combo")!.getAnimations()),
+        pulse: played(
+          document
+            .getElementById("bg-fx")!
+            .getAnimations({ subtree: true })
+            .filter((a) => (a as CSSAnimation).animationName === "qv-pulse"),
+        ),
+      };
+    }, combo);
+
+  test("a new combo and a new flash replay their animations from the start", async ({ page }) => {
+    await boot(page);
+    await popAndFlash(page, 2);
+    await page.waitForTimeout(300);
+    const later = await page.evaluate(() =>
+      document
+        .getElementById("bg-fx")!
+        .getAnimations({ subtree: true })
+        .map((a) => Number(a.currentTime)),
+    );
+    expect(Math.max(...later)).toBeGreaterThan(150);
+    const again = await popAndFlash(page, 3);
+    expect(again.combo.length).toBeGreaterThan(0);
+    expect(Math.max(...again.combo)).toBeLessThan(50);
+    expect(again.pulse).toHaveLength(1);
+    expect(again.pulse[0]).toBeLessThan(50);
+  });
+});
+
 test.describe("the look", () => {
   test.beforeEach(async ({ page }) => casualFirst(page));
 

@@ -468,6 +468,86 @@ async function load(browser: Browser, url: string, dist: string): Promise<Row[]>
   return rows;
 }
 
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  hitCount?: number;
+}
+
+/**
+ * Sampling profile of the busy run at 4×: self time per function, busiest first. Printed only, to
+ * show where a frame's script time goes; not part of the table.
+ */
+async function profileBusy(browser: Browser, url: string, seconds: number): Promise<string> {
+  const { page, cdp } = await newPage(browser);
+  await boot(page, url);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await page.evaluate(installFrameHook, "busy run" as Case);
+  await page.waitForTimeout(SKIP_MS);
+  await browser.startTracing(page, {
+    categories: [
+      "toplevel",
+      "devtools.timeline",
+      "disabled-by-default-devtools.timeline",
+      "blink",
+      "cc",
+      "gpu",
+    ],
+  });
+  await page.waitForTimeout(seconds * 1000);
+  const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+  await cdp.send("Profiler.start");
+  await page.waitForTimeout(seconds * 1000);
+  const { profile } = (await cdp.send("Profiler.stop")) as {
+    profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+  };
+  await page.context().close();
+  const events = traceSummary(trace.traceEvents, seconds);
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  let total = 0;
+  profile.samples.forEach((id, i) => {
+    const n = byId.get(id);
+    if (!n) return;
+    const dt = profile.timeDeltas[i] ?? 0;
+    total += dt;
+    const f = n.callFrame;
+    const key = `${f.functionName || "(anonymous)"} ${f.url.split("/").pop()}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
+    self.set(key, (self.get(key) ?? 0) + dt);
+  });
+  const top = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40);
+  const fns = top.map(([k, v]) => `${((v / total) * 100).toFixed(1).padStart(5)} %  ${k}`).join("\n");
+  return `main-thread trace events, self ms per second:\n${events}\n\nself time by function:\n${fns}`;
+}
+
+/** Self time per trace event name on the renderer's main thread, in ms per second of trace. */
+function traceSummary(events: TraceEvent[], seconds: number): string {
+  const main = events.find(
+    (e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain",
+  );
+  if (!main) return "(no main thread)";
+  const mine = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === "X")
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const self = new Map<string, number>();
+  const stack: { end: number; name: string }[] = [];
+  for (const e of mine) {
+    const dur = e.dur ?? 0;
+    while (stack.length && stack[stack.length - 1].end <= e.ts) stack.pop();
+    const parent = stack[stack.length - 1];
+    if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - dur);
+    self.set(e.name, (self.get(e.name) ?? 0) + dur);
+    stack.push({ end: e.ts + dur, name: e.name });
+  }
+  return [...self.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 25)
+    .map(([k, v]) => `${(v / 1000 / seconds).toFixed(1).padStart(7)}  ${k}`)
+    .join("\n");
+}
+
 export async function browserRows(opts: BrowserOptions): Promise<Row[]> {
   const { url, proc } = await preview(opts.dist);
   const browser = await chromium.launch({
@@ -499,6 +579,11 @@ export async function browserRows(opts: BrowserOptions): Promise<Row[]> {
       rows.push(...(await memorySoak(browser, url, opts.soak)));
     }
     if (opts.parts.has("load")) rows.push(...(await load(browser, url, opts.dist)));
+    if (opts.parts.has("profile")) {
+      process.stdout.write(
+        `busy run ×4, self time by function:\n${await profileBusy(browser, url, opts.window)}\n\n`,
+      );
+    }
   } finally {
     await browser.close();
     proc.kill();

@@ -40,7 +40,8 @@ function table(rows: Row[]): string {
 export async function bench(opts: BenchOptions): Promise<void> {
   const rows: Row[] = [];
   if (opts.parts.has("sim")) rows.push(...simRows());
-  if (["browser", "memory", "load"].some((p) => opts.parts.has(p))) rows.push(...(await browserRows(opts)));
+  if (["browser", "memory", "load", "profile"].some((p) => opts.parts.has(p)))
+    rows.push(...(await browserRows(opts)));
   const when = new Date().toISOString();
   const text =
     `Quorvane benchmark, ${when}, parts: ${[...opts.parts].join(", ")}, ` +

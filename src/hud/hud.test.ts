@@ -59,7 +59,7 @@ describe("createHud", () => {
 });
 
 describe("setScore", () => {
-  it("writes the first score and restarts bump", () => {
+  it("writes the first score and puts bump on", () => {
     const v = byId("v-score");
     v.textContent = "stale";
     hud.setScore(0);
@@ -67,17 +67,25 @@ describe("setScore", () => {
     expect(v.classList.contains("bump")).toBe(true);
   });
 
-  it("writes nothing and restarts nothing for an unchanged score", () => {
+  it("writes nothing for an unchanged score", () => {
     const v = byId("v-score");
     hud.setScore(7);
     v.textContent = "marker";
-    const remove = vi.spyOn(v.classList, "remove");
     hud.setScore(7);
     expect(v.textContent).toBe("marker");
-    expect(remove).not.toHaveBeenCalled();
     hud.setScore(8);
     expect(v.textContent).toBe("8");
-    expect(remove).toHaveBeenCalledWith("bump");
+  });
+
+  it("keeps bump on through later scores without forcing a layout", () => {
+    const v = byId("v-score");
+    hud.setScore(1);
+    const layout = vi.spyOn(v, "offsetWidth", "get");
+    const remove = vi.spyOn(v.classList, "remove");
+    for (let score = 2; score < 6; score++) hud.setScore(score);
+    expect(v.classList.contains("bump")).toBe(true);
+    expect(remove).not.toHaveBeenCalled();
+    expect(layout).not.toHaveBeenCalled();
   });
 
   it("groups by the device locale, whatever the game language", () => {

@@ -37,12 +37,14 @@ export interface HudOptions {
 const STATUS_REST_OPACITY = "0.72";
 
 /**
- * Takes a class off, makes the page lay the element out at once, and puts the class back, so that an
- * animation tied to the class plays again from its beginning, also when the class was already present.
+ * Takes a class off, makes the page compute the element's style at once, and puts the class back, so
+ * that an animation tied to the class plays again from its beginning, also when the class was already
+ * present. Animations start and stop when style is computed, so a computed-style read is enough; the
+ * usual width read would also lay out the page, and text written earlier in the frame makes that dear.
  */
 export function restartClass(el: HTMLElement, cls: string): void {
   el.classList.remove(cls);
-  void el.offsetWidth;
+  void el.ownerDocument.defaultView?.getComputedStyle(el).animationName;
   el.classList.add(cls);
 }
 
@@ -149,7 +151,9 @@ export function createHud(options: HudOptions = {}): Hud {
       if (score === lastScore) return;
       lastScore = score;
       writeText(vScore, formatScore(score));
-      restartClass(vScore, "bump");
+      // `bump` is reached by a transition and a restart puts it straight back, so once it is on a
+      // restart shows nothing; it would only force a layout on nearly every frame.
+      if (!vScore.classList.contains("bump")) vScore.classList.add("bump");
     },
 
     setStatus(status: Status) {

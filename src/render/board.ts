@@ -69,6 +69,11 @@ export class BoardRenderer {
   /** Shake jitter of the frame being drawn; the settings board draws without. */
   private jx = 0;
   private jy = 0;
+  // The frame's tints blended so far: colour premultiplied by alpha, and what shows through.
+  private tintR = 0;
+  private tintG = 0;
+  private tintB = 0;
+  private tintT = 1;
   private groundW = -1;
   private groundH = -1;
 
@@ -159,19 +164,22 @@ export class BoardRenderer {
       g.fillRect(p.x - p.sz / 2, p.y - p.sz / 2, p.sz, p.sz);
     }
 
-    const w = this.view.width();
-    const h = this.view.height();
-    if (pw.freeze > 0) this.tint(0xdde2ef, 0.12, w, h);
-    if (rush || fast) this.tint(0xf0d24a, 0.06, w, h);
+    this.tintR = 0;
+    this.tintG = 0;
+    this.tintB = 0;
+    this.tintT = 1;
+    if (pw.freeze > 0) this.tint(0xdde2ef, 0.12);
+    if (rush || fast) this.tint(0xf0d24a, 0.06);
     if (pw.rage > 0) {
       const combo = Math.min(s.combo, 6);
       const a = fury
         ? 0.1 + combo * 0.008 + Math.sin(s.t * 14) * 0.05
         : 0.07 + combo * 0.008 + Math.sin(s.t * 9) * 0.03;
-      this.tint(0xe88f4f, a, w, h);
+      this.tint(0xe88f4f, a);
     }
-    if (fury) this.tint(0xfbe98f, 0.04 + Math.sin(11 * s.t + 1.7) * 0.03, w, h);
-    if (s.flash > 0) this.tint(s.flashC, s.flash * 0.45, w, h);
+    if (fury) this.tint(0xfbe98f, 0.04 + Math.sin(11 * s.t + 1.7) * 0.03);
+    if (s.flash > 0) this.tint(s.flashC, s.flash * 0.45);
+    this.fillTints();
   }
 
   /**
@@ -240,9 +248,28 @@ export class BoardRenderer {
     this.order.push(e);
   }
 
-  private tint(color: number, alpha: number, w: number, h: number): void {
-    this.fxg.fillStyle(color, alpha);
-    this.fxg.fillRect(0, 0, w, h);
+  /**
+   * Adds a full-screen tint over the ones before it. Stacked flat colours blend into one flat colour,
+   * so the frame fills the screen once however many tints are on: a phone's GPU fill rate, and
+   * software rendering even more, pays per covered pixel.
+   */
+  private tint(color: number, alpha: number): void {
+    const a = Math.min(1, Math.max(0, alpha));
+    if (a === 0) return;
+    this.tintR = this.tintR * (1 - a) + ((color >> 16) & 0xff) * a;
+    this.tintG = this.tintG * (1 - a) + ((color >> 8) & 0xff) * a;
+    this.tintB = this.tintB * (1 - a) + (color & 0xff) * a;
+    this.tintT *= 1 - a;
+  }
+
+  private fillTints(): void {
+    const alpha = 1 - this.tintT;
+    if (alpha <= 0) return;
+    const r = Math.round(this.tintR / alpha);
+    const g = Math.round(this.tintG / alpha);
+    const b = Math.round(this.tintB / alpha);
+    this.fxg.fillStyle((r << 16) | (g << 8) | b, alpha);
+    this.fxg.fillRect(0, 0, this.view.width(), this.view.height());
   }
 
   private drawObstacle(o: Obstacle): void {

@@ -161,16 +161,41 @@ describe("the board", () => {
     expect(fxg.only("fillRect")[0].args).toEqual([0, 0, 390, 844]);
   });
 
+  /** A flat colour blended over a background pixel, as the GPU blends a translucent fill. */
+  function over(bg: number[], color: number, alpha: number): number[] {
+    const c = [(color >> 16) & 0xff, (color >> 8) & 0xff, color & 0xff];
+    return bg.map((v, i) => v * (1 - alpha) + c[i] * alpha);
+  }
+
   it.each([
-    ["freeze", { freeze: 1 }, [0xdde2ef]],
-    ["rush", { rush: 1 }, [0xf0d24a]],
-    ["rage", { rage: 1 }, [0xe88f4f]],
-    ["fury", { rage: 1, rush: 1 }, [0xf0d24a, 0xe88f4f, 0xfbe98f]],
-  ])("tints the screen under %s", (_name, pw, tints) => {
+    ["freeze", { freeze: 1 }, [[0xdde2ef, 0.12]]],
+    ["rush", { rush: 1 }, [[0xf0d24a, 0.06]]],
+    ["rage", { rage: 1 }, [[0xe88f4f, 0.07]]],
+    [
+      "fury with freeze",
+      { rage: 1, rush: 1, freeze: 1 },
+      [
+        [0xdde2ef, 0.12],
+        [0xf0d24a, 0.06],
+        [0xe88f4f, 0.1],
+        [0xfbe98f, 0.04 + Math.sin(1.7) * 0.03],
+      ],
+    ],
+  ])("tints the screen under %s with one fill that looks like the stacked tints", (_name, pw, tints) => {
     const s = createRunState();
     Object.assign(s.pw, pw);
     const { fxg } = renderer(s);
-    expect(fxg.only("fillStyle").map((c) => c.args[0])).toEqual(tints);
+    expect(fxg.only("fillRect").map((c) => c.args)).toEqual([[0, 0, 390, 844]]);
+    const [[color, alpha]] = fxg.only("fillStyle").map((c) => c.args as number[]);
+    for (const bg of [
+      [0, 0, 0],
+      [255, 255, 255],
+      [30, 200, 90],
+    ]) {
+      const stacked = tints.reduce((px, [c, a]) => over(px, c, a), bg);
+      const once = over(bg, color, alpha);
+      for (let i = 0; i < 3; i++) expect(Math.abs(once[i] - stacked[i])).toBeLessThan(0.5);
+    }
   });
 
   it("draws a growing block at 0.6 of full size", () => {
