@@ -9,6 +9,7 @@ import {
   CUBE_CORNERS,
   clearDebris,
   DEBRIS_CAP,
+  DEBRIS_HALF,
   type DebrisPiece,
   debrisPieces,
   debrisWorld,
@@ -377,6 +378,21 @@ describe("stepDebris", () => {
     expect(frames).toBeLessThan(120);
     expect(debrisPieces.filter((p) => p.c === OTHER)).toHaveLength(8);
     for (const p of debrisPieces) expect(p.body.position.y).toBeGreaterThan(-0.1);
+  });
+
+  it("lets a gentle burst settle asleep on the road, no piece sunk into the road or another", () => {
+    spawnDebris(1, 5, OTHER, 8, 0, -5);
+    for (let t = 0; t < 2.1; t += 1 / 60) stepDebris(1 / 60, -50, -5);
+    expect(debrisPieces).toHaveLength(8);
+    for (const p of debrisPieces) {
+      expect(p.body.sleepState).toBe(Body.SLEEPING);
+      expect(p.body.position.y).toBeGreaterThan(DEBRIS_HALF * 0.9);
+    }
+    for (let i = 0; i < 8; i++)
+      for (let j = i + 1; j < 8; j++)
+        expect(debrisPieces[i].body.position.distanceTo(debrisPieces[j].body.position)).toBeGreaterThan(
+          2 * DEBRIS_HALF * 0.9,
+        );
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { Body, Box, Vec3, World } from "cannon-es";
+import { Body, Box, GSSolver, Vec3, World } from "cannon-es";
 import { OUTLINE_ALPHA, OUTLINE_COLOR, WORLD_UNIT_PX } from "../game/constants";
 import { random } from "../game/random";
 import type { Point, Shades } from "../game/types";
@@ -20,6 +20,7 @@ export const PLAYER_CLEAR_HALF = 0.375 + DEBRIS_HALF;
 export const PLAYER_CLEAR_TOP = 0.75 + DEBRIS_HALF;
 export const DEBRIS_FIXED_STEP = 1 / 60;
 export const DEBRIS_MAX_SUB_STEPS = 5;
+export const DEBRIS_SOLVER_ITERATIONS = 7;
 export const DEBRIS_FALL_OUT_Y = -2;
 /** A quarter of the block's 0.75: the eight pieces fill the block. */
 const PIECE_OFFSET = 0.1875;
@@ -74,6 +75,14 @@ const sparePieces: DebrisPiece[] = [];
 
 export function initDebrisWorld(): void {
   const world = new World({ gravity: new Vec3(0, -10, 0), allowSleep: true });
+  // Loose piles of small cubes settle well with fewer solver passes than the engine's 10, and the
+  // solver is the largest part of a busy frame's physics.
+  const solver = new GSSolver();
+  solver.iterations = DEBRIS_SOLVER_ITERATIONS;
+  world.solver = solver;
+  // Boxes, not bounding spheres: the road's sphere holds every piece, so every piece would be
+  // tested against the road on every step.
+  world.broadphase.useBoundingBoxes = true;
   world.defaultContactMaterial.restitution = 0.35;
   world.defaultContactMaterial.friction = 0.3;
   // The top face is the road: y = 0, exactly as wide as the three lanes.
