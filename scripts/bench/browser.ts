@@ -80,7 +80,11 @@ async function newPage(browser: Browser, init?: () => void): Promise<{ page: Pag
   return { page, cdp };
 }
 
-type Case = "start screen" | "calm run" | "busy run";
+/**
+ * "idle run" is the machine's floor: a run's page and HUD with the game loop turning but nothing
+ * stepped or drawn, so what is left is the browser's and the framework's own cost of a frame.
+ */
+type Case = "start screen" | "calm run" | "busy run" | "idle run";
 
 /** Installs the frame timer and, for runs, the script that holds the run in its case. */
 function installFrameHook(mode: Case): void {
@@ -96,10 +100,20 @@ function installFrameHook(mode: Case): void {
     };
     audioReady: boolean;
     newGame(): void;
+    step(dt: number): void;
+    renderer: { draw(): void };
     shatter(lane: number, d: number, shades: readonly number[], power: number): void;
   };
   const w = window as unknown as {
-    __quorvane: { game: { loop: { callback: (t: number, d: number) => void } }; scene(): { core: Core } };
+    __quorvane: {
+      game: { loop: { callback: (t: number, d: number) => void } };
+      scene(): {
+        core: Core;
+        g: { clear(): void };
+        fxg: { clear(): void };
+        grounds: { setVisible(v: boolean): void }[];
+      };
+    };
     __frames: number[];
   };
   const core = w.__quorvane.scene().core;
@@ -113,10 +127,18 @@ function installFrameHook(mode: Case): void {
     core.audioReady = true;
     core.newGame();
   }
+  if (mode === "idle run") {
+    const scene = w.__quorvane.scene();
+    core.step = () => undefined;
+    core.renderer.draw = () => undefined;
+    scene.g.clear();
+    scene.fxg.clear();
+    for (const layer of scene.grounds) layer.setVisible(false);
+  }
   loop.callback = (t: number, d: number) => {
     n++;
     const s = core.state;
-    if (mode !== "start screen") {
+    if (mode !== "start screen" && mode !== "idle run") {
       if (s.over) core.newGame();
       if (mode === "busy run") {
         s.pt = Math.max(s.pt, 130);
@@ -569,7 +591,7 @@ export async function browserRows(opts: BrowserOptions): Promise<Row[]> {
   try {
     if (opts.parts.has("browser")) {
       for (const rate of [4, 6]) {
-        for (const c of ["start screen", "calm run", "busy run"] as Case[]) {
+        for (const c of ["idle run", "start screen", "calm run", "busy run"] as Case[]) {
           rows.push(await frameCosts(browser, url, c, rate, opts.window));
         }
       }
