@@ -5,6 +5,7 @@ import type { Point, Shades } from "../game/types";
 import { projectWorldInto } from "../render/iso";
 import type { Layer } from "../render/layer";
 import { drawQuad } from "../render/primitives";
+import { useBoxContacts } from "./boxContacts";
 
 /*
  * Shatter debris: eight small cubes per broken block, tumbling in a physics world of their own.
@@ -83,6 +84,7 @@ export function initDebrisWorld(): void {
   // Boxes, not bounding spheres: the road's sphere holds every piece, so every piece would be
   // tested against the road on every step.
   world.broadphase.useBoundingBoxes = true;
+  useBoxContacts(world);
   world.defaultContactMaterial.restitution = 0.35;
   world.defaultContactMaterial.friction = 0.3;
   // The top face is the road: y = 0, exactly as wide as the three lanes.
