@@ -29,7 +29,6 @@ export class GameScene extends Phaser.Scene {
 
   create(): void {
     audio.initAudio(phaserSoundPort(this));
-    audio.loadLateAudio(this.load);
     initDebrisWorld();
     // The ground's four highlights, cached under the board layer: redrawn only on a resize.
     this.grounds = [-1, 0, 1, 2].map(() => this.add.graphics());
@@ -67,6 +66,7 @@ export class GameScene extends Phaser.Scene {
       this.grounds,
     );
     core.renderer = { draw: () => this.board.draw(core.state) };
+    const texts = phaserBoardTexts(this);
     core.loadPrefs();
     core.wireHud();
     core.settings = new SettingsBoardView({
@@ -78,10 +78,18 @@ export class GameScene extends Phaser.Scene {
       audio,
       clearDebris,
       translate,
-      makeText: phaserBoardTexts(this),
+      makeText: texts.make,
     });
     this.setupInput();
     core.showStartScreen();
+    // The sounds and the board's texts are not needed for the first frame: begin them in a task of
+    // their own once it is out, so that the board shows as soon as it can.
+    this.game.events.once(Phaser.Core.Events.POST_RENDER, () => {
+      setTimeout(() => {
+        audio.loadLateAudio(this.load);
+        texts.prepare();
+      }, 0);
+    });
   }
 
   override update(_time: number, delta: number): void {

@@ -40,6 +40,7 @@ require("phaser-src/gameobjects/text/TextCreator");
 
 var Phaser = {
   Game: require("phaser-src/core/Game"),
+  Core: { Events: require("phaser-src/core/events") },
   Scene: require("phaser-src/scene/Scene"),
   Scale: require("phaser-src/scale"),
   GameObjects: { Graphics: Graphics, Text: Text },
