@@ -37,6 +37,8 @@ function table(rows: Row[]): string {
   return [line(head), line(widths.map((w) => "-".repeat(w))), ...lines.map(line)].join("\n");
 }
 
+const WHOLE = ["sim", "browser", "memory", "load"];
+
 export async function bench(opts: BenchOptions): Promise<void> {
   const rows: Row[] = [];
   if (opts.parts.has("sim")) rows.push(...simRows());
@@ -47,6 +49,8 @@ export async function bench(opts: BenchOptions): Promise<void> {
     `Quorvane benchmark, ${when}, parts: ${[...opts.parts].join(", ")}, ` +
     `window ${opts.window} s, memory run ${opts.soak} s\n\n${table(rows)}\n`;
   process.stdout.write(text);
+  // Only a whole run replaces the kept figures: a run of some parts would leave a table of those.
+  if (!WHOLE.every((p) => opts.parts.has(p))) return;
   const dir = join(opts.root, "bench-results");
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, "latest.md"), text);
