@@ -49,51 +49,50 @@ function sidesOf(hull: ConvexPolyhedron): number[][] {
   return sideFaces;
 }
 
+// The pair in hand, set by `boxBoxContacts` for the steps below: A is the first box, B the second.
+let hullA: ConvexPolyhedron;
+let hullB: ConvexPolyhedron;
+let posA: Vec3;
+let quatA: Quaternion;
+let posB: Vec3;
+let quatB: Quaternion;
+let leastOverlap = Number.MAX_VALUE;
+
+/**
+ * One axis of the separating axis test: false when the boxes lie apart along it; else the axis is
+ * kept in `target` when they overlap less along it than along any axis before.
+ */
+function overlapAlong(axis: Vec3, target: Vec3): boolean {
+  const d = hullA.testSepAxis(axis, hullB, posA, quatA, posB, quatB);
+  if (d === false) return false;
+  if (d < leastOverlap) {
+    leastOverlap = d;
+    target.copy(axis);
+  }
+  return true;
+}
+
 /** The separating axis test: false when the boxes are apart, else the axis of least overlap, B to A. */
-function separatingAxis(
-  hullA: ConvexPolyhedron,
-  hullB: ConvexPolyhedron,
-  posA: Vec3,
-  quatA: Quaternion,
-  posB: Vec3,
-  quatB: Quaternion,
-  target: Vec3,
-): boolean {
-  let dmin = Number.MAX_VALUE;
+function separatingAxis(target: Vec3): boolean {
+  leastOverlap = Number.MAX_VALUE;
   const axesA = hullA.uniqueAxes as Vec3[];
   for (let i = 0; i !== axesA.length; i++) {
     quatA.vmult(axesA[i], faceAxis);
-    const d = hullA.testSepAxis(faceAxis, hullB, posA, quatA, posB, quatB);
-    if (d === false) return false;
-    if (d < dmin) {
-      dmin = d;
-      target.copy(faceAxis);
-    }
+    if (!overlapAlong(faceAxis, target)) return false;
   }
   const axesB = hullB.uniqueAxes as Vec3[];
   for (let i = 0; i !== axesB.length; i++) {
     quatB.vmult(axesB[i], faceAxis);
-    const d = hullA.testSepAxis(faceAxis, hullB, posA, quatA, posB, quatB);
-    if (d === false) return false;
-    if (d < dmin) {
-      dmin = d;
-      target.copy(faceAxis);
-    }
+    if (!overlapAlong(faceAxis, target)) return false;
   }
   for (let e0 = 0; e0 !== hullA.uniqueEdges.length; e0++) {
     quatA.vmult(hullA.uniqueEdges[e0], edgeA);
     for (let e1 = 0; e1 !== hullB.uniqueEdges.length; e1++) {
       quatB.vmult(hullB.uniqueEdges[e1], edgeB);
       edgeA.cross(edgeB, cross);
-      if (!cross.almostZero()) {
-        cross.normalize();
-        const d = hullA.testSepAxis(cross, hullB, posA, quatA, posB, quatB);
-        if (d === false) return false;
-        if (d < dmin) {
-          dmin = d;
-          target.copy(cross);
-        }
-      }
+      if (cross.almostZero()) continue;
+      cross.normalize();
+      if (!overlapAlong(cross, target)) return false;
     }
   }
   posB.vsub(posA, deltaC);
@@ -128,15 +127,7 @@ function clipByPlane(src: Vec3[], n: number, dst: Vec3[], normal: Vec3, constant
  * the touching points in `found` and their depths in `foundDepth`, the reference face's world normal
  * in `planeNormal`, and returns how many there are.
  */
-function clipContacts(
-  hullA: ConvexPolyhedron,
-  hullB: ConvexPolyhedron,
-  posA: Vec3,
-  quatA: Quaternion,
-  posB: Vec3,
-  quatB: Quaternion,
-  axis: Vec3,
-): number {
+function clipContacts(axis: Vec3): number {
   let faceB = -1;
   let dmax = -Number.MAX_VALUE;
   for (let f = 0; f < hullB.faces.length; f++) {
@@ -216,16 +207,20 @@ export function boxBoxContacts(
   _rsj?: Shape | null,
   justTest?: boolean,
 ): true | undefined {
-  const hullA = si.convexPolyhedronRepresentation;
-  const hullB = sj.convexPolyhedronRepresentation;
+  hullA = si.convexPolyhedronRepresentation;
+  hullB = sj.convexPolyhedronRepresentation;
+  posA = xi;
+  quatA = qi;
+  posB = xj;
+  quatB = qj;
   // The contacts take the boxes' own material and response, as the engine's hulls would carry them.
   hullA.material = si.material;
   hullB.material = sj.material;
   hullA.collisionResponse = si.collisionResponse;
   hullB.collisionResponse = sj.collisionResponse;
   if (xi.distanceTo(xj) > hullA.boundingSphereRadius + hullB.boundingSphereRadius) return undefined;
-  if (!separatingAxis(hullA, hullB, xi, qi, xj, qj, sepAxis)) return undefined;
-  const count = clipContacts(hullA, hullB, xi, qi, xj, qj, sepAxis);
+  if (!separatingAxis(sepAxis)) return undefined;
+  const count = clipContacts(sepAxis);
   if (count > 0 && justTest) return true;
   for (let k = 0; k < count; k++) {
     const r = this.createContactEquation(bi, bj, hullA, hullB, si, sj);
