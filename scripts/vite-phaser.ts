@@ -1,3 +1,5 @@
+import { createHash } from "node:crypto";
+import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -38,6 +40,10 @@ const flags = {
   },
 };
 
+function entryHash(): string {
+  return createHash("sha256").update(readFileSync(ENTRY)).digest("hex").slice(0, 16);
+}
+
 /**
  * Bundles only the parts of Phaser the game uses (src/vendor/phaser.cjs) instead of the whole
  * prebuilt dist/phaser.esm.js: "phaser" imports resolve to that entry (for bundling only: the
@@ -60,7 +66,13 @@ export function slimPhaser(): Plugin {
         },
         optimizeDeps: {
           include: ["phaser"],
-          rolldownOptions: { plugins: [flags] },
+          rolldownOptions: {
+            plugins: [flags],
+            // The dev server keeps its pre-bundled Phaser until the lockfile or this config
+            // changes, not when the entry does: the entry's hash in the config (a define that
+            // matches nothing) makes an edited entry rebuild it.
+            transform: { define: { __QUORVANE_PHASER_ENTRY__: JSON.stringify(entryHash()) } },
+          },
         },
       };
     },
