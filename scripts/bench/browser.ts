@@ -4,6 +4,7 @@ import { createServer } from "node:net";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type Browser, type CDPSession, chromium, type Page } from "@playwright/test";
+import { chromiumPath, chromiumSandbox } from "../chromium";
 import { type Row, stats } from "./stats";
 
 /*
@@ -573,7 +574,8 @@ function traceSummary(events: TraceEvent[], seconds: number): string {
 export async function browserRows(opts: BrowserOptions): Promise<Row[]> {
   const { url, proc } = await preview(opts.dist);
   const browser = await chromium.launch({
-    executablePath: "/usr/bin/chromium",
+    executablePath: chromiumPath(),
+    chromiumSandbox,
     // Software WebGL without GPU compositing reads every frame back to the CPU, which no phone does:
     // composite on the (software) GPU path as a phone composites on its GPU.
     args: [

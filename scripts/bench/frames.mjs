@@ -1,6 +1,6 @@
 // Draws the same scripted frames on two builds and counts the pixels that differ:
 // node scripts/bench/frames.mjs <dist-before> <dist-after>
-import { spawn } from "node:child_process";
+import { execFileSync, spawn } from "node:child_process";
 import { chromium } from "@playwright/test";
 
 const [before, after] = process.argv.slice(2);
@@ -65,7 +65,10 @@ function freeze(kind) {
 }
 
 const browser = await chromium.launch({
-  executablePath: "/usr/bin/chromium",
+  executablePath:
+    process.env.CHROMIUM_PATH || execFileSync("which", ["chromium"], { encoding: "utf8" }).trim(),
+  // only root goes without the sandbox, which Chromium refuses it
+  chromiumSandbox: process.getuid?.() !== 0,
   args: ["--ignore-gpu-blocklist", "--use-angle=swiftshader", "--enable-unsafe-swiftshader"],
 });
 const shots = {};
