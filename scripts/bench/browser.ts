@@ -41,7 +41,8 @@ function freePort(): Promise<number> {
   });
 }
 
-async function preview(dist: string): Promise<{ url: string; proc: ChildProcess }> {
+/** Serves a build on a free port with Vite's preview server. */
+export async function preview(dist: string): Promise<{ url: string; proc: ChildProcess }> {
   const port = await freePort();
   // The server's own process, not a wrapper, so that killing it stops it.
   const proc = spawn(

@@ -1,0 +1,117 @@
+import { chromium } from "@playwright/test";
+import { chromiumPath, chromiumSandbox } from "../chromium";
+import { preview } from "./browser";
+
+/*
+ * Draws the same scripted frames on two builds and counts the pixels that differ, to show that a
+ * change meant for speed left the screen as it was.
+ */
+
+const SEEDS = [1, 2, 3];
+const KINDS = ["start", "busy"] as const;
+type Kind = (typeof KINDS)[number];
+
+/** Stops the clock, puts the run in a fixed state, draws one frame of zero length. */
+function freeze(kind: Kind): void {
+  const q = window.__quorvane!;
+  const core = q.scene()!.core;
+  q.game.loop.sleep();
+  // Only the canvas: the page behind it animates on its own clock.
+  // The page's policy refuses injected style sheets, so this goes through element styles and the
+  // animations API instead.
+  for (const a of document.getAnimations()) a.cancel();
+  document.documentElement.style.background = "#000";
+  document.body.style.background = "#000";
+  for (const e of document.querySelectorAll("#stage > :not(#app), #hud, #overlay"))
+    (e as HTMLElement).style.visibility = "hidden";
+  const s = core.state;
+  s.t = 1.234;
+  s.shake = 0;
+  s.flash = 0;
+  if (kind === "busy") {
+    s.started = true;
+    s.scroll = 7.37;
+    s.lane = 2;
+    s.laneF = 1.6;
+    s.pt = 130;
+    s.pw.rush = 3;
+    s.pw.rage = 3;
+    s.pw.rushMult = 3;
+    s.combo = 4;
+  }
+  q.game.step(performance.now(), 0);
+  q.game.step(performance.now(), 0);
+}
+
+/** A line per frame: how many of its pixels differ between the two builds, and by how much at most. */
+export async function compareFrames(before: string, after: string): Promise<string[]> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    chromiumSandbox,
+    args: ["--ignore-gpu-blocklist", "--use-angle=swiftshader", "--enable-unsafe-swiftshader"],
+  });
+  const shots = new Map<string, string>();
+  try {
+    for (const [name, dist] of [
+      ["before", before],
+      ["after", after],
+    ]) {
+      const { url, proc } = await preview(dist);
+      try {
+        for (const seed of SEEDS) {
+          for (const kind of KINDS) {
+            const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+            await page.goto(`${url}?seed=${seed}`);
+            await page.waitForFunction(() => (window.__quorvane?.scene()?.core?.state.t ?? 0) > 0.3);
+            // Twice, a moment apart: the first frozen frame may still carry work from the running
+            // loop (a sound arriving, the status word's timer).
+            await page.evaluate(freeze, kind);
+            await page.waitForTimeout(200);
+            await page.evaluate(freeze, kind);
+            shots.set(`${name}/${seed}/${kind}`, (await page.screenshot()).toString("base64"));
+            await page.close();
+          }
+        }
+      } finally {
+        proc.kill();
+      }
+    }
+    const lines: string[] = [];
+    const page = await browser.newPage();
+    for (const seed of SEEDS) {
+      for (const kind of KINDS) {
+        const diff = await page.evaluate(
+          async ([a, b]) => {
+            const img = async (s: string) => {
+              const bmp = await createImageBitmap(await (await fetch(`data:image/png;base64,${s}`)).blob());
+              const c = new OffscreenCanvas(bmp.width, bmp.height);
+              const ctx = c.getContext("2d")!;
+              ctx.drawImage(bmp, 0, 0);
+              return ctx.getImageData(0, 0, bmp.width, bmp.height).data;
+            };
+            const [x, y] = [await img(a), await img(b)];
+            let n = 0;
+            let max = 0;
+            for (let i = 0; i < x.length; i += 4) {
+              const d = Math.max(
+                Math.abs(x[i] - y[i]),
+                Math.abs(x[i + 1] - y[i + 1]),
+                Math.abs(x[i + 2] - y[i + 2]),
+              );
+              if (d > 0) n++;
+              max = Math.max(max, d);
+            }
+            return { pixels: x.length / 4, differ: n, maxDelta: max };
+          },
+          [shots.get(`before/${seed}/${kind}`)!, shots.get(`after/${seed}/${kind}`)!],
+        );
+        lines.push(
+          `seed ${seed} ${kind}: ${diff.differ} of ${diff.pixels} pixels differ, largest channel difference ${diff.maxDelta}`,
+        );
+      }
+    }
+    return lines;
+  } finally {
+    await browser.close();
+  }
+}
