@@ -21,7 +21,7 @@ export const PLAYER_CLEAR_HALF = 0.375 + DEBRIS_HALF;
 export const PLAYER_CLEAR_TOP = 0.75 + DEBRIS_HALF;
 export const DEBRIS_FIXED_STEP = 1 / 60;
 export const DEBRIS_MAX_SUB_STEPS = 5;
-export const DEBRIS_SOLVER_ITERATIONS = 7;
+const DEBRIS_SOLVER_ITERATIONS = 7;
 export const DEBRIS_FALL_OUT_Y = -2;
 /** A quarter of the block's 0.75: the eight pieces fill the block. */
 const PIECE_OFFSET = 0.1875;
