@@ -57,6 +57,18 @@ async function playsAndScores(page: Page): Promise<void> {
     .toBe(true);
 }
 
+/** Tells the page its tab was hidden or shown again, as the browser does when the user switches away. */
+function setHidden(page: Page, hidden: boolean): Promise<void> {
+  return page.evaluate((hidden) => {
+    Object.defineProperty(document, "visibilityState", {
+      value: hidden ? "hidden" : "visible",
+      configurable: true,
+    });
+    Object.defineProperty(document, "hidden", { value: hidden, configurable: true });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, hidden);
+}
+
 async function scrollAdvances(page: Page): Promise<void> {
   const t0 = await run(page, (s) => s.t);
   await expect.poll(() => run(page, (s) => s.t), { timeout: 10_000 }).toBeGreaterThan(t0 + 0.2);
@@ -168,20 +180,12 @@ test.describe("failing parts", () => {
     await boot(page, "?seed=4");
     await startRun(page);
     const cdp = await page.context().newCDPSession(page);
-    await page.evaluate(() => {
-      Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
-      Object.defineProperty(document, "hidden", { value: true, configurable: true });
-      document.dispatchEvent(new Event("visibilitychange"));
-    });
+    await setHidden(page, true);
     await page.waitForTimeout(3000);
     await cdp.send("Page.setWebLifecycleState", { state: "frozen" });
     await new Promise((r) => setTimeout(r, 3000));
     await cdp.send("Page.setWebLifecycleState", { state: "active" });
-    await page.evaluate(() => {
-      Object.defineProperty(document, "visibilityState", { value: "visible", configurable: true });
-      Object.defineProperty(document, "hidden", { value: false, configurable: true });
-      document.dispatchEvent(new Event("visibilitychange"));
-    });
+    await setHidden(page, false);
     await scrollAdvances(page);
     if (await run(page, (s) => s.over)) await crash(page);
     else await playsAndScores(page);
