@@ -155,6 +155,14 @@ export function initAudio(soundPort: SoundPort): void {
   soundPort.onLoaded(onSoundLoaded);
 }
 
+/**
+ * Lets sound out from inside the player's gesture. The framework unlocks on its own only from touch,
+ * mouse and key events on the page body, and a press whose default is prevented sends no mouse events.
+ */
+export function unlockInGesture(): void {
+  if (port?.locked) port.unlockInGesture();
+}
+
 export function playSfx(name: SfxName): void {
   if (sfxMuted || !port) return;
   port.playEffect(SFX_KEYS[name]);

@@ -91,6 +91,13 @@ export class FakeSoundPort implements SoundPort {
     this.pending = new Set(pending);
   }
 
+  /** How often a gesture asked for the unlock. */
+  gestureUnlocks = 0;
+
+  unlockInGesture(): void {
+    this.gestureUnlocks++;
+  }
+
   setGlobalVolume(volume: number): void {
     this.globalVolume = volume;
   }

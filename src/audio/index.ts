@@ -15,6 +15,7 @@ export {
   setMusicVolume,
   setSfxMuted,
   stopMusic,
+  unlockInGesture,
 } from "./director";
 export { type PhaserSoundPort, phaserSoundPort } from "./phaserPort";
 export type { PortSound, PortTween, SoundPort } from "./port";

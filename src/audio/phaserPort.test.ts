@@ -212,3 +212,42 @@ describe("coming back to the page", () => {
     expect(context.resume).toHaveBeenCalledTimes(2);
   });
 });
+
+describe("unlocking from a gesture", () => {
+  function suspendedContext(allowed: boolean) {
+    const context = { state: "suspended" as AudioContextState, resume: vi.fn() };
+    context.resume.mockImplementation(() => {
+      if (!allowed) return Promise.reject(new Error("needs a gesture"));
+      context.state = "running";
+      return Promise.resolve();
+    });
+    return context;
+  }
+
+  it.each([
+    // locked, browser allows, resumes asked, reported unlocked, own listeners dropped
+    [true, true, 1, true, 1],
+    [true, false, 1, false, 0],
+    [false, true, 0, false, 0],
+  ])("locked %s, allowed %s: %s resume, unlocked %s", async (locked, allowed, resumes, unlocked, drops) => {
+    const context = suspendedContext(allowed);
+    const f = fakeScene([], context);
+    f.manager.locked = locked;
+    const removeUnlockHandler = vi.fn();
+    Object.assign(f.manager, { removeUnlockHandler });
+    port = phaserSoundPort(f.scene);
+    port.unlockInGesture();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(context.resume).toHaveBeenCalledTimes(resumes);
+    expect((f.manager as { unlocked?: boolean }).unlocked === true).toBe(unlocked);
+    expect(removeUnlockHandler).toHaveBeenCalledTimes(drops);
+  });
+
+  it("does nothing without a Web Audio context", () => {
+    const f = fakeScene([]);
+    f.manager.locked = true;
+    port = phaserSoundPort(f.scene);
+    expect(() => port?.unlockInGesture()).not.toThrow();
+    expect((f.manager as { unlocked?: boolean }).unlocked).toBeUndefined();
+  });
+});

@@ -13,6 +13,10 @@ interface RawSound {
 
 interface RawManager {
   locked: boolean;
+  /** Set once the context has resumed; the manager clears `locked` and reports it on its next step. */
+  unlocked?: boolean;
+  /** The manager's own unlock listeners on the page body, when it still has them. */
+  removeUnlockHandler?: () => void;
   volume: number;
   context?: AudioContext;
   add(key: string, config?: { loop?: boolean }): RawSound;
@@ -195,6 +199,23 @@ export function phaserSoundPort(scene: Phaser.Scene): PhaserSoundPort {
     setGlobalVolume(volume) {
       attempt(() => {
         s.sound.volume = volume;
+      });
+    },
+    unlockInGesture() {
+      attempt(() => {
+        const manager = s.sound;
+        const context = manager.context;
+        if (!manager.locked || !context) return;
+        context.resume().then(
+          () => {
+            if (context.state !== "running" || !manager.locked) return;
+            attempt(() => manager.removeUnlockHandler?.());
+            manager.unlocked = true;
+          },
+          () => {
+            // still locked: the next gesture tries again
+          },
+        );
       });
     },
     onUnlocked(fn) {

@@ -25,6 +25,11 @@ export interface SoundPort {
   /** True while the browser still waits for a gesture before it lets audio out. */
   readonly locked: boolean;
   setGlobalVolume(volume: number): void;
+  /**
+   * Resumes a locked audio context. Browsers allow it only while an input event is handled, so it is
+   * called from inside one; the unlock is then reported through `onUnlocked` as usual.
+   */
+  unlockInGesture(): void;
   /** `fn` runs when the locked manager reports that it is unlocked. */
   onUnlocked(fn: () => void): void;
   /** `fn` runs when sound is back after the page was hidden or the audio was interrupted. */

@@ -12,7 +12,7 @@ import { phaserBoardTexts } from "../settings/boardTexts";
 import { loadBest, readPrefs, volumeText, writeBest } from "../settings/prefs";
 import { storage } from "../settings/storage";
 import { GameCore } from "./core";
-import { gameKeyOf, InputController } from "./input";
+import { InputController } from "./input";
 
 /** The one scene of the game: the framework's lifecycle, input and drawing around the game core. */
 export class GameScene extends Phaser.Scene {
@@ -111,15 +111,12 @@ export class GameScene extends Phaser.Scene {
     this.controls = controls;
     this.input.on("pointerdown", (p: Phaser.Input.Pointer) => controls.pointerDown(p.x, p.y));
     this.input.on("pointermove", (p: Phaser.Input.Pointer) => controls.pointerMove(p.x, p.y, p.isDown));
-    this.input.on("pointerup", (p: Phaser.Input.Pointer) => controls.pointerUp(p.x, p.y, this.time.now));
-    this.input.keyboard?.on("keydown", (e: KeyboardEvent) => {
-      const k = gameKeyOf(e.key);
-      if (!k) return;
-      // The game's keys are the game's: Space or Enter must not also press a page button that
-      // kept the focus after a click, nor scroll the page.
-      e.preventDefault();
-      // A held key is one press: the OS repeat would otherwise run the block to the edge.
-      if (!e.repeat) controls.key(k, this.time.now);
-    });
+    // Taps are timed by the release event itself, not by the frame that happens to follow it.
+    this.input.on("pointerup", (p: Phaser.Input.Pointer) => controls.pointerUp(p.x, p.y, p.upTime));
+    this.input.keyboard?.on("keydown", (e: KeyboardEvent) => controls.keyDown(e));
+    // A run the player cannot see is paused; closing the board resumes it.
+    const pause = () => this.core.pauseForInterruption();
+    this.game.events.on(Phaser.Core.Events.HIDDEN, pause);
+    this.game.events.on(Phaser.Core.Events.BLUR, pause);
   }
 }

@@ -370,3 +370,101 @@ describe("the help sheet", () => {
     expect(names(log, "hud.setHelpVisible")).toHaveLength(2);
   });
 });
+
+describe("keys under the help sheet", () => {
+  /** Each screen the sheet can be opened over, with the help sheet opened on it. */
+  function over(screen: "start" | "crash" | "paused run") {
+    const w = core();
+    if (screen !== "start") w.c.newGame();
+    if (screen === "crash") w.c.gameOver({ x: 200, y: 500 }, makeObstacle(2, 1, "static", 0));
+    w.c.openHelp();
+    w.log.length = 0;
+    return w;
+  }
+
+  it.each(["start", "crash", "paused run"] as const)(
+    "on the %s: steering keys do nothing at all",
+    (screen) => {
+      const { c, log } = over(screen);
+      const before = c.state;
+      const lane = c.state.lane;
+      c.setLane(lane - 1);
+      c.setLane(lane + 1);
+      c.dash();
+      expect(c.state).toBe(before);
+      expect(c.state.lane).toBe(lane);
+      expect(c.state.dash).toBe(0);
+      expect(c.helpOpen).toBe(true);
+      expect(log).toEqual([]);
+    },
+  );
+
+  it.each([
+    ["start", "startKey"],
+    ["crash", "startKey"],
+    ["paused run", "backKey"],
+  ] as const)("on the %s: %s closes the sheet and gives back that screen's run", (screen, key) => {
+    const { c } = over(screen);
+    const before = c.state;
+    const dead = before.over;
+    c[key]();
+    expect(c.helpOpen).toBe(false);
+    expect(c.state).toBe(before);
+    expect(c.state.playerDead).toBe(dead);
+    expect(c.state.started).toBe(screen !== "start");
+  });
+
+  it("starts no run under the sheet, so closing it never brings a crashed run into a new one", () => {
+    const { c } = over("crash");
+    const crashed = c.state;
+    c.newGame();
+    c.startKey();
+    expect(c.state).toBe(crashed);
+    expect(c.state.over).toBe(true);
+    c.startKey();
+    expect(c.state.over).toBe(false);
+    expect(c.state.playerDead).toBe(false);
+    expect(c.state).not.toBe(crashed);
+  });
+});
+
+describe("the audio unlock", () => {
+  it("lets sound out from every press on the screens and asks for the music once", () => {
+    const { c, log } = core();
+    c.audioReady = false;
+    c.unlockAudio();
+    c.unlockAudio();
+    expect(c.audioReady).toBe(true);
+    expect(names(log)).toEqual(["audio.unlockInGesture", "audio.resumeMusic", "audio.unlockInGesture"]);
+  });
+
+  it("never spends a run's lane input on the audio, nor restarts the run's music", () => {
+    const { c, log } = core();
+    c.newGame();
+    c.audioReady = false;
+    log.length = 0;
+    c.setLane(2);
+    expect(c.state.lane).toBe(2);
+    expect(names(log)).toEqual(["audio.unlockInGesture", "audio.playSfx"]);
+  });
+
+  it("takes the first lane key after a start by the screen's own gesture", () => {
+    const { c, log } = core();
+    c.audioReady = false;
+    // the overlay's double tap: two presses and releases, then the start
+    for (let i = 0; i < 4; i++) c.unlockAudio();
+    c.newGame();
+    log.length = 0;
+    c.setLane(0);
+    expect(c.state.lane).toBe(0);
+    expect(names(log, "audio.resumeMusic")).toEqual([]);
+  });
+
+  it("keeps the start screen's rule: on a fresh page the first key only unlocks", () => {
+    const { c, log } = core();
+    c.audioReady = false;
+    c.startKey();
+    expect(c.state.started).toBe(false);
+    expect(names(log)).toEqual(["audio.resumeMusic"]);
+  });
+});

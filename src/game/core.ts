@@ -54,6 +54,8 @@ export interface AudioPort {
   setSfxMuted(muted: boolean): void;
   setMusicVolume(volume: number): void;
   setMusicDuck(duck: number): void;
+  /** Asks the browser to let sound out; works only from inside an input event's handler. */
+  unlockInGesture(): void;
 }
 
 /** The phone bridge, as the run uses it. Every call is fire-and-forget. */
@@ -193,6 +195,8 @@ export class GameCore implements ObstacleEvents, PowerEvents, InputHost {
   /** Hands the page layer's callbacks to the scene's operations. */
   wireHud(): void {
     const h = this.hud;
+    // Before the start gesture, so that a release which starts a run has let the sound out first.
+    h.onOverlayPress(() => this.unlockAudio());
     h.onTap(() => this.newGame());
     h.onSettings(() => this.toggleSettings());
     h.onHelp(() => this.openHelp());
@@ -310,12 +314,15 @@ export class GameCore implements ObstacleEvents, PowerEvents, InputHost {
 
   newGame(): void {
     const s = this.state;
-    if (s.started && !s.over) return;
+    // Under the help sheet the run is set aside: a new one there would get the old one back on closing.
+    if ((s.started && !s.over) || this.helpOpen) return;
     // A fresh start-screen road is played as shown.
     if (s.started || s.over || s.dist > 0) this.reset();
     this.hud.hide();
     this.hud.setHelpBtnVisible(false);
     this.state.started = true;
+    // Every start comes from the player's own input: from here on no input is spent on the audio.
+    this.audioReady = true;
     const { services, audio } = this.deps;
     services.countGame();
     services.trackGameStart();
@@ -451,21 +458,36 @@ export class GameCore implements ObstacleEvents, PowerEvents, InputHost {
   // ---- steering ----
 
   /**
-   * What every lane and start input goes through first: ignored under the settings board, the first
-   * one only unlocks audio, and off a run it starts one (after the crash, once a retry is allowed).
-   * True when the input was used up here.
+   * What every lane and start input goes through first: ignored under the settings board and the help
+   * sheet, the first one off a run only unlocks audio, and off a run it starts one (after the crash,
+   * once a retry is allowed). True when the input was used up here.
    */
   private inputGate(): boolean {
-    if (this.settingsOpen) return true;
+    if (this.settingsOpen || this.helpOpen) return true;
+    const s = this.state;
+    const running = s.started && !s.over;
     if (!this.audioReady) {
+      if (running) {
+        // A run's input always counts; its music is already asked for and must not start over.
+        this.audioReady = true;
+        this.deps.audio.unlockInGesture();
+        return false;
+      }
       this.audioReady = true;
       this.deps.audio.resumeMusic();
       return true;
     }
-    const s = this.state;
-    if (s.started && !s.over) return false;
+    if (running) return false;
     if (!s.over || this.hud.retryReady()) this.newGame();
     return true;
+  }
+
+  /** A press on the start or crash screen: the browser's audio is let out by this very gesture. */
+  unlockAudio(): void {
+    this.deps.audio.unlockInGesture();
+    if (this.audioReady) return;
+    this.audioReady = true;
+    this.deps.audio.resumeMusic();
   }
 
   setLane(target: number): void {
@@ -479,13 +501,33 @@ export class GameCore implements ObstacleEvents, PowerEvents, InputHost {
   }
 
   dash(): void {
-    if (this.settingsOpen) return;
+    if (this.settingsOpen || this.helpOpen) return;
     if (startDash(this.state)) this.deps.audio.playSfx("speed");
   }
 
-  /** Space or Enter: unlock, start or retry; nothing during a run. */
+  /** Space or Enter: closes the help sheet; otherwise unlock, start or retry; nothing during a run. */
   startKey(): void {
+    if (this.helpOpen) {
+      this.closeHelp();
+      return;
+    }
     this.inputGate();
+  }
+
+  /** Escape: closes the help sheet or the settings board, whichever is open. */
+  backKey(): void {
+    if (this.helpOpen) this.closeHelp();
+    else if (this.settingsOpen) this.toggleSettings();
+  }
+
+  /**
+   * The player looked away (hidden page, lost focus, app in the background): a running run is
+   * paused as the settings board pauses it, and resumes when the player closes the board.
+   */
+  pauseForInterruption(): void {
+    const s = this.state;
+    if (this.settingsOpen || this.helpOpen || !s.started || s.over) return;
+    this.toggleSettings();
   }
 
   // ---- preferences ----

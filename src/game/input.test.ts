@@ -14,7 +14,9 @@ function host(started = true) {
     dash: () => void calls.push("dash"),
     newGame: () => void calls.push("newGame"),
     startKey: () => void calls.push("startKey"),
+    backKey: () => void calls.push("backKey"),
     resumeMusic: () => void calls.push("resumeMusic"),
+    unlockAudio: () => void calls.push("unlockAudio"),
     settingsPointerDown: () => void calls.push("board down"),
     settingsPointerMove: () => void calls.push("board move"),
     settingsPointerUp: () => void calls.push("board up"),
@@ -104,20 +106,28 @@ describe("taps", () => {
     expect(calls).toEqual([]);
   });
 
-  it("lets the unlocking press swipe but not tap", () => {
+  it("counts a run's unlocking press as a swipe or a tap, and leaves the music alone", () => {
     const { h, input, calls } = host();
     h.audioReady = false;
     input.pointerDown(0, 0);
     input.pointerMove(60, 0, true);
     input.pointerUp(60, 0, 1000);
-    expect(calls).toEqual(["resumeMusic", "setLane 2"]);
+    expect(calls).toEqual(["unlockAudio", "setLane 2"]);
     expect(h.audioReady).toBe(true);
-    calls.length = 0;
     const fresh = host();
     fresh.h.audioReady = false;
     tap(fresh.input, 1000);
     tap(fresh.input, 1100);
-    expect(fresh.calls).toEqual(["resumeMusic"]);
+    expect(fresh.calls).toEqual(["unlockAudio", "dash"]);
+  });
+
+  it("spends the unlocking press off a run on the audio alone", () => {
+    const { h, input, calls } = host(false);
+    h.audioReady = false;
+    tap(input, 1000);
+    expect(calls).toEqual(["resumeMusic"]);
+    tap(input, 1100);
+    expect(calls).toEqual(["resumeMusic", "newGame"]);
   });
 
   it("starts a run by a release on the start screen and does nothing after the crash", () => {
@@ -149,6 +159,7 @@ describe("keys", () => {
     ["ArrowRight", "right"],
     [" ", "start"],
     ["Enter", "start"],
+    ["Escape", "back"],
     ["ArrowLeft", null],
     ["a", null],
   ])("%j is %s", (key, want) => {
@@ -164,5 +175,46 @@ describe("keys", () => {
     input.key("right", 1300);
     input.key("start", 1400);
     expect(calls).toEqual(["setLane 0", "setLane 2", "dash", "startKey"]);
+  });
+
+  /** A key-down as the page sends it, recording whether its default was prevented. */
+  function keyDown(key: string, timeStamp: number, target: EventTarget | null = null, repeat = false) {
+    const e = { key, timeStamp, target, repeat, prevented: false, preventDefault: () => {} };
+    e.preventDefault = () => {
+      e.prevented = true;
+    };
+    return e;
+  }
+  /** A focused page button; `ring` says whether it shows the keyboard's focus ring. */
+  const button = (ring: boolean) =>
+    ({ matches: (sel: string) => sel === "button:focus-visible" && ring }) as unknown as EventTarget;
+
+  it.each([
+    // key, target, reaches the game, default prevented
+    [" ", null, true, true],
+    ["Enter", button(false), true, true],
+    ["Enter", button(true), false, false],
+    [" ", button(true), false, false],
+    ["ArrowDown", button(true), true, true],
+    ["Escape", button(true), true, true],
+    ["a", null, false, false],
+  ])("%j on %o: to the game %s, default prevented %s", (key, target, game, prevented) => {
+    const { input, calls } = host();
+    const e = keyDown(key, 1000, target);
+    input.keyDown(e);
+    expect(calls.length > 0).toBe(game);
+    expect(e.prevented).toBe(prevented);
+  });
+
+  it("times a double right by the events' own stamps and takes a held key once", () => {
+    const { input, calls } = host();
+    input.keyDown(keyDown("ArrowRight", 5000));
+    input.keyDown(keyDown("ArrowRight", 5100, null, true));
+    expect(calls).toEqual([]);
+    input.keyDown(keyDown("ArrowRight", 5274));
+    expect(calls).toEqual(["dash"]);
+    input.keyDown(keyDown("ArrowRight", 6000));
+    input.keyDown(keyDown("ArrowRight", 6280));
+    expect(calls).toEqual(["dash"]);
   });
 });

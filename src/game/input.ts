@@ -10,21 +10,50 @@ export interface InputHost {
   dash(): void;
   newGame(): void;
   startKey(): void;
+  backKey(): void;
   resumeMusic(): void;
+  /** Lets sound out from inside the current input event, without touching the music. */
+  unlockAudio(): void;
   settingsPointerDown(x: number, y: number): void;
   settingsPointerMove(x: number, y: number, down: boolean): void;
   settingsPointerUp(x: number, y: number, downX: number, downY: number): void;
 }
 
-export type GameKey = "up" | "down" | "right" | "start";
+export type GameKey = "up" | "down" | "right" | "start" | "back";
+
+/** A key-down as the page reports it. */
+export interface KeyDown {
+  readonly key: string;
+  readonly repeat: boolean;
+  /** The event's own time in ms; a slow frame does not move it. */
+  readonly timeStamp: number;
+  readonly target: EventTarget | null;
+  preventDefault(): void;
+}
+
+/**
+ * Enter and Space on a button the keyboard reached, shown by its focus ring, press that button as on
+ * any page. A button that only kept the focus after a click shows no ring and leaves them to the game.
+ */
+function pressesPageButton(k: GameKey, target: EventTarget | null): boolean {
+  if (k !== "start" || target === null) return false;
+  const el = target as { matches?: (selector: string) => boolean };
+  if (typeof el.matches !== "function") return false;
+  try {
+    return el.matches("button:focus-visible");
+  } catch {
+    return false;
+  }
+}
 
 const SWIPE_PX = 45;
 const TAP_PX = 20;
 const AXIS_LEN = Math.hypot(LANE_AXIS.x, LANE_AXIS.y);
 
 /**
- * Swipes across the road change lane, a double tap dashes. Positions are game-area pixels; times
- * come from the scene clock in milliseconds, handed in by the caller.
+ * Swipes across the road change lane, a double tap dashes. Positions are game-area pixels; times are
+ * the input events' own time stamps in milliseconds, handed in by the caller, so that a pair is
+ * timed as the player made it whatever the frame rate.
  */
 export class InputController {
   _downX = 0;
@@ -48,8 +77,14 @@ export class InputController {
     this._justUnlocked = false;
     if (!h.audioReady) {
       h.audioReady = true;
-      this._justUnlocked = true;
-      h.resumeMusic();
+      const s = h.state;
+      if (s.started && !s.over && !h.settingsOpen) {
+        // A run's press always counts: it lets the sound out and still swipes or taps.
+        h.unlockAudio();
+      } else {
+        this._justUnlocked = true;
+        h.resumeMusic();
+      }
     }
     if (h.settingsOpen) h.settingsPointerDown(x, y);
   }
@@ -119,7 +154,20 @@ export class InputController {
       case "start":
         h.startKey();
         break;
+      case "back":
+        h.backKey();
+        break;
     }
+  }
+
+  /** A key-down from the page: the game's keys are the game's, timed by the event. */
+  keyDown(e: KeyDown): void {
+    const k = gameKeyOf(e.key);
+    if (!k || pressesPageButton(k, e.target)) return;
+    // Space or Enter must not also press a button that kept the focus after a click, nor scroll.
+    e.preventDefault();
+    // A held key is one press: the OS repeat would otherwise run the block to the edge.
+    if (!e.repeat) this.key(k, e.timeStamp);
   }
 }
 
@@ -144,6 +192,9 @@ export function gameKeyOf(key: string): GameKey | null {
     case "Enter":
     case "NumpadEnter":
       return "start";
+    case "Escape":
+    case "Esc":
+      return "back";
     default:
       return null;
   }

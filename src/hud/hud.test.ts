@@ -17,8 +17,9 @@ function language(choice: "en" | "vi"): void {
 let clock = 0;
 let hud: Hud;
 
+/** A touch device unless told otherwise: most of the page's texts are the touch ones. */
 function make(options: HudOptions = {}): Hud {
-  hud = createHud({ now: () => clock, ...options });
+  hud = createHud({ now: () => clock, touch: () => true, ...options });
   return hud;
 }
 
@@ -352,6 +353,23 @@ describe("showStart and showCrash", () => {
     expect(byId("ov-title").textContent).toBe("KẾT THÚC");
   });
 
+  it.each([
+    ["en", "showStart", "↑ ↓ or W S to move", "double → to dash · Space to start"],
+    ["en", "showCrash", "↑ ↓ or W S to move", "double → to dash · Space to play again"],
+    ["vi", "showStart", "↑ ↓ hoặc W S để di chuyển", "nhấn đúp → để lướt · Space để bắt đầu"],
+    ["vi", "showCrash", "↑ ↓ hoặc W S để di chuyển", "nhấn đúp → để lướt · Space để chơi lại"],
+  ] as const)("tell a device without touch its keys (%s, %s)", (lang, screen, first, second) => {
+    language(lang);
+    make({ touch: () => false });
+    if (screen === "showStart") hud.showStart();
+    else hud.showCrash(1);
+    const hint = byId("play-hint");
+    expect(hint.firstChild?.textContent).toBe(first);
+    expect(hint.querySelector(".play-hint-sub")?.textContent).toBe(second);
+    expect(hint.querySelector(".swipe-arrows, .hand-point")).toBeNull();
+    expect(hint.classList.contains("show")).toBe(true);
+  });
+
   it("hide fades the screen and shows the HUD column, keeping the mode class", () => {
     hud.showCrash(3);
     hud.hide();
@@ -415,6 +433,19 @@ describe("the overlay's start gesture", () => {
 
   it("suppresses the browser's default handling of a press", () => {
     expect(press(10, 10).defaultPrevented).toBe(true);
+  });
+
+  it("hands every press and release to the audio unlock, inside the event", () => {
+    const seen: string[] = [];
+    hud.onMode(() => {});
+    hud.onOverlayPress(((e: Event) => void seen.push(e.type)) as () => void);
+    tap();
+    tap();
+    byId("mode-seg")
+      .querySelector(".mode-b")
+      ?.dispatchEvent(pointer("pointerdown", 5, 5));
+    expect(seen).toEqual(["pointerdown", "pointerup", "pointerdown", "pointerup"]);
+    expect(starts).toHaveBeenCalledTimes(1);
   });
 
   it.each([

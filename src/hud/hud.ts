@@ -31,6 +31,14 @@ export interface HudOptions {
   random?: () => number;
   /** The browser viewport's width in page px, for the help tips; the window's inner width when not given. */
   viewportWidth?: () => number;
+  /** Whether the device takes touch input, for the play hint; asked of the browser when not given. */
+  touch?: () => boolean;
+}
+
+function deviceHasTouch(doc: Document): boolean {
+  const win = doc.defaultView;
+  if (!win) return false;
+  return (win.navigator.maxTouchPoints ?? 0) > 0 || "ontouchstart" in win;
 }
 
 /** The status word's opacity at rest, while it throbs. */
@@ -70,6 +78,7 @@ export function createHud(options: HudOptions = {}): Hud {
   const now = options.now ?? Date.now;
   const random = options.random ?? gameRandom;
   const viewportWidth = options.viewportWidth ?? (() => doc.defaultView?.innerWidth ?? 0);
+  const touch = options.touch ?? (() => deviceHasTouch(doc));
 
   // Every element is part of the page; a missing one is a broken page, reported once, here.
   function byId(id: string): HTMLElement {
@@ -124,11 +133,17 @@ export function createHud(options: HudOptions = {}): Hud {
     lastStatus = "";
   }
 
-  function fillPlayHint(hintKey: string): void {
+  /** Touch devices are told the gestures; a device without touch is told its keys. */
+  function fillPlayHint(hintKey: string, keysStartKey: string): void {
     const sub = doc.createElement("div");
     sub.className = "play-hint-sub";
-    sub.append(withTapIcon(translate("overlay.dashHint"), doc));
-    playHint.replaceChildren(withSwipeArrows(translate(hintKey), doc), sub);
+    if (touch()) {
+      sub.append(withTapIcon(translate("overlay.dashHint"), doc));
+      playHint.replaceChildren(withSwipeArrows(translate(hintKey), doc), sub);
+    } else {
+      sub.textContent = `${translate("overlay.keysDash")} · ${translate(keysStartKey)}`;
+      playHint.replaceChildren(translate("overlay.keysMove"), sub);
+    }
     playHint.classList.add("show");
   }
 
@@ -230,7 +245,7 @@ export function createHud(options: HudOptions = {}): Hud {
       ovTitle.textContent = START_TITLE;
       ovSub.textContent = translate("overlay.subtitleStart");
       overlay.classList.add("show");
-      fillPlayHint("overlay.playHintStart");
+      fillPlayHint("overlay.playHintStart", "overlay.keysStart");
     },
 
     showCrash(score) {
@@ -243,7 +258,7 @@ export function createHud(options: HudOptions = {}): Hud {
       ovSub.textContent = "";
       overlay.classList.add("show");
       crashShownAt = now();
-      fillPlayHint("overlay.playHintRetry");
+      fillPlayHint("overlay.playHintRetry", "overlay.keysRetry");
     },
 
     hide() {
@@ -286,6 +301,12 @@ export function createHud(options: HudOptions = {}): Hud {
         downAt = null;
       });
       onButton(ovCta, gatedStart);
+    },
+
+    onOverlayPress(callback) {
+      // Inside the gesture itself: the prevented press sends no mouse events to any other listener.
+      overlay.addEventListener("pointerdown", callback);
+      overlay.addEventListener("pointerup", callback);
     },
 
     onMode(callback) {

@@ -17,6 +17,8 @@ export interface Hud {
   showCrash(score: number): void;
   hide(): void;
   onTap(callback: () => void): void;
+  /** `callback` runs inside every press and release on the start or crash screen. */
+  onOverlayPress(callback: () => void): void;
   retryReady(): boolean;
   onMode(callback: (mode: Mode) => void): void;
   setModeSeg(mode: Mode): void;

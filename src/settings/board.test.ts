@@ -446,11 +446,11 @@ describe("opening and closing", () => {
     expect(w.texts.every((t) => t.visible)).toBe(true);
     w.log.length = 0;
     w.c.toggleSettings();
-    // an immersive run resumes with the help button on offer
+    // the help button stays off over a resumed run, immersive as it is
     expect(w.log).toEqual([
       ["hud.hideCol", false],
       ["hud.setSettingsBtnIcon", false],
-      ["hud.setHelpBtnVisible", true],
+      ["hud.setHelpBtnVisible", false],
       ["hud.hide"],
       ["audio.resumeMusic"],
     ]);
@@ -519,6 +519,48 @@ describe("opening and closing", () => {
     for (const k of ["up", "down", "right", "right", "start"] as const) w.input.key(k, 1000);
     expect(w.c.state.started).toBe(false);
     expect(w.c.state.lane).toBe(1);
+    expect(w.log).toEqual([]);
+  });
+});
+
+describe("an interruption", () => {
+  it("pauses a running run exactly as opening the board does, and the player resumes it", () => {
+    const byBoard = setup();
+    byBoard.c.newGame();
+    byBoard.c.update(50);
+    byBoard.log.length = 0;
+    byBoard.c.toggleSettings();
+    const w = setup();
+    w.c.newGame();
+    w.c.update(50);
+    w.log.length = 0;
+    const s = w.c.state;
+    w.c.pauseForInterruption();
+    expect(w.log).toEqual(byBoard.log);
+    expect([w.c.settingsOpen, w.c.pausedRun]).toEqual([true, true]);
+    const dist = s.dist;
+    for (let i = 0; i < 10; i++) w.c.update(50);
+    expect(s.dist).toBe(dist);
+    w.c.pauseForInterruption();
+    expect(w.c.settingsOpen).toBe(true);
+    w.c.backKey();
+    expect(w.c.settingsOpen).toBe(false);
+    w.c.update(50);
+    expect(w.c.state).toBe(s);
+    expect(s.dist).toBeGreaterThan(dist);
+  });
+
+  it.each([
+    ["the start screen", (_w: World) => {}],
+    ["the crash screen", (w: World) => w.c.gameOver({ x: 200, y: 500 }, makeObstacle(2, 1, "static", 0))],
+    ["the help sheet", (w: World) => w.c.openHelp()],
+  ])("does nothing on %s", (name, place) => {
+    const w = setup();
+    if (name !== "the start screen") w.c.newGame();
+    place(w);
+    w.log.length = 0;
+    w.c.pauseForInterruption();
+    expect(w.c.settingsOpen).toBe(false);
     expect(w.log).toEqual([]);
   });
 });

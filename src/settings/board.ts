@@ -243,8 +243,8 @@ export class SettingsBoardView implements SettingsBoard {
     const hud = h.hud;
     hud.hideCol(false);
     hud.setSettingsBtnIcon(false);
-    // Over a resumed immersive run too: the help sheet can hold that run still.
-    hud.setHelpBtnVisible(h.runesOn());
+    // Offered on the start and crash screens only: over a resumed run a double tap there must dash.
+    hud.setHelpBtnVisible(h.runesOn() && !h.pausedRun);
     if (h.pausedRun) {
       h.pausedRun = false;
       this.beginResume();
