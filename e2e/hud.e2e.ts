@@ -25,6 +25,9 @@ async function casualFirst(page: Page): Promise<void> {
 }
 
 test.describe("the start screen", () => {
+  // The gestures' hint is the one of a touch device.
+  test.use({ hasTouch: true });
+
   test("shows the title, the subtitle, the mode switch and the decorated play hint", async ({ page }) => {
     await boot(page);
     const overlay = page.locator("#overlay");
@@ -279,7 +282,7 @@ test.describe("the help sheet", () => {
 });
 
 test.describe("languages", () => {
-  test.use({ locale: "vi-VN" });
+  test.use({ locale: "vi-VN", hasTouch: true });
 
   test("a browser listing Vietnamese starts in Vietnamese", async ({ page }) => {
     await boot(page);

@@ -186,6 +186,9 @@ test.describe("failing parts", () => {
     await new Promise((r) => setTimeout(r, 3000));
     await cdp.send("Page.setWebLifecycleState", { state: "active" });
     await setHidden(page, false);
+    // Hidden, the run was paused; the player picks it up again.
+    expect(await core<boolean>(page, "pausedRun")).toBe(true);
+    await page.keyboard.press("Escape");
     await scrollAdvances(page);
     if (await run(page, (s) => s.over)) await crash(page);
     else await playsAndScores(page);

@@ -12,7 +12,7 @@ import { phaserBoardTexts } from "../settings/boardTexts";
 import { loadBest, readPrefs, volumeText, writeBest } from "../settings/prefs";
 import { storage } from "../settings/storage";
 import { GameCore } from "./core";
-import { InputController } from "./input";
+import { InputController, trackKeyboardFocus } from "./input";
 
 /** The one scene of the game: the framework's lifecycle, input and drawing around the game core. */
 export class GameScene extends Phaser.Scene {
@@ -107,7 +107,7 @@ export class GameScene extends Phaser.Scene {
   }
 
   private setupInput(): void {
-    const controls = new InputController(this.core);
+    const controls = new InputController(this.core, trackKeyboardFocus(window));
     this.controls = controls;
     this.input.on("pointerdown", (p: Phaser.Input.Pointer) => controls.pointerDown(p.x, p.y));
     this.input.on("pointermove", (p: Phaser.Input.Pointer) => controls.pointerMove(p.x, p.y, p.isDown));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { gameKeyOf, InputController, type InputHost } from "./input";
+import { gameKeyOf, InputController, type InputHost, trackKeyboardFocus } from "./input";
 import { createRunState } from "./state";
 
 function host(started = true) {
@@ -185,21 +185,23 @@ describe("keys", () => {
     };
     return e;
   }
-  /** A focused page button; `ring` says whether it shows the keyboard's focus ring. */
-  const button = (ring: boolean) =>
-    ({ matches: (sel: string) => sel === "button:focus-visible" && ring }) as unknown as EventTarget;
+  /** A page button, and one the keyboard reached. */
+  const clicked = { tagName: "BUTTON" } as unknown as EventTarget;
+  const tabbed = { tagName: "BUTTON" } as unknown as EventTarget;
+  const byKeyboard = (t: EventTarget | null) => t === tabbed;
 
   it.each([
     // key, target, reaches the game, default prevented
     [" ", null, true, true],
-    ["Enter", button(false), true, true],
-    ["Enter", button(true), false, false],
-    [" ", button(true), false, false],
-    ["ArrowDown", button(true), true, true],
-    ["Escape", button(true), true, true],
+    ["Enter", clicked, true, true],
+    ["Enter", tabbed, false, false],
+    [" ", tabbed, false, false],
+    ["ArrowDown", tabbed, true, true],
+    ["Escape", tabbed, true, true],
     ["a", null, false, false],
   ])("%j on %o: to the game %s, default prevented %s", (key, target, game, prevented) => {
-    const { input, calls } = host();
+    const { h, calls } = host();
+    const input = new InputController(h, byKeyboard);
     const e = keyDown(key, 1000, target);
     input.keyDown(e);
     expect(calls.length > 0).toBe(game);
@@ -216,5 +218,39 @@ describe("keys", () => {
     input.keyDown(keyDown("ArrowRight", 6000));
     input.keyDown(keyDown("ArrowRight", 6280));
     expect(calls).toEqual(["dash"]);
+  });
+});
+
+describe("how the focus came", () => {
+  /** A window whose events the test sends itself. */
+  function page() {
+    const handlers = new Map<string, ((e: { target: unknown }) => void)[]>();
+    const on = (type: string, fn: (e: { target: unknown }) => void) =>
+      void handlers.set(type, [...(handlers.get(type) ?? []), fn]);
+    const win = { addEventListener: on, document: { addEventListener: on } } as unknown as Window;
+    const send = (type: string, target: unknown = null) => {
+      for (const fn of handlers.get(type) ?? []) fn({ target });
+    };
+    return { byKeyboard: trackKeyboardFocus(win), send };
+  }
+  const gear = { id: "gear" } as unknown as EventTarget;
+  const help = { id: "help" } as unknown as EventTarget;
+
+  it("tells a button reached by Tab from one focused by a press", () => {
+    const { byKeyboard, send } = page();
+    send("focusin", gear);
+    expect(byKeyboard(gear)).toBe(true);
+    expect(byKeyboard(help)).toBe(false);
+    // a press on the focused button hands it to the pointer, even without a new focus
+    send("pointerdown", gear);
+    send("pointerup", gear);
+    expect(byKeyboard(gear)).toBe(false);
+    send("pointerdown", help);
+    send("focusin", help);
+    send("pointerup", help);
+    expect(byKeyboard(help)).toBe(false);
+    send("focusin", gear);
+    expect(byKeyboard(gear)).toBe(true);
+    expect(byKeyboard(null)).toBe(false);
   });
 });

@@ -31,19 +31,45 @@ export interface KeyDown {
   preventDefault(): void;
 }
 
+/** Whether the page's focused element got the focus from the keyboard (Tab), not from a press. */
+export type KeyboardFocused = (target: EventTarget | null) => boolean;
+
 /**
- * Enter and Space on a button the keyboard reached, shown by its focus ring, press that button as on
- * any page. A button that only kept the focus after a click shows no ring and leaves them to the game.
+ * Watches how the page's focus moves: a button focused while no pointer is pressed was reached by
+ * the keyboard. A press on it hands it to the pointer. (The browser's own focus ring cannot tell:
+ * Chromium turns it on for a clicked button as soon as any key is pressed.)
  */
-function pressesPageButton(k: GameKey, target: EventTarget | null): boolean {
-  if (k !== "start" || target === null) return false;
-  const el = target as { matches?: (selector: string) => boolean };
-  if (typeof el.matches !== "function") return false;
-  try {
-    return el.matches("button:focus-visible");
-  } catch {
-    return false;
-  }
+export function trackKeyboardFocus(win: Window): KeyboardFocused {
+  let pressing = false;
+  let byKeyboard: EventTarget | null = null;
+  const opts = { capture: true, passive: true };
+  win.addEventListener(
+    "pointerdown",
+    () => {
+      pressing = true;
+      byKeyboard = null;
+    },
+    opts,
+  );
+  const release = () => {
+    pressing = false;
+  };
+  win.addEventListener("pointerup", release, opts);
+  win.addEventListener("pointercancel", release, opts);
+  win.document.addEventListener(
+    "focusin",
+    (e) => {
+      byKeyboard = pressing ? null : e.target;
+    },
+    opts,
+  );
+  return (target) => target !== null && target === byKeyboard;
+}
+
+/** Enter and Space on a button the keyboard reached press that button, as on any page. */
+function pressesPageButton(k: GameKey, target: EventTarget | null, byKeyboard: KeyboardFocused): boolean {
+  if (k !== "start" || !byKeyboard(target)) return false;
+  return (target as { tagName?: string }).tagName === "BUTTON";
 }
 
 const SWIPE_PX = 45;
@@ -65,7 +91,10 @@ export class InputController {
   _lastTapT = 0;
   private lastRightT = 0;
 
-  constructor(private readonly host: InputHost) {}
+  constructor(
+    private readonly host: InputHost,
+    private readonly keyboardFocused: KeyboardFocused = () => false,
+  ) {}
 
   pointerDown(x: number, y: number): void {
     const h = this.host;
@@ -163,7 +192,7 @@ export class InputController {
   /** A key-down from the page: the game's keys are the game's, timed by the event. */
   keyDown(e: KeyDown): void {
     const k = gameKeyOf(e.key);
-    if (!k || pressesPageButton(k, e.target)) return;
+    if (!k || pressesPageButton(k, e.target, this.keyboardFocused)) return;
     // Space or Enter must not also press a button that kept the focus after a click, nor scroll.
     e.preventDefault();
     // A held key is one press: the OS repeat would otherwise run the block to the edge.
