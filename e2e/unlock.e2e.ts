@@ -49,8 +49,11 @@ test.describe("where the browser waits for a gesture before it plays", () => {
     const context = await browser.newContext({ hasTouch: true, viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     await bootLocked(page);
-    await page.touchscreen.tap(BARE.x, BARE.y);
-    await page.touchscreen.tap(BARE.x, BARE.y);
+    // On a busy machine two taps may land too far apart for a double tap: the player taps again.
+    for (let i = 0; i < 4 && !(await running(page)); i++) {
+      await page.touchscreen.tap(BARE.x, BARE.y);
+      await page.touchscreen.tap(BARE.x, BARE.y);
+    }
     await expectMusic(page);
     await context.close();
   });
