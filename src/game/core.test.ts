@@ -204,6 +204,25 @@ describe("the crash", () => {
     expect(log.filter((l) => l[0] === "services.handOffCrash")).toEqual([["services.handOffCrash", isNew]]);
   });
 
+  it("ends a run once when two blocks meet the player in the same frame", () => {
+    const { c, log } = core();
+    c.newGame();
+    const toppled = makeObstacle(2.2, 0, "fall", 1);
+    toppled.fallTo = 1;
+    c.state.obs = [makeObstacle(2.3, 1, "static", 1), toppled];
+    log.length = 0;
+    c.step(1 / 60);
+    const count = (name: string) => names(log, name).length;
+    expect([
+      count("hud.showCrash"),
+      count("services.trackGameOver"),
+      count("services.handOffCrash"),
+      count("audio.playGameOverSting"),
+      count("debris.spawnDebris"),
+    ]).toEqual([1, 1, 1, 1, 2]);
+    expect(c.state.parts).toHaveLength(18);
+  });
+
   it("still takes a rune picked up in the crash frame, then freezes everything but effects", () => {
     const { c } = core();
     c.newGame();
