@@ -346,7 +346,7 @@ test.describe("the settings board", () => {
         const s = box.width / w;
         const onPage = knobs.map((kb) => ({ x: box.x + kb.x * s, y: box.y + kb.y * s }));
         const colours = await pixels(page, onPage);
-        colours.forEach((c, i) => expect(brightness(c), `knob ${i}`).toBeGreaterThan(300));
+        for (const [i, c] of colours.entries()) expect(brightness(c), `knob ${i}`).toBeGreaterThan(300);
         await press(page, onPage[ROW.lang]);
         expect(await stored(page, "qv_lang")).toBe(lang === "en" ? "vi" : "system");
         await press(page, onPage[ROW.shake]);

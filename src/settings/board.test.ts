@@ -355,7 +355,7 @@ describe("the board on every screen", () => {
     }
     // each value clear of its own knob, and nothing overlapping the row above
     const boxes = [title, ...labels, ...values].map((t) => box(t, false));
-    values.forEach((v, i) => expect(box(v, false).bottom).toBeLessThanOrEqual(knobs[i][1] + dy));
+    for (const [i, v] of values.entries()) expect(box(v, false).bottom).toBeLessThanOrEqual(knobs[i][1] + dy);
     for (let i = 0; i < boxes.length; i++) {
       for (let j = i + 1; j < boxes.length; j++) {
         const a = boxes[i];
