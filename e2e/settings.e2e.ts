@@ -292,7 +292,13 @@ test.describe("the settings board", () => {
             const ctx = document.createElement("canvas").getContext("2d") as CanvasRenderingContext2D;
             const texts = [board.setTitle, ...board.ctrlLabel, ...board.ctrlVal].map((t) => {
               const o = t.made;
-              ctx.font = (o.style as unknown as { _font: string })._font;
+              const style = o.style as unknown as {
+                _font: string;
+                fontSize: string;
+                metrics: { ascent: number; descent: number };
+              };
+              const pad = { top: o.padding.top ?? 0, bottom: o.padding.bottom ?? 0 };
+              ctx.font = style._font;
               let up = 0;
               let down = 0;
               for (const line of o.text.split("\n")) {
@@ -306,14 +312,14 @@ test.describe("the settings board", () => {
                 // room in the text's own canvas above the first baseline and below the last
                 up,
                 down,
-                roomUp: o.padding.top + o.style.metrics.ascent,
-                roomDown: o.padding.bottom + o.style.metrics.descent,
-                lineBottom: b.bottom - o.padding.bottom * o.scaleY,
+                roomUp: pad.top + style.metrics.ascent,
+                roomDown: pad.bottom + style.metrics.descent,
+                lineBottom: b.bottom - pad.bottom * o.scaleY,
                 left: b.left,
                 right: b.right,
                 top: b.top,
                 bottom: b.bottom,
-                px: o.style.metrics.fontSize * o.scaleY,
+                px: Number.parseFloat(style.fontSize) * o.scaleY,
               };
             });
             const knobs = board.CTRLS.map((c) => {
