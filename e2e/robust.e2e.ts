@@ -114,6 +114,25 @@ test.describe("a long session", () => {
 });
 
 test.describe("bad stored data", () => {
+  for (const [vol, shown] of [
+    ["500", "100%"],
+    ["-20", "0%"],
+  ] as const) {
+    test(`a stored volume of ${vol} plays and shows as ${shown}, and a negative best reads as 0`, async ({
+      page,
+    }) => {
+      await page.addInitScript((v) => {
+        localStorage.setItem("qv_vol", v);
+        localStorage.setItem("qv_best_immersive", "-5");
+      }, vol);
+      await boot(page);
+      expect(await core<number>(page, "best")).toBe(0);
+      expect(await core<number>(page, "prefs.volume")).toBe(shown === "100%" ? 1 : 0);
+      await page.locator("#btn-settings").click();
+      await expect.poll(() => core<string>(page, "settings.ctrlVal[1].text")).toBe(shown);
+    });
+  }
+
   for (const [name, value] of HOSTILE) {
     test(`every key holding ${name} still boots and plays, and a crash stores sane values`, async ({
       page,

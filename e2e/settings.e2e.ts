@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { boot, canvasBox, core, crash, run, startRun } from "./support";
+import { boot, brightness, canvasBox, core, crash, pixels, run, startRun } from "./support";
 
 /** Rows of the open board, top to bottom. */
 const ROW = { music: 0, vol: 1, sfx: 2, shake: 3, vibrate: 4, mode: 5, lang: 6 } as const;
@@ -246,8 +246,118 @@ test.describe("the settings board", () => {
     await expect.poll(() => core<number>(page, "settings.ctrlPos.lang")).toBeCloseTo(4.1, 2);
     await press(page, await rowPoint(page, ROW.lang, 0.5));
     await expect.poll(() => core<number>(page, "settings.ctrlPos.lang")).toBeCloseTo(2.6, 2);
-    await expect.poll(async () => (await textBounds()).some((t) => t.text === "RUNG MÀN HÌNH")).toBe(true);
+    await expect
+      .poll(async () => (await textBounds()).some((t) => t.text.replace("\n", " ") === "RUNG MÀN HÌNH"))
+      .toBe(true);
     await page.screenshot({ path: "/tmp/quorvane-settings-vi.png" });
     await inside();
   });
+
+  for (const [width, height] of [
+    [320, 480],
+    [360, 640],
+    [375, 667],
+    [480, 320],
+    [844, 390],
+  ] as const) {
+    for (const lang of ["en", "vi"] as const) {
+      test(`on ${width} × ${height} (${lang}) every row can be reached and every mark is whole and clear of the knobs`, async ({
+        page,
+      }) => {
+        await page.setViewportSize({ width, height });
+        await page.addInitScript((l) => localStorage.setItem("qv_lang", l), lang);
+        await boot(page);
+        await page.evaluate(() => {
+          const p = window.__quorvane!.scene()!.core.prefs;
+          // knobs at both ends: off toggles and a silent slider put their values at the labels' end
+          p.sfx = false;
+          p.shake = false;
+          p.volume = 0;
+        });
+        await openBoard(page);
+        const layout = () =>
+          page.evaluate(() => {
+            const scene = window.__quorvane!.scene()!;
+            const board = scene.core.settings as unknown as {
+              CTRLS: { key: string; lane: number }[];
+              ctrlPos: Record<string, number>;
+              isoSet(row: number, depth: number): { x: number; y: number };
+              fitScale(): number;
+              ctrlVal: { made: Phaser.GameObjects.Text }[];
+              ctrlLabel: { made: Phaser.GameObjects.Text }[];
+              setTitle: { made: Phaser.GameObjects.Text };
+            };
+            const dy = scene.core.boardDY();
+            const k = board.fitScale();
+            const ctx = document.createElement("canvas").getContext("2d") as CanvasRenderingContext2D;
+            const texts = [board.setTitle, ...board.ctrlLabel, ...board.ctrlVal].map((t) => {
+              const o = t.made;
+              const style = o.style as unknown as {
+                _font: string;
+                fontSize: string;
+                metrics: { ascent: number; descent: number };
+              };
+              const pad = { top: o.padding.top ?? 0, bottom: o.padding.bottom ?? 0 };
+              ctx.font = style._font;
+              let up = 0;
+              let down = 0;
+              for (const line of o.text.split("\n")) {
+                const m = ctx.measureText(line);
+                up = Math.max(up, m.actualBoundingBoxAscent);
+                down = Math.max(down, m.actualBoundingBoxDescent);
+              }
+              const b = o.getBounds();
+              return {
+                text: o.text,
+                // room in the text's own canvas above the first baseline and below the last
+                up,
+                down,
+                roomUp: pad.top + style.metrics.ascent,
+                roomDown: pad.bottom + style.metrics.descent,
+                lineBottom: b.bottom - pad.bottom * o.scaleY,
+                left: b.left,
+                right: b.right,
+                top: b.top,
+                bottom: b.bottom,
+                px: Number.parseFloat(style.fontSize) * o.scaleY,
+              };
+            });
+            const knobs = board.CTRLS.map((c) => {
+              const p = board.isoSet(c.lane, board.ctrlPos[c.key]);
+              return { x: p.x, y: p.y - 30 * k + dy, half: 14 * k };
+            });
+            return { texts, knobs, w: scene.scale.width, h: scene.scale.height };
+          });
+        const { texts, knobs, w, h } = await layout();
+        for (const t of texts) {
+          expect(t.up, `${t.text}: marks above`).toBeLessThanOrEqual(t.roomUp + 0.5);
+          expect(t.down, `${t.text}: marks below`).toBeLessThanOrEqual(t.roomDown + 0.5);
+          expect(t.left, t.text).toBeGreaterThanOrEqual(0);
+          expect(t.right, t.text).toBeLessThanOrEqual(w);
+          expect(t.top, t.text).toBeGreaterThanOrEqual(0);
+          expect(t.bottom, t.text).toBeLessThanOrEqual(h);
+          expect(t.px, `${t.text}: size`).toBeGreaterThanOrEqual(10);
+        }
+        const values = texts.slice(8);
+        values.forEach((v, i) => {
+          expect(v.lineBottom, `${v.text} over its knob`).toBeLessThanOrEqual(knobs[i].y - knobs[i].half);
+        });
+        for (const kb of knobs) {
+          expect(kb.y + kb.half).toBeLessThanOrEqual(h);
+          expect(kb.y - kb.half).toBeGreaterThanOrEqual(0);
+        }
+        // the knobs are where they are drawn: the page shows teal there, and a tap on the last row's
+        // knob steps the language
+        const box = await canvasBox(page);
+        const s = box.width / w;
+        const onPage = knobs.map((kb) => ({ x: box.x + kb.x * s, y: box.y + kb.y * s }));
+        const colours = await pixels(page, onPage);
+        for (const [i, c] of colours.entries()) expect(brightness(c), `knob ${i}`).toBeGreaterThan(300);
+        await press(page, onPage[ROW.lang]);
+        expect(await stored(page, "qv_lang")).toBe(lang === "en" ? "vi" : "system");
+        await press(page, onPage[ROW.shake]);
+        expect(await stored(page, "qv_shake")).toBe("1");
+      });
+    }
+  }
 });

@@ -204,6 +204,25 @@ describe("the crash", () => {
     expect(log.filter((l) => l[0] === "services.handOffCrash")).toEqual([["services.handOffCrash", isNew]]);
   });
 
+  it("ends a run once when two blocks meet the player in the same frame", () => {
+    const { c, log } = core();
+    c.newGame();
+    const toppled = makeObstacle(2.2, 0, "fall", 1);
+    toppled.fallTo = 1;
+    c.state.obs = [makeObstacle(2.3, 1, "static", 1), toppled];
+    log.length = 0;
+    c.step(1 / 60);
+    const count = (name: string) => names(log, name).length;
+    expect([
+      count("hud.showCrash"),
+      count("services.trackGameOver"),
+      count("services.handOffCrash"),
+      count("audio.playGameOverSting"),
+      count("debris.spawnDebris"),
+    ]).toEqual([1, 1, 1, 1, 2]);
+    expect(c.state.parts).toHaveLength(18);
+  });
+
   it("still takes a rune picked up in the crash frame, then freezes everything but effects", () => {
     const { c } = core();
     c.newGame();
@@ -218,6 +237,58 @@ describe("the crash", () => {
     expect(c.state.flash).toBe(flash);
     expect(c.state.pt).toBe(pt);
     expect(c.state.pw.rage).toBe(4);
+  });
+});
+
+describe("the strength of a shatter", () => {
+  // speed = 2 + min(0.04 × play time, 5), times the rush multiplier while rushing
+  it.each([
+    { name: "at the starting speed", pt: 0, pw: {}, power: 190, forward: 2 },
+    { name: "at speed 4", pt: 50, pw: {}, power: 380, forward: 4 },
+    { name: "at the top speed, the power capped at 3×", pt: 200, pw: {}, power: 570, forward: 7 },
+    { name: "rushing at 3× from speed 2", pt: 0, pw: { rush: 1, rushMult: 3 }, power: 570, forward: 6 },
+    {
+      name: "rushing at 3× from speed 4, the throw capped at 7",
+      pt: 50,
+      pw: { rush: 1, rushMult: 3 },
+      power: 570,
+      forward: 7,
+    },
+    {
+      name: "frozen: the throw slowed, not the power",
+      pt: 50,
+      pw: { freeze: 1 },
+      power: 380,
+      forward: 4 * 0.14,
+    },
+  ])("$name: power $power, forward throw $forward", ({ pt, pw, power, forward }) => {
+    const { c, log } = core();
+    c.newGame();
+    c.state.pt = pt;
+    c.state.laneF = 1.5;
+    Object.assign(c.state.pw, pw);
+    log.length = 0;
+    c.shatter(2, 4.5, [1, 2, 3] as never, 190);
+    const [call] = log.filter((l) => l[0] === "debris.spawnDebris");
+    expect(call.slice(1, 3)).toEqual([2, 4.5]);
+    expect(call[4]).toBeCloseTo(power, 9);
+    expect(call[5]).toBeCloseTo(forward, 9);
+    expect(call[6]).toBe(0.5);
+  });
+
+  it("throws the crash block at 210 and the player at 230, from the player's lane", () => {
+    const { c, log } = core();
+    c.newGame();
+    c.state.obs = [makeObstacle(2.3, 1, "static", 1)];
+    log.length = 0;
+    c.step(1 / 60);
+    const calls = log.filter((l) => l[0] === "debris.spawnDebris");
+    const scale = Math.min(c.speedNow() / 2, 3);
+    expect(calls.map((l) => [l[1], l[4]])).toEqual([
+      [1, 210 * scale],
+      [1, 230 * scale],
+    ]);
+    expect(calls[1][2]).toBe(2);
   });
 });
 
@@ -297,6 +368,20 @@ describe("preferences", () => {
     expect(log[1]).toEqual(["hud.setHelpBtnVisible", true]);
     c.setMode("casual");
     expect(c.state.runes).toEqual([]);
+  });
+
+  it.each([
+    { name: "on the start screen", run: { started: false, over: false }, refilled: true },
+    { name: "on the crash screen", run: { started: true, over: true }, refilled: false },
+    { name: "over a paused run", run: { started: true, over: false }, refilled: false },
+  ])("lays the road's runes afresh on a switch to immersive only $name", ({ run, refilled }) => {
+    const { c } = core({ mode: "casual" });
+    c.showStartScreen();
+    Object.assign(c.state, run);
+    const obs = c.state.obs.slice();
+    c.setMode("immersive");
+    expect(c.state.runes.length > 0).toBe(refilled);
+    expect(c.state.obs).toEqual(obs);
   });
 
   it("does nothing for the current mode or an unknown one", () => {

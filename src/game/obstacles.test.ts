@@ -115,6 +115,29 @@ describe("pushers", () => {
     expect(s.obs).toEqual([other]);
   });
 
+  it.each([
+    ["far", "other", "pushed"],
+    ["other", "far", "pushed"],
+    ["far", "pushed", "other"],
+    ["other", "pushed", "far"],
+    ["pushed", "far", "other"],
+    ["pushed", "other", "far"],
+  ])("remove the very block they smash and themselves, whatever the order (%s, %s, %s)", (...order) => {
+    const s = run();
+    const blocks: Record<string, Obstacle> = {
+      far: makeObstacle(5, 1, "static", 1),
+      pushed: Object.assign(makeObstacle(4.6, 1, "pusher", 1), { pushed: true }),
+      other: makeObstacle(4.7, 0, "static", 1),
+    };
+    s.obs.push(...order.map((n) => blocks[n]));
+    const ev = events();
+    frames(s, ev, 2, 1);
+    expect(s.obs).toEqual([blocks.other]);
+    expect(ev.calls.filter((c) => c.startsWith("smashKill"))).toEqual(["smashKill 1"]);
+    // the block left standing moved once in the frame, no more, no less
+    expect(blocks.other.d).toBeCloseTo(4.7 - 2 / 60, 12);
+  });
+
   it("drift back and leave the road without hitting when the road outruns them", () => {
     const s = run();
     const p = makeObstacle(2.2, 1, "pusher", 1);

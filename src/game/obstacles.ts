@@ -129,6 +129,8 @@ export function stepObstacles(
     } else {
       ev.gameOver(p, o);
       obs.splice(i, 1);
+      // One run ends once: a second block meeting the player in the same frame is not a second crash.
+      return;
     }
   }
 }

@@ -130,6 +130,49 @@ describe("spawnWave", () => {
     }
   });
 
+  /** Every script of three draws from a few spread values, for the lane picks of a wave. */
+  const DRAWS = [0, 0.4, 0.8].flatMap((a) => [0, 0.4, 0.8].flatMap((b) => [0, 0.5].map((c) => [a, b, c])));
+
+  it.each([
+    { gap: 0, barred: true },
+    { gap: 1, barred: true },
+    { gap: -1, barred: true },
+    { gap: 2, barred: false },
+  ])("keeps the last wave's open lane open for a wave $gap rows on: $barred", ({ gap, barred }) => {
+    let closed = 0;
+    for (const draws of DRAWS) {
+      const s = road();
+      s.lastWaveRow = 10 + gap;
+      s.lastWaveLanes = [0, 1];
+      scripted([0.9, 0.1, ...draws]); // a static wave that wants two blocks
+      spawnWave(s, 10, false);
+      if (s.obs.some((o) => o.lane === 2)) closed++;
+    }
+    if (barred) expect(closed).toBe(0);
+    else expect(closed).toBeGreaterThan(0);
+  });
+
+  it("counts a fall's topple lane as taken, so the next close wave leaves the third lane open", () => {
+    for (const [lanePick, topplePick] of [
+      [0, 0],
+      [0.5, 0],
+      [0.5, 0.9],
+      [0.9, 0],
+    ]) {
+      for (const draws of DRAWS) {
+        const s = road();
+        scripted([0.35, lanePick, topplePick, 0.9, 0.1, ...draws]); // a fall at row 10, then static, two blocks
+        spawnWave(s, 10, false);
+        const [fall] = s.obs;
+        expect(s.lastWaveLanes.sort()).toEqual([fall.lane, fall.fallTo].sort());
+        const open = [0, 1, 2].find((l) => l !== fall.lane && l !== fall.fallTo);
+        s.scroll = 0.6; // the next wave lands on row 11
+        spawnWave(s, 10, false);
+        expect(s.obs.slice(1).map((o) => o.lane)).not.toContain(open);
+      }
+    }
+  });
+
   it("counts the rune gap down below zero in casual and never places a rune", () => {
     const s = road();
     for (let i = 0; i < 10; i++) {

@@ -126,7 +126,8 @@ export function spawnWave(s: RunState, sd: number, runes: boolean): void {
     const o = makeObstacle(d, lane, "fall", 0);
     o.fallTo = pick(ns);
     s.obs.push(o);
-    placed.push(lane);
+    // The block ends up across its topple lane too: the next wave's bar must not count on it.
+    placed.push(lane, o.fallTo);
   } else if (style === "pusher") {
     const lane = take(cands);
     s.obs.push(makeObstacle(d, lane, "pusher", 0));

@@ -150,6 +150,59 @@ describe("the board", () => {
     ]);
   });
 
+  it.each([
+    { name: "just under speed 4", pt: 49, pw: {}, fast: false },
+    { name: "at speed 4", pt: 50, pw: {}, fast: true },
+    { name: "at the top speed", pt: 500, pw: {}, fast: true },
+    { name: "rushing from the start", pt: 0, pw: { rush: 1, rushMult: 1.7 }, fast: true },
+  ])("draws speed lines and the rush tint $name: $fast", ({ pt, pw, fast }) => {
+    const s = createRunState();
+    s.started = true;
+    s.pt = pt;
+    Object.assign(s.pw, pw);
+    const { g, fxg } = renderer(s);
+    const i = g.calls.findIndex((c) => c.op === "lineStyle" && c.args[0] === 2 && c.args[1] === 0x5ff0d6);
+    if (!fast) expect(i).toBe(-1);
+    const tints = fxg.only("fillStyle").map((c) => c.args);
+    expect(tints.length).toBe(fast ? 1 : 0);
+    if (!fast) return;
+    expect(tints[0][0]).toBe(0xf0d24a);
+    expect(tints[0][1]).toBeCloseTo(0.06, 9);
+    if (!fast) return;
+    expect(i).toBeGreaterThanOrEqual(0);
+    expect(g.calls[i].args[2]).toBe(0.18);
+    const lines = g.calls.slice(i + 1, i + 13);
+    const ends = [0, 1, 2].map((lane) => {
+      const a = isoPoint(lane, 9);
+      const b = isoPoint(lane, 2);
+      return [
+        { op: "beginPath", args: [] },
+        { op: "moveTo", args: [a.x, a.y - 30] },
+        { op: "lineTo", args: [b.x, b.y - 30] },
+        { op: "strokePath", args: [] },
+      ];
+    });
+    expect(lines).toEqual(ends.flat());
+  });
+
+  it.each([
+    { name: "fury, first half of the flicker", pw: { rage: 1, rush: 1 }, t: 0.05, shades: PaletteRgb.rage },
+    { name: "fury, second half of the flicker", pw: { rage: 1, rush: 1 }, t: 0.2, shades: PaletteRgb.rush },
+    { name: "rage alone", pw: { rage: 1 }, t: 0.2, shades: PaletteRgb.rage },
+    { name: "rush alone", pw: { rush: 1 }, t: 0.05, shades: PaletteRgb.rush },
+  ])("colours the player under $name", ({ pw, t, shades }) => {
+    const s = createRunState();
+    s.started = true;
+    s.t = t;
+    Object.assign(s.pw, pw);
+    const { g } = renderer(s);
+    const faces = g.only("fillStyle").map((c) => c.args[0]);
+    const other = shades === PaletteRgb.rage ? PaletteRgb.rush : PaletteRgb.rage;
+    expect(faces).toContain(shades[0]);
+    expect(faces).toContain(shades[2]);
+    expect(faces).not.toContain(other[0]);
+  });
+
   it("leaves the player out after the crash and keeps the flash tint on", () => {
     const s = createRunState();
     s.playerDead = true;

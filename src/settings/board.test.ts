@@ -4,6 +4,7 @@ import { GameCore, type Prefs } from "../game/core";
 import { InputController } from "../game/input";
 import { seededRandom, setRandomSource } from "../game/random";
 import { makeObstacle } from "../game/state";
+import { EN, VI } from "../i18n";
 import { RecordingLayer } from "../render/recordingLayer";
 import {
   BOARD_TEXT_STYLES,
@@ -14,6 +15,7 @@ import {
   SD_MID,
   SD_MIN,
   SettingsBoardView,
+  twoLines,
 } from "./board";
 
 class FakeText implements BoardText {
@@ -25,9 +27,15 @@ class FakeText implements BoardText {
   origin: [number, number] = [0, 0];
   scale = 1;
   constructor(readonly role: BoardTextRole) {}
-  /** A monospace face: 0.6 em a character. */
+  /** A monospace face: 0.6 em a character, the longest line the width. */
   get width() {
-    return this.text.length * BOARD_TEXT_STYLES[this.role].fontSize * 0.6;
+    const longest = Math.max(0, ...this.text.split("\n").map((l) => l.length));
+    return longest * BOARD_TEXT_STYLES[this.role].fontSize * 0.6;
+  }
+  /** 1.2 em a line, and the room for marks above and below. */
+  get height() {
+    const st = BOARD_TEXT_STYLES[this.role];
+    return this.text.split("\n").length * st.fontSize * 1.2 + 2 * st.markRoom;
   }
   setScale(k: number) {
     this.scale = k;
@@ -233,7 +241,13 @@ describe("drawing the open board", () => {
       "<settings.language.system>",
     ]);
     expect(values[1].x).toBeCloseTo(224 - 0.18 * 246, 9);
-    expect([values[1].y, values[1].origin]).toEqual([ROW_Y[1] - 24, [0.5, 0.5]]);
+    expect(values[1].origin).toEqual([0.5, 0.5]);
+    // centred at least 24 px above the knob, the bottom of its line 3 px above the knob's top
+    const room = BOARD_TEXT_STYLES.value.markRoom;
+    values.forEach((v, i) => {
+      expect(v.y).toBeLessThanOrEqual(ROW_Y[i] - 24);
+      expect(v.y + v.height / 2 - room).toBeCloseTo(ROW_Y[i] - 14 - 3, 9);
+    });
   });
 });
 
@@ -245,18 +259,145 @@ describe("texts on a narrow canvas", () => {
     "settings.on": "ON",
   };
 
-  it("shrinks a label too long for the room left of its track and keeps a value whole", () => {
+  it("breaks a label too long to stay readable into two lines, shrinks a slightly long one, and keeps a value whole", () => {
     const w = setup({}, (k) => words[k] ?? k);
     openFlat(w);
     const shake = w.texts[1 + ROW_OF.shake];
     const sfx = w.texts[1 + ROW_OF.sfx];
-    // 109.2 px of text in the 65 px between the canvas's 4 px margin and the label's right edge
-    expect(shake.scale).toBeCloseTo(65 / 109.2, 6);
+    // 109.2 px of text in the 65 px between the canvas's 4 px margin and the label's right edge would
+    // be 8 px tall; its longer line, 67.2 px, needs only a little shrinking
+    expect(shake.text).toBe("RUNG MÀN\nHÌNH");
+    expect(shake.scale).toBeCloseTo(65 / 67.2, 6);
     expect(shake.x).toBeCloseTo(EMPTY_X - 32, 6);
-    expect(sfx.scale).toBe(1);
+    expect([sfx.text, sfx.scale]).toEqual(["SFX", 1]);
     const mode = w.texts[8 + ROW_OF.mode];
     expect(mode.x).toBeCloseTo(390 - 4 - 97.2 / 2, 6);
     expect(w.texts[8 + ROW_OF.sfx].x).toBeCloseTo(FULL_X, 6);
+  });
+
+  it.each([
+    ["x", "x"],
+    ["RUNG MÀN HÌNH", "RUNG MÀN\nHÌNH"],
+    ["ÂM LƯỢNG", "ÂM\nLƯỢNG"],
+    ["A B C D", "A B\nC D"],
+  ])("breaks %j as %j", (text, broken) => {
+    expect(twoLines(text)).toBe(broken);
+  });
+});
+
+describe("the board on every screen", () => {
+  const SCREENS = [
+    [320, 480],
+    [320, 568],
+    [360, 640],
+    [375, 667],
+    [360, 712],
+    [390, 844],
+    [412, 915],
+    [480, 320],
+    [640, 360],
+    [844, 390],
+    [915, 412],
+  ] as const;
+
+  /**
+   * The canvas box of a text as placed, from its anchor, scale and measured size; without the room
+   * kept for marks, only its lines.
+   */
+  function box(t: FakeText, marks = true) {
+    const w = t.width * t.scale;
+    const room = marks ? 0 : BOARD_TEXT_STYLES[t.role].markRoom * t.scale;
+    const h = t.height * t.scale - 2 * room;
+    return {
+      left: t.x - t.origin[0] * w,
+      right: t.x + (1 - t.origin[0]) * w,
+      top: t.y - t.origin[1] * h,
+      bottom: t.y + (1 - t.origin[1]) * h,
+    };
+  }
+
+  it.each(
+    SCREENS.flatMap(([width, height]) => [
+      [width, height, "en" as const],
+      [width, height, "vi" as const],
+    ]),
+  )("%d × %d (%s): every row, knob and text on the canvas, readable and apart", (width, height, lang) => {
+    const table = lang === "en" ? EN : VI;
+    const w = setup({ music: false }, (k) => table[k as keyof typeof EN] ?? k);
+    w.size.width = width;
+    w.size.height = height;
+    openFlat(w);
+    w.g.calls.length = 0;
+    w.board.drawSettings();
+    const dy = (height - 800) / 2;
+    const knobs = w.g.only("fillRoundedRect").map((c) => c.args as number[]);
+    expect(knobs).toHaveLength(7);
+    for (const [x, y, side] of knobs) {
+      expect(x).toBeGreaterThanOrEqual(0);
+      expect(x + side).toBeLessThanOrEqual(width);
+      expect(y + dy).toBeGreaterThanOrEqual(0);
+      expect(y + side + dy).toBeLessThanOrEqual(height);
+    }
+    const [title, ...rest] = w.texts;
+    const labels = rest.slice(0, 7);
+    const values = rest.slice(7);
+    for (const [t, px] of [
+      [title, 16],
+      ...labels.map((l) => [l, 11] as const),
+      ...values.map((v) => [v, 12] as const),
+    ] as const) {
+      const b = box(t);
+      expect(BOARD_TEXT_STYLES[t.role].fontSize * t.scale).toBeGreaterThanOrEqual(px - 1e-9);
+      expect(b.left).toBeGreaterThanOrEqual(-1e-9);
+      expect(b.right).toBeLessThanOrEqual(width + 1e-9);
+      expect(b.top).toBeGreaterThanOrEqual(0);
+      expect(b.bottom).toBeLessThanOrEqual(height);
+    }
+    // each value clear of its own knob, and nothing overlapping the row above
+    const boxes = [title, ...labels, ...values].map((t) => box(t, false));
+    for (const [i, v] of values.entries()) expect(box(v, false).bottom).toBeLessThanOrEqual(knobs[i][1] + dy);
+    for (let i = 0; i < boxes.length; i++) {
+      for (let j = i + 1; j < boxes.length; j++) {
+        const a = boxes[i];
+        const b = boxes[j];
+        const apart = a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+        expect(
+          apart,
+          `${[title, ...labels, ...values][i].text} / ${[title, ...labels, ...values][j].text}`,
+        ).toBe(true);
+      }
+    }
+    // and every row answers a tap on its knob, the language row last of all
+    knobs.forEach(([x, y, side], row) => {
+      expect(w.board.ctrlHit(x + side / 2, y + side / 2 + dy)).toBe(row);
+    });
+    const [lx, ly, ls] = knobs[ROW_OF.lang];
+    tap(w, lx + ls / 2, ly + ls / 2 + dy);
+    expect(w.c.prefs.lang).toBe("en");
+  });
+
+  it("shrinks the board as a whole on a short canvas: rows, knobs and hit bands alike", () => {
+    const w = setup();
+    w.size.height = 640;
+    openFlat(w);
+    const k = w.board.fitScale();
+    // half the canvas less an 8 px margin, over the 380 px from the board's middle to below the last knob
+    expect(k).toBeCloseTo((320 - 8) / 380, 9);
+    const top = w.board.isoSet(0, SD_MID);
+    const bottom = w.board.isoSet(6, SD_MID);
+    expect(bottom.y - top.y).toBeCloseTo(6 * 86 * k, 9);
+    expect(w.board.isoSet(2, SD_MIN).x - w.board.isoSet(2, SD_MAX).x).toBeCloseTo(-246 * k, 9);
+    const dy = (640 - 800) / 2;
+    const y6 = bottom.y - 30 * k + dy;
+    expect(w.board.ctrlHit(w.board.isoSet(6, SD_MIN).x, y6 + 43 * k - 0.01)).toBe(6);
+    expect(w.board.ctrlHit(w.board.isoSet(6, SD_MIN).x, y6 + 43 * k + 0.01)).toBe(-1);
+    // a drag reads the value on the shrunk track: its right end is 100 %
+    const knob = w.board.isoSet(1, w.board.ctrlPos.vol);
+    w.input.pointerDown(knob.x, knob.y - 30 * k + dy);
+    w.input.pointerMove(w.board.isoSet(1, SD_MAX).x, knob.y - 30 * k + dy, true);
+    expect(w.c.prefs.volume).toBeCloseTo(1, 9);
+    w.input.pointerMove(w.board.isoSet(1, SD_MID).x, knob.y - 30 * k + dy, true);
+    expect(w.c.prefs.volume).toBeCloseTo(0.5, 9);
   });
 });
 

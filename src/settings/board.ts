@@ -45,6 +45,21 @@ const HIT_REACH = 24;
 const TAP_PX = 20;
 /** Nearest a text may come to the canvas's side edges. */
 const EDGE_MARGIN = 4;
+/** Room between a value's lowest mark and the top of its knob. */
+const VALUE_GAP = 3;
+
+/**
+ * The flat layout is drawn at full size on a 390 px wide canvas with room for board y 70 (above the
+ * title) to 780 (below the last knob); a smaller canvas shrinks it as a whole about the board's
+ * middle, so that every row stays on screen and keeps its proportions.
+ */
+const FIT_WIDTH = 390;
+const FIT_TOP = 70;
+const FIT_BOTTOM = 780;
+const FIT_MIDDLE = 400;
+const FIT_MARGIN = 8;
+/** Smallest font size, in canvas pixels, a shrunk board lets each kind of text take. */
+const MIN_TEXT_PX: Readonly<Record<BoardTextRole, number>> = { title: 16, label: 11, value: 12 };
 const MORPH_RATE = 4;
 const KNOB_RATE = 12;
 
@@ -79,6 +94,8 @@ export interface BoardText {
   setScale(x: number, y?: number): unknown;
   /** Width of the current text at scale 1, in canvas pixels. */
   readonly width: number;
+  /** Height of the current text at scale 1, room for every mark above and below included. */
+  readonly height: number;
 }
 
 export type BoardTextRole = "title" | "label" | "value";
@@ -89,6 +106,13 @@ export interface BoardTextStyle {
   readonly fontStyle: string;
   readonly originX: number;
   readonly originY: number;
+  /** How the lines of a text broken in two line up. */
+  readonly align: "left" | "center" | "right";
+  /**
+   * Room above and below the font's own line, in px, for Vietnamese stacked marks ("TẮT", "CHẾ ĐỘ")
+   * and marks below ("BẬT"); the same on both sides, so a centred text stays where it was.
+   */
+  readonly markRoom: number;
 }
 
 export const BOARD_TEXT_FONT = "ui-monospace, monospace";
@@ -96,10 +120,49 @@ export const BOARD_TEXT_FONT = "ui-monospace, monospace";
 export const BOARD_TEXT_DEPTH = 20;
 
 export const BOARD_TEXT_STYLES: Readonly<Record<BoardTextRole, BoardTextStyle>> = {
-  title: { fontSize: 25, color: "#5ff0d6", fontStyle: "500", originX: 0.5, originY: 0.5 },
-  label: { fontSize: 14, color: "#3fb8a2", fontStyle: "", originX: 1, originY: 0.5 },
-  value: { fontSize: 18, color: "#5ff0d6", fontStyle: "500", originX: 0.5, originY: 0.5 },
+  title: {
+    fontSize: 25,
+    color: "#5ff0d6",
+    fontStyle: "500",
+    originX: 0.5,
+    originY: 0.5,
+    align: "center",
+    markRoom: 8,
+  },
+  label: {
+    fontSize: 14,
+    color: "#3fb8a2",
+    fontStyle: "",
+    originX: 1,
+    originY: 0.5,
+    align: "right",
+    markRoom: 5,
+  },
+  value: {
+    fontSize: 18,
+    color: "#5ff0d6",
+    fontStyle: "500",
+    originX: 0.5,
+    originY: 0.5,
+    align: "center",
+    markRoom: 6,
+  },
 };
+
+/** The scale, at most `full`, at which a text of the width fills no more than the room. */
+function fitInto(width: number, room: number, full: number): number {
+  return width > 0 && room > 0 ? Math.min(full, room / width) : full;
+}
+
+/** A label broken into two lines at the space nearest its middle; the text itself when it has none. */
+export function twoLines(text: string): string {
+  const mid = text.length / 2;
+  let at = -1;
+  for (let i = 0; i < text.length; i++) {
+    if (text[i] === " " && (at < 0 || Math.abs(i - mid) < Math.abs(at - mid))) at = i;
+  }
+  return at < 0 ? text : `${text.slice(0, at)}\n${text.slice(at + 1)}`;
+}
 
 export type BoardTextFactory = (role: BoardTextRole) => BoardText;
 
@@ -175,6 +238,12 @@ export class SettingsBoardView implements SettingsBoard {
   private readonly road: Point = { x: 0, y: 0 };
   private volPercent = -1;
   private volText = "";
+  /** Each label's fit, worked out again only when its text or the canvas changes. */
+  private readonly labelSrc: string[] = CTRLS.map(() => "");
+  private readonly labelShown: string[] = CTRLS.map(() => "");
+  private readonly labelScale: number[] = CTRLS.map(() => 1);
+  private labelW = -1;
+  private labelH = -1;
 
   constructor(private readonly deps: SettingsBoardDeps) {
     this.host = deps.host;
@@ -268,15 +337,36 @@ export class SettingsBoardView implements SettingsBoard {
 
   /** The x of the flat layout's middle. */
   settingsLX(): number {
-    return this.deps.view.width() / 2 + LX_SHIFT;
+    return this.deps.view.width() / 2 + LX_SHIFT * this.fitScale();
+  }
+
+  /** The flat layout's size against its full size: 1 on canvases of 390 × 800 and more. */
+  fitScale(): number {
+    const { width, height } = this.deps.view;
+    const half = height() / 2 - FIT_MARGIN;
+    return Math.max(
+      0,
+      Math.min(1, width() / FIT_WIDTH, half / (FIT_BOTTOM - FIT_MIDDLE), half / (FIT_MIDDLE - FIT_TOP)),
+    );
+  }
+
+  /** Sizes along the morph: the road's own at its start, the fitted layout's at its end. */
+  private sizeScale(): number {
+    return 1 + (this.fitScale() - 1) * this.host.setAnim;
+  }
+
+  /** A text's scale on the fitted layout, never below its smallest readable size. */
+  private textScale(role: BoardTextRole): number {
+    return Math.min(1, Math.max(this.fitScale(), MIN_TEXT_PX[role] / BOARD_TEXT_STYLES[role].fontSize));
   }
 
   /** Board pixel of a point of a row at the current morph: road lane and flat row blended. */
   isoSet(row: number, depth: number, out: Point = { x: 0, y: 0 }): Point {
     const a = this.host.setAnim;
     const r = isoPointInto(this.road, row - 1, depth);
-    const fx = this.settingsLX() + (SD_MID - depth) * LSTEP;
-    const fy = ROW2_Y + (row - 2) * LROW;
+    const k = this.fitScale();
+    const fx = this.settingsLX() + (SD_MID - depth) * LSTEP * k;
+    const fy = FIT_MIDDLE + (ROW2_Y + (row - 2) * LROW - FIT_MIDDLE) * k;
     out.x = r.x + (fx - r.x) * a;
     out.y = r.y + (fy - r.y) * a;
     return out;
@@ -350,19 +440,21 @@ export class SettingsBoardView implements SettingsBoard {
     ground.drawGround(-1, 0);
     g.fillStyle(VEIL, 0.6 * a);
     g.fillRect(0, -dy, view.width(), view.height());
-    const s = 0.6 + 0.4 * a;
+    const z = this.sizeScale();
+    const s = (0.6 + 0.4 * a) * z;
     const side = KNOB_SIDE * s;
     const radius = KNOB_RADIUS * s;
+    const raise = RAISE * z;
     const { F, E, K } = this;
     for (const c of CTRLS) {
-      this.isoSet(c.lane, SD_MAX, F).y -= RAISE;
-      this.isoSet(c.lane, SD_MIN, E).y -= RAISE;
-      this.isoSet(c.lane, this.ctrlPos[c.key], K).y -= RAISE;
+      this.isoSet(c.lane, SD_MAX, F).y -= raise;
+      this.isoSet(c.lane, SD_MIN, E).y -= raise;
+      this.isoSet(c.lane, this.ctrlPos[c.key], K).y -= raise;
       dashedLine(g, F.x, F.y, E.x, E.y, TRACK, 0.4);
       g.lineStyle(1.5, TRACK, 0.5);
-      g.strokeCircle(F.x, F.y, 4);
-      g.strokeCircle(E.x, E.y, 4);
-      g.lineStyle(3, FILL, 0.55 * a);
+      g.strokeCircle(F.x, F.y, 4 * z);
+      g.strokeCircle(E.x, E.y, 4 * z);
+      g.lineStyle(3 * z, FILL, 0.55 * a);
       g.beginPath();
       g.moveTo(E.x, E.y);
       g.lineTo(K.x, K.y);
@@ -381,24 +473,76 @@ export class SettingsBoardView implements SettingsBoard {
     const tr = this.deps.translate;
     const a = this.host.setAnim;
     const dy = this.host.boardDY();
+    const k = this.fitScale();
+    const z = this.sizeScale();
+    const raise = RAISE * z;
+    const knobHalf = (KNOB_SIDE * (0.6 + 0.4 * a) * z) / 2;
+    const valueScale = this.textScale("value");
     const { E, K } = this;
     this.setTitle.setText(tr("settings.title"));
-    this.setTitle.setPosition(this.deps.view.width() / 2, dy + TITLE_Y);
+    this.setTitle.setScale(this.textScale("title"));
+    this.setTitle.setPosition(this.deps.view.width() / 2, dy + FIT_MIDDLE + (TITLE_Y - FIT_MIDDLE) * k);
     this.setTitle.setAlpha(a);
+    this.fitLabels(tr);
     for (const c of CTRLS) {
       this.isoSet(c.lane, SD_MIN, E);
       this.isoSet(c.lane, this.ctrlPos[c.key], K);
       const label = this.ctrlLabel[c.lane];
-      label.setText(tr(c.labelKey));
-      // Long labels (Vietnamese ones, on narrow screens) shrink to fit left of their track.
-      const room = E.x - LABEL_GAP - EDGE_MARGIN;
-      label.setScale(label.width > room && room > 0 ? room / label.width : 1);
-      label.setPosition(E.x - LABEL_GAP, E.y - RAISE + dy);
+      label.setText(this.labelShown[c.lane]);
+      label.setScale(this.labelScale[c.lane]);
+      label.setPosition(E.x - LABEL_GAP * z, E.y - raise + dy);
       label.setAlpha(0.9 * a);
       const val = this.ctrlVal[c.lane];
       val.setText(this.ctrlDisplay(c));
-      val.setPosition(this.keepOnCanvas(K.x, val.width), K.y - RAISE - VALUE_LIFT + dy);
+      val.setScale(valueScale);
+      // Centred high enough that the marks below a letter (in the line, not the room kept around
+      // it) stay clear of the knob.
+      const half = ((val.height - 2 * BOARD_TEXT_STYLES.value.markRoom) * valueScale) / 2;
+      const lift = Math.max(VALUE_LIFT * z, knobHalf + VALUE_GAP * z + half);
+      const y = K.y - raise - lift + dy;
+      const width = val.width * valueScale;
+      let x = K.x;
+      // On a shrunk board a value at the track's empty end comes down to its label: it moves right.
+      const labelTop = E.y - raise + dy - (label.height * this.labelScale[c.lane]) / 2;
+      if (y + half > labelTop) x = Math.max(x, E.x - LABEL_GAP * z + VALUE_GAP + width / 2);
+      val.setPosition(this.keepOnCanvas(x, width), y);
       val.setAlpha(a);
+    }
+  }
+
+  /**
+   * Fits each label into the room left of its track on the fitted layout: shrunk while it stays
+   * readable, else broken into two lines and fitted again.
+   */
+  private fitLabels(tr: (key: string) => string): void {
+    const w = this.deps.view.width();
+    const h = this.deps.view.height();
+    const sized = w === this.labelW && h === this.labelH;
+    this.labelW = w;
+    this.labelH = h;
+    const k = this.fitScale();
+    const right = w / 2 + (LX_SHIFT + (SD_MID - SD_MIN) * LSTEP - LABEL_GAP) * k;
+    const room = right - EDGE_MARGIN;
+    const full = this.textScale("label");
+    const least = Math.min(full, MIN_TEXT_PX.label / BOARD_TEXT_STYLES.label.fontSize);
+    for (const c of CTRLS) {
+      const src = tr(c.labelKey);
+      if (sized && src === this.labelSrc[c.lane]) continue;
+      const label = this.ctrlLabel[c.lane];
+      this.labelSrc[c.lane] = src;
+      label.setText(src);
+      let shown = src;
+      let scale = fitInto(label.width, room, full);
+      if (scale < least) {
+        const broken = twoLines(src);
+        if (broken !== src) {
+          label.setText(broken);
+          shown = broken;
+          scale = fitInto(label.width, room, full);
+        }
+      }
+      this.labelShown[c.lane] = shown;
+      this.labelScale[c.lane] = Math.max(least, scale);
     }
   }
 
@@ -415,13 +559,14 @@ export class SettingsBoardView implements SettingsBoard {
   /** The row whose knob is nearest the pointer; the first of equals wins. */
   nearestCtrlLane(x: number, y: number): number {
     const py = y - this.host.boardDY();
+    const raise = RAISE * this.sizeScale();
     const K = this.K;
     let best = 0;
     let bestD = Number.POSITIVE_INFINITY;
     for (const c of CTRLS) {
       this.isoSet(c.lane, this.ctrlPos[c.key], K);
       const dx = K.x - x;
-      const dy = K.y - RAISE - py;
+      const dy = K.y - raise - py;
       const d = dx * dx + dy * dy;
       if (d < bestD) {
         bestD = d;
@@ -437,16 +582,18 @@ export class SettingsBoardView implements SettingsBoard {
     const { F, E } = this;
     this.isoSet(i, SD_MAX, F);
     this.isoSet(i, SD_MIN, E);
-    const mid = (F.y + E.y) / 2 - RAISE;
-    if (Math.abs(y - this.host.boardDY() - mid) > LROW * 0.5) return -1;
-    if (x < Math.min(F.x, E.x) - HIT_REACH || x > Math.max(F.x, E.x) + HIT_REACH) return -1;
+    const z = this.sizeScale();
+    const mid = (F.y + E.y) / 2 - RAISE * z;
+    if (Math.abs(y - this.host.boardDY() - mid) > LROW * 0.5 * z) return -1;
+    const reach = HIT_REACH * z;
+    if (x < Math.min(F.x, E.x) - reach || x > Math.max(F.x, E.x) + reach) return -1;
     return i;
   }
 
   /** Sets a slider or a toggle from the pointer's x, read on the flat layout whatever the morph. */
   setControlFromPointer(c: SettingsControl, x: number): void {
     const h = this.host;
-    const d = SD_MID - (x - this.settingsLX()) / LSTEP;
+    const d = SD_MID - (x - this.settingsLX()) / (LSTEP * this.fitScale());
     if (c.type === "slider") {
       const v = (SD_MIN - d) / (SD_MIN - SD_MAX);
       h.prefs.volume = Math.min(1, Math.max(0, v));

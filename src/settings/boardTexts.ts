@@ -21,6 +21,8 @@ export function phaserBoardTexts(scene: Phaser.Scene): PhaserBoardTexts {
             fontSize: `${st.fontSize}px`,
             color: st.color,
             fontStyle: st.fontStyle,
+            align: st.align,
+            padding: { top: st.markRoom, bottom: st.markRoom },
           })
           .setOrigin(st.originX, st.originY)
           .setDepth(BOARD_TEXT_DEPTH)

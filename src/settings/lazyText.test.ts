@@ -6,6 +6,7 @@ import { LazyBoardText } from "./lazyText";
 function fake(log: string[]): BoardText {
   const t = {
     width: 120,
+    height: 20,
     setText: (s: string) => log.push(`text ${s}`),
     setPosition: (x: number, y: number) => log.push(`at ${x},${y}`),
     setAlpha: (a: number) => log.push(`alpha ${a}`),

@@ -35,6 +35,10 @@ export class LazyBoardText implements BoardText {
     return this.made.width;
   }
 
+  get height(): number {
+    return this.made.height;
+  }
+
   /** The text as last set, made or not. */
   get text(): string {
     return this.shown;

@@ -46,7 +46,9 @@ describe("readPrefs", () => {
     { stored: " 12", volume: 0.12 },
     { stored: "+7", volume: 0.07 },
     { stored: "12abc", volume: 0.12 },
-    { stored: "-5", volume: -0.05 },
+    { stored: "-5", volume: 0 },
+    { stored: "101", volume: 1 },
+    { stored: "500", volume: 1 },
     { stored: "abc", volume: 0.32 },
     { stored: ".5", volume: 0.32 },
     { stored: "", volume: 0.32 },
@@ -142,6 +144,7 @@ describe("best scores", () => {
     },
     { name: "a best that is no number", stored: { qv_best_casual: "lots" }, mode: "casual", best: 0 },
     { name: "a best with a tail", stored: { qv_best_casual: "41.9x" }, mode: "casual", best: 41 },
+    { name: "a negative best", stored: { qv_best_casual: "-5" }, mode: "casual", best: 0 },
   ] as const)("loads $name as $best", ({ stored, mode, best }) => {
     expect(loadBest(fakeStore(stored as Record<string, string>), mode)).toBe(best);
   });

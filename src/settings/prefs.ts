@@ -7,7 +7,7 @@ export interface Prefs {
   sfx: boolean;
   shake: boolean;
   vibrate: boolean;
-  /** Music volume, 0 to 1 as the slider writes it; a stored value is taken as is. */
+  /** Music volume, 0 to 1 as the slider writes it; a stored value outside 0..100 % is clamped. */
   volume: number;
   lang: LanguageChoice;
   mode: Mode;
@@ -27,7 +27,6 @@ export function boolText(on: boolean): string {
   return on ? "1" : "0";
 }
 
-/** A base-10 integer from the start of the text (white space and a sign allowed), or NaN. */
 /** A base-10 integer from the start of the text; NaN for none, and for digits too many to hold. */
 function parseInteger(text: string): number {
   const n = Number.parseInt(text, 10);
@@ -48,7 +47,7 @@ export function readPrefs(store: KeyValueStore, langChoice: LanguageChoice): Pre
     sfx: readBool(store.get("qv_sfx")),
     shake: readBool(store.get("qv_shake")),
     vibrate: readBool(store.get("qv_vibrate")),
-    volume: (Number.isNaN(percent) ? DEFAULT_VOLUME_PERCENT : percent) / 100,
+    volume: Math.min(100, Math.max(0, Number.isNaN(percent) ? DEFAULT_VOLUME_PERCENT : percent)) / 100,
     lang: langChoice,
     mode: isMode(mode) ? mode : DEFAULT_MODE,
   };
@@ -67,7 +66,8 @@ export function bestKey(mode: Mode): string {
 function readBest(store: KeyValueStore, mode: Mode): number {
   const text = store.get(bestKey(mode));
   const n = parseInteger(text === null || text === "" ? "0" : text);
-  return Number.isNaN(n) || n === 0 ? 0 : n;
+  // A negative best can only come from a damaged store.
+  return Number.isNaN(n) || n <= 0 ? 0 : n;
 }
 
 /** The stored best of a mode; the first immersive read takes over the best of older versions. */
