@@ -19,11 +19,12 @@ vi.mock("../render/primitives", async (importOriginal) => {
   };
 });
 
-const { debrisPieces, drawDebris, initDebrisWorld, spawnDebris, stepDebris } = await import("./debris");
+const { createDebris } = await import("./debris");
+let d: ReturnType<typeof createDebris>;
 
 beforeEach(() => {
   setRandomSource(seededRandom(3));
-  initDebrisWorld();
+  d = createDebris();
   seen.lists.clear();
   seen.points.clear();
 });
@@ -35,10 +36,10 @@ afterEach(() => {
 
 describe("drawing the debris", () => {
   it("works in the same scratch corners and vectors frame after frame", () => {
-    for (let burst = 0; burst < 5; burst++) spawnDebris(0.5 + burst * 0.3, 4 + burst, [1, 2, 3], 190, 2, 0);
+    for (let burst = 0; burst < 5; burst++) d.spawnDebris(0.5 + burst * 0.3, 4 + burst, [1, 2, 3], 190, 2, 0);
     const targets = new Set<Vec3 | undefined>();
     let drawing = false;
-    for (const p of debrisPieces) {
+    for (const p of d.pieces) {
       const q = p.body.quaternion;
       const vmult = q.vmult.bind(q);
       vi.spyOn(q, "vmult").mockImplementation((v, target) => {
@@ -48,12 +49,12 @@ describe("drawing the debris", () => {
     }
     const layer = new RecordingLayer();
     for (let frame = 0; frame < 3; frame++) {
-      stepDebris(1 / 60, -50, 0);
+      d.stepDebris(1 / 60, -50, 0);
       drawing = true;
-      drawDebris(layer);
+      d.drawDebris(layer);
       drawing = false;
     }
-    expect(layer.only("fillTriangle").length).toBeGreaterThan(6 * debrisPieces.length);
+    expect(layer.only("fillTriangle").length).toBeGreaterThan(6 * d.pieces.length);
     // The engine turns vectors of its own while stepping; only the drawing's are counted. One quad list over the eight projected corners, and two vectors for corners and normals.
     expect(seen.lists.size).toBe(1);
     expect(seen.points.size).toBeLessThanOrEqual(8);
