@@ -4,7 +4,6 @@ import { random } from "../game/random";
 import type { Point, Shades } from "../game/types";
 import { projectWorldInto } from "../render/iso";
 import type { Layer } from "../render/layer";
-import { drawQuad } from "../render/primitives";
 
 /*
  * Shatter debris: eight small cubes per broken block, tumbling in a physics world of their own.
@@ -113,6 +112,16 @@ function faceShade(c: Shades, n: Vec3): number {
   return near >= side ? c[1] : c[2];
 }
 
+/**
+ * A projected corner. Its own class, not a `{ x, y }` literal: literals share one shape with every
+ * other point of the game, and the board's use leaves that shape boxing each number written to it,
+ * some ten kilobytes a frame here.
+ */
+class ScreenPoint implements Point {
+  x = 0.5;
+  y = 0.5;
+}
+
 /** The debris world of one scene: its pieces, their bodies and the scratch its drawing works in. */
 export class Debris {
   readonly world: World;
@@ -127,8 +136,12 @@ export class Debris {
   // Scratch for drawing: nothing is allocated per piece or per frame.
   private readonly corner = new Vec3();
   private readonly normal = new Vec3();
-  private readonly screen: Point[] = Array.from({ length: 8 }, () => ({ x: 0.5, y: 0.5 }));
-  private readonly quad: Point[] = [this.screen[0], this.screen[1], this.screen[2], this.screen[3]];
+  private readonly screen: Point[] = Array.from({ length: 8 }, () => new ScreenPoint());
+  /**
+   * The alpha of the piece being drawn. Handed down as an argument, a fraction is boxed at every
+   * call the compiler does not inline: a number allocated per face and frame.
+   */
+  private fade = 0.5;
   private readonly order: (DebrisPiece | null)[] = new Array(DEBRIS_CAP).fill(null);
   private readonly keys = new Float64Array(DEBRIS_CAP);
 
@@ -289,34 +302,53 @@ export class Debris {
 
   drawDebris(layer: Layer): void {
     const n = this.sortForDrawing();
-    const corner = this.corner;
-    const normal = this.normal;
-    const screen = this.screen;
-    const quad = this.quad;
     for (let i = 0; i < n; i++) {
       const piece = this.order[i] as DebrisPiece;
       const alpha = Math.min(1, Math.max(0, piece.life / (piece.max * FADE_SHARE)));
       if (alpha <= 0) continue;
-      const q = piece.body.quaternion;
-      const pos = piece.body.position;
-      for (let k = 0; k < 8; k++) {
-        q.vmult(CUBE_CORNERS[k], corner);
-        corner.vadd(pos, corner);
-        projectWorldInto(screen[k], corner);
-      }
-      for (let f = 0; f < CUBE_FACES.length; f++) {
-        const face = CUBE_FACES[f];
-        q.vmult(face.normal, normal);
-        const facing = normal.x * VIEW_DIR.x + normal.y * VIEW_DIR.y + normal.z * VIEW_DIR.z;
-        if (facing <= 0) continue;
-        const idx = face.corners;
-        quad[0] = screen[idx[0]];
-        quad[1] = screen[idx[1]];
-        quad[2] = screen[idx[2]];
-        quad[3] = screen[idx[3]];
-        drawQuad(layer, quad, faceShade(piece.c, normal), alpha, OUTLINE_COLOR, OUTLINE_ALPHA * alpha, 1);
-      }
+      this.fade = alpha;
+      this.drawPiece(layer, piece);
     }
+  }
+
+  private drawPiece(layer: Layer, piece: DebrisPiece): void {
+    const corner = this.corner;
+    const normal = this.normal;
+    const screen = this.screen;
+    const q = piece.body.quaternion;
+    const pos = piece.body.position;
+    for (let k = 0; k < 8; k++) {
+      q.vmult(CUBE_CORNERS[k], corner);
+      corner.vadd(pos, corner);
+      projectWorldInto(screen[k], corner);
+    }
+    for (let f = 0; f < CUBE_FACES.length; f++) {
+      const face = CUBE_FACES[f];
+      q.vmult(face.normal, normal);
+      const facing = normal.x * VIEW_DIR.x + normal.y * VIEW_DIR.y + normal.z * VIEW_DIR.z;
+      if (facing <= 0) continue;
+      this.drawFace(layer, face.corners, faceShade(piece.c, normal));
+    }
+  }
+
+  /** A face of the piece at `fade`: a convex quad, filled as two triangles, then outlined. */
+  private drawFace(layer: Layer, corners: readonly number[], shade: number): void {
+    const screen = this.screen;
+    const a = screen[corners[0]];
+    const b = screen[corners[1]];
+    const c = screen[corners[2]];
+    const d = screen[corners[3]];
+    layer.beginPath();
+    layer.moveTo(a.x, a.y);
+    layer.lineTo(b.x, b.y);
+    layer.lineTo(c.x, c.y);
+    layer.lineTo(d.x, d.y);
+    layer.closePath();
+    layer.fillStyle(shade, this.fade);
+    layer.fillTriangle(a.x, a.y, b.x, b.y, c.x, c.y);
+    layer.fillTriangle(a.x, a.y, c.x, c.y, d.x, d.y);
+    layer.lineStyle(1, OUTLINE_COLOR, OUTLINE_ALPHA * this.fade);
+    layer.strokePath();
   }
 }
 
