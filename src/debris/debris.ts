@@ -33,7 +33,7 @@ const FADE_SHARE = 0.45;
 const SIGNS = [-1, 1] as const;
 const LEVELS = [1, 3] as const;
 const PIECES_PER_BURST = SIGNS.length * LEVELS.length * SIGNS.length;
-/** The road's collision group; each burst takes one of the other bits. */
+/** The road's collision group. Each burst takes one of the other bits in turn, so bursts of one frame differ. */
 const ROAD_GROUP = 1;
 const BURST_GROUPS = 30;
 const ALL_GROUPS = -1;
