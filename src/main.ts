@@ -1,7 +1,6 @@
 import "./styles/main.css";
 import Phaser from "phaser";
 import { type AudioStatus, audioStatus } from "./audio/director";
-import { debrisPieces } from "./debris/debris";
 import { GameScene } from "./game/GameScene";
 import { seededRandom, setRandomSource } from "./game/random";
 import { applyTranslations } from "./i18n";
@@ -49,6 +48,6 @@ declare global {
 window.__quorvane = {
   game,
   scene: () => game.scene.getScene("game") as GameScene | undefined,
-  debris: () => debrisPieces.length,
+  debris: () => (game.scene.getScene("game") as GameScene | undefined)?.debris?.pieces.length ?? 0,
   audio: audioStatus,
 };

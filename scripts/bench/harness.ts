@@ -1,4 +1,4 @@
-import { clearDebris, debrisPieces, initDebrisWorld, spawnDebris, stepDebris } from "../../src/debris/debris";
+import { createDebris, type Debris } from "../../src/debris/debris";
 import { type CoreDeps, GameCore, type LanguageChoice, type Prefs } from "../../src/game/core";
 import { seededRandom, setRandomSource } from "../../src/game/random";
 import type { Hud } from "../../src/hud/types";
@@ -26,9 +26,12 @@ function silent<T extends object>(answers: Record<string, unknown> = {}): T {
   });
 }
 
-export function quietCore(mode: Prefs["mode"] = "immersive", seed = 7): GameCore {
+export function quietCore(
+  mode: Prefs["mode"] = "immersive",
+  seed = 7,
+  debris: Debris = createDebris(),
+): GameCore {
   setRandomSource(seededRandom(seed));
-  initDebrisWorld();
   const data = new Map<string, string>();
   const deps: CoreDeps = {
     hud: silent<Hud>({ retryReady: () => true }),
@@ -37,7 +40,7 @@ export function quietCore(mode: Prefs["mode"] = "immersive", seed = 7): GameCore
       platform: () => "web",
       handOffCrash: () => Promise.resolve(),
     }),
-    debris: { spawnDebris, stepDebris, clearDebris },
+    debris,
     language: { getLanguageChoice: () => "system" as LanguageChoice, setLanguage: noop },
     prefs: {
       readPrefs: () => ({ ...DEFAULT_PREFS, mode }),
@@ -118,6 +121,9 @@ export class CountingLayer implements Layer {
 
 export type Scenario = "calm" | "full speed" | "busy";
 
+/** The busy run's burst period, in frames. */
+export const BURST_EVERY = 12;
+
 /** Keeps the block out of the nearest block's lane; the scripted runs only crash by bad luck. */
 function steer(core: GameCore): void {
   const s = core.state;
@@ -162,11 +168,11 @@ export function script(core: GameCore, sc: Scenario, frame: number): void {
   s.pw.rush = 4;
   s.pw.rushMult = 3;
   s.pw.rage = 4;
-  if (frame % 12 === 0) core.shatter(frame % 3, 4 + (frame % 5), PaletteRgb.obs, 210);
+  if (frame % BURST_EVERY === 0) core.shatter(frame % 3, 4 + (frame % 5), PaletteRgb.obs, 210);
 }
 
-export function awakeDebris(): number {
+export function awakeDebris(debris: Debris): number {
   let n = 0;
-  for (const p of debrisPieces) if (p.body.sleepState === 0) n++;
+  for (const p of debris.pieces) if (p.body.sleepState === 0) n++;
   return n;
 }

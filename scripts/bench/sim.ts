@@ -1,7 +1,7 @@
-import { drawDebris } from "../../src/debris/debris";
+import { createDebris } from "../../src/debris/debris";
 import type { GameCore } from "../../src/game/core";
 import { BoardRenderer } from "../../src/render/board";
-import { awakeDebris, CountingLayer, quietCore, type Scenario, script } from "./harness";
+import { awakeDebris, BURST_EVERY, CountingLayer, quietCore, type Scenario, script } from "./harness";
 import { type Row, stats } from "./stats";
 
 /*
@@ -39,6 +39,12 @@ function bytesPerCall(fn: (i: number) => void, start: number): number {
   return per.length ? per[per.length >> 1] : Number.NaN;
 }
 
+function mean(xs: readonly number[]): number {
+  let sum = 0;
+  for (const x of xs) sum += x;
+  return xs.length ? sum / xs.length : Number.NaN;
+}
+
 function timeCalls(fn: (i: number) => void, start: number, n: number): number[] {
   const out = new Array<number>(n).fill(0);
   for (let k = 0; k < n; k++) {
@@ -65,7 +71,8 @@ export function simRows(): Row[] {
   const rows: Row[] = [];
   const scenarios: Scenario[] = ["calm", "full speed", "busy"];
   for (const sc of scenarios) {
-    const core = quietCore(sc === "calm" ? "casual" : "immersive");
+    const debris = createDebris();
+    const core = quietCore(sc === "calm" ? "casual" : "immersive", 7, debris);
     const frame = (i: number) => {
       script(core, sc, i);
       core.step(DT);
@@ -73,14 +80,24 @@ export function simRows(): Row[] {
     for (let i = 0; i < WARM; i++) frame(i);
     const us = timeCalls(frame, WARM, FRAMES);
     const bytes = bytesPerCall(frame, WARM + FRAMES);
-    const awake = awakeDebris();
+    const awake = awakeDebris(debris);
     rows.push({
       area: "sim",
       case: `step: ${sc}`,
       ...stats(us, "µs"),
       bytes,
-      note: `${core.state.obs.length} blocks, debris awake ${awake}`,
+      note: `${core.state.obs.length} blocks, debris awake ${awake}, mean ${mean(us).toFixed(1)} µs`,
     });
+    if (sc === "busy") {
+      // The frames whose step takes a new burst's first physics step, against the mean of all.
+      const burst = us.filter((_, k) => (WARM + k) % BURST_EVERY === 0);
+      rows.push({
+        area: "sim",
+        case: "step: busy, burst frame",
+        ...stats(burst, "µs"),
+        note: `mean ${mean(burst).toFixed(1)} µs, ${(mean(burst) / mean(us)).toFixed(2)} × the busy mean`,
+      });
+    }
 
     // Board drawing of this run's last state, without the debris (measured on its own below).
     const layer = new CountingLayer();
@@ -101,7 +118,7 @@ export function simRows(): Row[] {
 
     if (sc === "busy") {
       const dl = new CountingLayer();
-      const dd = () => drawDebris(dl);
+      const dd = () => debris.drawDebris(dl);
       for (let i = 0; i < WARM; i++) dd();
       const tus = timeCalls(dd, 0, FRAMES);
       const tb = bytesPerCall(dd, 0);

@@ -5,19 +5,7 @@ import { random, seededRandom, setRandomSource } from "../game/random";
 import type { Shades } from "../game/types";
 import { projectWorld } from "../render/iso";
 import { RecordingLayer } from "../render/recordingLayer";
-import {
-  CUBE_CORNERS,
-  clearDebris,
-  DEBRIS_CAP,
-  DEBRIS_HALF,
-  type DebrisPiece,
-  debrisPieces,
-  debrisWorld,
-  drawDebris,
-  initDebrisWorld,
-  spawnDebris,
-  stepDebris,
-} from "./debris";
+import { CUBE_CORNERS, createDebris, DEBRIS_CAP, DEBRIS_HALF, type Debris, type DebrisPiece } from "./debris";
 
 const SHADES: Shades = [0x111111, 0x222222, 0x333333];
 const OTHER: Shades = [0xaaaaaa, 0xbbbbbb, 0xcccccc];
@@ -28,9 +16,15 @@ function expectSame<T>(actual: readonly T[], expected: readonly T[]): void {
   for (let i = 0; i < actual.length; i++) expect(actual[i]).toBe(expected[i]);
 }
 
+let d: Debris;
+
 function world(): World {
-  if (debrisWorld === null) throw new Error("world not built");
-  return debrisWorld;
+  return d.world;
+}
+
+/** The live list, for the few tests that take pieces out behind the world's back. */
+function pieces(): DebrisPiece[] {
+  return d.pieces as DebrisPiece[];
 }
 
 /** A piece parked at a point, at rest and asleep, so that only the removal rules act on it. */
@@ -43,32 +37,54 @@ function park(piece: DebrisPiece, x: number, y: number, z: number): void {
 
 /** A single unturned piece of a burst in lane 1 at depth 5. */
 function onePiece(): DebrisPiece {
-  spawnDebris(1, 5, SHADES, 190, 2, 0);
-  for (const p of debrisPieces.splice(1)) world().removeBody(p.body);
-  return debrisPieces[0];
+  d.spawnDebris(1, 5, SHADES, 190, 2, 0);
+  for (const p of pieces().splice(1)) world().removeBody(p.body);
+  return d.pieces[0];
 }
 
 beforeEach(() => {
   setRandomSource(seededRandom(7));
-  initDebrisWorld();
+  d = createDebris();
 });
 
 afterEach(() => {
   setRandomSource();
 });
 
-describe("before the world exists", () => {
-  it("clearing, spawning, stepping and drawing do nothing", async () => {
-    vi.resetModules();
-    const fresh = await import("./debris");
-    expect(fresh.debrisWorld).toBeNull();
-    fresh.clearDebris();
-    fresh.spawnDebris(1, 5, SHADES, 190, 2, 0);
-    fresh.stepDebris(0.05, 2, 0);
+describe("worlds of their own", () => {
+  it("keeps each world's pieces, bodies and steps to itself", () => {
+    const other = createDebris();
+    other.spawnDebris(1, 5, SHADES, 190, 2, 0);
+    expect(d.pieces).toHaveLength(0);
+    expect(world().bodies).toHaveLength(1);
+    d.stepDebris(0.05, -50, 0);
+    expect(world().stepnumber).toBe(0);
+    d.spawnDebris(2, 6, OTHER, 190, 2, 0);
+    other.clearDebris();
+    expect(other.pieces).toHaveLength(0);
+    expect(d.pieces).toHaveLength(8);
     const layer = new RecordingLayer();
-    fresh.drawDebris(layer);
-    expect(fresh.debrisPieces).toHaveLength(0);
+    other.drawDebris(layer);
     expect(layer.calls).toHaveLength(0);
+  });
+
+  it("plays the same throws from the same seed, each world on its own stream, stepped in turns", () => {
+    const a = createDebris(seededRandom(5));
+    const b = createDebris(seededRandom(5));
+    const track = (w: Debris) =>
+      w.pieces.flatMap((p) => [p.body.position.x, p.body.position.y, p.body.position.z]);
+    const seen: number[][][] = [[], []];
+    for (let f = 0; f < 90; f++) {
+      for (const [i, w] of [a, b].entries()) {
+        if (f % 30 === 0) w.spawnDebris(1, 5 + f / 30, SHADES, 190, 2, 0);
+        w.stepDebris(1 / 60, -50, 0);
+        // the game's stream is not theirs
+        random();
+        seen[i].push(track(w));
+      }
+    }
+    expect(seen[0][60].length).toBe(3 * 24);
+    expect(seen[1]).toEqual(seen[0]);
   });
 });
 
@@ -92,17 +108,17 @@ describe("the world", () => {
   });
 
   it("starts a new world empty", () => {
-    spawnDebris(1, 5, SHADES, 190, 2, 0);
-    initDebrisWorld();
-    expect(debrisPieces).toHaveLength(0);
+    d.spawnDebris(1, 5, SHADES, 190, 2, 0);
+    d = createDebris();
+    expect(d.pieces).toHaveLength(0);
     expect(world().bodies).toHaveLength(1);
   });
 });
 
 describe("spawnDebris", () => {
   it("fills the block with eight pieces: depth offset, then height, then lane offset", () => {
-    spawnDebris(2, 5, SHADES, 190, 2, 0);
-    const at = debrisPieces.map((p) => [p.body.position.x, p.body.position.y, p.body.position.z]);
+    d.spawnDebris(2, 5, SHADES, 190, 2, 0);
+    const at = d.pieces.map((p) => [p.body.position.x, p.body.position.y, p.body.position.z]);
     const expected: number[][] = [];
     for (const a of [-h, h])
       for (const e of [h, 3 * h]) for (const r of [-h, h]) expected.push([5 + a, e, 1 + r]);
@@ -110,11 +126,11 @@ describe("spawnDebris", () => {
   });
 
   it("gives every piece one shared cube shape, mass 1, its sleep limits and the block's shades", () => {
-    spawnDebris(1, 5, SHADES, 190, 2, 0);
-    spawnDebris(0, 7, OTHER, 190, 2, 0);
-    const shape = debrisPieces[0].body.shapes[0] as Box;
+    d.spawnDebris(1, 5, SHADES, 190, 2, 0);
+    d.spawnDebris(0, 7, OTHER, 190, 2, 0);
+    const shape = d.pieces[0].body.shapes[0] as Box;
     expect([shape.halfExtents.x, shape.halfExtents.y, shape.halfExtents.z]).toEqual([0.21, 0.21, 0.21]);
-    for (const p of debrisPieces) {
+    for (const p of d.pieces) {
       expect(p.body.shapes).toHaveLength(1);
       expect(p.body.shapes[0]).toBe(shape);
       expect(p.body.mass).toBe(1);
@@ -127,20 +143,20 @@ describe("spawnDebris", () => {
       expect(p.life).toBeLessThan(3);
       expect(world().bodies).toContain(p.body);
     }
-    expect(debrisPieces.slice(0, 8).every((p) => p.c === SHADES)).toBe(true);
-    expect(debrisPieces.slice(8).every((p) => p.c === OTHER)).toBe(true);
+    expect(d.pieces.slice(0, 8).every((p) => p.c === SHADES)).toBe(true);
+    expect(d.pieces.slice(8).every((p) => p.c === OTHER)).toBe(true);
   });
 
   it("throws at power / 40 with the run's forward drift (middle of every random range)", () => {
     setRandomSource(() => 0.5);
     const v = 190 / 40;
-    spawnDebris(0, 5, SHADES, 190, 2, 0);
+    d.spawnDebris(0, 5, SHADES, 190, 2, 0);
     const u = Math.SQRT1_2;
     let i = 0;
     for (const a of [-1, 1]) {
       for (const _e of [1, 3]) {
         for (const r of [-1, 1]) {
-          const b = debrisPieces[i++].body;
+          const b = d.pieces[i++].body;
           expect(b.velocity.x).toBeCloseTo(a * u * v * 0.8 + 2 * 1.0, 12);
           expect(b.velocity.y).toBeCloseTo(v, 12);
           // Lane 0 lies below the player's lane 1: the whole burst drifts to smaller lanes.
@@ -157,8 +173,8 @@ describe("spawnDebris", () => {
     { name: "under freeze (forward slowed, burst kept)", power: 570, forward: 0.14 * 6 },
   ])("keeps every velocity in its range $name", ({ power, forward }) => {
     const v = power / 40;
-    for (let burst = 0; burst < 5; burst++) spawnDebris(2, 5, SHADES, power, forward, 0);
-    for (const p of debrisPieces) {
+    for (let burst = 0; burst < 5; burst++) d.spawnDebris(2, 5, SHADES, power, forward, 0);
+    for (const p of d.pieces) {
       const { x, y, z } = p.body.velocity;
       // Outward along the road from the block's centre, plus the forward drift.
       const outward = Math.sign(p.body.position.x - 5);
@@ -202,16 +218,16 @@ describe("spawnDebris", () => {
     },
   ])("$name", ({ lane, player, draw, side }) => {
     setRandomSource(() => draw);
-    spawnDebris(lane, 5, SHADES, 190, 2, player);
-    for (const p of debrisPieces) expect(Math.sign(p.body.velocity.z)).toBe(side);
+    d.spawnDebris(lane, 5, SHADES, 190, 2, player);
+    for (const p of d.pieces) expect(Math.sign(p.body.velocity.z)).toBe(side);
   });
 
   it("picks one side for a whole burst next to the player, both sides over many bursts", () => {
     const sides = new Set<number>();
     for (let burst = 0; burst < 12; burst++) {
-      clearDebris();
-      spawnDebris(1, 5, SHADES, 190, 2, 0.2);
-      const burstSides = new Set(debrisPieces.map((p) => Math.sign(p.body.velocity.z)));
+      d.clearDebris();
+      d.spawnDebris(1, 5, SHADES, 190, 2, 0.2);
+      const burstSides = new Set(d.pieces.map((p) => Math.sign(p.body.velocity.z)));
       expect(burstSides.size).toBe(1);
       sides.add([...burstSides][0]);
     }
@@ -219,45 +235,45 @@ describe("spawnDebris", () => {
   });
 
   it("drops the oldest pieces, resting or flying, until 40 remain", () => {
-    for (let burst = 0; burst < 5; burst++) spawnDebris(1, 10 + burst, SHADES, 190, 2, 0);
-    for (const p of debrisPieces.slice(0, 8)) p.body.sleep();
+    for (let burst = 0; burst < 5; burst++) d.spawnDebris(1, 10 + burst, SHADES, 190, 2, 0);
+    for (const p of d.pieces.slice(0, 8)) p.body.sleep();
     // Lose a few of the second burst so that the next burst overflows by fewer than eight.
-    const removed = debrisPieces.splice(9, 3);
+    const removed = pieces().splice(9, 3);
     for (const p of removed) world().removeBody(p.body);
-    const before = debrisPieces.slice();
-    spawnDebris(1, 20, OTHER, 190, 2, 0);
-    expect(debrisPieces).toHaveLength(DEBRIS_CAP);
-    expectSame(debrisPieces.slice(0, 32), before.slice(5));
-    expect(debrisPieces.slice(32).every((p) => p.c === OTHER)).toBe(true);
+    const before = d.pieces.slice();
+    d.spawnDebris(1, 20, OTHER, 190, 2, 0);
+    expect(d.pieces).toHaveLength(DEBRIS_CAP);
+    expectSame(d.pieces.slice(0, 32), before.slice(5));
+    expect(d.pieces.slice(32).every((p) => p.c === OTHER)).toBe(true);
     // A dropped piece's body may come back, but only as one of the new burst's.
-    const kept = debrisPieces.slice(0, 32).map((p) => p.body);
+    const kept = d.pieces.slice(0, 32).map((p) => p.body);
     for (const p of before.slice(0, 5)) expect(kept).not.toContain(p.body);
     expect(world().bodies).toHaveLength(DEBRIS_CAP + 1);
     expectSame(
       world().bodies.slice(1),
-      debrisPieces.map((p) => p.body),
+      d.pieces.map((p) => p.body),
     );
   });
 });
 
 describe("reusing bodies", () => {
-  const bodiesOf = () => new Set(debrisPieces.map((p) => p.body));
+  const bodiesOf = () => new Set(d.pieces.map((p) => p.body));
 
   it.each([
-    { how: "expired", leave: () => stepDebris(3.1, -50, 0) },
-    { how: "cleared", leave: () => clearDebris() },
+    { how: "expired", leave: () => d.stepDebris(3.1, -50, 0) },
+    { how: "cleared", leave: () => d.clearDebris() },
     {
       how: "dropped over the cap",
       leave: () => {
-        for (let burst = 0; burst < 5; burst++) spawnDebris(1, 12 + burst, SHADES, 190, 2, 0);
+        for (let burst = 0; burst < 5; burst++) d.spawnDebris(1, 12 + burst, SHADES, 190, 2, 0);
       },
     },
   ])("gives the next burst the bodies of pieces that $how", ({ leave }) => {
-    spawnDebris(1, 5, SHADES, 190, 2, 0);
+    d.spawnDebris(1, 5, SHADES, 190, 2, 0);
     const first = bodiesOf();
     leave();
-    if (debrisPieces.length === 0) spawnDebris(2, 6, OTHER, 190, 2, 0);
-    const next = debrisPieces.slice(-8);
+    if (d.pieces.length === 0) d.spawnDebris(2, 6, OTHER, 190, 2, 0);
+    const next = d.pieces.slice(-8);
     expect(next.every((p) => first.has(p.body))).toBe(true);
     expect(world().bodies.filter((b) => first.has(b))).toHaveLength(8);
   });
@@ -265,9 +281,9 @@ describe("reusing bodies", () => {
   it("never holds more than the cap of bodies, however many bursts", () => {
     const seen = new Set<Body>();
     for (let burst = 0; burst < 60; burst++) {
-      spawnDebris(burst % 3, 4 + (burst % 5), SHADES, 210, 2, 0);
-      for (const p of debrisPieces) seen.add(p.body);
-      stepDebris(1 / 5, -50, 0);
+      d.spawnDebris(burst % 3, 4 + (burst % 5), SHADES, 210, 2, 0);
+      for (const p of d.pieces) seen.add(p.body);
+      d.stepDebris(1 / 5, -50, 0);
     }
     expect(seen.size).toBe(DEBRIS_CAP);
   });
@@ -275,20 +291,20 @@ describe("reusing bodies", () => {
   /** Positions, turns and sleep of every piece over 1.5 s after two bursts that follow two others. */
   function secondBurst(reuse: boolean): number[] {
     setRandomSource(seededRandom(7));
-    initDebrisWorld();
+    d = createDebris();
     // one burst asleep on the road, one tumbling in the air: the states a body is left in
-    spawnDebris(1, 5, SHADES, 40, 0, 0);
-    spawnDebris(1, 9, SHADES, 190, 2, 0);
-    for (let f = 0; f < 60; f++) stepDebris(1 / 60, -50, 0);
-    if (reuse) clearDebris();
-    else for (const p of debrisPieces.splice(0)) world().removeBody(p.body);
+    d.spawnDebris(1, 5, SHADES, 40, 0, 0);
+    d.spawnDebris(1, 9, SHADES, 190, 2, 0);
+    for (let f = 0; f < 60; f++) d.stepDebris(1 / 60, -50, 0);
+    if (reuse) d.clearDebris();
+    else for (const p of pieces().splice(0)) world().removeBody(p.body);
     setRandomSource(seededRandom(11));
-    spawnDebris(0, 7, OTHER, 230, 3, 1);
-    spawnDebris(2, 4, OTHER, 60, 1, 1);
+    d.spawnDebris(0, 7, OTHER, 230, 3, 1);
+    d.spawnDebris(2, 4, OTHER, 60, 1, 1);
     const out: number[] = [];
     for (let f = 0; f < 90; f++) {
-      stepDebris(1 / 60, -50, 0);
-      for (const p of debrisPieces) {
+      d.stepDebris(1 / 60, -50, 0);
+      for (const p of d.pieces) {
         const b = p.body;
         const q = b.quaternion;
         out.push(b.position.x, b.position.y, b.position.z, q.w, q.x, q.y, q.z, b.sleepState, p.life);
@@ -308,17 +324,17 @@ describe("reusing bodies", () => {
 describe("stepDebris", () => {
   it("leaves a world without pieces unstepped", () => {
     const w = world();
-    stepDebris(0.05, 2, 0);
+    d.stepDebris(0.05, 2, 0);
     expect(w.stepnumber).toBe(0);
     expect(w.time).toBe(0);
   });
 
   it("runs at most 3 fixed steps in a 0.05 s frame, and its clock follows the frames", () => {
-    spawnDebris(1, 5, SHADES, 8, 0, 0);
+    d.spawnDebris(1, 5, SHADES, 8, 0, 0);
     const w = world();
     for (let frame = 0; frame < 20; frame++) {
       const before = w.stepnumber;
-      stepDebris(0.05, -50, 0);
+      d.stepDebris(0.05, -50, 0);
       expect(w.stepnumber - before).toBeGreaterThan(0);
       expect(w.stepnumber - before).toBeLessThanOrEqual(3);
     }
@@ -326,26 +342,26 @@ describe("stepDebris", () => {
   });
 
   it("adds up short frames into whole 1/60 s steps", () => {
-    spawnDebris(1, 5, SHADES, 8, 0, 0);
+    d.spawnDebris(1, 5, SHADES, 8, 0, 0);
     const w = world();
-    stepDebris(1 / 120, -50, 0);
+    d.stepDebris(1 / 120, -50, 0);
     expect(w.stepnumber).toBe(0);
-    stepDebris(1 / 120, -50, 0);
+    d.stepDebris(1 / 120, -50, 0);
     expect(w.stepnumber).toBe(1);
     expect(w.dt).toBe(1 / 60);
   });
 
   it("runs at most 5 steps in a long frame and drops what the limit cut off", () => {
-    spawnDebris(1, 5, SHADES, 8, 0, 0);
+    d.spawnDebris(1, 5, SHADES, 8, 0, 0);
     const w = world();
     // The engine also stops early when its steps use up wall-clock time; a frozen clock keeps the
     // count about the limit alone, however busy the machine is.
     const clock = vi.spyOn(performance, "now").mockReturnValue(0);
     try {
-      stepDebris(0.2, -50, 0);
+      d.stepDebris(0.2, -50, 0);
       expect(w.stepnumber).toBe(5);
       // Carried over, the cut-off 7 steps would run now.
-      stepDebris(0.01, -50, 0);
+      d.stepDebris(0.01, -50, 0);
       expect(w.stepnumber).toBe(5);
     } finally {
       clock.mockRestore();
@@ -353,44 +369,78 @@ describe("stepDebris", () => {
   });
 
   it("ages pieces by the frame time and removes them when their life runs out", () => {
-    spawnDebris(1, 5, SHADES, 190, 2, 0);
-    debrisPieces[2].life = 0.02; // runs out exactly
-    debrisPieces[5].life = 0.01;
-    debrisPieces[7].life = 0.03;
-    const keep = debrisPieces.filter((_, i) => i !== 2 && i !== 5);
+    d.spawnDebris(1, 5, SHADES, 190, 2, 0);
+    d.pieces[2].life = 0.02; // runs out exactly
+    d.pieces[5].life = 0.01;
+    d.pieces[7].life = 0.03;
+    const keep = d.pieces.filter((_, i) => i !== 2 && i !== 5);
     const lives = keep.map((p) => p.life);
-    stepDebris(0.02, -50, 0);
-    expectSame(debrisPieces, keep);
-    expect(debrisPieces.map((p) => p.life)).toEqual(lives.map((l) => l - 0.02));
+    d.stepDebris(0.02, -50, 0);
+    expectSame(d.pieces, keep);
+    expect(d.pieces.map((p) => p.life)).toEqual(lives.map((l) => l - 0.02));
     expect(world().bodies).toHaveLength(1 + keep.length);
   });
 
   it("removes pieces that fall off the side of the road once below −2, and keeps those on it", () => {
-    spawnDebris(3.3, 5, SHADES, 190, 2, 0); // beyond the edge at z = 1.5
-    spawnDebris(1, 5, OTHER, 8, 0, -5); // a gentle burst that stays on the road
+    d.spawnDebris(3.3, 5, SHADES, 190, 2, 0); // beyond the edge at z = 1.5
+    d.spawnDebris(1, 5, OTHER, 8, 0, -5); // a gentle burst that stays on the road
     let frames = 0;
-    while (debrisPieces.some((p) => p.c === SHADES) && frames < 120) {
-      for (const p of debrisPieces)
-        if (p.c === SHADES) expect(p.body.position.y).toBeGreaterThanOrEqual(-2.6);
-      stepDebris(1 / 60, 2, -5);
+    while (d.pieces.some((p) => p.c === SHADES) && frames < 120) {
+      for (const p of d.pieces) if (p.c === SHADES) expect(p.body.position.y).toBeGreaterThanOrEqual(-2.6);
+      d.stepDebris(1 / 60, 2, -5);
       frames++;
     }
     expect(frames).toBeLessThan(120);
-    expect(debrisPieces.filter((p) => p.c === OTHER)).toHaveLength(8);
-    for (const p of debrisPieces) expect(p.body.position.y).toBeGreaterThan(-0.1);
+    expect(d.pieces.filter((p) => p.c === OTHER)).toHaveLength(8);
+    for (const p of d.pieces) expect(p.body.position.y).toBeGreaterThan(-0.1);
+  });
+
+  it("lets a burst's own pieces pass through one another in its first step only, never other pieces", () => {
+    // Two gentle bursts half a block apart in one frame: each overlaps itself and the other.
+    d.spawnDebris(1, 5, SHADES, 8, 0, -5);
+    d.spawnDebris(1, 5.4, OTHER, 8, 0, -5);
+    const pairs = () => {
+      const out = { own: 0, other: 0, road: 0 };
+      const owner = new Map(d.pieces.map((p) => [p.body, p.c]));
+      for (const c of world().contacts) {
+        const a = owner.get(c.bi);
+        const b = owner.get(c.bj);
+        if (a === undefined || b === undefined) out.road++;
+        else if (a === b) out.own++;
+        else out.other++;
+      }
+      return out;
+    };
+    d.stepDebris(1 / 60, -50, -5);
+    const first = pairs();
+    expect(first.own).toBe(0);
+    expect(first.other).toBeGreaterThan(0);
+    expect(first.road).toBeGreaterThan(0);
+    d.stepDebris(1 / 60, -50, -5);
+    expect(pairs().own).toBeGreaterThan(0);
+  });
+
+  it("counts the first step from the one the world runs, however short the frames before it", () => {
+    d.spawnDebris(1, 5, SHADES, 8, 0, -5);
+    d.stepDebris(1 / 240, -50, -5);
+    d.stepDebris(1 / 240, -50, -5);
+    d.stepDebris(1 / 120, -50, -5);
+    expect(world().stepnumber).toBe(1);
+    const own = world().contacts.filter((c) => c.bi.type === Body.DYNAMIC && c.bj.type === Body.DYNAMIC);
+    expect(own).toHaveLength(0);
   });
 
   it("lets a gentle burst settle asleep on the road, no piece sunk into the road or another", () => {
-    spawnDebris(1, 5, OTHER, 8, 0, -5);
-    for (let t = 0; t < 2.1; t += 1 / 60) stepDebris(1 / 60, -50, -5);
-    expect(debrisPieces).toHaveLength(8);
-    for (const p of debrisPieces) {
+    d.spawnDebris(1, 5, OTHER, 8, 0, -5);
+    for (let t = 0; t < 2.1; t += 1 / 60) d.stepDebris(1 / 60, -50, -5);
+    expect(d.pieces).toHaveLength(8);
+    for (const p of d.pieces) {
       expect(p.body.sleepState).toBe(Body.SLEEPING);
       expect(p.body.position.y).toBeGreaterThan(DEBRIS_HALF * 0.9);
     }
     for (let i = 0; i < 8; i++)
       for (let j = i + 1; j < 8; j++)
-        expect(debrisPieces[i].body.position.distanceTo(debrisPieces[j].body.position)).toBeGreaterThan(
+        expect(d.pieces[i].body.position.distanceTo(d.pieces[j].body.position)).toBeGreaterThan(
           2 * DEBRIS_HALF * 0.9,
         );
   });
@@ -402,18 +452,18 @@ describe("stepDebris", () => {
     { name: "too far across", dx: 0, y: 0.4, dz: 0.59, removed: false },
     { name: "above the box", dx: 0, y: 0.97, dz: 0, removed: false },
   ])("removes a piece inside the box around the player: $name", ({ dx, y, dz, removed }) => {
-    spawnDebris(1, 30, SHADES, 190, 2, 0);
-    const piece = debrisPieces[0];
+    d.spawnDebris(1, 30, SHADES, 190, 2, 0);
+    const piece = d.pieces[0];
     park(piece, 2.5 + dx, y, 0.4 + dz);
-    stepDebris(0.001, 2.5, 0.4); // shorter than a physics step: nothing moves
-    expect(debrisPieces.includes(piece)).toBe(!removed);
+    d.stepDebris(0.001, 2.5, 0.4); // shorter than a physics step: nothing moves
+    expect(d.pieces.includes(piece)).toBe(!removed);
     expect(world().bodies.includes(piece.body)).toBe(!removed);
   });
 
   it("keeps only the pieces of a crash that left the player's box in the first step", () => {
-    spawnDebris(1, 2, SHADES, 230 * 3, 7, 0);
-    stepDebris(0.05, 2, 0);
-    for (const p of debrisPieces) {
+    d.spawnDebris(1, 2, SHADES, 230 * 3, 7, 0);
+    d.stepDebris(0.05, 2, 0);
+    for (const p of d.pieces) {
       const { x, y, z } = p.body.position;
       expect(y >= 0.96 || Math.abs(x - 2) >= 0.585 || Math.abs(z) >= 0.585).toBe(true);
     }
@@ -422,10 +472,10 @@ describe("stepDebris", () => {
 
 describe("clearDebris", () => {
   it("takes every piece out of the list and the world, leaving the ground", () => {
-    spawnDebris(1, 5, SHADES, 190, 2, 0);
-    spawnDebris(2, 6, SHADES, 190, 2, 0);
-    clearDebris();
-    expect(debrisPieces).toHaveLength(0);
+    d.spawnDebris(1, 5, SHADES, 190, 2, 0);
+    d.spawnDebris(2, 6, SHADES, 190, 2, 0);
+    d.clearDebris();
+    expect(d.pieces).toHaveLength(0);
     expect(world().bodies).toHaveLength(1);
     expect(world().bodies[0].type).toBe(Body.STATIC);
   });
@@ -438,19 +488,19 @@ describe("drawDebris", () => {
 
   it("draws nothing without pieces", () => {
     const layer = new RecordingLayer();
-    drawDebris(layer);
+    d.drawDebris(layer);
     expect(layer.calls).toHaveLength(0);
   });
 
   it("draws back to front by the ground point's screen y, equal keys oldest first", () => {
-    spawnDebris(1, 3, SHADES, 190, 2, 0); // nearer, spawned first
-    spawnDebris(1, 8, OTHER, 190, 2, 0); // farther
+    d.spawnDebris(1, 3, SHADES, 190, 2, 0); // nearer, spawned first
+    d.spawnDebris(1, 8, OTHER, 190, 2, 0); // farther
     // Tag every piece by its shades to read the order off the fills.
-    debrisPieces.forEach((p, i) => {
+    d.pieces.forEach((p, i) => {
       p.c = [i, i, i];
     });
     const layer = new RecordingLayer();
-    drawDebris(layer);
+    d.drawDebris(layer);
     const order = fills(layer)
       .filter((_, i) => i % 3 === 0)
       .map((f) => f[0]);
@@ -462,7 +512,7 @@ describe("drawDebris", () => {
   it("shades an unturned cube like a block: the face toward the viewer left, the top top, the lane side right", () => {
     const piece = onePiece();
     const layer = new RecordingLayer();
-    drawDebris(layer);
+    d.drawDebris(layer);
     expect(fills(layer)).toEqual([
       [SHADES[1], 1],
       [SHADES[0], 1],
@@ -481,7 +531,7 @@ describe("drawDebris", () => {
 
   it("leaves out faces edge-on to the viewer and gives a face as much up as near the top shade", () => {
     onePiece();
-    const q = debrisPieces[0].body.quaternion;
+    const q = d.pieces[0].body.quaternion;
     // 45° about the lane axis, nudged so that the rounding lands exactly on the edge.
     q.set(0, 0, 0.3826834323650897, 0.9238795325112867);
     const n = new Vec3();
@@ -492,7 +542,7 @@ describe("drawDebris", () => {
     q.vmult(new Vec3(0, 1, 0), n);
     expect(n.y).toBe(-n.x);
     const layer = new RecordingLayer();
-    drawDebris(layer);
+    d.drawDebris(layer);
     expect(fills(layer)).toEqual([
       [SHADES[0], 1],
       [SHADES[2], 1],
@@ -501,9 +551,9 @@ describe("drawDebris", () => {
 
   it("turns the shading with the piece: upside down, the old bottom face is the top", () => {
     onePiece();
-    debrisPieces[0].body.quaternion.copy(new Quaternion().setFromAxisAngle(new Vec3(1, 0, 0), Math.PI));
+    d.pieces[0].body.quaternion.copy(new Quaternion().setFromAxisAngle(new Vec3(1, 0, 0), Math.PI));
     const layer = new RecordingLayer();
-    drawDebris(layer);
+    d.drawDebris(layer);
     // Faces 2 (−x, still near), 4 (−y, now up) and 6 (−z, now toward larger lanes).
     expect(fills(layer).map((f) => f[0])).toEqual([SHADES[1], SHADES[0], SHADES[2]]);
   });
@@ -516,9 +566,9 @@ describe("drawDebris", () => {
     { life: -0.1, alpha: 0 },
   ])("fades a piece with $life s left to alpha $alpha, edges with it", ({ life, alpha }) => {
     onePiece();
-    debrisPieces[0].life = life;
+    d.pieces[0].life = life;
     const layer = new RecordingLayer();
-    drawDebris(layer);
+    d.drawDebris(layer);
     if (alpha === 0) {
       expect(layer.calls).toHaveLength(0);
       return;
@@ -528,13 +578,13 @@ describe("drawDebris", () => {
   });
 
   it("draws pieces in motion as closed quads of their projected corners", () => {
-    for (let burst = 0; burst < 3; burst++) spawnDebris(random() * 2, 4 + burst, SHADES, 190, 2, 0);
-    for (let i = 0; i < 30; i++) stepDebris(1 / 60, -50, 0);
+    for (let burst = 0; burst < 3; burst++) d.spawnDebris(random() * 2, 4 + burst, SHADES, 190, 2, 0);
+    for (let i = 0; i < 30; i++) d.stepDebris(1 / 60, -50, 0);
     const layer = new RecordingLayer();
-    drawDebris(layer);
+    d.drawDebris(layer);
     const faces = layer.only("beginPath").length;
-    expect(faces).toBeGreaterThanOrEqual(debrisPieces.length);
-    expect(faces).toBeLessThanOrEqual(3 * debrisPieces.length);
+    expect(faces).toBeGreaterThanOrEqual(d.pieces.length);
+    expect(faces).toBeLessThanOrEqual(3 * d.pieces.length);
     expect(layer.only("lineTo")).toHaveLength(3 * faces);
     expect(layer.only("closePath")).toHaveLength(faces);
     // each face is a convex quad, filled as two triangles

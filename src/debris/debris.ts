@@ -4,8 +4,6 @@ import { random } from "../game/random";
 import type { Point, Shades } from "../game/types";
 import { projectWorldInto } from "../render/iso";
 import type { Layer } from "../render/layer";
-import { drawQuad } from "../render/primitives";
-import { useBoxContacts } from "./boxContacts";
 
 /*
  * Shatter debris: eight small cubes per broken block, tumbling in a physics world of their own.
@@ -35,6 +33,10 @@ const FADE_SHARE = 0.45;
 const SIGNS = [-1, 1] as const;
 const LEVELS = [1, 3] as const;
 const PIECES_PER_BURST = SIGNS.length * LEVELS.length * SIGNS.length;
+/** The road's collision group. Each burst takes one of the other bits in turn, so bursts of one frame differ. */
+const ROAD_GROUP = 1;
+const BURST_GROUPS = 30;
+const ALL_GROUPS = -1;
 
 export interface DebrisPiece {
   body: Body;
@@ -44,6 +46,13 @@ export interface DebrisPiece {
   life: number;
   /** Reference life for the fade. */
   max: number;
+  /**
+   * The world's step count at the spawn. A burst's eight pieces start 0.045 into one another, and
+   * all 28 pairs touching in one step made that frame cost four times another: until the world has
+   * stepped past this count they pass through the pieces of their own burst. The first step throws
+   * most pairs apart; the ones still overlapping are pushed apart from the next step on.
+   */
+  born: number;
 }
 
 /** Corner k: x positive when bit 0 is set, y when bit 1, z when bit 2. */
@@ -65,49 +74,6 @@ export const CUBE_FACES: readonly { normal: Vec3; corners: readonly [number, num
   { normal: new Vec3(0, 0, 1), corners: [4, 5, 7, 6] },
   { normal: new Vec3(0, 0, -1), corners: [0, 1, 3, 2] },
 ];
-
-export let debrisWorld: World | null = null;
-/** Live pieces, oldest first; every body here is in `debrisWorld`. */
-export const debrisPieces: DebrisPiece[] = [];
-
-let pieceShape: Box | null = null;
-/** Pieces taken out of the world, bodies and all, for the next burst: a burst allocates nothing. */
-const sparePieces: DebrisPiece[] = [];
-
-export function initDebrisWorld(): void {
-  const world = new World({ gravity: new Vec3(0, -10, 0), allowSleep: true });
-  // Loose piles of small cubes settle well with fewer solver passes than the engine's 10, and the
-  // solver is the largest part of a busy frame's physics.
-  const solver = new GSSolver();
-  solver.iterations = DEBRIS_SOLVER_ITERATIONS;
-  world.solver = solver;
-  // Boxes, not bounding spheres: the road's sphere holds every piece, so every piece would be
-  // tested against the road on every step.
-  world.broadphase.useBoundingBoxes = true;
-  useBoxContacts(world);
-  world.defaultContactMaterial.restitution = 0.35;
-  world.defaultContactMaterial.friction = 0.3;
-  // The top face is the road: y = 0, exactly as wide as the three lanes.
-  const ground = new Body({ mass: 0, shape: new Box(new Vec3(200, 1, 1.5)), position: new Vec3(0, -1, 0) });
-  world.addBody(ground);
-  pieceShape = new Box(new Vec3(DEBRIS_HALF, DEBRIS_HALF, DEBRIS_HALF));
-  debrisWorld = world;
-  debrisPieces.length = 0;
-  sparePieces.length = 0;
-}
-
-function uniform(lo: number, hi: number): number {
-  return lo + (hi - lo) * random();
-}
-
-function removeAt(world: World, i: number): void {
-  const piece = debrisPieces[i];
-  world.removeBody(piece.body);
-  // in place: splice would allocate the removed list
-  for (let j = i + 1; j < debrisPieces.length; j++) debrisPieces[j - 1] = debrisPieces[j];
-  debrisPieces.length--;
-  sparePieces.push(piece);
-}
 
 /** A body as the constructor leaves it at `x, y, z`, unturned, at rest and awake. */
 function resetBody(body: Body, x: number, y: number, z: number): void {
@@ -137,131 +103,6 @@ function resetBody(body: Body, x: number, y: number, z: number): void {
   body.aabbNeedsUpdate = true;
 }
 
-function takePiece(shape: Box, shades: Shades, x: number, y: number, z: number): DebrisPiece {
-  const spare = sparePieces.pop();
-  if (spare) {
-    resetBody(spare.body, x, y, z);
-    spare.c = shades;
-    return spare;
-  }
-  const body = new Body({
-    mass: PIECE_MASS,
-    shape,
-    position: new Vec3(x, y, z),
-    allowSleep: true,
-    sleepSpeedLimit: SLEEP_SPEED,
-    sleepTimeLimit: SLEEP_TIME,
-  });
-  return { body, c: shades, life: 0, max: PIECE_MAX_LIFE };
-}
-
-/**
- * Bursts one block into eight pieces. `power` is in pixels per second, `forward` in depth units per
- * second; the whole burst drifts to one side, away from the player when the block is off its lane.
- */
-export function spawnDebris(
-  lane: number,
-  depth: number,
-  shades: Shades,
-  power: number,
-  forward: number,
-  playerLaneOffset: number,
-): void {
-  const world = debrisWorld;
-  const shape = pieceShape;
-  if (world === null || shape === null) return;
-  const v = power / WORLD_UNIT_PX;
-  const l = lane - 1;
-  const off = l - playerLaneOffset;
-  const side = Math.abs(off) < 0.5 ? (random() < 0.5 ? -1 : 1) : Math.sign(off);
-  const h = PIECE_OFFSET;
-  const unit = Math.SQRT1_2;
-  // The oldest give way first, so no more than the cap of bodies ever exists; the world's order
-  // ends up as when the burst went in first and the oldest came out after.
-  while (debrisPieces.length > DEBRIS_CAP - PIECES_PER_BURST) removeAt(world, 0);
-  for (const sa of SIGNS) {
-    for (const se of LEVELS) {
-      for (const sr of SIGNS) {
-        const a = sa * h;
-        const e = se * h;
-        const r = sr * h;
-        const piece = takePiece(shape, shades, depth + a, e, l + r);
-        const body = piece.body;
-        // |a| = |r|, so the outward direction is ±1/√2 on each axis.
-        const ua = sa * unit;
-        const ur = sr * unit;
-        const vz = side * (Math.abs(ur * v * uniform(0.5, 1.1)) + v * uniform(0.4, 0.8));
-        const vx = ua * v * uniform(0.5, 1.1) + forward * uniform(0.7, 1.3);
-        const vy = v * uniform(0.7, 1.3);
-        body.velocity.set(vx, vy, vz);
-        body.angularVelocity.set(uniform(-7, 7), uniform(-7, 7), uniform(-7, 7));
-        world.addBody(body);
-        piece.life = uniform(2.2, 3.0);
-        debrisPieces.push(piece);
-      }
-    }
-  }
-}
-
-/**
- * Advances the world by `dt` in fixed steps (the engine drops whole steps beyond the limit rather
- * than carrying them over) and removes pieces that expired, fell off the road or sit in the player.
- */
-export function stepDebris(dt: number, playerDepth: number, playerLaneOffset: number): void {
-  const world = debrisWorld;
-  if (world === null || debrisPieces.length === 0) return;
-  world.step(DEBRIS_FIXED_STEP, dt, DEBRIS_MAX_SUB_STEPS);
-  for (let i = debrisPieces.length - 1; i >= 0; i--) {
-    const piece = debrisPieces[i];
-    piece.life -= dt;
-    const p = piece.body.position;
-    const inPlayer =
-      p.y < PLAYER_CLEAR_TOP &&
-      Math.abs(p.x - playerDepth) < PLAYER_CLEAR_HALF &&
-      Math.abs(p.z - playerLaneOffset) < PLAYER_CLEAR_HALF;
-    if (piece.life <= 0 || p.y < DEBRIS_FALL_OUT_Y || inPlayer) removeAt(world, i);
-  }
-}
-
-export function clearDebris(): void {
-  const world = debrisWorld;
-  if (world === null) return;
-  for (const piece of debrisPieces) {
-    world.removeBody(piece.body);
-    sparePieces.push(piece);
-  }
-  debrisPieces.length = 0;
-}
-
-// Scratch for drawing: nothing is allocated per piece or per frame.
-const scratchCorner = new Vec3();
-const scratchNormal = new Vec3();
-const screenCorners: Point[] = Array.from({ length: 8 }, () => ({ x: 0, y: 0 }));
-const faceQuad: Point[] = [screenCorners[0], screenCorners[1], screenCorners[2], screenCorners[3]];
-const drawOrder: (DebrisPiece | null)[] = new Array(DEBRIS_CAP).fill(null);
-let drawKeys = new Float64Array(DEBRIS_CAP);
-
-/** Back to front: by the screen y of each piece's ground point; a stable insertion sort. */
-function sortForDrawing(): number {
-  const n = debrisPieces.length;
-  if (drawKeys.length < n) drawKeys = new Float64Array(n);
-  for (let i = n; i < drawOrder.length; i++) drawOrder[i] = null;
-  for (let i = 0; i < n; i++) {
-    const piece = debrisPieces[i];
-    const p = piece.body.position;
-    const key = -20 * p.x + 20 * p.z;
-    let j = i - 1;
-    while (j >= 0 && drawKeys[j] > key) {
-      drawKeys[j + 1] = drawKeys[j];
-      drawOrder[j + 1] = drawOrder[j];
-      j--;
-    }
-    drawKeys[j + 1] = key;
-    drawOrder[j + 1] = piece;
-  }
-  return n;
-}
-
 /** Top shade for faces looking up, left for those looking at the viewer along the road, right else. */
 function faceShade(c: Shades, n: Vec3): number {
   const up = n.y;
@@ -271,39 +112,247 @@ function faceShade(c: Shades, n: Vec3): number {
   return near >= side ? c[1] : c[2];
 }
 
-export function drawDebris(layer: Layer): void {
-  const n = sortForDrawing();
-  for (let i = 0; i < n; i++) {
-    const piece = drawOrder[i] as DebrisPiece;
-    const alpha = Math.min(1, Math.max(0, piece.life / (piece.max * FADE_SHARE)));
-    if (alpha <= 0) continue;
+/**
+ * A projected corner. Its own class, not a `{ x, y }` literal: literals share one shape with every
+ * other point of the game, and the board's use leaves that shape boxing each number written to it,
+ * some ten kilobytes a frame here.
+ */
+class ScreenPoint implements Point {
+  x = 0.5;
+  y = 0.5;
+}
+
+/** The debris world of one scene: its pieces, their bodies and the scratch its drawing works in. */
+export class Debris {
+  readonly world: World;
+  /** Live pieces, oldest first; every body here is in `world`. */
+  readonly pieces: readonly DebrisPiece[];
+  private readonly live: DebrisPiece[] = [];
+  /** Pieces taken out of the world, bodies and all, for the next burst: a burst allocates nothing. */
+  private readonly spare: DebrisPiece[] = [];
+  private readonly shape = new Box(new Vec3(DEBRIS_HALF, DEBRIS_HALF, DEBRIS_HALF));
+  private burstGroup = 0;
+
+  // Scratch for drawing: nothing is allocated per piece or per frame.
+  private readonly corner = new Vec3();
+  private readonly normal = new Vec3();
+  private readonly screen: Point[] = Array.from({ length: 8 }, () => new ScreenPoint());
+  /**
+   * The alpha of the piece being drawn. Handed down as an argument, a fraction is boxed at every
+   * call the compiler does not inline: a number allocated per face and frame.
+   */
+  private fade = 0.5;
+  private readonly order: (DebrisPiece | null)[] = new Array(DEBRIS_CAP).fill(null);
+  private readonly keys = new Float64Array(DEBRIS_CAP);
+
+  constructor(private readonly rand: () => number = random) {
+    this.pieces = this.live;
+    const world = new World({ gravity: new Vec3(0, -10, 0), allowSleep: true });
+    // Loose piles of small cubes settle well with fewer solver passes than the engine's 10, and the
+    // solver is the largest part of a busy frame's physics.
+    const solver = new GSSolver();
+    solver.iterations = DEBRIS_SOLVER_ITERATIONS;
+    world.solver = solver;
+    // Boxes, not bounding spheres: the road's sphere holds every piece, so every piece would be
+    // tested against the road on every step.
+    world.broadphase.useBoundingBoxes = true;
+    world.defaultContactMaterial.restitution = 0.35;
+    world.defaultContactMaterial.friction = 0.3;
+    // The top face is the road: y = 0, exactly as wide as the three lanes.
+    const ground = new Body({ mass: 0, shape: new Box(new Vec3(200, 1, 1.5)), position: new Vec3(0, -1, 0) });
+    ground.collisionFilterGroup = ROAD_GROUP;
+    world.addBody(ground);
+    this.world = world;
+  }
+
+  private uniform(lo: number, hi: number): number {
+    return lo + (hi - lo) * this.rand();
+  }
+
+  private removeAt(i: number): void {
+    const live = this.live;
+    const piece = live[i];
+    this.world.removeBody(piece.body);
+    // in place: splice would allocate the removed list
+    for (let j = i + 1; j < live.length; j++) live[j - 1] = live[j];
+    live.length--;
+    this.spare.push(piece);
+  }
+
+  private takePiece(shades: Shades, x: number, y: number, z: number): DebrisPiece {
+    const spare = this.spare.pop();
+    if (spare) {
+      resetBody(spare.body, x, y, z);
+      spare.c = shades;
+      return spare;
+    }
+    const body = new Body({
+      mass: PIECE_MASS,
+      shape: this.shape,
+      position: new Vec3(x, y, z),
+      allowSleep: true,
+      sleepSpeedLimit: SLEEP_SPEED,
+      sleepTimeLimit: SLEEP_TIME,
+    });
+    return { body, c: shades, life: 0, max: PIECE_MAX_LIFE, born: 0 };
+  }
+
+  /**
+   * Bursts one block into eight pieces. `power` is in pixels per second, `forward` in depth units per
+   * second; the whole burst drifts to one side, away from the player when the block is off its lane.
+   */
+  spawnDebris(
+    lane: number,
+    depth: number,
+    shades: Shades,
+    power: number,
+    forward: number,
+    playerLaneOffset: number,
+  ): void {
+    const v = power / WORLD_UNIT_PX;
+    const l = lane - 1;
+    const off = l - playerLaneOffset;
+    const side = Math.abs(off) < 0.5 ? (this.rand() < 0.5 ? -1 : 1) : Math.sign(off);
+    const h = PIECE_OFFSET;
+    const unit = Math.SQRT1_2;
+    // The oldest give way first, so no more than the cap of bodies ever exists; the world's order
+    // ends up as when the burst went in first and the oldest came out after.
+    while (this.live.length > DEBRIS_CAP - PIECES_PER_BURST) this.removeAt(0);
+    const group = 2 << this.burstGroup;
+    this.burstGroup = (this.burstGroup + 1) % BURST_GROUPS;
+    for (const sa of SIGNS) {
+      for (const se of LEVELS) {
+        for (const sr of SIGNS) {
+          const a = sa * h;
+          const e = se * h;
+          const r = sr * h;
+          const piece = this.takePiece(shades, depth + a, e, l + r);
+          const body = piece.body;
+          // |a| = |r|, so the outward direction is ±1/√2 on each axis.
+          const ua = sa * unit;
+          const ur = sr * unit;
+          const vz = side * (Math.abs(ur * v * this.uniform(0.5, 1.1)) + v * this.uniform(0.4, 0.8));
+          const vx = ua * v * this.uniform(0.5, 1.1) + forward * this.uniform(0.7, 1.3);
+          const vy = v * this.uniform(0.7, 1.3);
+          body.velocity.set(vx, vy, vz);
+          body.angularVelocity.set(this.uniform(-7, 7), this.uniform(-7, 7), this.uniform(-7, 7));
+          body.collisionFilterGroup = group;
+          body.collisionFilterMask = ~group;
+          this.world.addBody(body);
+          piece.life = this.uniform(2.2, 3.0);
+          piece.born = this.world.stepnumber;
+          this.live.push(piece);
+        }
+      }
+    }
+  }
+
+  /**
+   * Advances the world by `dt` in fixed steps (the engine drops whole steps beyond the limit rather
+   * than carrying them over) and removes pieces that expired, fell off the road or sit in the player.
+   */
+  stepDebris(dt: number, playerDepth: number, playerLaneOffset: number): void {
+    const live = this.live;
+    if (live.length === 0) return;
+    const world = this.world;
+    world.step(DEBRIS_FIXED_STEP, dt, DEBRIS_MAX_SUB_STEPS);
+    for (let i = live.length - 1; i >= 0; i--) {
+      const piece = live[i];
+      piece.life -= dt;
+      if (world.stepnumber > piece.born) piece.body.collisionFilterMask = ALL_GROUPS;
+      const p = piece.body.position;
+      const inPlayer =
+        p.y < PLAYER_CLEAR_TOP &&
+        Math.abs(p.x - playerDepth) < PLAYER_CLEAR_HALF &&
+        Math.abs(p.z - playerLaneOffset) < PLAYER_CLEAR_HALF;
+      if (piece.life <= 0 || p.y < DEBRIS_FALL_OUT_Y || inPlayer) this.removeAt(i);
+    }
+  }
+
+  clearDebris(): void {
+    for (const piece of this.live) {
+      this.world.removeBody(piece.body);
+      this.spare.push(piece);
+    }
+    this.live.length = 0;
+  }
+
+  /** Back to front: by the screen y of each piece's ground point; a stable insertion sort. */
+  private sortForDrawing(): number {
+    const live = this.live;
+    const order = this.order;
+    const keys = this.keys;
+    const n = live.length;
+    for (let i = n; i < order.length; i++) order[i] = null;
+    for (let i = 0; i < n; i++) {
+      const piece = live[i];
+      const p = piece.body.position;
+      const key = -20 * p.x + 20 * p.z;
+      let j = i - 1;
+      while (j >= 0 && keys[j] > key) {
+        keys[j + 1] = keys[j];
+        order[j + 1] = order[j];
+        j--;
+      }
+      keys[j + 1] = key;
+      order[j + 1] = piece;
+    }
+    return n;
+  }
+
+  drawDebris(layer: Layer): void {
+    const n = this.sortForDrawing();
+    for (let i = 0; i < n; i++) {
+      const piece = this.order[i] as DebrisPiece;
+      const alpha = Math.min(1, Math.max(0, piece.life / (piece.max * FADE_SHARE)));
+      if (alpha <= 0) continue;
+      this.fade = alpha;
+      this.drawPiece(layer, piece);
+    }
+  }
+
+  private drawPiece(layer: Layer, piece: DebrisPiece): void {
+    const corner = this.corner;
+    const normal = this.normal;
+    const screen = this.screen;
     const q = piece.body.quaternion;
     const pos = piece.body.position;
     for (let k = 0; k < 8; k++) {
-      q.vmult(CUBE_CORNERS[k], scratchCorner);
-      scratchCorner.vadd(pos, scratchCorner);
-      projectWorldInto(screenCorners[k], scratchCorner);
+      q.vmult(CUBE_CORNERS[k], corner);
+      corner.vadd(pos, corner);
+      projectWorldInto(screen[k], corner);
     }
     for (let f = 0; f < CUBE_FACES.length; f++) {
       const face = CUBE_FACES[f];
-      q.vmult(face.normal, scratchNormal);
-      const facing =
-        scratchNormal.x * VIEW_DIR.x + scratchNormal.y * VIEW_DIR.y + scratchNormal.z * VIEW_DIR.z;
+      q.vmult(face.normal, normal);
+      const facing = normal.x * VIEW_DIR.x + normal.y * VIEW_DIR.y + normal.z * VIEW_DIR.z;
       if (facing <= 0) continue;
-      const idx = face.corners;
-      faceQuad[0] = screenCorners[idx[0]];
-      faceQuad[1] = screenCorners[idx[1]];
-      faceQuad[2] = screenCorners[idx[2]];
-      faceQuad[3] = screenCorners[idx[3]];
-      drawQuad(
-        layer,
-        faceQuad,
-        faceShade(piece.c, scratchNormal),
-        alpha,
-        OUTLINE_COLOR,
-        OUTLINE_ALPHA * alpha,
-        1,
-      );
+      this.drawFace(layer, face.corners, faceShade(piece.c, normal));
     }
   }
+
+  /** A face of the piece at `fade`: a convex quad, filled as two triangles, then outlined. */
+  private drawFace(layer: Layer, corners: readonly number[], shade: number): void {
+    const screen = this.screen;
+    const a = screen[corners[0]];
+    const b = screen[corners[1]];
+    const c = screen[corners[2]];
+    const d = screen[corners[3]];
+    layer.beginPath();
+    layer.moveTo(a.x, a.y);
+    layer.lineTo(b.x, b.y);
+    layer.lineTo(c.x, c.y);
+    layer.lineTo(d.x, d.y);
+    layer.closePath();
+    layer.fillStyle(shade, this.fade);
+    layer.fillTriangle(a.x, a.y, b.x, b.y, c.x, c.y);
+    layer.fillTriangle(a.x, a.y, c.x, c.y, d.x, d.y);
+    layer.lineStyle(1, OUTLINE_COLOR, OUTLINE_ALPHA * this.fade);
+    layer.strokePath();
+  }
+}
+
+/** A debris world of its own, empty but for the road. */
+export function createDebris(rand?: () => number): Debris {
+  return new Debris(rand);
 }

@@ -1,31 +1,14 @@
 import type { Vec3 } from "cannon-es";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { seededRandom, setRandomSource } from "../game/random";
-import type { Point } from "../game/types";
 import { RecordingLayer } from "../render/recordingLayer";
+import { createDebris, type Debris } from "./debris";
 
-const seen = vi.hoisted(() => ({ lists: new Set<unknown>(), points: new Set<unknown>() }));
-
-vi.mock("../render/primitives", async (importOriginal) => {
-  const real = await importOriginal<typeof import("../render/primitives")>();
-  return {
-    ...real,
-    drawQuad: (...args: Parameters<typeof real.drawQuad>) => {
-      const points: readonly Point[] = args[1];
-      seen.lists.add(points);
-      for (const p of points) seen.points.add(p);
-      real.drawQuad(...args);
-    },
-  };
-});
-
-const { debrisPieces, drawDebris, initDebrisWorld, spawnDebris, stepDebris } = await import("./debris");
+let d: Debris;
 
 beforeEach(() => {
   setRandomSource(seededRandom(3));
-  initDebrisWorld();
-  seen.lists.clear();
-  seen.points.clear();
+  d = createDebris();
 });
 
 afterEach(() => {
@@ -34,30 +17,34 @@ afterEach(() => {
 });
 
 describe("drawing the debris", () => {
-  it("works in the same scratch corners and vectors frame after frame", () => {
-    for (let burst = 0; burst < 5; burst++) spawnDebris(0.5 + burst * 0.3, 4 + burst, [1, 2, 3], 190, 2, 0);
-    const targets = new Set<Vec3 | undefined>();
+  it("works in the same two scratch vectors frame after frame, turning each corner and normal once", () => {
+    for (let burst = 0; burst < 5; burst++) d.spawnDebris(0.5 + burst * 0.3, 4 + burst, [1, 2, 3], 190, 2, 0);
+    const targets = new Map<Vec3 | undefined, number>();
     let drawing = false;
-    for (const p of debrisPieces) {
+    for (const p of d.pieces) {
       const q = p.body.quaternion;
       const vmult = q.vmult.bind(q);
       vi.spyOn(q, "vmult").mockImplementation((v, target) => {
-        if (drawing) targets.add(target);
+        if (drawing) targets.set(target, (targets.get(target) ?? 0) + 1);
         return vmult(v, target);
       });
     }
     const layer = new RecordingLayer();
-    for (let frame = 0; frame < 3; frame++) {
-      stepDebris(1 / 60, -50, 0);
+    const frames = 3;
+    for (let frame = 0; frame < frames; frame++) {
+      d.stepDebris(1 / 60, -50, 0);
       drawing = true;
-      drawDebris(layer);
+      d.drawDebris(layer);
       drawing = false;
     }
-    expect(layer.only("fillTriangle").length).toBeGreaterThan(6 * debrisPieces.length);
-    // The engine turns vectors of its own while stepping; only the drawing's are counted. One quad list over the eight projected corners, and two vectors for corners and normals.
-    expect(seen.lists.size).toBe(1);
-    expect(seen.points.size).toBeLessThanOrEqual(8);
+    expect(layer.only("fillTriangle").length).toBeGreaterThan(6 * d.pieces.length);
+    // The engine turns vectors of its own while stepping; only the drawing's are counted.
     expect(targets.has(undefined)).toBe(false);
     expect(targets.size).toBe(2);
+    // Per piece and frame: its eight corners once, then the six face normals; faces index the corners.
+    expect([...targets.values()].sort((a, b) => a - b)).toEqual([
+      6 * d.pieces.length * frames,
+      8 * d.pieces.length * frames,
+    ]);
   });
 });

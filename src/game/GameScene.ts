@@ -1,7 +1,7 @@
 import Phaser from "phaser";
 import * as audio from "../audio";
 import { phaserSoundPort } from "../audio/phaserPort";
-import { clearDebris, drawDebris, initDebrisWorld, spawnDebris, stepDebris } from "../debris/debris";
+import { createDebris, type Debris } from "../debris/debris";
 import { createHud } from "../hud/hud";
 import { getLanguageChoice, setLanguage, translate } from "../i18n";
 import { BoardRenderer } from "../render/board";
@@ -22,6 +22,7 @@ export class GameScene extends Phaser.Scene {
   grounds!: Phaser.GameObjects.Graphics[];
   board!: BoardRenderer;
   controls!: InputController;
+  debris!: Debris;
 
   constructor() {
     super("game");
@@ -29,7 +30,8 @@ export class GameScene extends Phaser.Scene {
 
   create(): void {
     audio.initAudio(phaserSoundPort(this));
-    initDebrisWorld();
+    const debris = createDebris();
+    this.debris = debris;
     // The ground's four highlights, cached under the board layer: redrawn only on a resize.
     this.grounds = [-1, 0, 1, 2].map(() => this.add.graphics());
     this.g = this.add.graphics();
@@ -50,7 +52,7 @@ export class GameScene extends Phaser.Scene {
       hud,
       audio,
       services,
-      debris: { spawnDebris, stepDebris, clearDebris },
+      debris,
       language: { getLanguageChoice, setLanguage },
       prefs: { readPrefs, loadBest, writeBest, volumeText },
       store: storage,
@@ -61,7 +63,7 @@ export class GameScene extends Phaser.Scene {
       this.g,
       this.fxg,
       { ...view, boardDY: () => core.boardDY() },
-      drawDebris,
+      (layer) => debris.drawDebris(layer),
       Math.random,
       this.grounds,
     );
@@ -76,7 +78,7 @@ export class GameScene extends Phaser.Scene {
       ground: this.board,
       view,
       audio,
-      clearDebris,
+      clearDebris: () => debris.clearDebris(),
       translate,
       makeText: texts.make,
     });

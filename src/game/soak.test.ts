@@ -1,14 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fakeWorld } from "../../tests/fakes";
-import {
-  clearDebris,
-  DEBRIS_CAP,
-  debrisPieces,
-  drawDebris,
-  initDebrisWorld,
-  spawnDebris,
-  stepDebris,
-} from "../debris/debris";
+import { createDebris, DEBRIS_CAP } from "../debris/debris";
 import { BoardRenderer } from "../render/board";
 import { RecordingLayer } from "../render/recordingLayer";
 import { GameCore } from "./core";
@@ -48,16 +40,16 @@ interface SoakReport {
 function soak(): SoakReport {
   setRandomSource(seededRandom(2024));
   const act = seededRandom(99);
-  initDebrisWorld();
+  const debris = createDebris();
   const w = fakeWorld({ mode: "immersive" });
-  w.deps.debris = { spawnDebris, stepDebris, clearDebris };
+  w.deps.debris = debris;
   const c = new GameCore(w.deps);
   const layer = new RecordingLayer();
   const board = new BoardRenderer(
     layer,
     layer,
     { width: () => 390, height: () => 844, boardDY: () => c.boardDY() },
-    drawDebris,
+    (l) => debris.drawDebris(l),
   );
   // Drawing is checked on sampled frames; the run itself steps every frame.
   let frame = 0;
@@ -119,11 +111,11 @@ function soak(): SoakReport {
     m.runes = Math.max(m.runes, now.runes.length);
     m.parts = Math.max(m.parts, now.parts.length);
     m.rings = Math.max(m.rings, now.rings.length);
-    m.debris = Math.max(m.debris, debrisPieces.length);
+    m.debris = Math.max(m.debris, debris.pieces.length);
     if (r.frames % CHECK_EVERY !== 1) continue;
     if (r.bad.length < 5) badNumbers(now, "s", r.bad, SENTINELS);
     if (r.bad.length < 5) {
-      for (const p of debrisPieces) {
+      for (const p of debris.pieces) {
         badNumbers(
           { x: p.body.position.x, y: p.body.position.y, z: p.body.position.z, life: p.life },
           "debris",
