@@ -3,6 +3,7 @@ import { existsSync, readdirSync } from "node:fs";
 import { createServer } from "node:net";
 import { join } from "node:path";
 import type { Readable } from "node:stream";
+import puppeteer from "puppeteer-core";
 
 /*
  * The two other engines players meet: WebKit (every iPhone's) through WebKitGTK's W3C WebDriver, and
@@ -234,7 +235,6 @@ async function webkit(setup: EngineSetup, display: string): Promise<EnginePage> 
 // ---- Gecko: puppeteer-core over WebDriver BiDi ----
 
 async function gecko(setup: EngineSetup, display: string): Promise<EnginePage> {
-  const { default: puppeteer } = await import("puppeteer-core");
   const browser = await puppeteer.launch({
     browser: "firefox",
     executablePath: setup.browser,
@@ -246,6 +246,13 @@ async function gecko(setup: EngineSetup, display: string): Promise<EnginePage> {
   try {
     const [first] = await browser.pages();
     const p = first ?? (await browser.newPage());
+    // Firefox ESR sizes the viewport but lacks the screen-orientation command sent with it.
+    await p.setViewport(VIEW).catch((e: Error) => {
+      if (!/setScreenOrientationOverride/.test(e.message)) throw e;
+    });
+    const inner = await p.evaluate(() => [innerWidth, innerHeight]);
+    if (inner[0] !== VIEW.width || inner[1] !== VIEW.height)
+      throw new Error(`Gecko viewport ${inner.join("×")}`);
     return {
       name: "gecko",
       goto: async (url) => {
