@@ -108,6 +108,8 @@ async function sample(page: Driven, url: string, c: Case, seconds: number): Prom
 function row(c: Case, label: string, s: Sampled): Row {
   const fps = s.seconds > 0 ? s.intervals.length / s.seconds : 0;
   const gap = stats(s.intervals, "ms");
+  // A frame shown a refresh late at 60 Hz.
+  const missed = s.intervals.filter((d) => d > 25).length / Math.max(1, s.intervals.length);
   return {
     area: "engines",
     case: `${c}, ${label}`,
@@ -115,10 +117,10 @@ function row(c: Case, label: string, s: Sampled): Row {
     median: fps,
     p95: Number.NaN,
     p99: Number.NaN,
-    over: s.intervals.filter((d) => d > 16.7 * 1.5).length / Math.max(1, s.intervals.length),
     note:
       `frame interval median ${gap.median.toFixed(1)}, p95 ${gap.p95.toFixed(1)}, p99 ${gap.p99.toFixed(1)}, ` +
-      `max ${Math.max(0, ...s.intervals).toFixed(1)} ms; ${s.w}×${s.h}, ${s.renderer}`,
+      `max ${Math.max(0, ...s.intervals).toFixed(1)} ms; ${(missed * 100).toFixed(0)} % over 25 ms; ` +
+      `${s.w}×${s.h}, ${s.renderer}`,
   };
 }
 
