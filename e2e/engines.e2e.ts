@@ -46,7 +46,12 @@ async function startRun(page: EnginePage): Promise<void> {
     await page.press("Space");
     await new Promise((r) => setTimeout(r, 80));
   }
-  await expect.poll(async () => (await seen(page)).started && !(await seen(page)).over).toBe(true);
+  await expect
+    .poll(async () => {
+      const s = await seen(page);
+      return s.started && !s.over;
+    })
+    .toBe(true);
 }
 
 for (const { name, label } of ENGINES) {
