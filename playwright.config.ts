@@ -5,6 +5,8 @@ import { chromiumPath, chromiumSandbox } from "./scripts/chromium";
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.e2e.ts",
+  // The other engines have their own run (playwright.engines.config.ts).
+  testIgnore: "**/engines.e2e.ts",
   fullyParallel: true,
   // Chromium renders WebGL in software here: a few pages at once keep their frame rate up.
   workers: 3,

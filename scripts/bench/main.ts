@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { browserRows } from "./browser";
+import { engineRows } from "./engines";
 import { simRows } from "./sim";
 import type { Row } from "./stats";
 
@@ -44,6 +45,7 @@ export async function bench(opts: BenchOptions): Promise<void> {
   if (opts.parts.has("sim")) rows.push(...simRows());
   if (["browser", "memory", "load", "profile"].some((p) => opts.parts.has(p)))
     rows.push(...(await browserRows(opts)));
+  if (opts.parts.has("engines")) rows.push(...(await engineRows(opts)));
   const when = new Date().toISOString();
   const text =
     `Quorvane benchmark, ${when}, parts: ${[...opts.parts].join(", ")}, ` +

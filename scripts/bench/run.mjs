@@ -9,7 +9,7 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 
 const { values } = parseArgs({
   options: {
-    only: { type: "string", default: "sim,browser,memory,load" },
+    only: { type: "string", default: "sim,browser,memory,load,engines" },
     window: { type: "string", default: "8" },
     soak: { type: "string", default: "90" },
     full: { type: "boolean", default: false },
