@@ -328,22 +328,56 @@ describe("fades against a lagging volume getter", () => {
   it.each([
     {
       path: "the first gesture, then a run's start",
-      act: () => (gestureThen("idle"), requestMusic("music")),
+      act: () => {
+        gestureThen("idle");
+        requestMusic("music");
+      },
     },
-    { path: "an intro into its loop", act: () => (gestureThen("rage"), port.last("rage_start")!.finish()) },
+    {
+      path: "an intro into its loop",
+      act: () => {
+        gestureThen("rage");
+        port.last("rage_start")!.finish();
+      },
+    },
     {
       path: "a cross-fade from a track still fading in",
-      act: () => (gestureThen("music"), requestMusic("slow")),
+      act: () => {
+        gestureThen("music");
+        requestMusic("slow");
+      },
     },
-    { path: "the sting into idle", act: () => (crash(), port.last("gameover")!.finish()) },
-    { path: "unmuting", act: () => (gestureThen("slow"), setMusicMuted(true), setMusicMuted(false)) },
+    {
+      path: "the sting into idle",
+      act: () => {
+        crash();
+        port.last("gameover")!.finish();
+      },
+    },
+    {
+      path: "unmuting",
+      act: () => {
+        gestureThen("slow");
+        setMusicMuted(true);
+        setMusicMuted(false);
+      },
+    },
     {
       path: "leaving the settings board over a run",
-      act: () => (gestureThen("speed"), stopMusic(), resumeMusic(), requestMusic("speed")),
+      act: () => {
+        gestureThen("speed");
+        stopMusic();
+        resumeMusic();
+        requestMusic("speed");
+      },
     },
     {
       path: "leaving the settings board after a crash",
-      act: () => (crash(), stopMusic(), requestMusic("idle")),
+      act: () => {
+        crash();
+        stopMusic();
+        requestMusic("idle");
+      },
     },
     {
       path: "resuming after an interruption",
@@ -353,13 +387,21 @@ describe("fades against a lagging volume getter", () => {
         port.wake();
       },
     },
-    { path: "a new run during the sting", act: () => (crash(), resumeMusic(), requestMusic("music")) },
+    {
+      path: "a new run during the sting",
+      act: () => {
+        crash();
+        resumeMusic();
+        requestMusic("music");
+      },
+    },
   ])("$path: no fade starts above the volume the sound was given", ({ act }) => {
     act();
     port.finishFades();
     expect(port.tweens.length).toBeGreaterThan(0);
-    for (const t of port.tweens)
+    for (const t of port.tweens) {
       expect(`${t.sound.key} from ${t.from}`).toBe(`${t.sound.key} from ${t.setBefore}`);
+    }
     for (const snd of port.sounds) expect(snd.volume).toBeLessThanOrEqual(0.32 + 1e-9);
   });
 });
