@@ -4,8 +4,8 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { encodeMp3 } from "./mp3.mjs";
 import { loudness, truePeakDb } from "./meter.mjs";
+import { encodeMp3 } from "./mp3.mjs";
 import { loopSeam, wavBytes } from "./synth.mjs";
 import { MUSIC_RATE, renderEffects, renderMusic, SFX_RATE, TRUE_PEAK_DB } from "./tracks.mjs";
 

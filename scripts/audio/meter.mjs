@@ -214,20 +214,26 @@ export function limit(samples, rate, ceilingDb, wrap = false, lookMs = 1.5, rele
  * Masters a buffer to `targetLufs` (phone-weighted, or plain integrated when `weighting` is
  * "integrated", or the momentary maximum for "momentary") behind a limiter at `ceilingDb` true peak.
  */
-export function masterTo(samples, rate, { target, weighting = "phone", ceilingDb, wrap = false }) {
+export function masterTo(
+  samples,
+  rate,
+  { target, weighting = "phone", ceilingDb, wrap = false, maxLimitDb = Infinity },
+) {
   const measure = (buf) => {
     const l = loudness(buf, rate, wrap);
     return weighting === "phone" ? l.phone : weighting === "momentary" ? l.phoneMomentary : l.integrated;
   };
-  let gainDb = target - measure(samples);
+  // past this gain the limiter would flatten more than `maxLimitDb` off the loudest peak
+  const maxGainDb = ceilingDb - truePeakDb(samples, wrap) + maxLimitDb;
+  let gainDb = Math.min(maxGainDb, target - measure(samples));
   let out = samples;
   for (let pass = 0; pass < 8; pass++) {
     const k = 10 ** (gainDb / 20);
     const scaled = samples.map((v) => v * k);
     out = limit(scaled, rate, ceilingDb, wrap);
     const miss = target - measure(out);
-    if (Math.abs(miss) < 0.1) break;
-    gainDb += miss;
+    if (Math.abs(miss) < 0.1 || gainDb >= maxGainDb) break;
+    gainDb = Math.min(maxGainDb, gainDb + miss);
   }
   // the limiter works on an estimate; trim whatever it let through
   const over = truePeakDb(out, wrap) - ceilingDb;

@@ -176,15 +176,17 @@ export function voice(buf, start, o, wrap) {
  */
 export function kick(buf, start, rate, gain, wrap, hi = 160, lo = 55, decay = 0.16) {
   let ph = 0;
-  const len = Math.ceil(decay * 4 * rate);
+  const len = Math.ceil(decay * 6 * rate);
+  const tail = 0.01 * rate;
   addAt(buf, start, len, wrap, (i) => {
     const t = i / rate;
     const f = lo + (hi - lo) * Math.exp(-t * 28);
     ph += f / rate;
     const body = Math.sin(TAU * ph) * Math.exp(-t / decay);
     const click = Math.exp(-t * 900) * 0.5;
-    // a 1 ms rise keeps the downbeat from being a step in the waveform
-    return Math.tanh((body + click) * 2) * Math.min(1, t * 1000) * gain;
+    // a 1 ms rise keeps the downbeat from being a step in the waveform, and the tail ramps out
+    const edge = Math.min(1, t * 1000, (len - i) / tail);
+    return Math.tanh((body + click) * 2) * edge * gain;
   });
 }
 
@@ -305,15 +307,6 @@ export function rms(buf, from = 0, to = buf.length) {
   let s = 0;
   for (let i = from; i < to; i++) s += buf[i] * buf[i];
   return Math.sqrt(s / Math.max(1, to - from));
-}
-
-/** Soft-saturates, then scales so the peak sits at `peakDb` dBFS. */
-export function master(buf, peakDb, drive = 1.1) {
-  for (let i = 0; i < buf.length; i++) buf[i] = Math.tanh(buf[i] * drive);
-  const p = peak(buf);
-  const k = p > 0 ? 10 ** (peakDb / 20) / p : 0;
-  for (let i = 0; i < buf.length; i++) buf[i] *= k;
-  return buf;
 }
 
 /** Short linear fades at the edges of a one-shot, so it neither starts nor stops with a click. */

@@ -13,12 +13,12 @@ import {
   kick,
   lowpassStep,
   mixInto,
-  osc,
   mtof,
+  osc,
   renderVoice,
   reverbStep,
-  seeded,
   Svf,
+  seeded,
   snare,
 } from "./synth.mjs";
 
@@ -449,7 +449,7 @@ function rage(intro) {
 }
 
 /** Where the sting's first note falls: after the thump of the crash effect that starts with it. */
-export const STING_LEAD_S = 0.22;
+export const STING_LEAD_S = 0.28;
 
 /** The crash: a falling figure that lands on a low A minor and dies away. */
 function gameover() {
@@ -532,7 +532,7 @@ export function renderMusic() {
 
 // --- effects -------------------------------------------------------------------------------------
 
-function fx(seconds, fn) {
+function fx(seconds, fn, maxLimitDb = 3) {
   const rate = SFX_RATE;
   const n = Math.round(seconds * rate);
   const b = new Float32Array(n);
@@ -545,6 +545,8 @@ function fx(seconds, fn) {
     target: SFX_PHONE_LUFS,
     weighting: "momentary",
     ceilingDb: TRUE_PEAK_DB - 0.1,
+    // a short hit is judged by its loudest moment; squashing it flat to get there would ruin it
+    maxLimitDb,
   });
   return edgeFades(out, rate, 1, 10);
 }
@@ -630,11 +632,17 @@ export function renderEffects() {
     },
     {
       key: "sfx_crash",
-      samples: fx(0.9, (b, r, rnd) => {
-        kick(b, 0, r, 1, false, 140, 32, 0.3);
-        noiseBurst(b, r, rnd, 0, 0.9, 4000, 400, 0.9, 0.25);
-        chirp(b, r, 0.02, 0.6, 400, 90, 0.25, "saw", 0.2);
-      }),
+      // a hard hit that clears within a fifth of a second, for the sting's first note to land after
+      samples: fx(
+        0.6,
+        (b, r, rnd) => {
+          kick(b, 0, r, 0.45, false, 160, 55, 0.09);
+          noiseBurst(b, r, rnd, 0, 0.6, 4000, 400, 0.9, 0.05);
+          chirp(b, r, 0.01, 0.4, 400, 90, 0.25, "saw", 0.05);
+          // the crash may be squeezed harder than the rest: it is one hit and should land hard
+        },
+        6,
+      ),
     },
     {
       key: "sfx_start",
