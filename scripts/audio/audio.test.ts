@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { AUDIO_ASSETS } from "../../src/audio/assets";
 import { seamFault } from "./generate.mjs";
+import { filterChain, highPass, loudness, truePeakDb } from "./meter.mjs";
 import {
   crc16,
   ENCODER_DELAY,
@@ -13,10 +14,36 @@ import {
   readGaplessInfo,
 } from "./mp3.mjs";
 import { addAt, barSamples, dbfs, peak } from "./synth.mjs";
-import { MUSIC_RATE, renderMusic } from "./tracks.mjs";
+import { MUSIC_RATE, renderMusic, STING_LEAD_S, TRUE_PEAK_DB } from "./tracks.mjs";
 
 const RATE = 44100;
 const PUBLIC = join(import.meta.dirname, "..", "..", "public");
+/** What the game multiplies music and effects by: the master volume, and for music the default music volume. */
+const EFFECT_GAIN_DB = 20 * Math.log10(0.34);
+const MUSIC_GAIN_DB = 20 * Math.log10(0.34 * 0.32);
+
+let musicCache: ReturnType<typeof renderMusic> | null = null;
+/** The music is slow to render; every test here shares one rendering. */
+function music(): ReturnType<typeof renderMusic> {
+  musicCache ??= renderMusic();
+  return musicCache;
+}
+
+/** A committed effect file's samples and rate. */
+function readWav(url: string): { samples: Float32Array; rate: number } {
+  const bytes = readFileSync(join(PUBLIC, url));
+  const v = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const count = v.getUint32(40, true) / 2;
+  const samples = new Float32Array(count);
+  for (let i = 0; i < count; i++) samples[i] = v.getInt16(44 + i * 2, true) / 32768;
+  return { samples, rate: v.getUint32(24, true) };
+}
+
+function rmsOf(a: Float32Array, from = 0, to = a.length): number {
+  let s = 0;
+  for (let i = from; i < to; i++) s += a[i] * a[i];
+  return Math.sqrt(s / Math.max(1, to - from));
+}
 
 /** A decaying 220 Hz ping that starts near the end of a one-second buffer. */
 function pingNearEnd(wrap: boolean, n = RATE): Float32Array {
@@ -53,13 +80,20 @@ describe("loop seams", () => {
     expect(seamFault(buf, RATE)).toMatch(/gap/);
   });
 
-  it("refuses a loop length that is not a whole number of samples", () => {
-    expect(barSamples(120, 4, RATE)).toBe(4 * 88200);
-    expect(() => barSamples(128, 1, RATE)).toThrow();
+  it.each([
+    { bpm: 120, bars: 4, samples: 4 * 88200 },
+    { bpm: 150, bars: 2, samples: 141120 },
+    { bpm: 128, bars: 1, samples: null },
+    // whole at 44.1 kHz, but not at 48 kHz
+    { bpm: 84, bars: 4, samples: null },
+    { bpm: 140, bars: 4, samples: null },
+  ])("$bars bars at $bpm bpm: $samples samples", ({ bpm, bars, samples }) => {
+    if (samples === null) expect(() => barSamples(bpm, bars, RATE)).toThrow();
+    else expect(barSamples(bpm, bars, RATE)).toBe(samples);
   });
 
-  it("every music loop joins its start without a click or a gap", { timeout: 60_000 }, () => {
-    const loops = renderMusic().filter((t) => t.loop);
+  it("every music loop joins its start without a click or a gap", { timeout: 120_000 }, () => {
+    const loops = music().filter((t) => t.loop);
     expect(loops.map((t) => t.key)).toEqual(["idle", "music", "slow", "speed_repeat", "rage_repeat"]);
     for (const t of loops) expect(`${t.key}: ${seamFault(t.samples, MUSIC_RATE)}`).toBe(`${t.key}: null`);
   });
@@ -117,5 +151,79 @@ describe("the committed audio", () => {
     const bytes = new Uint8Array(readFileSync(join(PUBLIC, url)));
     const info = readGaplessInfo(bytes);
     expect(info?.frames).toBe(frameOffsets(bytes).length - 1);
+  });
+});
+
+describe("the music as a phone plays it", () => {
+  it("keeps the tracks of a run within 4 dB of each other, under the true-peak ceiling", {
+    timeout: 120_000,
+  }, () => {
+    const levels: Record<string, number> = {};
+    for (const t of music()) {
+      expect(`${t.key} ${truePeakDb(t.samples, t.loop) <= TRUE_PEAK_DB}`).toBe(`${t.key} true`);
+      if (t.key !== "gameover") levels[t.key] = loudness(t.samples, MUSIC_RATE, t.loop).phone;
+    }
+    const values = Object.values(levels);
+    expect(values).toHaveLength(7);
+    expect(Math.max(...values) - Math.min(...values)).toBeLessThanOrEqual(4);
+  });
+
+  it("brings the sting's first note in after the crash effect's thump", { timeout: 120_000 }, () => {
+    const sting = music().find((t) => t.key === "gameover")!.samples;
+    const lead = Math.round(STING_LEAD_S * MUSIC_RATE);
+    expect(dbfs(peak(sting.subarray(0, lead)))).toBeLessThan(-60);
+    expect(dbfs(rmsOf(sting, lead, lead + 0.05 * MUSIC_RATE))).toBeGreaterThan(-30);
+    // in a run, that note stands over what is left of the crash effect started with it
+    const { samples, rate } = readWav("sfx_crash.wav");
+    const at = Math.round(STING_LEAD_S * rate);
+    const crashThen = dbfs(rmsOf(samples, at, at + 0.05 * rate)) + EFFECT_GAIN_DB;
+    const note = dbfs(rmsOf(sting, lead, lead + 0.05 * MUSIC_RATE)) + MUSIC_GAIN_DB;
+    expect(note - crashThen).toBeGreaterThan(3);
+  });
+});
+
+describe("the committed loops and intros", () => {
+  it.each(AUDIO_ASSETS.filter((a) => a.url.endsWith(".mp3") && a.key !== "gameover"))(
+    "$key lasts whole samples at 44.1 and 48 kHz",
+    ({ url }) => {
+      const bytes = new Uint8Array(readFileSync(join(PUBLIC, url)));
+      const info = readGaplessInfo(bytes)!;
+      const samples = info.frames * FRAME_SAMPLES - info.delay - info.padding;
+      expect(((samples * 48000) / 44100) % 1).toBe(0);
+    },
+  );
+});
+
+describe("the committed effects", () => {
+  const musicLevel = (): number => {
+    const runs = music().filter((t) => t.key !== "gameover");
+    const sum = runs.reduce((a, t) => a + loudness(t.samples, MUSIC_RATE, t.loop).phone, 0);
+    return sum / runs.length;
+  };
+
+  it.each(AUDIO_ASSETS.filter((a) => a.url.endsWith(".wav")))(
+    "$key: no leading burst, no trailing step, no DC, a true peak under the ceiling",
+    ({ url }) => {
+      const { samples, rate } = readWav(url);
+      const air = filterChain(samples, [
+        highPass(10_000, Math.SQRT1_2, rate),
+        highPass(10_000, Math.SQRT1_2, rate),
+      ]);
+      const first = Math.round(0.02 * rate);
+      expect(dbfs(rmsOf(air, 0, first) / rmsOf(samples))).toBeLessThan(-10);
+      expect(Math.abs(samples[0])).toBeLessThan(0.005);
+      expect(peak(samples.subarray(samples.length - Math.round(0.002 * rate)))).toBeLessThan(0.005);
+      expect(Math.abs(samples.reduce((a, b) => a + b, 0) / samples.length)).toBeLessThan(0.005);
+      expect(truePeakDb(samples)).toBeLessThanOrEqual(TRUE_PEAK_DB);
+    },
+  );
+
+  it("sit a few dB over the music in a run, not far over it", { timeout: 120_000 }, () => {
+    const musicInRun = musicLevel() + MUSIC_GAIN_DB;
+    for (const a of AUDIO_ASSETS.filter((x) => x.url.endsWith(".wav"))) {
+      const { samples, rate } = readWav(a.url);
+      const over = loudness(samples, rate).phoneMomentary + EFFECT_GAIN_DB - musicInRun;
+      expect(`${a.key} ${over > 0 && over < 6}`).toBe(`${a.key} true`);
+    }
   });
 });

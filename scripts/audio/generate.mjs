@@ -4,9 +4,10 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { loudness, truePeakDb } from "./meter.mjs";
 import { encodeMp3 } from "./mp3.mjs";
-import { dbfs, loopSeam, peak, wavBytes } from "./synth.mjs";
-import { MUSIC_RATE, renderEffects, renderMusic, SFX_RATE } from "./tracks.mjs";
+import { loopSeam, wavBytes } from "./synth.mjs";
+import { MUSIC_RATE, renderEffects, renderMusic, SFX_RATE, TRUE_PEAK_DB } from "./tracks.mjs";
 
 export const MUSIC_KBPS = 64;
 const OUT = join(dirname(fileURLToPath(import.meta.url)), "..", "..", "public");
@@ -21,33 +22,52 @@ export function seamFault(samples, rate) {
   return null;
 }
 
+/** The figures printed for a file: what a loudness meter and a true-peak meter would show. */
+export function figures(samples, rate, loop) {
+  const l = loudness(samples, rate, loop);
+  return {
+    lufs: l.integrated,
+    phoneLufs: l.phone,
+    phoneMomentary: l.phoneMomentary,
+    truePeak: truePeakDb(samples, loop),
+    samples: samples.length,
+    samples48k: (samples.length * 48000) / rate,
+  };
+}
+
+function line(name, f, bytes) {
+  const n = (x, w = 6) => x.toFixed(1).padStart(w);
+  return `${name.padEnd(17)} ${n(f.lufs)} LUFS ${n(f.phoneLufs)} phone ${n(f.phoneMomentary)} phone max ${n(f.truePeak)} dBTP ${String(f.samples).padStart(7)} smp (${f.samples48k} at 48k) ${String(Math.round(bytes / 1024)).padStart(4)} KiB`;
+}
+
 function main() {
   mkdirSync(OUT, { recursive: true });
   let total = 0;
   const problems = [];
+  const phones = [];
   for (const t of renderMusic()) {
     if (t.loop) {
       const fault = seamFault(t.samples, MUSIC_RATE);
       if (fault) problems.push(`${t.key}: ${fault}`);
     }
+    const f = figures(t.samples, MUSIC_RATE, t.loop);
+    if (t.key !== "gameover") phones.push(f.phoneLufs);
+    if (f.truePeak > TRUE_PEAK_DB) problems.push(`${t.key}: true peak ${f.truePeak.toFixed(2)} dBTP`);
     const bytes = encodeMp3(t.samples, MUSIC_RATE, MUSIC_KBPS, t.loop);
     writeFileSync(join(OUT, `${t.key}.mp3`), bytes);
     total += bytes.length;
-    console.log(
-      `${t.key}.mp3  ${(t.samples.length / MUSIC_RATE).toFixed(2)} s  ${(bytes.length / 1024).toFixed(0)} KiB`,
-    );
+    console.log(line(`${t.key}.mp3`, f, bytes.length));
   }
   for (const e of renderEffects()) {
-    const p = dbfs(peak(e.samples));
-    if (p > -1) problems.push(`${e.key}: peak ${p.toFixed(2)} dBFS`);
+    const f = figures(e.samples, SFX_RATE, false);
+    if (f.truePeak > TRUE_PEAK_DB) problems.push(`${e.key}: true peak ${f.truePeak.toFixed(2)} dBTP`);
     const bytes = wavBytes(e.samples, SFX_RATE);
     writeFileSync(join(OUT, `${e.key}.wav`), bytes);
     total += bytes.length;
-    console.log(
-      `${e.key}.wav  ${(e.samples.length / SFX_RATE).toFixed(2)} s  ${(bytes.length / 1024).toFixed(0)} KiB`,
-    );
+    console.log(line(`${e.key}.wav`, f, bytes.length));
   }
-  console.log(`total ${(total / 1024).toFixed(0)} KiB`);
+  const spread = Math.max(...phones) - Math.min(...phones);
+  console.log(`music phone-weighted spread ${spread.toFixed(1)} dB; total ${(total / 1024).toFixed(0)} KiB`);
   if (problems.length) {
     console.error(problems.join("\n"));
     process.exitCode = 1;

@@ -20,11 +20,17 @@ export function mtof(note) {
   return 440 * 2 ** ((note - 69) / 12);
 }
 
-/** Samples in `bars` bars of 4/4 at `bpm`; whole only when the tempo divides evenly, which we insist on. */
+/**
+ * Samples in `bars` bars of 4/4 at `bpm`. We insist on a whole number both here and at 48 kHz, the rate
+ * most phones resample to (at 44.1 kHz: a multiple of 147 samples), so a loop never drifts by a sample.
+ */
 export function barSamples(bpm, bars, rate) {
-  const n = (bars * 4 * 60 * rate) / bpm;
-  if (!Number.isInteger(n)) throw new Error(`${bars} bars at ${bpm} bpm is not a whole number of samples`);
-  return n;
+  const seconds = (bars * 4 * 60) / bpm;
+  const n = seconds * rate;
+  const whole = (x) => Math.abs(x - Math.round(x)) < 1e-9;
+  if (!whole(n) || !whole(seconds * 48000) || !whole(seconds * 44100))
+    throw new Error(`${bars} bars at ${bpm} bpm is not a whole number of samples at 44.1 and 48 kHz`);
+  return Math.round(n);
 }
 
 function polyBlep(t, dt) {
@@ -66,19 +72,30 @@ export function adsr(t, hold, a, d, s, r) {
   return v;
 }
 
-/** A two-pole state-variable filter; `lp`, `bp` and `hp` are read after each `step`. */
+/**
+ * A two-pole state-variable filter in trapezoidal (topology-preserving) form: stable at any cutoff and
+ * resonance, even swept fast. `lp`, `bp` and `hp` are read after each `step`.
+ */
 export class Svf {
   constructor() {
     this.lp = 0;
     this.bp = 0;
     this.hp = 0;
+    this.s1 = 0;
+    this.s2 = 0;
   }
   step(x, cutoff, q, rate) {
-    const f = 2 * Math.sin((Math.PI * Math.min(cutoff, rate * 0.24)) / rate);
-    const damp = 1 / q;
-    this.hp = x - this.lp - damp * this.bp;
-    this.bp += f * this.hp;
-    this.lp += f * this.bp;
+    const g = Math.tan((Math.PI * Math.min(Math.max(cutoff, 10), rate * 0.45)) / rate);
+    const k = 1 / q;
+    const a1 = 1 / (1 + g * (g + k));
+    const v3 = x - this.s2;
+    const v1 = a1 * this.s1 + g * a1 * v3;
+    const v2 = this.s2 + g * v1;
+    this.s1 = 2 * v1 - this.s1;
+    this.s2 = 2 * v2 - this.s2;
+    this.bp = v1;
+    this.lp = v2;
+    this.hp = x - k * v1 - v2;
     return this.lp;
   }
 }
@@ -153,18 +170,23 @@ export function voice(buf, start, o, wrap) {
   addBuffer(buf, start, renderVoice(o), wrap);
 }
 
-/** A kick: a sine falling from `hi` to `lo` Hz with a click on top. */
-export function kick(buf, start, rate, gain, wrap, hi = 150, lo = 46, decay = 0.32) {
+/**
+ * A kick: a sine falling from `hi` to `lo` Hz with a click on top. The body sits near 55 Hz and dies
+ * quickly; its saturation puts the harmonics a phone's speaker can play on top of it.
+ */
+export function kick(buf, start, rate, gain, wrap, hi = 160, lo = 55, decay = 0.16) {
   let ph = 0;
-  const len = Math.ceil(decay * 4 * rate);
+  const len = Math.ceil(decay * 6 * rate);
+  const tail = 0.01 * rate;
   addAt(buf, start, len, wrap, (i) => {
     const t = i / rate;
     const f = lo + (hi - lo) * Math.exp(-t * 28);
     ph += f / rate;
     const body = Math.sin(TAU * ph) * Math.exp(-t / decay);
     const click = Math.exp(-t * 900) * 0.5;
-    // a 1 ms rise keeps the downbeat from being a step in the waveform
-    return Math.tanh((body + click) * 1.4) * Math.min(1, t * 1000) * gain;
+    // a 1 ms rise keeps the downbeat from being a step in the waveform, and the tail ramps out
+    const edge = Math.min(1, t * 1000, (len - i) / tail);
+    return Math.tanh((body + click) * 2) * edge * gain;
   });
 }
 
@@ -285,15 +307,6 @@ export function rms(buf, from = 0, to = buf.length) {
   let s = 0;
   for (let i = from; i < to; i++) s += buf[i] * buf[i];
   return Math.sqrt(s / Math.max(1, to - from));
-}
-
-/** Soft-saturates, then scales so the peak sits at `peakDb` dBFS. */
-export function master(buf, peakDb, drive = 1.1) {
-  for (let i = 0; i < buf.length; i++) buf[i] = Math.tanh(buf[i] * drive);
-  const p = peak(buf);
-  const k = p > 0 ? 10 ** (peakDb / 20) / p : 0;
-  for (let i = 0; i < buf.length; i++) buf[i] *= k;
-  return buf;
 }
 
 /** Short linear fades at the edges of a one-shot, so it neither starts nor stops with a click. */

@@ -1,6 +1,7 @@
 // The game's music and effects, as recipes for the synthesis kit. Everything is in A minor around one
 // progression (Am F C G), so "slow", the intros and the loops all sound like the same road.
 
+import { filterChain, highPass, loudness, masterTo } from "./meter.mjs";
 import {
   addAt,
   addBuffer,
@@ -11,22 +12,28 @@ import {
   hat,
   kick,
   lowpassStep,
-  master,
   mixInto,
   mtof,
+  osc,
   renderVoice,
   reverbStep,
+  Svf,
   seeded,
   snare,
-  TAU,
-  voice,
 } from "./synth.mjs";
 
 export const MUSIC_RATE = 44100;
 export const SFX_RATE = 44100;
-/** Music peaks a little lower than the effects: the encoder can overshoot a few tenths of a dB. */
-const MUSIC_PEAK_DB = -4;
-const SFX_PEAK_DB = -1.5;
+/**
+ * Every music file is mastered to this phone-weighted loudness. The game plays music at 0.34 x 0.32 of
+ * full scale (about -19 dB), so the files are mastered loud to bring a run near a phone game's level.
+ */
+export const MUSIC_PHONE_LUFS = -15;
+/** Effects play at 0.34 only: this puts their loudest moment a few dB over the music in a run. */
+export const SFX_PHONE_LUFS = MUSIC_PHONE_LUFS + 20 * Math.log10(0.32) + 3;
+/** The true-peak ceiling; music keeps half a dB more for what the MP3 encoder adds. */
+export const TRUE_PEAK_DB = -1;
+const MUSIC_CEILING_DB = TRUE_PEAK_DB - 0.5;
 
 const CHORDS = [
   [57, 60, 64],
@@ -83,7 +90,17 @@ function finish(s, { verb = 0.25, echoBeats = 0.75, echoFb = 0.35, lowpass = 0, 
     res = circular(res, s.loop, () => lowpassStep(lowpass, s.rate));
     res = circular(res, s.loop, () => lowpassStep(lowpass * 1.4, s.rate));
   }
-  return master(res, MUSIC_PEAK_DB);
+  return masterMusic(res, s.rate, s.loop);
+}
+
+/** Below 35 Hz a phone plays nothing and a headphone only wastes headroom on it. */
+function masterMusic(buf, rate, loop) {
+  const cleaned = filterChain(buf, [highPass(35, Math.SQRT1_2, rate)], loop);
+  const { phone } = loudness(cleaned, rate, loop);
+  // a gentle saturation at the mix's own level rounds the peaks the limiter would otherwise catch
+  const k = 10 ** ((MUSIC_PHONE_LUFS - 4 - phone) / 20);
+  for (let i = 0; i < cleaned.length; i++) cleaned[i] = Math.tanh(cleaned[i] * k);
+  return masterTo(cleaned, rate, { target: MUSIC_PHONE_LUFS, ceilingDb: MUSIC_CEILING_DB, wrap: loop });
 }
 
 /** Sends one voice to the dry mix and, scaled, to the reverb and echo buses. */
@@ -127,7 +144,7 @@ function steps(pattern, fn) {
   }
 }
 
-function drums(s, k, { kickP, snareP, hatP, openP = "", kickGain = 0.9, snareGain = 0.45, hatGain = 0.18 }) {
+function drums(s, k, { kickP, snareP, hatP, openP = "", kickGain = 0.6, snareGain = 0.45, hatGain = 0.18 }) {
   const sixteenth = s.beat / 4;
   const base = s.at(k, 0);
   steps(kickP, (i, v) => kick(s.dry, base + i * sixteenth, s.rate, kickGain * v, s.loop));
@@ -144,7 +161,7 @@ function bassLine(
   k,
   root,
   pattern,
-  { gain = 0.5, cutoff = 300, envCut = 900, drive = 0, wave = "saw" } = {},
+  { gain = 0.5, cutoff = 650, envCut = 1200, drive = 2, wave = "saw" } = {},
 ) {
   const sixteenth = s.beat / 4;
   steps(pattern, (i, v) => {
@@ -162,19 +179,9 @@ function bassLine(
       envCut,
       q: 1.2,
     };
-    if (!drive) {
-      play(s, s.at(k, 0) + i * sixteenth, o);
-      return;
-    }
-    const tmp = new Float32Array(Math.ceil(sixteenth * 3));
-    voice(tmp, 0, { ...o, rate: s.rate }, false);
-    addAt(
-      s.dry,
-      s.at(k, 0) + i * sixteenth,
-      tmp.length,
-      s.loop,
-      (j) => Math.tanh(tmp[j] * drive) * gain * 0.8,
-    );
+    // the drive adds the upper harmonics that carry the line on a phone's speaker
+    const tone = renderVoice({ ...o, rate: s.rate });
+    addAt(s.dry, s.at(k, 0) + i * sixteenth, tone.length, s.loop, (j) => Math.tanh(tone[j] * drive) / drive);
   });
 }
 
@@ -267,17 +274,17 @@ const HOOK = [
 // --- music ---------------------------------------------------------------------------------------
 
 function idle() {
-  const s = song(84, 4, true, 11);
+  const s = song(80, 4, true, 11);
   const eighth = s.beat / 2;
   const bell = [0, 2, 1, 2, 0, 2, 1, 2];
   for (let k = 0; k < 4; k++) {
     const c = CHORDS[k];
     pad(s, k, c, 0, 0.09, 1100);
     play(s, s.at(k, 0), {
-      freq: mtof(ROOTS[k] - 12),
+      freq: mtof(ROOTS[k]),
       dur: 2.6,
-      gain: 0.3,
-      wave: "sine",
+      gain: 0.22,
+      wave: "tri",
       a: 0.2,
       d: 2,
       s: 0.7,
@@ -307,7 +314,7 @@ function mainLoop(slow) {
   for (let k = 0; k < bars; k++) {
     const c = CHORDS[k % 4];
     const r = ROOTS[k % 4] + shift;
-    pad(s, k, c, shift, slow ? 0.07 : 0.05, slow ? 900 : 1600);
+    pad(s, k, c, shift, slow ? 0.07 : 0.05, slow ? 1500 : 1600);
     if (slow) {
       drums(s, k, {
         kickP: "x.......x.......",
@@ -316,7 +323,7 @@ function mainLoop(slow) {
         kickGain: 0.8,
         snareGain: 0.3,
       });
-      bassLine(s, k, r, "x.......x...o...", { gain: 0.5, cutoff: 220, envCut: 300 });
+      bassLine(s, k, r, "x.......x...o...", { gain: 0.5, cutoff: 500, envCut: 700 });
       arp(s, k, c, shift + 12, "x...x...x...x...", { gain: 0.09, wave: "tri", decay: 0.25 });
     } else {
       drums(s, k, {
@@ -330,18 +337,18 @@ function mainLoop(slow) {
       if (k >= 4) lead(s, k, HOOK[k - 4]);
     }
   }
-  return finish(s, slow ? { verb: 0.5, lowpass: 700, room: 1.3 } : { verb: 0.22 });
+  return finish(s, slow ? { verb: 0.5, lowpass: 2400, room: 1.3 } : { verb: 0.22 });
 }
 
 /** Speed: the progression at 140 with sixteenth drive. */
 function speed(intro) {
   const bars = intro ? 2 : 4;
-  const s = song(140, bars, !intro, intro ? 31 : 37);
+  const s = song(144, bars, !intro, intro ? 31 : 37);
   for (let k = 0; k < bars; k++) {
     const c = CHORDS[intro ? 3 : k];
     const r = intro ? ROOTS[3] : ROOTS[k];
     if (intro) {
-      bassLine(s, k, r, "x.x.x.x.xxxxxxxx", { gain: 0.4, cutoff: 200 + k * 400, envCut: 600 + k * 800 });
+      bassLine(s, k, r, "x.x.x.x.xxxxxxxx", { gain: 0.4, cutoff: 400 + k * 400, envCut: 800 + k * 800 });
       drums(s, k, {
         kickP: k === 0 ? "x.......x......." : "x...x...x...x.x.",
         snareP: k === 0 ? "....x.......x.x." : "x.x.x.x.xxxxxxxx",
@@ -357,7 +364,7 @@ function speed(intro) {
         hatP: "xoxoxoxoxoxoxoxo",
         hatGain: 0.16,
       });
-      bassLine(s, k, r, "xoxoxoxoxoxoxoxo", { gain: 0.45, cutoff: 400, envCut: 1400 });
+      bassLine(s, k, r, "xoxoxoxoxoxoxoxo", { gain: 0.45, cutoff: 700, envCut: 1400 });
       arp(s, k, c, 24, "xoxoxoxoxoxoxoxo", { gain: 0.06, decay: 0.08 });
       lead(
         s,
@@ -369,8 +376,8 @@ function speed(intro) {
   }
   if (intro) riser(s, s.at(0, 0), s.bar * 2, 0.5);
   const out = finish(s, { verb: 0.2, echoBeats: 0.5 });
-  // an intro is cut at its last bar line; the loop then fades in over it
-  return intro ? edgeFades(out, s.rate, 1, 25) : out;
+  // an intro ends on its last bar line, where its loop takes over; two milliseconds only round off the step
+  return intro ? edgeFades(out, s.rate, 1, 2) : out;
 }
 
 /** Rage: heavier, a half step darker (A to B flat), driven bass and stabs. */
@@ -382,7 +389,7 @@ function rage(intro) {
     const r = RAGE_ROOTS[intro ? 0 : k];
     if (intro) {
       for (const b of k === 0 ? [0, 1.5, 3] : [0, 1.5, 2.5, 3, 3.5]) {
-        kick(s.dry, s.at(k, b), s.rate, 1, false, 180, 38, 0.45);
+        kick(s.dry, s.at(k, b), s.rate, 0.6, false, 180, 55, 0.22);
         for (const m of [c[0] - 12, c[0], c[2]]) {
           play(
             s,
@@ -408,11 +415,11 @@ function rage(intro) {
         kickP: "x..xx...x..xx.x.",
         snareP: "....x.......x...",
         hatP: "xxxxxxxxxxxxxxxx",
-        kickGain: 1,
+        kickGain: 0.55,
         snareGain: 0.55,
         hatGain: 0.12,
       });
-      bassLine(s, k, r - 12, "xxoxxxoxxxoxxxox", { gain: 0.5, cutoff: 500, envCut: 1500, drive: 4 });
+      bassLine(s, k, r, "xxoxxxoxxxoxxxox", { gain: 0.5, cutoff: 800, envCut: 1500, drive: 4 });
       for (const b of [0, 0.75, 2, 2.75]) {
         for (const m of [c[0], c[2]]) {
           play(
@@ -438,13 +445,17 @@ function rage(intro) {
   }
   if (intro) riser(s, s.at(1, 0), s.bar, 0.6);
   const out = finish(s, { verb: 0.18, echoBeats: 0.5, echoFb: 0.25 });
-  return intro ? edgeFades(out, s.rate, 1, 25) : out;
+  return intro ? edgeFades(out, s.rate, 1, 2) : out;
 }
+
+/** Where the sting's first note falls: after the thump of the crash effect that starts with it. */
+export const STING_LEAD_S = 0.28;
 
 /** The crash: a falling figure that lands on a low A minor and dies away. */
 function gameover() {
   const rate = MUSIC_RATE;
-  const n = Math.round(2.6 * rate);
+  const lead = STING_LEAD_S;
+  const n = Math.round((2.6 + lead) * rate);
   const s = {
     rate,
     n,
@@ -463,7 +474,7 @@ function gameover() {
   for (const [t, m] of seq) {
     play(
       s,
-      t * rate,
+      (t + lead) * rate,
       {
         freq: mtof(m),
         dur: 0.12,
@@ -483,7 +494,7 @@ function gameover() {
   for (const m of [45, 52, 57, 60]) {
     play(
       s,
-      0.6 * rate,
+      (0.6 + lead) * rate,
       {
         freq: mtof(m),
         dur: 1.0,
@@ -500,7 +511,7 @@ function gameover() {
       { verb: 0.7 },
     );
   }
-  kick(s.dry, 0.6 * rate, rate, 0.8, false, 120, 35, 0.5);
+  kick(s.dry, (0.6 + lead) * rate, rate, 0.8, false, 120, 55, 0.3);
   const out = finish(s, { verb: 0.5, room: 1.3 });
   return edgeFades(out, rate, 1, 300);
 }
@@ -521,39 +532,51 @@ export function renderMusic() {
 
 // --- effects -------------------------------------------------------------------------------------
 
-function fx(seconds, fn) {
+function fx(seconds, fn, maxLimitDb = 3) {
   const rate = SFX_RATE;
   const n = Math.round(seconds * rate);
   const b = new Float32Array(n);
   const rnd = seeded(Math.round(seconds * 1000) + 7);
   fn(b, rate, rnd);
-  master(b, SFX_PEAK_DB, 1);
-  return edgeFades(b, rate, 1, 10);
+  // no DC and nothing under what a speaker plays; the edges ramp so the file starts and ends at rest
+  const clean = filterChain(b, [highPass(30, Math.SQRT1_2, rate)]);
+  edgeFades(clean, rate, 1, 10);
+  const out = masterTo(clean, rate, {
+    target: SFX_PHONE_LUFS,
+    weighting: "momentary",
+    ceilingDb: TRUE_PEAK_DB - 0.1,
+    // a short hit is judged by its loudest moment; squashing it flat to get there would ruin it
+    maxLimitDb,
+  });
+  return edgeFades(out, rate, 1, 10);
 }
 
-/** A pitch sweep from `f0` to `f1` Hz over `len` seconds with an exponential decay. */
+/** Ramps a partial in over 1 ms and out over its last `releaseMs`, so it never starts or stops dead. */
+function partialEnvelope(t, len, releaseMs = 8) {
+  return Math.min(1, t * 1000, Math.max(0, (len - t) * (1000 / releaseMs)));
+}
+
+/** A pitch sweep from `f0` to `f1` Hz over `len` seconds with an exponential decay; band-limited waves. */
 function chirp(b, rate, at, len, f0, f1, gain, wave = "sine", decay = len / 3) {
   let ph = 0;
   addAt(b, at * rate, Math.round(len * rate), false, (i) => {
     const t = i / rate;
     const f = f0 * (f1 / f0) ** (t / len);
     const dt = f / rate;
+    const w = osc(wave, ph, dt);
     ph = (ph + dt) % 1;
-    const w = wave === "sine" ? Math.sin(TAU * ph) : wave === "square" ? (ph < 0.5 ? 1 : -1) : 2 * ph - 1;
-    return w * Math.exp(-t / decay) * Math.min(1, t * 2000) * gain;
+    return w * Math.exp(-t / decay) * partialEnvelope(t, len) * gain;
   });
 }
 
+/** Noise through a swept band-pass (stable at any cutoff), from `from` to `to` Hz. */
 function noiseBurst(b, rate, rnd, at, len, from, to, gain, decay = len / 3) {
-  const f = { lp: 0, bp: 0 };
+  const f = new Svf();
   addAt(b, at * rate, Math.round(len * rate), false, (i) => {
     const t = i / rate;
     const cut = from * (to / from) ** (t / len);
-    const g = 2 * Math.sin((Math.PI * Math.min(cut, rate * 0.24)) / rate);
-    const hp = rnd() * 2 - 1 - f.lp - 1.1 * f.bp;
-    f.bp += g * hp;
-    f.lp += g * f.bp;
-    return f.bp * Math.exp(-t / decay) * gain;
+    f.step(rnd() * 2 - 1, cut, 0.9, rate);
+    return f.bp * Math.exp(-t / decay) * partialEnvelope(t, len, 15) * gain;
   });
 }
 
@@ -585,7 +608,8 @@ export function renderEffects() {
         ]) {
           chirp(b, r, (f % 7) * 0.01, 0.5, f, f * 0.94, g, "sine", 0.16);
         }
-        noiseBurst(b, r, rnd, 0, 0.3, 9000, 5000, 0.25, 0.06);
+        // a soft shimmer that swells in rather than a burst on the first sample
+        noiseBurst(b, r, rnd, 0.01, 0.3, 7000, 4000, 0.25, 0.06);
       }),
     },
     {
@@ -608,11 +632,17 @@ export function renderEffects() {
     },
     {
       key: "sfx_crash",
-      samples: fx(0.9, (b, r, rnd) => {
-        kick(b, 0, r, 1, false, 140, 32, 0.3);
-        noiseBurst(b, r, rnd, 0, 0.9, 4000, 400, 0.9, 0.25);
-        chirp(b, r, 0.02, 0.6, 400, 90, 0.25, "saw", 0.2);
-      }),
+      // a hard hit that clears within a fifth of a second, for the sting's first note to land after
+      samples: fx(
+        0.6,
+        (b, r, rnd) => {
+          kick(b, 0, r, 0.45, false, 160, 55, 0.09);
+          noiseBurst(b, r, rnd, 0, 0.6, 4000, 400, 0.9, 0.05);
+          chirp(b, r, 0.01, 0.4, 400, 90, 0.25, "saw", 0.05);
+          // the crash may be squeezed harder than the rest: it is one hit and should land hard
+        },
+        6,
+      ),
     },
     {
       key: "sfx_start",

@@ -18,7 +18,7 @@ import {
   stopMusic,
   targetMusicVolume,
 } from "./director";
-import { FakeSoundPort } from "./fakeSoundPort";
+import { FAKE_DURATION, FakeSoundPort } from "./fakeSoundPort";
 
 let port: FakeSoundPort;
 
@@ -114,26 +114,35 @@ describe("switching tracks", () => {
     expect(port.last("slow")!.volume).toBeCloseTo(0.32);
   });
 
-  it("leads an intro into its loop when the state holds", () => {
+  it("queues the loop at its level to start the moment the intro ends, and hands over to it", () => {
     gestureThen("speed");
     const intro = port.last("speed_start")!;
     expect(intro.loop).toBe(false);
-    intro.finish();
     const loop = port.last("speed_repeat")!;
-    expect(loop.loop).toBe(true);
-    expect(loop.volume).toBe(MUSIC_START_VOLUME);
-    expect(port.fadeOf(loop)?.to).toBeCloseTo(0.32);
+    expect(loop).toMatchObject({ loop: true, playing: true, delay: FAKE_DURATION });
+    expect(loop.volume).toBeCloseTo(0.32);
+    expect(port.fadeOf(loop)).toBeUndefined();
+    intro.finish();
+    expect(intro.destroyed).toBe(true);
+    expect(port.fadeOf(intro)?.to).not.toBe(0);
+    expect(port.playingKeys()).toEqual(["speed_repeat"]);
+    expect(audioStatus()).toMatchObject({ musicState: "speed", playing: true });
+    setMusicVolume(0.5);
+    expect(loop.volume).toBeCloseTo(0.5);
   });
 
   it("never starts the loop of a rush that ended during its intro", () => {
     gestureThen("music");
     requestMusic("speed");
     const intro = port.last("speed_start")!;
+    const queued = port.last("speed_repeat")!;
     requestMusic("music");
     expect(port.fadeOf(intro)?.to).toBe(0);
+    expect(queued.destroyed).toBe(true);
     intro.finish();
-    expect(port.last("speed_repeat")).toBeUndefined();
-    expect(port.last("music")!.playing).toBe(true);
+    expect(port.added().filter((k) => k === "speed_repeat")).toHaveLength(1);
+    port.finishFades();
+    expect(port.playingKeys()).toEqual(["music"]);
   });
 
   it("switches to rage during a rush, and back to the rush from its intro", () => {
@@ -143,8 +152,16 @@ describe("switching tracks", () => {
     const rageIntro = port.last("rage_start")!;
     requestMusic("speed");
     rageIntro.finish();
-    expect(port.added()).toEqual(["speed_start", "speed_repeat", "rage_start", "speed_start"]);
-    expect(port.last("speed_start")!.playing).toBe(true);
+    expect(port.added()).toEqual([
+      "speed_start",
+      "speed_repeat",
+      "rage_start",
+      "rage_repeat",
+      "speed_start",
+      "speed_repeat",
+    ]);
+    port.finishFades();
+    expect(port.playingKeys()).toEqual(["speed_start", "speed_repeat"]);
   });
 });
 
@@ -155,14 +172,15 @@ describe("game-over sting", () => {
     playGameOverSting(0.3);
   }
 
-  it("cuts the run's track at once and fades the sting in at the run's volume", () => {
+  it("cuts the run's track at once and starts the sting at the run's volume, without a fade", () => {
     crash();
     const music = port.last("music")!;
     expect(music.destroyed).toBe(true);
     expect(port.fadeOf(music)?.to).not.toBe(0);
     const sting = port.last("gameover")!;
     expect(sting.loop).toBe(false);
-    expect(port.fadeOf(sting)?.to).toBeCloseTo(0.32);
+    expect(sting.volume).toBeCloseTo(0.32);
+    expect(port.fadeOf(sting)).toBeUndefined();
   });
 
   it("drops requests while it plays, then brings idle back at 30 % of the music volume", () => {
@@ -188,18 +206,58 @@ describe("game-over sting", () => {
     expect(targetMusicVolume()).toBeCloseTo(0.32);
   });
 
-  it("stopMusic cuts it and keeps requests dropped until the next resumeMusic", () => {
-    crash();
-    const sting = port.last("gameover")!;
-    stopMusic();
-    expect(sting.destroyed).toBe(true);
-    sting.finish();
-    requestMusic("music");
-    expect(port.added()).toEqual(["music", "gameover"]);
-    expect(targetMusicVolume()).toBeCloseTo(0.32);
-    resumeMusic();
-    requestMusic("music");
-    expect(port.playingKeys()).toEqual(["music"]);
+  describe("cut by the settings board", () => {
+    function openBoard(): void {
+      crash();
+      stopMusic();
+    }
+
+    it("stops the sting at once and never runs its end action", () => {
+      openBoard();
+      const sting = port.last("gameover")!;
+      expect(sting.destroyed).toBe(true);
+      sting.finish();
+      expect(port.playingKeys()).toEqual([]);
+      expect(audioStatus()).toMatchObject({ sting: false, musicState: null });
+    });
+
+    it.each([
+      {
+        way: "closed to the start screen",
+        close: () => requestMusic("idle"),
+        key: "idle",
+        level: 0.32 * 0.3,
+      },
+      {
+        way: "music turned off and on, then closed",
+        close: () => {
+          setMusicMuted(true);
+          setMusicMuted(false);
+          resumeMusic();
+          port.finishFades();
+          expect(port.playingKeys()).toEqual(["music"]);
+          requestMusic("idle");
+        },
+        key: "idle",
+        level: 0.32 * 0.3,
+      },
+      {
+        way: "a new run started from the crash screen",
+        close: () => {
+          setMusicDuck(1);
+          resumeMusic();
+          requestMusic("music");
+        },
+        key: "music",
+        level: 0.32,
+      },
+    ])("leaves the right track playing when $way", ({ close, key, level }) => {
+      openBoard();
+      close();
+      port.finishFades();
+      expect(port.playingKeys()).toEqual([key]);
+      expect(port.last(key)!.volume).toBeCloseTo(level);
+    });
   });
 
   it("plays nothing on a locked manager and holds the sting until resumeMusic", () => {
@@ -255,7 +313,96 @@ describe("muting and resuming", () => {
     const loop = port.last("rage_repeat")!;
     resumeMusic();
     expect(port.fadeOf(loop)?.to).toBe(0);
-    expect(port.added()).toEqual(["rage_start", "rage_repeat", "rage_start"]);
+    expect(port.added()).toEqual(["rage_start", "rage_repeat", "rage_start", "rage_repeat"]);
+  });
+});
+
+describe("fades against a lagging volume getter", () => {
+  // The framework's getter reads a fresh sound as 1 and a value just set only after an audio step;
+  // every fade must start from the value the director gave, never from that reading.
+  const crash = (): void => {
+    gestureThen("music");
+    port.finishFades();
+    playGameOverSting(0.3);
+  };
+  it.each([
+    {
+      path: "the first gesture, then a run's start",
+      act: () => {
+        gestureThen("idle");
+        requestMusic("music");
+      },
+    },
+    {
+      path: "an intro into its loop",
+      act: () => {
+        gestureThen("rage");
+        port.last("rage_start")!.finish();
+      },
+    },
+    {
+      path: "a cross-fade from a track still fading in",
+      act: () => {
+        gestureThen("music");
+        requestMusic("slow");
+      },
+    },
+    {
+      path: "the sting into idle",
+      act: () => {
+        crash();
+        port.last("gameover")!.finish();
+      },
+    },
+    {
+      path: "unmuting",
+      act: () => {
+        gestureThen("slow");
+        setMusicMuted(true);
+        setMusicMuted(false);
+      },
+    },
+    {
+      path: "leaving the settings board over a run",
+      act: () => {
+        gestureThen("speed");
+        stopMusic();
+        resumeMusic();
+        requestMusic("speed");
+      },
+    },
+    {
+      path: "leaving the settings board after a crash",
+      act: () => {
+        crash();
+        stopMusic();
+        requestMusic("idle");
+      },
+    },
+    {
+      path: "resuming after an interruption",
+      act: () => {
+        gestureThen("music");
+        port.last("music")!.playing = false;
+        port.wake();
+      },
+    },
+    {
+      path: "a new run during the sting",
+      act: () => {
+        crash();
+        resumeMusic();
+        requestMusic("music");
+      },
+    },
+  ])("$path: no fade starts above the volume the sound was given", ({ act }) => {
+    act();
+    port.finishFades();
+    expect(port.tweens.length).toBeGreaterThan(0);
+    for (const t of port.tweens) {
+      expect(`${t.sound.key} from ${t.from}`).toBe(`${t.sound.key} from ${t.setBefore}`);
+    }
+    for (const snd of port.sounds) expect(snd.volume).toBeLessThanOrEqual(0.32 + 1e-9);
   });
 });
 
@@ -336,7 +483,7 @@ describe("after an interruption", () => {
     port.last("speed_start")!.finish();
     port.last("speed_repeat")!.playing = false;
     port.wake();
-    expect(port.playingKeys()).toEqual(["speed_start"]);
+    expect(port.playingKeys()).toEqual(["speed_start", "speed_repeat"]);
     expect(audioStatus().musicState).toBe("speed");
   });
 

@@ -33,6 +33,8 @@ export interface TrackHandle {
   tween: PortTween | null;
   /** Set once the director stops or starts fading the track; a stopped handle is never touched again. */
   stopped: boolean;
+  /** An intro's loop, already scheduled to start on the audio clock the moment the intro ends. */
+  next: PortSound | null;
 }
 
 let port: SoundPort | null = null;
@@ -42,6 +44,8 @@ let musicDuck = 1;
 let musicMuted = false;
 let musicAllowed = false;
 let stingActive = false;
+/** The duck the sting in charge hands on when it ends or is cut. */
+let stingDuck = STING_DUCK;
 let currentMusicState: MusicState | null = null;
 let currentTrack: TrackHandle | null = null;
 
@@ -49,19 +53,65 @@ export function targetMusicVolume(): number {
   return musicMuted ? 0 : musicVolume * musicDuck;
 }
 
-function startTrack(key: string, loop: boolean, onEnd?: () => void): TrackHandle {
+/** Starts a track; with `fadeMs` 0 it starts at its level (a one-shot or a seamless hand-off). */
+function startTrack(key: string, loop: boolean, onEnd?: () => void, fadeMs = MUSIC_FADE_MS): TrackHandle {
   const p = port!;
   const sound = p.addSound(key, loop);
-  sound.play(MUSIC_START_VOLUME);
-  const handle: TrackHandle = { key, sound, tween: null, stopped: false };
-  handle.tween = p.tweenVolume(sound, targetMusicVolume(), MUSIC_FADE_MS, () => {
-    handle.tween = null;
-  });
+  const handle: TrackHandle = { key, sound, tween: null, stopped: false, next: null };
+  if (fadeMs > 0) {
+    sound.play(MUSIC_START_VOLUME);
+    handle.tween = p.tweenVolume(sound, targetMusicVolume(), fadeMs, MUSIC_START_VOLUME, () => {
+      handle.tween = null;
+    });
+  } else {
+    sound.play(targetMusicVolume());
+  }
   if (onEnd) {
     sound.onceComplete(() => {
       if (!handle.stopped) onEnd();
     });
   }
+  return handle;
+}
+
+/**
+ * An intro with its loop queued behind it on the audio clock, so the loop's first sample follows the
+ * intro's last one; waiting for the intro's "complete" event would leave a hole on the downbeat.
+ */
+function startIntro(state: MusicState, introKey: string, loopKey: string): TrackHandle {
+  const p = port!;
+  const handle = startTrack(introKey, false);
+  if (handle.sound.silent) {
+    // a stand-in never completes: without this the loop would never come
+    stopTrack(handle, false);
+    return startTrack(loopKey, true);
+  }
+  const length = handle.sound.duration;
+  if (length > 0) {
+    const next = p.addSound(loopKey, true);
+    if (next.silent) next.destroy();
+    else {
+      next.play(targetMusicVolume(), length);
+      handle.next = next;
+    }
+  }
+  handle.sound.onceComplete(() => {
+    if (handle.stopped || currentMusicState !== state) return;
+    cancelTween(handle);
+    const intro = handle.sound;
+    const next = handle.next;
+    handle.next = null;
+    if (next) {
+      handle.sound = next;
+      handle.key = loopKey;
+      intro.destroy();
+    } else {
+      // the length was unknown, or the loop's file came late: start it now, at its level
+      handle.stopped = true;
+      intro.destroy();
+      currentTrack = startTrack(loopKey, true, undefined, 0);
+    }
+  });
   return handle;
 }
 
@@ -76,9 +126,13 @@ function stopTrack(handle: TrackHandle | null, fade: boolean): void {
   if (!handle || handle.stopped) return;
   handle.stopped = true;
   cancelTween(handle);
+  if (handle.next) {
+    handle.next.destroy();
+    handle.next = null;
+  }
   const sound = handle.sound;
   if (fade && port) {
-    port.tweenVolume(sound, 0, MUSIC_FADE_MS, () => sound.destroy());
+    port.tweenVolume(sound, 0, MUSIC_FADE_MS, sound.level, () => sound.destroy());
   } else {
     sound.destroy();
   }
@@ -87,7 +141,9 @@ function stopTrack(handle: TrackHandle | null, fade: boolean): void {
 function applyMusicVolume(): void {
   if (!currentTrack || currentTrack.stopped) return;
   cancelTween(currentTrack);
-  currentTrack.sound.setVolume(targetMusicVolume());
+  const volume = targetMusicVolume();
+  currentTrack.sound.setVolume(volume);
+  currentTrack.next?.setVolume(volume);
 }
 
 function switchTrack(state: MusicState): void {
@@ -97,20 +153,7 @@ function switchTrack(state: MusicState): void {
   }
   if (port!.locked) return;
   const intro = INTRO_TRACKS[state];
-  if (intro) {
-    const first = startTrack(intro[0], false, () => {
-      if (currentMusicState === state) currentTrack = startTrack(intro[1], true);
-    });
-    if (first.sound.silent) {
-      // a stand-in never completes: without this the loop would never come
-      stopTrack(first, false);
-      currentTrack = startTrack(intro[1], true);
-    } else {
-      currentTrack = first;
-    }
-  } else {
-    currentTrack = startTrack(state, true);
-  }
+  currentTrack = intro ? startIntro(state, intro[0], intro[1]) : startTrack(state, true);
 }
 
 /** Takes the kept state and asks for it afresh, so its track starts again from the beginning. */
@@ -186,16 +229,25 @@ export function resumeMusic(): void {
   if (!musicMuted) restartCurrentState();
 }
 
+/**
+ * Silences the music for the settings board. A sting cut here would never reach its end action, so
+ * its duck is applied now and the sting gives up charge: closing the board then finds the idle state.
+ */
 export function stopMusic(): void {
   musicAllowed = true;
   stopTrack(currentTrack, false);
   currentTrack = null;
   currentMusicState = null;
+  if (stingActive) {
+    stingActive = false;
+    musicDuck = stingDuck;
+  }
 }
 
 export function playGameOverSting(duck: number = STING_DUCK): void {
   if (!musicAllowed || musicMuted || !port) return;
   stingActive = true;
+  stingDuck = duck;
   currentMusicState = null;
   stopTrack(currentTrack, false);
   currentTrack = null;
@@ -205,7 +257,8 @@ export function playGameOverSting(duck: number = STING_DUCK): void {
     setMusicDuck(duck);
     requestMusic("idle");
   };
-  const sting = startTrack("gameover", false, end);
+  // a one-shot starts at its level: a fade-in would bury its first note under the crash
+  const sting = startTrack("gameover", false, end, 0);
   if (sting.sound.silent) {
     // a stand-in never completes, which would hold every later request back
     stopTrack(sting, false);
@@ -264,6 +317,7 @@ export function resetAudio(): void {
   musicMuted = false;
   musicAllowed = false;
   stingActive = false;
+  stingDuck = STING_DUCK;
   currentMusicState = null;
   currentTrack = null;
 }

@@ -1,8 +1,19 @@
 import type { PortSound, PortTween, SoundPort } from "./port";
 
+/** Length of every fake file that has arrived, in seconds. */
+export const FAKE_DURATION = 3;
+
 /** A sound that records what the director does to it; `finish()` plays it out. */
 export class FakeSound implements PortSound {
+  /** The volume last given, as the director set it. */
   volume = 0;
+  /**
+   * What the framework's getter would report: a fresh gain node reads 1, and a value just set only
+   * shows after the next audio step (`settle`).
+   */
+  reported = 1;
+  /** Seconds on the audio clock between `play` and the first sample. */
+  delay = 0;
   playing = false;
   destroyed = false;
   private completeFns: (() => void)[] = [];
@@ -14,14 +25,27 @@ export class FakeSound implements PortSound {
     readonly silent = false,
   ) {}
 
-  play(volume: number): void {
+  play(volume: number, delay = 0): void {
     if (this.silent) return;
     this.volume = volume;
+    this.delay = delay;
     this.playing = true;
   }
 
   setVolume(volume: number): void {
     this.volume = volume;
+  }
+
+  get level(): number {
+    return this.volume;
+  }
+
+  get duration(): number {
+    return this.silent ? 0 : FAKE_DURATION;
+  }
+
+  settle(): void {
+    this.reported = this.volume;
   }
 
   destroy(): void {
@@ -50,13 +74,19 @@ export class FakeSound implements PortSound {
 export class FakeTween implements PortTween {
   stopped = false;
   done = false;
+  /** The sound's volume as the director had set it when the fade began. */
+  readonly setBefore: number;
 
   constructor(
     readonly sound: FakeSound,
     readonly to: number,
     readonly ms: number,
+    /** Where the fade starts; like the framework's tween, the lagging getter when none is given. */
+    readonly from: number,
     private readonly onEnd?: () => void,
-  ) {}
+  ) {
+    this.setBefore = sound.volume;
+  }
 
   get active(): boolean {
     return !this.stopped && !this.done;
@@ -124,8 +154,12 @@ export class FakeSoundPort implements SoundPort {
     if (!this.pending.has(key)) this.effects.push(key);
   }
 
-  tweenVolume(sound: PortSound, to: number, ms: number, onEnd?: () => void): PortTween {
-    const tween = new FakeTween(sound as FakeSound, to, ms, onEnd);
+  tweenVolume(sound: PortSound, to: number, ms: number, from: number, onEnd?: () => void): PortTween {
+    const fake = sound as FakeSound;
+    const start = typeof from === "number" ? from : fake.reported;
+    const end = typeof from === "function" ? (from as () => void) : onEnd;
+    const tween = new FakeTween(fake, to, ms, start, end);
+    fake.volume = start;
     this.tweens.push(tween);
     // the adapter has nothing to fade on a stand-in and ends the fade at once
     if (sound.silent) tween.finish();
@@ -150,6 +184,12 @@ export class FakeSoundPort implements SoundPort {
   /** Lets the fades under way run out (450 ms pass). */
   finishFades(): void {
     for (const t of this.tweens.slice()) t.finish();
+    this.settle();
+  }
+
+  /** An audio step passes: every getter catches up with the value last set. */
+  settle(): void {
+    for (const s of this.sounds) s.settle();
   }
 
   /** Keys of the sounds that play now and were not stopped, in the order they were added. */

@@ -47,7 +47,7 @@ function fakeScene(loaded: string[], context?: Partial<AudioContext>) {
     },
     on(): void {},
   };
-  const tweens: { targets: RawSound; volume: number; onComplete?: () => void }[] = [];
+  const tweens: { targets: { v: number }; v: number; onUpdate?: () => void; onComplete?: () => void }[] = [];
   const scene = {
     sound: manager,
     tweens: {
@@ -139,7 +139,43 @@ describe("missing and failing sounds", () => {
     resumeMusic();
     requestMusic("idle");
     expect(f.manager.volume).toBe(0.34);
-    expect(f.tweens[0]).toMatchObject({ targets: f.added[0], volume: 0.32 });
+    // the getter of a fresh sound reads 1 in the browser: the fade must not start from it
+    f.added[0].volume = 1;
+    const fade = f.tweens[0];
+    expect(fade).toMatchObject({ targets: { v: 0.0001 }, v: 0.32 });
+    fade.targets.v = 0.2;
+    fade.onUpdate?.();
+    expect(f.added[0].volume).toBe(0.2);
+  });
+
+  it("queues a sound on the audio clock and ramps every stop down before it stops", () => {
+    const ramps: string[] = [];
+    const gain = {
+      cancelScheduledValues: (t: number) => ramps.push(`cancel ${t}`),
+      setValueAtTime: (v: number, t: number) => ramps.push(`set ${v} ${t}`),
+      linearRampToValueAtTime: (v: number, t: number) => ramps.push(`ramp ${v} ${t.toFixed(3)}`),
+    };
+    const f = fakeScene(["music"], { state: "running", currentTime: 2 });
+    port = phaserSoundPort(f.scene);
+    const sound = port.addSound("music", true);
+    const played: unknown[] = [];
+    const raw = f.added[0];
+    const play = raw.play.bind(raw);
+    raw.play = (config) => {
+      played.push(config);
+      return play(config);
+    };
+    Object.assign(raw, { volumeNode: { gain } });
+    sound.play(0.3, 1.5);
+    expect(played).toEqual([{ volume: 0.3, delay: 1.5 }]);
+    sound.destroy();
+    expect(ramps).toEqual(["cancel 2", "set 0.3 2", "ramp 0 2.015"]);
+    expect(raw.stops).toBe(0);
+    vi.advanceTimersByTime(40);
+    expect(raw.stops).toBe(1);
+    sound.destroy();
+    vi.advanceTimersByTime(40);
+    expect(raw.stops).toBe(1);
   });
 });
 

@@ -5,7 +5,10 @@ import type { PortSound, PortTween, SoundPort } from "./port";
 interface RawSound {
   volume: number;
   readonly isPlaying: boolean;
-  play(config?: { volume?: number }): boolean;
+  readonly duration?: number;
+  /** Web Audio only: the sound's own gain node. */
+  readonly volumeNode?: GainNode | null;
+  play(config?: { volume?: number; delay?: number }): boolean;
   stop(): boolean;
   destroy(): void;
   once(event: string, fn: () => void): unknown;
@@ -27,7 +30,13 @@ interface RawManager {
 interface RawScene {
   sound: RawManager;
   tweens: {
-    add(config: { targets: unknown; volume: number; duration: number; onComplete?: () => void }): {
+    add(config: {
+      targets: unknown;
+      v: number;
+      duration: number;
+      onUpdate?: () => void;
+      onComplete?: () => void;
+    }): {
       stop(): unknown;
     };
   };
@@ -52,27 +61,68 @@ function attempt(fn: () => void): void {
   }
 }
 
-class PhaserSound implements PortSound {
-  constructor(readonly raw: RawSound | null) {}
+/** Long enough to round off the waveform, short enough to read as a stop. */
+export const STOP_RAMP_S = 0.015;
 
-  play(volume: number): void {
+class PhaserSound implements PortSound {
+  level = 0;
+  private freed = false;
+
+  constructor(
+    readonly raw: RawSound | null,
+    private readonly context: () => AudioContext | undefined,
+  ) {}
+
+  play(volume: number, delay = 0): void {
     const raw = this.raw;
-    if (raw) attempt(() => raw.play({ volume }));
+    this.level = volume;
+    if (raw) attempt(() => raw.play(delay > 0 ? { volume, delay } : { volume }));
   }
 
   setVolume(volume: number): void {
     const raw = this.raw;
+    this.level = volume;
     if (raw)
       attempt(() => {
         raw.volume = volume;
       });
   }
 
+  get duration(): number {
+    try {
+      const d = this.raw?.duration;
+      return typeof d === "number" && Number.isFinite(d) && d > 0 ? d : 0;
+    } catch {
+      return 0;
+    }
+  }
+
   destroy(): void {
     const raw = this.raw;
-    if (!raw) return;
-    attempt(() => raw.stop());
-    attempt(() => raw.destroy());
+    if (!raw || this.freed) return;
+    this.freed = true;
+    const free = (): void => {
+      attempt(() => raw.stop());
+      attempt(() => raw.destroy());
+    };
+    if (!this.rampDown(raw)) free();
+    else setTimeout(free, STOP_RAMP_S * 1000 + 20);
+  }
+
+  /** Ramps the gain node to silence on the audio clock; false when there is no node to ramp. */
+  private rampDown(raw: RawSound): boolean {
+    try {
+      const ctx = this.context();
+      const gain = raw.volumeNode?.gain;
+      if (!ctx || !gain || ctx.state !== "running" || !raw.isPlaying) return false;
+      const now = ctx.currentTime;
+      gain.cancelScheduledValues(now);
+      gain.setValueAtTime(this.level, now);
+      gain.linearRampToValueAtTime(0, now + STOP_RAMP_S);
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   onceComplete(fn: () => void): void {
@@ -86,7 +136,7 @@ class PhaserSound implements PortSound {
 
   get isPlaying(): boolean {
     const raw = this.raw;
-    if (!raw) return false;
+    if (!raw || this.freed) return false;
     try {
       return raw.isPlaying;
     } catch {
@@ -184,6 +234,14 @@ export function phaserSoundPort(scene: Phaser.Scene): PhaserSoundPort {
   };
   attempt(() => s.load.on("filecomplete", onFileComplete));
 
+  const liveContext = (): AudioContext | undefined => {
+    try {
+      return s.sound.context;
+    } catch {
+      return undefined;
+    }
+  };
+
   const isLocked = (): boolean => {
     try {
       return s.sound.locked;
@@ -236,21 +294,32 @@ export function phaserSoundPort(scene: Phaser.Scene): PhaserSoundPort {
           raw = null;
         }
       }
-      return new PhaserSound(raw);
+      return new PhaserSound(raw, liveContext);
     },
     playEffect(key) {
       // an effect queued on a locked context would burst out with all the others at the unlock
       if (isLocked() || !hasKey(key)) return;
       attempt(() => s.sound.play(key));
     },
-    tweenVolume(sound, to, ms, onEnd) {
+    tweenVolume(sound, to, ms, from, onEnd) {
       const raw = sound instanceof PhaserSound ? sound.raw : null;
       if (!raw) {
         onEnd?.();
         return NO_TWEEN;
       }
+      // The tween runs on a plain value, never on the sound: the sound's getter lags a value just set,
+      // and a fade read from it would start at the gain node's stale level.
+      const step = { v: from };
+      const ps = sound as PhaserSound;
+      ps.setVolume(from);
       try {
-        const tween = s.tweens.add({ targets: raw, volume: to, duration: ms, onComplete: onEnd });
+        const tween = s.tweens.add({
+          targets: step,
+          v: to,
+          duration: ms,
+          onUpdate: () => ps.setVolume(step.v),
+          onComplete: onEnd,
+        });
         return { stop: () => attempt(() => tween.stop()) };
       } catch {
         sound.setVolume(to);

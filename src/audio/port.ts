@@ -5,9 +5,17 @@
 
 /** One sound the director added; a key that is not loaded yields a silent stand-in. */
 export interface PortSound {
-  play(volume: number): void;
+  /** Starts at `volume`, `delay` seconds from now on the audio clock (0 when not given). */
+  play(volume: number, delay?: number): void;
   setVolume(volume: number): void;
-  /** Stops and frees the sound; calling it twice is harmless. */
+  /**
+   * The volume last given to the sound (by `play`, `setVolume` or a fade step). The framework's own
+   * reading lags a value just set, so fades start from this one.
+   */
+  readonly level: number;
+  /** Length in seconds, 0 while unknown. */
+  readonly duration: number;
+  /** Ramps down over a few milliseconds, then stops and frees the sound; calling it twice is harmless. */
   destroy(): void;
   /** Runs `fn` once when the sound plays out (never for a looping sound). */
   onceComplete(fn: () => void): void;
@@ -39,6 +47,6 @@ export interface SoundPort {
   addSound(key: string, loop: boolean): PortSound;
   /** Fire and forget, at full volume under the global one. */
   playEffect(key: string): void;
-  /** Brings the sound's volume from where it is to `to`; `onEnd` runs when it gets there. */
-  tweenVolume(sound: PortSound, to: number, ms: number, onEnd?: () => void): PortTween;
+  /** Brings the sound's volume from `from` to `to`; `onEnd` runs when it gets there. */
+  tweenVolume(sound: PortSound, to: number, ms: number, from: number, onEnd?: () => void): PortTween;
 }
