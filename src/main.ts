@@ -1,39 +1,18 @@
 import "./styles/main.css";
 import Phaser from "phaser";
+import * as audio from "./audio";
 import { type AudioStatus, audioStatus } from "./audio/director";
 import { debrisPieces } from "./debris/debris";
+import { pressBack } from "./game/back";
 import { GameScene } from "./game/GameScene";
 import { seededRandom, setRandomSource } from "./game/random";
-import { applyTranslations } from "./i18n";
-import { enableAnalytics, initAds, isNative } from "./services";
+import { applyTranslations, initLanguage } from "./i18n";
+import { enableAnalytics, hideSplash, initAds, isNative, loadDurableStore, startAppShell } from "./services";
 import { registerServiceWorker } from "./sw/register";
 
 // A seed in the address makes a run replayable, for browser tests and bug reports.
 const seed = new URLSearchParams(location.search).get("seed");
 if (seed !== null && Number.isFinite(Number(seed))) setRandomSource(seededRandom(Number(seed)));
-
-const game = new Phaser.Game({
-  type: Phaser.AUTO,
-  parent: "app",
-  transparent: true,
-  banner: false,
-  scale: {
-    mode: Phaser.Scale.RESIZE,
-    width: "100%",
-    height: "100%",
-  },
-  input: { activePointers: 2 },
-  scene: [GameScene],
-});
-
-if (document.readyState === "complete") applyTranslations();
-else window.addEventListener("load", () => applyTranslations(), { once: true });
-
-if (isNative()) {
-  void enableAnalytics();
-  void initAds();
-}
-registerServiceWorker();
 
 /** A window onto the running game for browser tests and debugging; it changes nothing by itself. */
 declare global {
@@ -46,9 +25,74 @@ declare global {
     };
   }
 }
-window.__quorvane = {
-  game,
-  scene: () => game.scene.getScene("game") as GameScene | undefined,
-  debris: () => debrisPieces.length,
-  audio: audioStatus,
-};
+
+/** The scene's sound context, when it has one (Web Audio, not the HTML5 fallback). */
+function soundContext(game: Phaser.Game): AudioContext | undefined {
+  return (game.sound as Partial<Phaser.Sound.WebAudioSoundManager>).context;
+}
+
+function startGame(): void {
+  const game = new Phaser.Game({
+    type: Phaser.AUTO,
+    parent: "app",
+    transparent: true,
+    banner: false,
+    scale: {
+      mode: Phaser.Scale.RESIZE,
+      width: "100%",
+      height: "100%",
+    },
+    input: { activePointers: 2 },
+    scene: [GameScene],
+  });
+  const scene = () => game.scene.getScene("game") as GameScene | undefined;
+
+  if (document.readyState === "complete") applyTranslations();
+  else window.addEventListener("load", () => applyTranslations(), { once: true });
+
+  if (isNative()) {
+    game.events.once(Phaser.Core.Events.POST_RENDER, hideSplash);
+    startAppShell({
+      back: () => {
+        const core = scene()?.core;
+        // Before the scene is up there is nothing to close: stay rather than leave mid-launch.
+        return core ? pressBack(core) : true;
+      },
+      background: () => {
+        // A run is held under the settings board so that the player does not crash unseen.
+        scene()?.core?.pauseForInterruption();
+        audio.stopMusic();
+        void soundContext(game)
+          ?.suspend()
+          .catch(() => {});
+      },
+      foreground: () => {
+        const ctx = soundContext(game);
+        if (ctx && ctx.state !== "running") void ctx.resume().catch(() => {});
+        const core = scene()?.core;
+        // Under the board the music waits for the run to go on, as it does when the board is opened.
+        if (core?.audioReady && !core.settingsOpen) audio.resumeMusic();
+      },
+    });
+    void enableAnalytics();
+    void initAds();
+  }
+  registerServiceWorker();
+
+  window.__quorvane = {
+    game,
+    scene,
+    debris: () => debrisPieces.length,
+    audio: audioStatus,
+  };
+}
+
+if (isNative()) {
+  // The app's preferences answer before the game reads a value; the language is chosen again from them.
+  void loadDurableStore().then(() => {
+    initLanguage();
+    startGame();
+  });
+} else {
+  startGame();
+}

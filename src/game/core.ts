@@ -541,6 +541,13 @@ export class GameCore implements ObstacleEvents, PowerEvents, InputHost {
     this.settings?.toggle();
   }
 
+  /** Holds a running run still under the settings board, as opening the board does; nothing otherwise. */
+  pauseForInterruption(): void {
+    const s = this.state;
+    if (!s.started || s.over || this.settingsOpen || this.helpOpen) return;
+    this.toggleSettings();
+  }
+
   resumeMusic(): void {
     this.deps.audio.resumeMusic();
   }
