@@ -148,15 +148,6 @@ test.describe("the Android back button", () => {
   });
 });
 
-/** The system takes the sound away while the app is in the background, as iOS does. */
-async function systemSuspends(page: Page) {
-  await page.evaluate(async () => {
-    const sound = window.__quorvane?.game.sound as unknown as { context: AudioContext };
-    await sound.context.suspend();
-  });
-  expect(await soundState(page)).toBe("suspended");
-}
-
 test.describe("the app going to the background", () => {
   test("holds a run under the board with the music and sound stopped; on return the sound is back and the run waits", async ({
     page,
@@ -170,8 +161,8 @@ test.describe("the app going to the background", () => {
     await expect.poll(() => shown(page)).toBe(true);
     expect(await screen(page)).toMatchObject({ settings: true, paused: true, running: true });
     expect((await page.evaluate(() => window.__quorvane?.audio()))?.playing).toBe(false);
+    await expect.poll(() => soundState(page)).toBe("suspended");
     const dist = await run(page, (s) => s.dist);
-    await systemSuspends(page);
 
     await nativeEvent(page, "App", "appStateChange", { isActive: true });
     await expect.poll(() => soundState(page)).toBe("running");
@@ -184,18 +175,13 @@ test.describe("the app going to the background", () => {
     await expect.poll(() => run(page, (s) => s.dist)).toBeGreaterThan(dist);
   });
 
-  test("on the start screen only stops the sound, and brings it back", async ({ page }) => {
+  test("on the start screen only silences the sound, and brings it back", async ({ page }) => {
     await emulateAndroid(page);
     await boot(page, "?seed=2");
-    await expect
-      .poll(async () => (await page.evaluate(() => window.__quorvane?.audio()))?.playing)
-      .toBe(true);
+    await expect.poll(() => soundState(page)).toBe("running");
     await nativeEvent(page, "App", "appStateChange", { isActive: false });
-    await expect
-      .poll(async () => (await page.evaluate(() => window.__quorvane?.audio()))?.playing)
-      .toBe(false);
+    await expect.poll(() => soundState(page)).toBe("suspended");
     expect(await screen(page)).toMatchObject({ settings: false, running: false });
-    await systemSuspends(page);
     await nativeEvent(page, "App", "appStateChange", { isActive: true });
     await expect.poll(() => soundState(page)).toBe("running");
     expect(await screen(page)).toMatchObject({ settings: false });
@@ -203,6 +189,22 @@ test.describe("the app going to the background", () => {
       .poll(async () => (await page.evaluate(() => window.__quorvane?.audio()))?.playing)
       .toBe(true);
   });
+});
+
+test("the screen is kept lit during a run only", async ({ page }) => {
+  await emulateAndroid(page, { prefs: { qv_mode: "casual" } });
+  await boot(page, "?seed=2");
+  const asked = async () =>
+    (await nativeCalls(page)).filter((c) => c.pluginId === "KeepAwake").map((c) => c.methodName);
+  expect(await asked()).toEqual([]);
+  await startRun(page);
+  await expect.poll(asked).toEqual(["keepAwake"]);
+  await nativeEvent(page, "App", "backButton", { canGoBack: false });
+  await expect.poll(asked).toEqual(["keepAwake", "allowSleep"]);
+  await nativeEvent(page, "App", "backButton", { canGoBack: false });
+  await expect.poll(asked).toEqual(["keepAwake", "allowSleep", "keepAwake"]);
+  await crash(page);
+  await expect.poll(asked).toEqual(["keepAwake", "allowSleep", "keepAwake", "allowSleep"]);
 });
 
 test("the launch splash is hidden once the first frame is out", async ({ page }) => {

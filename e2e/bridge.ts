@@ -32,6 +32,7 @@ const PLUGIN_HEADERS = [
   { name: "Preferences", promise: ["configure", "get", "set", "remove", "keys", "clear"] },
   { name: "App", promise: ["exitApp", "getInfo", "getState", "minimizeApp"] },
   { name: "SplashScreen", promise: ["show", "hide"] },
+  { name: "KeepAwake", promise: ["keepAwake", "allowSleep", "isSupported", "isKeptAwake"] },
 ].map(({ name, promise }) => ({
   name,
   methods: [

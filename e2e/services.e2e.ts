@@ -14,6 +14,7 @@ const PLUGINS = [
   "Preferences",
   "App",
   "SplashScreen",
+  "KeepAwake",
 ];
 
 function setMode(page: Page, mode: "casual" | "immersive") {

@@ -7,7 +7,15 @@ import { pressBack } from "./game/back";
 import { GameScene } from "./game/GameScene";
 import { seededRandom, setRandomSource } from "./game/random";
 import { applyTranslations, initLanguage } from "./i18n";
-import { enableAnalytics, hideSplash, initAds, isNative, loadDurableStore, startAppShell } from "./services";
+import {
+  enableAnalytics,
+  hideSplash,
+  initAds,
+  isNative,
+  keepAwake,
+  loadDurableStore,
+  startAppShell,
+} from "./services";
 import { registerServiceWorker } from "./sw/register";
 
 // A seed in the address makes a run replayable, for browser tests and bug reports.
@@ -62,17 +70,28 @@ function startGame(): void {
         // A run is held under the settings board so that the player does not crash unseen.
         scene()?.core?.pauseForInterruption();
         audio.stopMusic();
-        void soundContext(game)
-          ?.suspend()
-          .catch(() => {});
+        // As when the page loses focus: the sound manager suspends its context and stops resuming it.
+        game.events.emit(Phaser.Core.Events.BLUR);
       },
       foreground: () => {
+        game.events.emit(Phaser.Core.Events.FOCUS);
+        // An interrupted context (iOS after a call) may need a push of its own once the app is back.
         const ctx = soundContext(game);
         if (ctx && ctx.state !== "running") void ctx.resume().catch(() => {});
         const core = scene()?.core;
         // Under the board the music waits for the run to go on, as it does when the board is opened.
         if (core?.audioReady && !core.settingsOpen) audio.resumeMusic();
       },
+    });
+    // The screen stays lit while a run is under way: steering is all swipes, often none for a while.
+    let awake = false;
+    game.events.on(Phaser.Core.Events.POST_STEP, () => {
+      const core = scene()?.core;
+      const running =
+        !!core && core.state.started && !core.state.over && !core.settingsOpen && !core.helpOpen;
+      if (running === awake) return;
+      awake = running;
+      keepAwake(running);
     });
     void enableAnalytics();
     void initAds();

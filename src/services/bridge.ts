@@ -58,4 +58,6 @@ export interface ShellBridge {
   /** Sends the app to the background, as the home button does. */
   minimize(): Promise<void>;
   hideSplash(): Promise<void>;
+  /** On: the screen stays lit without a touch; off: the system's own timeout again. */
+  keepAwake(on: boolean): Promise<void>;
 }

@@ -64,6 +64,8 @@ describe("the Capacitor bridge", () => {
     ],
     ["leaving the app", () => b.minimize(), ["App", "minimizeApp", []]],
     ["splash", () => b.hideSplash(), ["SplashScreen", "hide", []]],
+    ["screen kept lit", () => b.keepAwake(true), ["KeepAwake", "keepAwake", []]],
+    ["screen let sleep", () => b.keepAwake(false), ["KeepAwake", "allowSleep", []]],
     ["ad show", () => b.showInterstitial(), ["AdMob", "showInterstitial", []]],
     ["review", () => b.requestReview(), ["InAppReview", "requestReview", []]],
   ])("sends the %s call under the plugin's registered name", async (_, call, expected) => {

@@ -5,6 +5,7 @@ import type { PreferencesPlugin } from "@capacitor/preferences";
 import type { SplashScreenPlugin } from "@capacitor/splash-screen";
 import type { AdMobPlugin, AdmobConsentInfo, InterstitialAdPluginEvents } from "@capacitor-community/admob";
 import type { InAppReviewPlugin } from "@capacitor-community/in-app-review";
+import type { KeepAwakePlugin } from "@capacitor-community/keep-awake";
 import type { FirebaseAnalyticsPlugin } from "@capacitor-firebase/analytics";
 import type { AdEvent, Bridge, ConsentInfo, ConsentStatus, ImpactWeight, ShellBridge } from "./bridge";
 
@@ -21,6 +22,7 @@ interface Plugins {
   prefs: PreferencesPlugin;
   app: AppPlugin;
   splash: SplashScreenPlugin;
+  awake: KeepAwakePlugin;
 }
 
 const IMPACT: Readonly<Record<ImpactWeight, ImpactStyle>> = {
@@ -46,6 +48,7 @@ function reach(): Plugins {
     prefs: registerPlugin<PreferencesPlugin>("Preferences"),
     app: registerPlugin<AppPlugin>("App"),
     splash: registerPlugin<SplashScreenPlugin>("SplashScreen"),
+    awake: registerPlugin<KeepAwakePlugin>("KeepAwake"),
   };
   return plugins;
 }
@@ -84,4 +87,5 @@ export const capacitorBridge: Bridge & ShellBridge = {
   onAppState: (listener) => reach().app.addListener("appStateChange", (s) => listener(s.isActive)),
   minimize: () => reach().app.minimizeApp(),
   hideSplash: () => reach().splash.hide(),
+  keepAwake: (on) => (on ? reach().awake.keepAwake() : reach().awake.allowSleep()),
 };

@@ -58,3 +58,6 @@ export const startAppShell = (hooks: shell.ShellHooks): void => shell.startShell
 
 /** Inside the app: the launch splash goes once the game's first frame is out. */
 export const hideSplash = (): void => shell.hideSplash(capacitorBridge);
+
+/** Inside the app: the screen stays lit while `on`, as during a run with no touch for a while. */
+export const keepAwake = (on: boolean): void => shell.keepAwake(capacitorBridge, on);

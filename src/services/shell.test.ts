@@ -35,6 +35,9 @@ function fakeShell(prefs: Record<string, string>, native = true) {
     hideSplash: async () => {
       calls.push("hideSplash");
     },
+    keepAwake: async (on) => {
+      calls.push(`awake ${on}`);
+    },
   };
   return {
     bridge,

@@ -126,6 +126,15 @@ export function startShell(bridge: ShellBridge, hooks: ShellHooks): void {
   send(() => bridge.onAppState((active) => safely(active ? hooks.foreground : hooks.background)));
 }
 
+/** Inside the app, keeps the screen lit or lets it sleep. */
+export function keepAwake(bridge: ShellBridge, on: boolean): void {
+  try {
+    if (bridge.isNative() === true) send(() => bridge.keepAwake(on));
+  } catch {
+    // the screen keeps the system's timeout
+  }
+}
+
 /** Inside the app, takes the launch splash away. */
 export function hideSplash(bridge: ShellBridge): void {
   try {
