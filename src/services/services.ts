@@ -1,10 +1,12 @@
+import { version } from "../../package.json";
 import type { KeyValueStore } from "../settings/storage";
 import type { AdEvent, Bridge, ConsentInfo, EventParams, TrackingStatus } from "./bridge";
 import { attempt, send } from "./calls";
 
 export const AD_EVERY_CRASHES = 3;
 export const AD_RETRY_MS = 30_000;
-export const APP_VERSION = "1.0.4";
+/** The release, as package.json names it: the store listing and the review gate read the same one. */
+export const APP_VERSION: string = version;
 export const REVIEW_MIN_GAMES = 5;
 export const REVIEW_MIN_DAYS = 2;
 export const REVIEW_ANDROID_GAP_MS = 2_592_000_000;
