@@ -4,12 +4,14 @@ import { pwaOptions } from "./scripts/pwa";
 import { adUnitWarnings } from "./scripts/vite-ad-units";
 import { devStylePolicy } from "./scripts/vite-csp";
 import { slimPhaser } from "./scripts/vite-phaser";
+import { WEBVIEW_TARGET } from "./scripts/webview";
 
 export default defineConfig({
   base: "./",
   plugins: [adUnitWarnings(), devStylePolicy(), VitePWA(pwaOptions), slimPhaser()],
   build: {
-    target: "es2022",
+    // The oldest web view of the phone app; the page's browsers are all newer.
+    target: WEBVIEW_TARGET,
     chunkSizeWarningLimit: 2000,
     // Readable names for the benchmark's profile.
     minify: process.env.QV_NO_MINIFY ? false : "oxc",

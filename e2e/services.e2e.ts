@@ -3,10 +3,19 @@ import { existsSync, mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { extname, join } from "node:path";
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
-import { callsOf, emulateAndroid, events, nativeCalls, retry } from "./bridge";
+import { type AppSetup, callsOf, emulateAndroid, events, nativeCalls, retry } from "./bridge";
 import { boot, crash, run, startRun } from "./support";
 
-const PLUGINS = ["FirebaseAnalytics", "Haptics", "AdMob", "InAppReview"];
+const PLUGINS = [
+  "FirebaseAnalytics",
+  "Haptics",
+  "AdMob",
+  "InAppReview",
+  "Preferences",
+  "App",
+  "SplashScreen",
+  "KeepAwake",
+];
 
 function setMode(page: Page, mode: "casual" | "immersive") {
   return page.addInitScript((m) => localStorage.setItem("qv_mode", m), mode);
@@ -190,6 +199,8 @@ test.describe("inside the Android app", () => {
 test.describe("inside the Android app, built with an ad unit", () => {
   const AD_UNIT = "ca-app-pub-0000000000000000/0000000000";
   let dir = "";
+  // One worker and one build for the whole group.
+  test.describe.configure({ mode: "default" });
 
   test.beforeAll(() => {
     dir = mkdtempSync(join(tmpdir(), "quorvane-ads-"));
@@ -226,7 +237,7 @@ test.describe("inside the Android app, built with an ad unit", () => {
     await boot(page, "?seed=2");
     await expect
       .poll(async () => (await callsOf(page, "AdMob", "prepareInterstitial")).map((c) => c.options))
-      .toEqual([{ adId: AD_UNIT, isTesting: false }]);
+      .toEqual([{ adId: AD_UNIT, isTesting: false, npa: false }]);
 
     for (let crashNo = 1; crashNo <= 2; crashNo++) {
       await startRun(page);
@@ -244,4 +255,56 @@ test.describe("inside the Android app, built with an ad unit", () => {
     await expect.poll(async () => (await callsOf(page, "AdMob", "prepareInterstitial")).length).toBe(2);
     expect(await callsOf(page, "InAppReview", "requestReview")).toEqual([]);
   });
+
+  const REQUIRED = { status: "REQUIRED", isConsentFormAvailable: true, canRequestAds: false } as const;
+  for (const [name, answers, request] of [
+    ["consent given in the form: a personalised request after it", { consent: REQUIRED }, { npa: false }],
+    [
+      "consent refused in the form: no request",
+      {
+        consent: REQUIRED,
+        afterForm: { status: "OBTAINED", isConsentFormAvailable: true, canRequestAds: false },
+      },
+      null,
+    ],
+    [
+      "no answer yet and no form: a non-personalised request",
+      { consent: { status: "UNKNOWN", isConsentFormAvailable: false, canRequestAds: true } },
+      { npa: true },
+    ],
+  ] as [string, AppSetup, { npa: boolean } | null][]) {
+    test(`the consent step comes before any ad request: ${name}`, async ({ page, baseURL }) => {
+      await serveBuild(page, baseURL ?? "");
+      await emulateAndroid(page, answers);
+      await boot(page, "?seed=2");
+      await expect.poll(async () => (await callsOf(page, "AdMob", "requestConsentInfo")).length).toBe(1);
+      const ads = async () =>
+        (await nativeCalls(page))
+          .filter((c) => c.pluginId === "AdMob" && c.methodName !== "addListener")
+          .map((c) => c.methodName);
+      const steps = [
+        "initialize",
+        "requestConsentInfo",
+        ...(answers.consent === REQUIRED ? ["showConsentForm"] : []),
+      ];
+      if (request) {
+        await expect.poll(ads).toContain("prepareInterstitial");
+        expect(await ads()).toEqual([...steps, "prepareInterstitial"]);
+        expect((await callsOf(page, "AdMob", "prepareInterstitial"))[0]?.options).toEqual({
+          adId: AD_UNIT,
+          isTesting: false,
+          ...request,
+        });
+      } else {
+        await expect.poll(ads).toEqual(steps);
+        // Three crashes, the count for an interstitial: still nothing asked for or shown.
+        for (let i = 0; i < 3; i++) {
+          await startRun(page);
+          await crash(page);
+          await retry(page);
+        }
+        expect(await ads()).toEqual(steps);
+      }
+    });
+  }
 });

@@ -1,38 +1,25 @@
 import "./styles/main.css";
 import Phaser from "phaser";
+import * as audio from "./audio";
 import { type AudioStatus, audioStatus } from "./audio/director";
+import { pressBack } from "./game/back";
 import { GameScene } from "./game/GameScene";
 import { seededRandom, setRandomSource } from "./game/random";
-import { applyTranslations } from "./i18n";
-import { enableAnalytics, initAds, isNative } from "./services";
+import { applyTranslations, initLanguage } from "./i18n";
+import {
+  enableAnalytics,
+  hideSplash,
+  initAds,
+  isNative,
+  keepAwake,
+  loadDurableStore,
+  startAppShell,
+} from "./services";
 import { registerServiceWorker } from "./sw/register";
 
 // A seed in the address makes a run replayable, for browser tests and bug reports.
 const seed = new URLSearchParams(location.search).get("seed");
 if (seed !== null && Number.isFinite(Number(seed))) setRandomSource(seededRandom(Number(seed)));
-
-const game = new Phaser.Game({
-  type: Phaser.AUTO,
-  parent: "app",
-  transparent: true,
-  banner: false,
-  scale: {
-    mode: Phaser.Scale.RESIZE,
-    width: "100%",
-    height: "100%",
-  },
-  input: { activePointers: 2 },
-  scene: [GameScene],
-});
-
-if (document.readyState === "complete") applyTranslations();
-else window.addEventListener("load", () => applyTranslations(), { once: true });
-
-if (isNative()) {
-  void enableAnalytics();
-  void initAds();
-}
-registerServiceWorker();
 
 /** A window onto the running game for browser tests and debugging; it changes nothing by itself. */
 declare global {
@@ -45,9 +32,85 @@ declare global {
     };
   }
 }
-window.__quorvane = {
-  game,
-  scene: () => game.scene.getScene("game") as GameScene | undefined,
-  debris: () => (game.scene.getScene("game") as GameScene | undefined)?.debris?.pieces.length ?? 0,
-  audio: audioStatus,
-};
+
+/** The scene's sound context, when it has one (Web Audio, not the HTML5 fallback). */
+function soundContext(game: Phaser.Game): AudioContext | undefined {
+  return (game.sound as Partial<Phaser.Sound.WebAudioSoundManager>).context;
+}
+
+function startGame(): void {
+  const game = new Phaser.Game({
+    type: Phaser.AUTO,
+    parent: "app",
+    transparent: true,
+    banner: false,
+    scale: {
+      mode: Phaser.Scale.RESIZE,
+      width: "100%",
+      height: "100%",
+    },
+    input: { activePointers: 2 },
+    scene: [GameScene],
+  });
+  const scene = () => game.scene.getScene("game") as GameScene | undefined;
+
+  if (document.readyState === "complete") applyTranslations();
+  else window.addEventListener("load", () => applyTranslations(), { once: true });
+
+  if (isNative()) {
+    game.events.once(Phaser.Core.Events.POST_RENDER, hideSplash);
+    startAppShell({
+      back: () => {
+        const core = scene()?.core;
+        // Before the scene is up there is nothing to close: stay rather than leave mid-launch.
+        return core ? pressBack(core) : true;
+      },
+      background: () => {
+        // A run is held under the settings board so that the player does not crash unseen.
+        scene()?.core?.pauseForInterruption();
+        audio.stopMusic();
+        // As when the page loses focus: the sound manager suspends its context and stops resuming it.
+        game.events.emit(Phaser.Core.Events.BLUR);
+      },
+      foreground: () => {
+        game.events.emit(Phaser.Core.Events.FOCUS);
+        // An interrupted context (iOS after a call) may need a push of its own once the app is back.
+        const ctx = soundContext(game);
+        if (ctx && ctx.state !== "running") void ctx.resume().catch(() => {});
+        const core = scene()?.core;
+        // Under the board the music waits for the run to go on, as it does when the board is opened.
+        if (core?.audioReady && !core.settingsOpen) audio.resumeMusic();
+      },
+    });
+    // The screen stays lit while a run is under way: steering is all swipes, often none for a while.
+    let awake = false;
+    game.events.on(Phaser.Core.Events.POST_STEP, () => {
+      const core = scene()?.core;
+      const running =
+        !!core && core.state.started && !core.state.over && !core.settingsOpen && !core.helpOpen;
+      if (running === awake) return;
+      awake = running;
+      keepAwake(running);
+    });
+    void enableAnalytics();
+    void initAds();
+  }
+  registerServiceWorker();
+
+  window.__quorvane = {
+    game,
+    scene,
+    debris: () => scene()?.debris?.pieces.length ?? 0,
+    audio: audioStatus,
+  };
+}
+
+if (isNative()) {
+  // The app's preferences answer before the game reads a value; the language is chosen again from them.
+  void loadDurableStore().then(() => {
+    initLanguage();
+    startGame();
+  });
+} else {
+  startGame();
+}

@@ -70,12 +70,15 @@ export function initLanguage(from: KeyValueStore = storage): void {
   currentLanguage = resolve(languageChoice);
 }
 
+// biome-ignore lint/suspicious/noPrototypeBuiltins: Object.hasOwn is newer than the oldest web view the app supports.
+const hasOwn = (o: object, key: string): boolean => Object.prototype.hasOwnProperty.call(o, key);
+
 /** The text of a key in the language in force, else in English, else the key itself. */
 export function translate(key: string): string {
   const own = STRING_TABLES[currentLanguage] as Readonly<Record<string, string>>;
-  if (Object.hasOwn(own, key)) return own[key]!;
+  if (hasOwn(own, key)) return own[key]!;
   const en = EN as Readonly<Record<string, string>>;
-  if (Object.hasOwn(en, key)) return en[key]!;
+  if (hasOwn(en, key)) return en[key]!;
   return key;
 }
 

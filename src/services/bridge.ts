@@ -11,6 +11,19 @@ export type ImpactWeight = "light" | "heavy";
 /** The three interstitial events the ad cycle listens to. */
 export type AdEvent = "loaded" | "failedToLoad" | "dismissed";
 
+/** What the ad service's consent step knows of the player's choice. */
+export type ConsentStatus = "NOT_REQUIRED" | "OBTAINED" | "REQUIRED" | "UNKNOWN";
+
+export interface ConsentInfo {
+  status: ConsentStatus;
+  isConsentFormAvailable?: boolean;
+  /** False while the choice made (or not yet made) allows no ad request at all. */
+  canRequestAds: boolean;
+}
+
+/** The iOS tracking authorisation; other platforms answer "authorized". */
+export type TrackingStatus = "authorized" | "denied" | "notDetermined" | "restricted";
+
 export interface Bridge {
   isNative(): boolean;
   /** "ios", "android" or "web". */
@@ -21,7 +34,30 @@ export interface Bridge {
   impact(weight: ImpactWeight): Promise<void>;
   initializeAds(): Promise<void>;
   onAdEvent(event: AdEvent, listener: () => void): Promise<unknown>;
-  prepareInterstitial(adId: string, isTesting: boolean): Promise<unknown>;
+  /** The consent information for this launch, fetched anew. */
+  requestConsentInfo(): Promise<ConsentInfo>;
+  showConsentForm(): Promise<ConsentInfo>;
+  trackingStatus(): Promise<TrackingStatus>;
+  requestTracking(): Promise<void>;
+  /** `nonPersonalized` asks for ads chosen without the player's profile. */
+  prepareInterstitial(adId: string, isTesting: boolean, nonPersonalized: boolean): Promise<unknown>;
   showInterstitial(): Promise<void>;
   requestReview(): Promise<void>;
+}
+
+/** The app around the page: its lifecycle, its back button, its durable key-value store. */
+export interface ShellBridge {
+  isNative(): boolean;
+  /** Every key in the app's own preferences. */
+  prefKeys(): Promise<string[]>;
+  prefGet(key: string): Promise<string | null>;
+  prefSet(key: string, value: string): Promise<void>;
+  onBackButton(listener: () => void): Promise<unknown>;
+  /** `active` false: the app went to the background; true: it is back in front. */
+  onAppState(listener: (active: boolean) => void): Promise<unknown>;
+  /** Sends the app to the background, as the home button does. */
+  minimize(): Promise<void>;
+  hideSplash(): Promise<void>;
+  /** On: the screen stays lit without a touch; off: the system's own timeout again. */
+  keepAwake(on: boolean): Promise<void>;
 }

@@ -1,9 +1,13 @@
+import type { AppPlugin } from "@capacitor/app";
 import { Capacitor, registerPlugin } from "@capacitor/core";
 import type { HapticsPlugin, ImpactStyle } from "@capacitor/haptics";
-import type { AdMobPlugin, InterstitialAdPluginEvents } from "@capacitor-community/admob";
+import type { PreferencesPlugin } from "@capacitor/preferences";
+import type { SplashScreenPlugin } from "@capacitor/splash-screen";
+import type { AdMobPlugin, AdmobConsentInfo, InterstitialAdPluginEvents } from "@capacitor-community/admob";
 import type { InAppReviewPlugin } from "@capacitor-community/in-app-review";
+import type { KeepAwakePlugin } from "@capacitor-community/keep-awake";
 import type { FirebaseAnalyticsPlugin } from "@capacitor-firebase/analytics";
-import type { AdEvent, Bridge, ImpactWeight } from "./bridge";
+import type { AdEvent, Bridge, ConsentInfo, ConsentStatus, ImpactWeight, ShellBridge } from "./bridge";
 
 /**
  * The plugins are reached by their registered names with no web implementation, so the page build
@@ -15,6 +19,10 @@ interface Plugins {
   haptics: HapticsPlugin;
   ads: AdMobPlugin;
   review: InAppReviewPlugin;
+  prefs: PreferencesPlugin;
+  app: AppPlugin;
+  splash: SplashScreenPlugin;
+  awake: KeepAwakePlugin;
 }
 
 const IMPACT: Readonly<Record<ImpactWeight, ImpactStyle>> = {
@@ -37,11 +45,24 @@ function reach(): Plugins {
     haptics: registerPlugin<HapticsPlugin>("Haptics"),
     ads: registerPlugin<AdMobPlugin>("AdMob"),
     review: registerPlugin<InAppReviewPlugin>("InAppReview"),
+    prefs: registerPlugin<PreferencesPlugin>("Preferences"),
+    app: registerPlugin<AppPlugin>("App"),
+    splash: registerPlugin<SplashScreenPlugin>("SplashScreen"),
+    awake: registerPlugin<KeepAwakePlugin>("KeepAwake"),
   };
   return plugins;
 }
 
-export const capacitorBridge: Bridge = {
+/** Only the fields the services read, whatever else the plugin sends along. */
+function consentOf(info: AdmobConsentInfo): ConsentInfo {
+  return {
+    status: String(info.status) as ConsentStatus,
+    isConsentFormAvailable: info.isConsentFormAvailable === true,
+    canRequestAds: info.canRequestAds === true,
+  };
+}
+
+export const capacitorBridge: Bridge & ShellBridge = {
   isNative: () => Capacitor.isNativePlatform(),
   platform: () => Capacitor.getPlatform(),
   setAnalyticsEnabled: (enabled) => reach().analytics.setEnabled({ enabled }),
@@ -52,7 +73,19 @@ export const capacitorBridge: Bridge = {
   onAdEvent: (event, listener) =>
     // The overloads differ only in the listener's argument, which the ad cycle ignores.
     reach().ads.addListener(AD_EVENT[event] as InterstitialAdPluginEvents.Dismissed, () => listener()),
-  prepareInterstitial: (adId, isTesting) => reach().ads.prepareInterstitial({ adId, isTesting }),
+  requestConsentInfo: async () => consentOf(await reach().ads.requestConsentInfo()),
+  showConsentForm: async () => consentOf(await reach().ads.showConsentForm()),
+  trackingStatus: async () => (await reach().ads.trackingAuthorizationStatus()).status,
+  requestTracking: () => reach().ads.requestTrackingAuthorization(),
+  prepareInterstitial: (adId, isTesting, npa) => reach().ads.prepareInterstitial({ adId, isTesting, npa }),
   showInterstitial: () => reach().ads.showInterstitial(),
   requestReview: () => reach().review.requestReview(),
+  prefKeys: async () => (await reach().prefs.keys()).keys,
+  prefGet: async (key) => (await reach().prefs.get({ key })).value,
+  prefSet: (key, value) => reach().prefs.set({ key, value }),
+  onBackButton: (listener) => reach().app.addListener("backButton", () => listener()),
+  onAppState: (listener) => reach().app.addListener("appStateChange", (s) => listener(s.isActive)),
+  minimize: () => reach().app.minimizeApp(),
+  hideSplash: () => reach().splash.hide(),
+  keepAwake: (on) => (on ? reach().awake.keepAwake() : reach().awake.allowSleep()),
 };

@@ -1,6 +1,7 @@
-import { storage } from "../settings/storage";
+import { pageEntries, storage } from "../settings/storage";
 import { capacitorBridge } from "./capacitor";
 import { createServices } from "./services";
+import * as shell from "./shell";
 
 export type { Bridge, EventParams } from "./bridge";
 export type { Services } from "./services";
@@ -13,6 +14,7 @@ export {
   REVIEW_MIN_DAYS,
   REVIEW_MIN_GAMES,
 } from "./services";
+export type { ShellHooks } from "./shell";
 
 /** The platform services of this page: asked about the native flag and the platform once, here. */
 const services = createServices({
@@ -46,3 +48,16 @@ export const {
   maybeRequestReview,
   handOffCrash,
 } = services;
+
+/** Inside the app: the game's stored values from the app's preferences, before the game reads any. */
+export const loadDurableStore = (): Promise<void> =>
+  shell.loadDurableStore(capacitorBridge, storage, pageEntries);
+
+/** Inside the app: the back button and the app's coming and going, handed to the game. */
+export const startAppShell = (hooks: shell.ShellHooks): void => shell.startShell(capacitorBridge, hooks);
+
+/** Inside the app: the launch splash goes once the game's first frame is out. */
+export const hideSplash = (): void => shell.hideSplash(capacitorBridge);
+
+/** Inside the app: the screen stays lit while `on`, as during a run with no touch for a while. */
+export const keepAwake = (on: boolean): void => shell.keepAwake(capacitorBridge, on);

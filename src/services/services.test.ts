@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createStore } from "../settings/storage";
-import type { AdEvent, Bridge } from "./bridge";
+import type { AdEvent, Bridge, ConsentInfo, TrackingStatus } from "./bridge";
 import {
   AD_RETRY_MS,
   type AdUnits,
@@ -23,14 +23,13 @@ function fakeBridge(native: boolean, platform: string) {
   let nativeAsks = 0;
 
   const call =
-    <A extends unknown[]>(name: Call, after?: (...args: A) => void) =>
+    <A extends unknown[]>(name: Call, after?: (...args: A) => unknown) =>
     (...args: A): Promise<never> => {
       calls.push([name, ...args]);
       const mode = failing.get(name);
       if (mode === "throw") throw new Error(`${name} threw`);
       if (mode === "reject") return Promise.reject(new Error(`${name} failed`));
-      after?.(...args);
-      return Promise.resolve() as Promise<never>;
+      return Promise.resolve(after?.(...args)) as Promise<never>;
     };
 
   const bridge: Bridge = {
@@ -44,6 +43,12 @@ function fakeBridge(native: boolean, platform: string) {
     impact: call("impact"),
     initializeAds: call("initializeAds"),
     onAdEvent: call("onAdEvent", (event: AdEvent, listener: () => void) => listeners.set(event, listener)),
+    requestConsentInfo: call("requestConsentInfo", () => ({ ...fake.consent })),
+    showConsentForm: call("showConsentForm", () => ({ ...fake.afterForm })),
+    trackingStatus: call("trackingStatus", () => fake.tracking[0]),
+    requestTracking: call("requestTracking", () => {
+      fake.tracking.shift();
+    }),
     prepareInterstitial: call("prepareInterstitial"),
     showInterstitial: call("showInterstitial"),
     requestReview: call("requestReview"),
@@ -53,6 +58,11 @@ function fakeBridge(native: boolean, platform: string) {
     native,
     platform,
     bridge,
+    /** What the consent information answers, and the form once answered. */
+    consent: { status: "NOT_REQUIRED", isConsentFormAvailable: false, canRequestAds: true } as ConsentInfo,
+    afterForm: { status: "OBTAINED", isConsentFormAvailable: true, canRequestAds: true } as ConsentInfo,
+    /** The tracking status now, then after each prompt. */
+    tracking: ["authorized"] as TrackingStatus[],
     calls,
     get nativeAsks() {
       return nativeAsks;
@@ -265,7 +275,8 @@ describe("interstitials", () => {
       ["onAdEvent", "loaded", expect.any(Function)],
       ["onAdEvent", "failedToLoad", expect.any(Function)],
       ["onAdEvent", "dismissed", expect.any(Function)],
-      ["prepareInterstitial", "unit-android", false],
+      ["requestConsentInfo"],
+      ["prepareInterstitial", "unit-android", false, false],
     ]);
   });
 
@@ -276,7 +287,7 @@ describe("interstitials", () => {
     const { svc, fake } = setup({ platform });
     expect(svc.adUnitId).toBe(unit);
     await svc.initAds();
-    expect(fake.named("prepareInterstitial")).toEqual([["prepareInterstitial", unit, false]]);
+    expect(fake.named("prepareInterstitial")).toEqual([["prepareInterstitial", unit, false, false]]);
   });
 
   it.each<[string, AdUnits]>([
@@ -291,6 +302,134 @@ describe("interstitials", () => {
     svc.preloadInterstitial();
     expect(svc.adUnitId).toBe("");
     expect(fake.named("prepareInterstitial")).toEqual([]);
+  });
+
+  it("without a unit, ask for no consent either", async () => {
+    const { svc, fake } = setup({ adUnits: {} });
+    await svc.initAds();
+    expect(fake.named("requestConsentInfo")).toEqual([]);
+  });
+
+  const REQUIRED: ConsentInfo = { status: "REQUIRED", isConsentFormAvailable: true, canRequestAds: false };
+  const REFUSED: ConsentInfo = { status: "OBTAINED", isConsentFormAvailable: true, canRequestAds: false };
+  const AGREED: ConsentInfo = { status: "OBTAINED", isConsentFormAvailable: true, canRequestAds: true };
+  it.each<{
+    name: string;
+    platform: string;
+    consent: ConsentInfo;
+    afterForm?: ConsentInfo;
+    tracking?: TrackingStatus[];
+    steps: string[];
+    npa: boolean | null;
+  }>([
+    {
+      name: "no consent needed: personalised",
+      platform: "android",
+      consent: { status: "NOT_REQUIRED", canRequestAds: true },
+      steps: ["requestConsentInfo"],
+      npa: false,
+    },
+    {
+      name: "consent needed and given in the form: personalised",
+      platform: "android",
+      consent: REQUIRED,
+      afterForm: AGREED,
+      steps: ["requestConsentInfo", "showConsentForm"],
+      npa: false,
+    },
+    {
+      name: "the form refused: no request",
+      platform: "android",
+      consent: REQUIRED,
+      afterForm: REFUSED,
+      steps: ["requestConsentInfo", "showConsentForm"],
+      npa: null,
+    },
+    {
+      name: "needed but no form to show: no request",
+      platform: "android",
+      consent: { status: "REQUIRED", isConsentFormAvailable: false, canRequestAds: false },
+      steps: ["requestConsentInfo"],
+      npa: null,
+    },
+    {
+      name: "an answer from an earlier launch that still allows ads, status unknown: non-personalised",
+      platform: "android",
+      consent: { status: "UNKNOWN", canRequestAds: true },
+      steps: ["requestConsentInfo"],
+      npa: true,
+    },
+    {
+      name: "iOS, tracking asked and allowed: personalised",
+      platform: "ios",
+      consent: { status: "NOT_REQUIRED", canRequestAds: true },
+      tracking: ["notDetermined", "authorized"],
+      steps: ["requestConsentInfo", "trackingStatus", "requestTracking", "trackingStatus"],
+      npa: false,
+    },
+    {
+      name: "iOS, tracking refused at the prompt: non-personalised",
+      platform: "ios",
+      consent: AGREED,
+      tracking: ["notDetermined", "denied"],
+      steps: ["requestConsentInfo", "trackingStatus", "requestTracking", "trackingStatus"],
+      npa: true,
+    },
+    {
+      name: "iOS, tracking refused before: no prompt, non-personalised",
+      platform: "ios",
+      consent: AGREED,
+      tracking: ["restricted"],
+      steps: ["requestConsentInfo", "trackingStatus"],
+      npa: true,
+    },
+    {
+      name: "iOS, consent refused: no tracking prompt, no request",
+      platform: "ios",
+      consent: REQUIRED,
+      afterForm: REFUSED,
+      tracking: ["notDetermined", "authorized"],
+      steps: ["requestConsentInfo", "showConsentForm"],
+      npa: null,
+    },
+  ])(
+    "consent before the first request: $name",
+    async ({ platform, consent, afterForm, tracking, steps, npa }) => {
+      const { svc, fake } = setup({ platform });
+      fake.consent = consent;
+      if (afterForm) fake.afterForm = afterForm;
+      if (tracking) fake.tracking = tracking;
+      await svc.initAds();
+      const ads = fake.calls.filter(([name]) => !["initializeAds", "onAdEvent"].includes(name));
+      const unit = platform === "ios" ? "unit-ios" : "unit-android";
+      expect(ads).toEqual([
+        ...steps.map((step) => [step]),
+        ...(npa === null ? [] : [["prepareInterstitial", unit, false, npa]]),
+      ]);
+      // The crash count toward an interstitial is the same whatever the consent.
+      fake.fire("loaded");
+      for (let i = 0; i < 2; i++) await svc.maybeShowInterstitial();
+      expect(fake.named("showInterstitial")).toEqual([]);
+      await svc.maybeShowInterstitial();
+      expect(fake.named("showInterstitial").length).toBe(1);
+    },
+  );
+
+  it("a consent step that fails requests nothing, and tries again 30 s later", async () => {
+    const { svc, fake } = setup();
+    fake.fail("requestConsentInfo");
+    await svc.initAds();
+    expect(fake.named("prepareInterstitial")).toEqual([]);
+    fake.heal("requestConsentInfo");
+    await vi.advanceTimersByTimeAsync(AD_RETRY_MS);
+    expect(fake.named("requestConsentInfo").length).toBe(2);
+    expect(fake.named("prepareInterstitial")).toEqual([
+      ["prepareInterstitial", "unit-android", false, false],
+    ]);
+    // Asked once per launch: the next request goes out at once.
+    fake.fire("dismissed");
+    expect(fake.named("requestConsentInfo").length).toBe(2);
+    expect(fake.named("prepareInterstitial").length).toBe(2);
   });
 
   it("leave the ad cycle alone when the service fails to initialise", async () => {

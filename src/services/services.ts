@@ -1,9 +1,12 @@
+import { version } from "../../package.json";
 import type { KeyValueStore } from "../settings/storage";
-import type { AdEvent, Bridge, EventParams } from "./bridge";
+import type { AdEvent, Bridge, ConsentInfo, EventParams, TrackingStatus } from "./bridge";
+import { attempt, send } from "./calls";
 
 export const AD_EVERY_CRASHES = 3;
 export const AD_RETRY_MS = 30_000;
-export const APP_VERSION = "1.0.4";
+/** The release, as package.json names it: the store listing and the review gate read the same one. */
+export const APP_VERSION: string = version;
 export const REVIEW_MIN_GAMES = 5;
 export const REVIEW_MIN_DAYS = 2;
 export const REVIEW_ANDROID_GAP_MS = 2_592_000_000;
@@ -13,6 +16,12 @@ export const CRASH_HANDOFF_MS = 700;
 export const AD_TESTING = false;
 
 const DAY_MS = 86_400_000;
+
+/**
+ * What the player's consent allows: ads chosen with their profile, ads chosen without it, or no
+ * request at all. "unknown" is a consent step that could not run; it is tried again later.
+ */
+export type AdConsent = "personal" | "nonPersonal" | "none" | "unknown";
 
 export interface AdUnits {
   readonly ios?: string;
@@ -63,24 +72,6 @@ function wholeOrZero(x: number): number {
   return Number.isFinite(x) ? Math.floor(x) : 0;
 }
 
-/**
- * Every bridge call goes through here: a throw or a rejection is dropped, so no failure of the
- * phone side ever reaches the game. Resolves true when the call succeeded.
- */
-async function attempt(call: () => Promise<unknown>): Promise<boolean> {
-  try {
-    await call();
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** Fire and forget: the caller never waits and never sees a failure. */
-function send(call: () => Promise<unknown>): void {
-  void attempt(call);
-}
-
 export function createServices(deps: ServiceDeps): Services {
   const { bridge, store, now } = deps;
 
@@ -105,6 +96,8 @@ export function createServices(deps: ServiceDeps): Services {
   const adUnitId = ((askPlatform() === "ios" ? deps.adUnits.ios : deps.adUnits.android) ?? "").trim();
 
   let adReady = false;
+  let consent: AdConsent = "unknown";
+  let asking: Promise<void> | null = null;
   let crashCount = 0;
   let reviewAsked = false;
 
@@ -122,11 +115,60 @@ export function createServices(deps: ServiceDeps): Services {
     trackEvent("review_prompt", { trigger: String(trigger) });
   }
 
+  async function tracking(): Promise<TrackingStatus> {
+    try {
+      let status = await bridge.trackingStatus();
+      if (status === "notDetermined") {
+        await attempt(() => bridge.requestTracking());
+        status = await bridge.trackingStatus();
+      }
+      return status;
+    } catch {
+      return "denied";
+    }
+  }
+
+  /**
+   * The consent step before any ad request: the consent information, its form when the player's
+   * region requires an answer not given yet, then on iOS the tracking prompt.
+   */
+  async function gatherConsent(): Promise<AdConsent> {
+    let info: ConsentInfo;
+    try {
+      info = await bridge.requestConsentInfo();
+      if (info.status === "REQUIRED" && info.isConsentFormAvailable === true) {
+        info = await bridge.showConsentForm();
+      }
+    } catch {
+      return "unknown";
+    }
+    if (info.canRequestAds !== true) return "none";
+    // A region that asks for consent but has no answer yet gets no profile either.
+    let personal = info.status === "OBTAINED" || info.status === "NOT_REQUIRED";
+    if (askPlatform() === "ios" && (await tracking()) !== "authorized") personal = false;
+    return personal ? "personal" : "nonPersonal";
+  }
+
+  function askConsent(): Promise<void> {
+    asking ??= gatherConsent().then((c) => {
+      consent = c;
+      asking = null;
+      if (c === "unknown") setTimeout(preloadInterstitial, AD_RETRY_MS);
+    });
+    return asking;
+  }
+
+  function requestAd(): void {
+    if (consent === "none" || consent === "unknown") return;
+    // A load that fails arrives as the failed-to-load event; only the request itself is dropped here.
+    send(() => bridge.prepareInterstitial(adUnitId, AD_TESTING, consent === "nonPersonal"));
+  }
+
   function preloadInterstitial(): void {
     adReady = false;
     if (adUnitId === "" || !askNative()) return;
-    // A load that fails arrives as the failed-to-load event; only the request itself is dropped here.
-    send(() => bridge.prepareInterstitial(adUnitId, AD_TESTING));
+    if (consent === "unknown") void askConsent().then(requestAd);
+    else requestAd();
   }
 
   function listen(event: AdEvent, listener: () => void): void {
@@ -203,7 +245,10 @@ export function createServices(deps: ServiceDeps): Services {
         setTimeout(preloadInterstitial, AD_RETRY_MS);
       });
       listen("dismissed", preloadInterstitial);
-      preloadInterstitial();
+      if (adUnitId === "") return;
+      // The first request waits for the consent step, so that nothing is asked for before it.
+      await askConsent();
+      requestAd();
     },
 
     preloadInterstitial,

@@ -10,13 +10,25 @@ export interface KeyValueStore {
   set(key: string, value: string): void;
 }
 
+/**
+ * The store as the app shell sees it: a more durable home for the values (the app's own preferences)
+ * fills the mirror before the game reads anything, and then hears of every write.
+ */
+export interface MirroredStore extends KeyValueStore {
+  /** Takes these values as this launch's own: they answer before the page storage does. */
+  adopt(values: ReadonlyMap<string, string>): void;
+  /** Every later write is also handed to `sink`. */
+  writeThrough(sink: (key: string, value: string) => void): void;
+}
+
 export interface StorageLike {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
 }
 
-export function createStore(backing: () => StorageLike | null | undefined): KeyValueStore {
+export function createStore(backing: () => StorageLike | null | undefined): MirroredStore {
   const memory = new Map<string, string>();
+  let sink: ((key: string, value: string) => void) | null = null;
   // Keys set this launch: the mirror answers for them, since a failed write leaves the older value stored.
   const written = new Set<string>();
   return {
@@ -43,13 +55,40 @@ export function createStore(backing: () => StorageLike | null | undefined): KeyV
       } catch {
         // kept in memory for this launch
       }
+      sink?.(key, value);
+    },
+    adopt(values) {
+      for (const [key, value] of values) {
+        memory.set(key, value);
+        written.add(key);
+      }
+    },
+    writeThrough(next) {
+      sink = next;
     },
   };
 }
 
-function pageStorage(): StorageLike | null {
+function pageStorage(): Storage | null {
   // Reading the property itself throws in some locked-down web views.
   return typeof localStorage === "undefined" ? null : localStorage;
 }
 
-export const storage: KeyValueStore = createStore(pageStorage);
+export const storage: MirroredStore = createStore(pageStorage);
+
+/** Every key and value of the page storage, or none when it cannot be read. */
+export function pageEntries(): Map<string, string> {
+  const out = new Map<string, string>();
+  try {
+    const ls = pageStorage();
+    if (!ls) return out;
+    for (let i = 0; i < ls.length; i++) {
+      const key = ls.key(i);
+      const value = key === null ? null : ls.getItem(key);
+      if (key !== null && value !== null) out.set(key, value);
+    }
+  } catch {
+    // an unreadable storage has nothing to carry over
+  }
+  return out;
+}
