@@ -9,11 +9,13 @@ import { enableAnalytics, initAds, isNative } from "./services";
 import { registerServiceWorker } from "./sw/register";
 
 // A seed in the address makes a run replayable, for browser tests and bug reports.
-const seed = new URLSearchParams(location.search).get("seed");
+const query = new URLSearchParams(location.search);
+const seed = query.get("seed");
 if (seed !== null && Number.isFinite(Number(seed))) setRandomSource(seededRandom(Number(seed)));
 
 const game = new Phaser.Game({
-  type: Phaser.AUTO,
+  // `?renderer=canvas` shows what a device without WebGL shows.
+  type: query.get("renderer") === "canvas" ? Phaser.CANVAS : Phaser.AUTO,
   parent: "app",
   transparent: true,
   banner: false,

@@ -53,7 +53,7 @@ describe("drawing the debris", () => {
       drawDebris(layer);
       drawing = false;
     }
-    expect(layer.only("fillTriangle").length).toBeGreaterThan(6 * debrisPieces.length);
+    expect(layer.only("fillPath").length).toBeGreaterThan(3 * debrisPieces.length);
     // The engine turns vectors of its own while stepping; only the drawing's are counted. One quad list over the eight projected corners, and two vectors for corners and normals.
     expect(seen.lists.size).toBe(1);
     expect(seen.points.size).toBeLessThanOrEqual(8);
