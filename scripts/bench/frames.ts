@@ -46,7 +46,12 @@ function freeze(kind: Kind): void {
 }
 
 /** A line per frame: how many of its pixels differ between the two builds, and by how much at most. */
-export async function compareFrames(before: string, after: string, saveTo?: string): Promise<string[]> {
+export async function compareFrames(
+  before: string,
+  after: string,
+  saveTo?: string,
+  query = "",
+): Promise<string[]> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     chromiumSandbox,
@@ -63,7 +68,7 @@ export async function compareFrames(before: string, after: string, saveTo?: stri
         for (const seed of SEEDS) {
           for (const kind of KINDS) {
             const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-            await page.goto(`${url}?seed=${seed}`);
+            await page.goto(`${url}?seed=${seed}${query}`);
             await page.waitForFunction(() => (window.__quorvane?.scene()?.core?.state.t ?? 0) > 0.3);
             // Twice, a moment apart: the first frozen frame may still carry work from the running
             // loop (a sound arriving, the status word's timer).

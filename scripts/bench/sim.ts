@@ -1,6 +1,7 @@
 import { drawDebris } from "../../src/debris/debris";
 import type { GameCore } from "../../src/game/core";
 import { BoardRenderer } from "../../src/render/board";
+import { TriangleLayer } from "../../src/render/triangleLayer";
 import { awakeDebris, CountingLayer, quietCore, type Scenario, script } from "./harness";
 import { type Row, stats } from "./stats";
 
@@ -98,6 +99,26 @@ export function simRows(): Row[] {
       bytes: dbytes,
       note: `${layer.fills} fills, ${layer.strokes} strokes, ${layer.other} shapes`,
     });
+
+    // The same frame built as the game builds it under WebGL: triangles in typed arrays.
+    {
+      const view = { width: () => 390, height: () => 844, boardDY: () => core.boardDY() };
+      const g = new TriangleLayer();
+      const fxg = new TriangleLayer();
+      const grounds = [0, 1, 2, 3].map(() => new TriangleLayer());
+      const tri = new BoardRenderer(g, fxg, view, drawDebris, () => 0.5, grounds);
+      const tdraw = () => tri.draw(core.state);
+      for (let i = 0; i < WARM; i++) tdraw();
+      const tus = timeCalls(tdraw, 0, FRAMES);
+      const tb = bytesPerCall(tdraw, 0);
+      rows.push({
+        area: "sim",
+        case: `board and debris draw into triangles: ${sc}`,
+        ...stats(tus, "µs"),
+        bytes: tb,
+        note: `${g.count / 3} triangles`,
+      });
+    }
 
     if (sc === "busy") {
       const dl = new CountingLayer();
