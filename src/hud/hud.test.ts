@@ -352,7 +352,9 @@ describe("showStart and showCrash", () => {
     const hint = byId("play-hint");
     expect(hint.classList.contains("show")).toBe(true);
     expect(hint.textContent).toBe("swipe ↑↓ to movedouble tap  to dash");
-    expect(hint.querySelector(".swipe-arrows")!.parentElement).toBe(hint);
+    // The first line a block of its own, the arrows in it, the dash hint the second line.
+    expect(hint.querySelector(".swipe-arrows")!.parentElement).toBe(hint.children[0]);
+    expect(hint.children[0].className).toBe("play-hint-line");
     expect(hint.querySelector(".play-hint-sub .hand-point")).not.toBeNull();
     expect(hint.children).toHaveLength(2);
   });
