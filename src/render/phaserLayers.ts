@@ -30,6 +30,8 @@ export function createSceneLayers(scene: Phaser.Scene, graphics: boolean): Scene
   const fxg = new TriangleLayer(64);
   const gl = (renderer as Phaser.Renderer.WebGL.WebGLRenderer).gl;
   const drawer = new TriangleDrawer(gl, [...grounds, g, fxg]);
+  // What was made on a lost context is gone once it comes back (the renderer's "restorewebgl").
+  renderer.on("restorewebgl", () => drawer.restore());
   const extern = scene.add.extern();
   extern.render = (_renderer: unknown, drawingContext: Phaser.Renderer.WebGL.DrawingContext) => {
     drawer.draw(drawingContext.width, drawingContext.height);

@@ -51,16 +51,29 @@ interface Slot {
  * objects (the extension every WebGL 1 browser the game targets has).
  */
 export class TriangleDrawer {
-  private readonly program: WebGLProgram;
-  private readonly vaoExt: OES_vertex_array_object;
-  private readonly uOffset: WebGLUniformLocation | null;
-  private readonly uScale: WebGLUniformLocation | null;
+  private program!: WebGLProgram;
+  private vaoExt!: OES_vertex_array_object;
+  private uOffset: WebGLUniformLocation | null = null;
+  private uScale: WebGLUniformLocation | null = null;
   private readonly slots: Slot[] = [];
 
   constructor(
     private readonly gl: WebGLRenderingContext,
-    layers: readonly TriangleLayer[],
+    private readonly layers: readonly TriangleLayer[],
   ) {
+    this.build();
+  }
+
+  /**
+   * Builds the program and the layers' buffers again after the context was lost and restored:
+   * everything made on the old one is gone, and every layer is uploaded anew.
+   */
+  restore(): void {
+    this.build();
+  }
+
+  private build(): void {
+    const gl = this.gl;
     const ext = gl.getExtension("OES_vertex_array_object");
     if (!ext) throw new Error("vertex array objects are not supported");
     this.vaoExt = ext;
@@ -70,7 +83,8 @@ export class TriangleDrawer {
     const aPos = gl.getAttribLocation(this.program, "aPos");
     const aEdge = gl.getAttribLocation(this.program, "aEdge");
     const aColor = gl.getAttribLocation(this.program, "aColor");
-    for (const layer of layers) {
+    this.slots.length = 0;
+    for (const layer of this.layers) {
       const buffer = gl.createBuffer();
       const vao = ext.createVertexArrayOES();
       if (!buffer || !vao) throw new Error("out of WebGL resources");
