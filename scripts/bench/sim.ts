@@ -62,8 +62,43 @@ function drawer(core: GameCore, layer: CountingLayer): BoardRenderer {
   return new BoardRenderer(layer, layer, view, () => undefined, jitter, grounds);
 }
 
+/**
+ * The triangle layer on its own: 120 outlined quads a frame, their corners read from a typed
+ * array so that the loop itself passes no fresh numbers through calls.
+ */
+function layerAloneRow(): Row {
+  const layer = new TriangleLayer();
+  const xs = new Float64Array(120);
+  for (let k = 0; k < xs.length; k++) xs[k] = k * 0.37;
+  const frame = () => {
+    layer.clear();
+    for (let k = 0; k < xs.length; k++) {
+      const x = xs[k];
+      layer.beginPath();
+      layer.moveTo(x + 0.5, 1.25);
+      layer.lineTo(x + 30.5, 16.25);
+      layer.lineTo(x + 0.5, 31.25);
+      layer.lineTo(x - 29.5, 16.25);
+      layer.closePath();
+      layer.fillStyle(0x9d8df5, 0.7);
+      layer.fillPath();
+      layer.lineStyle(1, 0x000000, 0.35);
+      layer.strokePath();
+    }
+  };
+  for (let i = 0; i < WARM; i++) frame();
+  const us = timeCalls(frame, 0, FRAMES);
+  return {
+    area: "sim",
+    case: "triangle layer alone: 120 outlined quads",
+    ...stats(us, "µs"),
+    bytes: bytesPerCall(frame, 0),
+    note: `${layer.count / 3} triangles`,
+  };
+}
+
 export function simRows(): Row[] {
-  const rows: Row[] = [];
+  const rows: Row[] = [layerAloneRow()];
   const scenarios: Scenario[] = ["calm", "full speed", "busy"];
   for (const sc of scenarios) {
     const core = quietCore(sc === "calm" ? "casual" : "immersive");

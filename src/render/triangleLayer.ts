@@ -13,6 +13,8 @@ const MITER_LIMIT = 10;
 /** Points around a full circle or rounded corner quarter. */
 const CIRCLE_STEPS = 64;
 const ELLIPSE_STEPS = 32;
+const FILL = 0;
+const STROKE = 1;
 const CORNER_STEPS = 8;
 
 const COS = new Float64Array(CIRCLE_STEPS + 1);
@@ -48,9 +50,11 @@ export class TriangleLayer implements Layer {
   y = 0;
   visible = true;
 
-  private fill = packColor(0xffffff, 1);
-  private stroke = packColor(0xffffff, 1);
-  private halfWidth = 0.5;
+  // The fill and stroke colours and the stroke's half width live in typed arrays: a packed colour
+  // is too large for a small integer, and a number field taking turns between whole and
+  // fractional values would box each new value on the heap.
+  private readonly paint = new Uint32Array([packColor(0xffffff, 1), packColor(0xffffff, 1)]);
+  private readonly widths = new Float64Array([0.5]);
   private skipStroke = true;
   private skipFill = false;
 
@@ -88,14 +92,14 @@ export class TriangleLayer implements Layer {
   }
 
   fillStyle(color: number, alpha = 1): this {
-    this.fill = packColor(color, alpha);
+    this.paint[FILL] = packColor(color, alpha);
     this.skipFill = alpha <= 0;
     return this;
   }
 
   lineStyle(lineWidth: number, color: number, alpha = 1): this {
-    this.stroke = packColor(color, alpha);
-    this.halfWidth = lineWidth / 2;
+    this.paint[STROKE] = packColor(color, alpha);
+    this.widths[0] = lineWidth / 2;
     this.skipStroke = alpha <= 0 || !(lineWidth > 0);
     return this;
   }
@@ -132,7 +136,7 @@ export class TriangleLayer implements Layer {
   /** Every subpath filled as a fan from its first point: the game's paths are convex. */
   fillPath(): this {
     if (this.skipFill) return this;
-    const c = this.fill;
+    const c = FILL;
     for (let s = 0; s < this.subpaths; s++) {
       const from = this.starts[s];
       const to = s + 1 < this.subpaths ? this.starts[s + 1] : this.points;
@@ -154,13 +158,13 @@ export class TriangleLayer implements Layer {
   }
 
   fillTriangle(x0: number, y0: number, x1: number, y1: number, x2: number, y2: number): this {
-    if (!this.skipFill) this.tri(x0, y0, x1, y1, x2, y2, this.fill);
+    if (!this.skipFill) this.tri(x0, y0, x1, y1, x2, y2, FILL);
     return this;
   }
 
   fillRect(x: number, y: number, width: number, height: number): this {
     if (this.skipFill) return this;
-    const c = this.fill;
+    const c = FILL;
     this.tri(x, y, x + width, y, x + width, y + height, c);
     this.tri(x, y, x + width, y + height, x, y + height, c);
     return this;
@@ -169,7 +173,7 @@ export class TriangleLayer implements Layer {
   /** A fan whose rim lies half a pixel out, fading across the last pixel as a smoothed edge. */
   fillCircle(x: number, y: number, radius: number): this {
     if (this.skipFill || !(radius > 0)) return this;
-    const c = this.fill;
+    const c = FILL;
     const r = radius + 0.5;
     for (let i = 0; i < CIRCLE_STEPS; i++) {
       this.ensure(3);
@@ -262,9 +266,9 @@ export class TriangleLayer implements Layer {
     if (closed && n > 2 && px[to - 1] === px[from] && py[to - 1] === py[from]) n--;
     if (n < 2) return;
     if (n === 2) closed = false;
-    const hw = this.halfWidth;
+    const hw = this.widths[0];
     const e = hw + 0.5;
-    const c = this.stroke;
+    const c = STROKE;
     const segments = closed ? n : n - 1;
     // Offsets of the first point, kept to close the ring.
     let firstX = 0;
@@ -346,21 +350,22 @@ export class TriangleLayer implements Layer {
     }
   }
 
-  private tri(x0: number, y0: number, x1: number, y1: number, x2: number, y2: number, c: number): void {
+  /** `paint` is FILL or STROKE: which of the current colours. */
+  private tri(x0: number, y0: number, x1: number, y1: number, x2: number, y2: number, paint: number): void {
     this.ensure(3);
-    this.vertex(x0, y0, 0, SOLID, c);
-    this.vertex(x1, y1, 0, SOLID, c);
-    this.vertex(x2, y2, 0, SOLID, c);
+    this.vertex(x0, y0, 0, SOLID, paint);
+    this.vertex(x1, y1, 0, SOLID, paint);
+    this.vertex(x2, y2, 0, SOLID, paint);
   }
 
-  private vertex(x: number, y: number, d: number, h: number, c: number): void {
+  private vertex(x: number, y: number, d: number, h: number, paint: number): void {
     const o = this.count * VERTEX_WORDS;
     const w = this.words;
     w[o] = x;
     w[o + 1] = y;
     w[o + 2] = d;
     w[o + 3] = h;
-    this.colors[o + 4] = c;
+    this.colors[o + 4] = this.paint[paint];
     this.count++;
   }
 
