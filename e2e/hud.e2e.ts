@@ -50,10 +50,12 @@ test.describe("the start screen", () => {
     expect(rendered.replace(/\s+/g, " ").trim()).toBe("SWIPE ↑↓ TO MOVE DOUBLE TAP TO DASH");
     expect(
       await hint.evaluate((el) => {
-        const first = el.firstChild?.textContent;
-        const arrows = el.querySelector(":scope > .swipe-arrows");
+        const line = el.querySelector(":scope > .play-hint-line");
+        const first = line?.firstChild?.textContent;
+        const arrows = line?.querySelector(":scope > .swipe-arrows");
         const sub = el.querySelector(":scope > .play-hint-sub");
         return {
+          lines: el.children.length,
           first,
           afterArrows: arrows?.nextSibling?.textContent,
           subFirst: sub?.firstChild?.textContent,
@@ -62,6 +64,7 @@ test.describe("the start screen", () => {
         };
       }),
     ).toEqual({
+      lines: 2,
       first: "swipe ",
       afterArrows: " to move",
       subFirst: "double tap ",
@@ -338,11 +341,13 @@ test.describe("score pops", () => {
 test.describe("one-shot effects", () => {
   /** Starts a combo pop and a flash (or replays them), then reads how far each has played, in ms. */
   const popAndFlash = (page: Page, combo: number) =>
-    page.evaluate((combo) => {
+    page.evaluate(async (combo) => {
       const hud = window.__quorvane!.scene()!.core.hud;
       hud.hideCol(false);
       hud.setCombo(combo);
       hud.pulseBg("#ff4040");
+      // The classes go back once a frame has been drawn without them.
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
       const played = (list: Animation[]) => list.map((a) => Number(a.currentTime));
       return {
         combo: played(document.getElementById("v-combo")!.getAnimations()),

@@ -18,7 +18,8 @@ import {
 import { registerServiceWorker } from "./sw/register";
 
 // A seed in the address makes a run replayable, for browser tests and bug reports.
-const seed = new URLSearchParams(location.search).get("seed");
+const query = new URLSearchParams(location.search);
+const seed = query.get("seed");
 if (seed !== null && Number.isFinite(Number(seed))) setRandomSource(seededRandom(Number(seed)));
 
 /** A window onto the running game for browser tests and debugging; it changes nothing by itself. */
@@ -40,7 +41,8 @@ function soundContext(game: Phaser.Game): AudioContext | undefined {
 
 function startGame(): void {
   const game = new Phaser.Game({
-    type: Phaser.AUTO,
+    // `?renderer=canvas` shows what a device without WebGL shows.
+    type: query.get("renderer") === "canvas" ? Phaser.CANVAS : Phaser.AUTO,
     parent: "app",
     transparent: true,
     banner: false,

@@ -12,7 +12,17 @@ import { type Row, stats } from "./stats";
  * Phaser's frame callback (update and WebGL submission), timed in the page around the loop's
  * callback; style, layout and paint per frame come from the DevTools protocol's Performance
  * metrics over the same window, long animation frames from their observer.
+ *
+ * Every frame case runs on both of the board's drawing layers, picked by the page's `layer`
+ * query parameter: the batched triangles (the game's own) and Phaser's Graphics, side by side.
  */
+
+/** The board's two drawing layers under WebGL, and the query that picks each. */
+const LAYERS = [
+  { name: "triangles", query: "" },
+  { name: "graphics", query: "&layer=graphics" },
+] as const;
+type LayerName = (typeof LAYERS)[number]["name"];
 
 const VIEW = { width: 390, height: 844 };
 const SKIP_MS = 2000;
@@ -190,7 +200,8 @@ async function frameCosts(
   c: Case,
   rate: number,
   seconds: number,
-): Promise<Row> {
+  layer: (typeof LAYERS)[number],
+): Promise<Row & { callback: Row }> {
   const { page, cdp } = await newPage(browser, () => {
     const w = window as unknown as { __loaf: number };
     w.__loaf = 0;
@@ -202,7 +213,7 @@ async function frameCosts(
       // older engines lack the entry type
     }
   });
-  await boot(page, url, c === "calm run" ? "?seed=2" : "?seed=1");
+  await boot(page, url, `${c === "calm run" ? "?seed=2" : "?seed=1"}${layer.query}`);
   if (c === "calm run") {
     await page.evaluate(() =>
       (window as unknown as { __quorvane: { scene(): { core: { setMode(m: string): void } } } }).__quorvane
@@ -220,9 +231,9 @@ async function frameCosts(
     w.__loaf = 0;
   });
   const m0 = await metrics(cdp);
-  await browser.startTracing(page, {
-    categories: ["toplevel", "devtools.timeline", "disabled-by-default-devtools.timeline"],
-  });
+  // The two lightest categories that still hold the frame starts (FireAnimationFrame) and the
+  // main thread's tasks: the heavier timeline detail cost the page frames of its own.
+  await browser.startTracing(page, { categories: ["toplevel", "devtools.timeline"] });
   await page.waitForTimeout(seconds * 1000);
   const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
   const m1 = await metrics(cdp);
@@ -236,14 +247,16 @@ async function frameCosts(
   const perFrame = (k: string) => ((m1[k] - m0[k]) * 1000) / n;
   const over = frames.filter((f) => f > 16.7).length / n;
   const cb = stats(inCallback, "ms");
+  const name = `${c} ×${rate}, ${layer.name}`;
   return {
+    callback: { area: "browser", case: `${name}: game callback`, ...cb },
     area: "browser",
-    case: `${c} ×${rate}`,
+    case: name,
     ...stats(frames, "ms"),
     over,
     note:
       `${frames.length} frames in ${seconds} s, max ${Math.max(0, ...frames).toFixed(1)} ms; ` +
-      `game callback median ${cb.median.toFixed(2)}, p95 ${cb.p95.toFixed(2)} ms; ` +
+      `game callback median ${cb.median.toFixed(2)}, p95 ${cb.p95.toFixed(2)}, p99 ${cb.p99.toFixed(2)} ms; ` +
       `script ${perFrame("ScriptDuration").toFixed(2)}, ` +
       `style+layout ${(perFrame("RecalcStyleDuration") + perFrame("LayoutDuration")).toFixed(2)} ms/frame; ` +
       `long animation frames ${loaf}`,
@@ -300,9 +313,14 @@ function mainThreadFrames(events: TraceEvent[]): number[] {
   return cost;
 }
 
-async function minorGcs(browser: Browser, url: string, seconds: number): Promise<Row> {
+async function minorGcs(
+  browser: Browser,
+  url: string,
+  seconds: number,
+  layer: (typeof LAYERS)[number],
+): Promise<Row> {
   const { page, cdp } = await newPage(browser);
-  await boot(page, url);
+  await boot(page, url, `?seed=1${layer.query}`);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   await page.evaluate(installFrameHook, "busy run" as Case);
   await page.waitForTimeout(SKIP_MS);
@@ -320,7 +338,7 @@ async function minorGcs(browser: Browser, url: string, seconds: number): Promise
   const perMin = (minor * 60) / seconds;
   return {
     area: "memory",
-    case: "minor GCs per minute, busy run ×4",
+    case: `minor GCs per minute, busy run ×4, ${layer.name}`,
     unit: "/min",
     median: perMin,
     p95: Number.NaN,
@@ -572,6 +590,46 @@ function traceSummary(events: TraceEvent[], seconds: number): string {
     .join("\n");
 }
 
+/**
+ * The busy run against the budgets at 4×, for each layer: its game callback, its frame p95 over
+ * the idle floor's, and its share of long frames over the calm run's.
+ */
+function budgetRows(measured: Map<string, Row & { callback: Row }>): Row[] {
+  const rows: Row[] = [];
+  const idle = measured.get("idle 4");
+  for (const layer of LAYERS.map((l) => l.name as LayerName)) {
+    const busy = measured.get(`busy run 4 ${layer}`);
+    const calm = measured.get(`calm run 4 ${layer}`);
+    if (!busy || !calm || !idle) continue;
+    rows.push({
+      ...busy.callback,
+      area: "budget",
+      case: `busy run ×4, ${layer}: game callback`,
+      note: `budget p95 ≤ 5, p99 ≤ 8.3 ms: ${busy.callback.p95 <= 5 ? "met" : "missed"}, ${busy.callback.p99 <= 8.3 ? "met" : "missed"}`,
+    });
+    const ratio = busy.p95 / idle.p95;
+    rows.push({
+      area: "budget",
+      case: `busy run ×4, ${layer}: frame p95 / idle p95`,
+      unit: "×",
+      median: ratio,
+      p95: Number.NaN,
+      p99: Number.NaN,
+      note: `${busy.p95.toFixed(2)} / ${idle.p95.toFixed(2)} ms; budget ≤ 1.5: ${ratio <= 1.5 ? "met" : "missed"}`,
+    });
+    rows.push({
+      area: "budget",
+      case: `busy run ×4, ${layer}: frames over 16.7 ms`,
+      unit: "share",
+      median: busy.over ?? Number.NaN,
+      p95: Number.NaN,
+      p99: Number.NaN,
+      note: `calm run ${((calm.over ?? 0) * 100).toFixed(1)} %; budget busy ≤ calm: ${(busy.over ?? 0) <= (calm.over ?? 0) ? "met" : "missed"}`,
+    });
+  }
+  return rows;
+}
+
 export async function browserRows(opts: BrowserOptions): Promise<Row[]> {
   const { url, proc } = await preview(opts.dist);
   const browser = await chromium.launch({
@@ -593,14 +651,24 @@ export async function browserRows(opts: BrowserOptions): Promise<Row[]> {
   const rows: Row[] = [];
   try {
     if (opts.parts.has("browser")) {
+      const measured = new Map<string, Row & { callback: Row }>();
       for (const rate of [4, 6]) {
-        for (const c of ["idle run", "start screen", "calm run", "busy run"] as Case[]) {
-          rows.push(await frameCosts(browser, url, c, rate, opts.window));
+        // The idle run draws nothing, so its floor is the same for both layers: one per rate.
+        const idle = await frameCosts(browser, url, "idle run", rate, opts.window, LAYERS[0]);
+        rows.push({ ...idle, case: `idle run ×${rate}` });
+        measured.set(`idle ${rate}`, idle);
+        for (const c of ["start screen", "calm run", "busy run"] as Case[]) {
+          for (const layer of LAYERS) {
+            const row = await frameCosts(browser, url, c, rate, opts.window, layer);
+            rows.push(row);
+            measured.set(`${c} ${rate} ${layer.name}`, row);
+          }
         }
       }
+      rows.push(...budgetRows(measured));
     }
     if (opts.parts.has("memory")) {
-      rows.push(await minorGcs(browser, url, Math.min(opts.window, 20)));
+      for (const layer of LAYERS) rows.push(await minorGcs(browser, url, Math.min(opts.window, 20), layer));
       rows.push(...(await memorySoak(browser, url, opts.soak)));
     }
     if (opts.parts.has("load")) rows.push(...(await load(browser, url, opts.dist)));

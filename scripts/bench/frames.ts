@@ -1,3 +1,5 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { chromium } from "@playwright/test";
 import { chromiumPath, chromiumSandbox } from "../chromium";
 import { preview } from "./browser";
@@ -44,7 +46,12 @@ function freeze(kind: Kind): void {
 }
 
 /** A line per frame: how many of its pixels differ between the two builds, and by how much at most. */
-export async function compareFrames(before: string, after: string): Promise<string[]> {
+export async function compareFrames(
+  before: string,
+  after: string,
+  saveTo?: string,
+  query = "",
+): Promise<string[]> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     chromiumSandbox,
@@ -61,14 +68,19 @@ export async function compareFrames(before: string, after: string): Promise<stri
         for (const seed of SEEDS) {
           for (const kind of KINDS) {
             const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-            await page.goto(`${url}?seed=${seed}`);
+            await page.goto(`${url}?seed=${seed}${query}`);
             await page.waitForFunction(() => (window.__quorvane?.scene()?.core?.state.t ?? 0) > 0.3);
             // Twice, a moment apart: the first frozen frame may still carry work from the running
             // loop (a sound arriving, the status word's timer).
             await page.evaluate(freeze, kind);
             await page.waitForTimeout(200);
             await page.evaluate(freeze, kind);
-            shots.set(`${name}/${seed}/${kind}`, (await page.screenshot()).toString("base64"));
+            const shot = await page.screenshot();
+            shots.set(`${name}/${seed}/${kind}`, shot.toString("base64"));
+            if (saveTo) {
+              mkdirSync(saveTo, { recursive: true });
+              writeFileSync(join(saveTo, `${seed}-${kind}-${name}.png`), shot);
+            }
             await page.close();
           }
         }
@@ -91,6 +103,7 @@ export async function compareFrames(before: string, after: string): Promise<stri
             };
             const [x, y] = [await img(a), await img(b)];
             let n = 0;
+            let clear = 0;
             let max = 0;
             for (let i = 0; i < x.length; i += 4) {
               const d = Math.max(
@@ -99,14 +112,15 @@ export async function compareFrames(before: string, after: string): Promise<stri
                 Math.abs(x[i + 2] - y[i + 2]),
               );
               if (d > 0) n++;
+              if (d > 16) clear++;
               max = Math.max(max, d);
             }
-            return { pixels: x.length / 4, differ: n, maxDelta: max };
+            return { pixels: x.length / 4, differ: n, clear, maxDelta: max };
           },
           [shots.get(`before/${seed}/${kind}`)!, shots.get(`after/${seed}/${kind}`)!],
         );
         lines.push(
-          `seed ${seed} ${kind}: ${diff.differ} of ${diff.pixels} pixels differ, largest channel difference ${diff.maxDelta}`,
+          `seed ${seed} ${kind}: ${diff.differ} of ${diff.pixels} pixels differ (${diff.clear} by more than 16 levels), largest channel difference ${diff.maxDelta}`,
         );
       }
     }

@@ -1,4 +1,5 @@
 import { mkdirSync, writeFileSync } from "node:fs";
+import { cpus, loadavg } from "node:os";
 import { join } from "node:path";
 import { browserRows } from "./browser";
 import { engineRows } from "./engines";
@@ -41,6 +42,8 @@ function table(rows: Row[]): string {
 const WHOLE = ["sim", "browser", "memory", "load"];
 
 export async function bench(opts: BenchOptions): Promise<void> {
+  // Other work on the machine moves every figure: the load beside them says how much.
+  const loadBefore = loadavg()[0];
   const rows: Row[] = [];
   if (opts.parts.has("sim")) rows.push(...simRows());
   if (["browser", "memory", "load", "profile"].some((p) => opts.parts.has(p)))
@@ -49,7 +52,9 @@ export async function bench(opts: BenchOptions): Promise<void> {
   const when = new Date().toISOString();
   const text =
     `Quorvane benchmark, ${when}, parts: ${[...opts.parts].join(", ")}, ` +
-    `window ${opts.window} s, memory run ${opts.soak} s\n\n${table(rows)}\n`;
+    `window ${opts.window} s, memory run ${opts.soak} s, ` +
+    `load average ${loadBefore.toFixed(1)} at the start and ${loadavg()[0].toFixed(1)} at the end on ${cpus().length} cores` +
+    `\n\n${table(rows)}\n`;
   process.stdout.write(text);
   // Only a whole run replaces the kept figures: a run of some parts would leave a table of those.
   if (!WHOLE.every((p) => opts.parts.has(p))) return;

@@ -1,5 +1,6 @@
 // Entry of `npm run bench`: builds the page, then loads the TypeScript benchmark through Vite's module runner.
 import { execFileSync, spawnSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -14,6 +15,8 @@ const { values } = parseArgs({
     soak: { type: "string", default: "90" },
     full: { type: "boolean", default: false },
     "no-build": { type: "boolean", default: false },
+    // A build folder of your own (kept); by default each run builds into a fresh temporary folder.
+    dist: { type: "string" },
   },
 });
 
@@ -30,7 +33,12 @@ if (typeof globalThis.gc !== "function") {
 }
 
 const parts = new Set(values.only.split(",").map((s) => s.trim()));
-const dist = join(tmpdir(), "quorvane-bench-dist");
+if (values["no-build"] && !values.dist) {
+  console.error("--no-build needs --dist <folder of a build>");
+  process.exit(2);
+}
+// A folder of this run's own: runs on one machine at once must not build over each other.
+const dist = values.dist ? resolve(values.dist) : mkdtempSync(join(tmpdir(), "quorvane-bench-"));
 if (!values["no-build"] && [...parts].some((p) => p !== "sim")) {
   execFileSync("npx", ["vite", "build", "--outDir", dist, "--emptyOutDir"], { cwd: root, stdio: "ignore" });
 }
@@ -44,4 +52,5 @@ await module.bench({
   window: Number(values.window),
   soak: values.full ? 300 : Number(values.soak),
 });
+if (!values.dist) rmSync(dist, { recursive: true, force: true });
 process.exit(0);

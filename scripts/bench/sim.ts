@@ -1,6 +1,7 @@
 import { createDebris } from "../../src/debris/debris";
 import type { GameCore } from "../../src/game/core";
 import { BoardRenderer } from "../../src/render/board";
+import { TriangleLayer } from "../../src/render/triangleLayer";
 import { awakeDebris, BURST_EVERY, CountingLayer, quietCore, type Scenario, script } from "./harness";
 import { type Row, stats } from "./stats";
 
@@ -67,8 +68,43 @@ function drawer(core: GameCore, layer: CountingLayer): BoardRenderer {
   return new BoardRenderer(layer, layer, view, () => undefined, jitter, grounds);
 }
 
+/**
+ * The triangle layer on its own: 120 outlined quads a frame, their corners read from a typed
+ * array so that the loop itself passes no fresh numbers through calls.
+ */
+function layerAloneRow(): Row {
+  const layer = new TriangleLayer();
+  const xs = new Float64Array(120);
+  for (let k = 0; k < xs.length; k++) xs[k] = k * 0.37;
+  const frame = () => {
+    layer.clear();
+    for (let k = 0; k < xs.length; k++) {
+      const x = xs[k];
+      layer.beginPath();
+      layer.moveTo(x + 0.5, 1.25);
+      layer.lineTo(x + 30.5, 16.25);
+      layer.lineTo(x + 0.5, 31.25);
+      layer.lineTo(x - 29.5, 16.25);
+      layer.closePath();
+      layer.fillStyle(0x9d8df5, 0.7);
+      layer.fillPath();
+      layer.lineStyle(1, 0x000000, 0.35);
+      layer.strokePath();
+    }
+  };
+  for (let i = 0; i < WARM; i++) frame();
+  const us = timeCalls(frame, 0, FRAMES);
+  return {
+    area: "sim",
+    case: "triangle layer alone: 120 outlined quads",
+    ...stats(us, "µs"),
+    bytes: bytesPerCall(frame, 0),
+    note: `${layer.count / 3} triangles`,
+  };
+}
+
 export function simRows(): Row[] {
-  const rows: Row[] = [];
+  const rows: Row[] = [layerAloneRow()];
   const scenarios: Scenario[] = ["calm", "full speed", "busy"];
   for (const sc of scenarios) {
     const debris = createDebris();
@@ -115,6 +151,33 @@ export function simRows(): Row[] {
       bytes: dbytes,
       note: `${layer.fills} fills, ${layer.strokes} strokes, ${layer.other} shapes`,
     });
+
+    // The same frame built as the game builds it under WebGL: triangles in typed arrays.
+    {
+      const view = { width: () => 390, height: () => 844, boardDY: () => core.boardDY() };
+      const g = new TriangleLayer();
+      const fxg = new TriangleLayer();
+      const grounds = [0, 1, 2, 3].map(() => new TriangleLayer());
+      const tri = new BoardRenderer(
+        g,
+        fxg,
+        view,
+        (l) => debris.drawDebris(l),
+        () => 0.5,
+        grounds,
+      );
+      const tdraw = () => tri.draw(core.state);
+      for (let i = 0; i < WARM; i++) tdraw();
+      const tus = timeCalls(tdraw, 0, FRAMES);
+      const tb = bytesPerCall(tdraw, 0);
+      rows.push({
+        area: "sim",
+        case: `board and debris draw into triangles: ${sc}`,
+        ...stats(tus, "µs"),
+        bytes: tb,
+        note: `${g.count / 3} triangles`,
+      });
+    }
 
     if (sc === "busy") {
       const dl = new CountingLayer();

@@ -587,9 +587,9 @@ describe("drawDebris", () => {
     expect(faces).toBeLessThanOrEqual(3 * d.pieces.length);
     expect(layer.only("lineTo")).toHaveLength(3 * faces);
     expect(layer.only("closePath")).toHaveLength(faces);
-    // each face is a convex quad, filled as two triangles
-    expect(layer.only("fillTriangle")).toHaveLength(2 * faces);
-    expect(layer.only("fillPath")).toHaveLength(0);
+    // each face is a convex quad, filled as one path so that no seam shows along its diagonal
+    expect(layer.only("fillPath")).toHaveLength(faces);
+    expect(layer.only("fillTriangle")).toHaveLength(0);
     expect(layer.only("strokePath")).toHaveLength(faces);
   });
 });

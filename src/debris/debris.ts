@@ -331,7 +331,7 @@ export class Debris {
     }
   }
 
-  /** A face of the piece at `fade`: a convex quad, filled as two triangles, then outlined. */
+  /** A face of the piece at `fade`: a convex quad filled as one path (no seam on Canvas), then outlined. */
   private drawFace(layer: Layer, corners: readonly number[], shade: number): void {
     const screen = this.screen;
     const a = screen[corners[0]];
@@ -345,8 +345,7 @@ export class Debris {
     layer.lineTo(d.x, d.y);
     layer.closePath();
     layer.fillStyle(shade, this.fade);
-    layer.fillTriangle(a.x, a.y, b.x, b.y, c.x, c.y);
-    layer.fillTriangle(a.x, a.y, c.x, c.y, d.x, d.y);
+    layer.fillPath();
     layer.lineStyle(1, OUTLINE_COLOR, OUTLINE_ALPHA * this.fade);
     layer.strokePath();
   }

@@ -37,7 +37,7 @@ describe("drawing the debris", () => {
       d.drawDebris(layer);
       drawing = false;
     }
-    expect(layer.only("fillTriangle").length).toBeGreaterThan(6 * d.pieces.length);
+    expect(layer.only("fillPath").length).toBeGreaterThan(3 * d.pieces.length);
     // The engine turns vectors of its own while stepping; only the drawing's are counted.
     expect(targets.has(undefined)).toBe(false);
     expect(targets.size).toBe(2);

@@ -4,8 +4,10 @@ import { phaserSoundPort } from "../audio/phaserPort";
 import { createDebris, type Debris } from "../debris/debris";
 import { createHud } from "../hud/hud";
 import { getLanguageChoice, setLanguage, translate } from "../i18n";
-import { BoardRenderer } from "../render/board";
+import { BoardRenderer, type GroundLayer } from "../render/board";
 import { titleTop } from "../render/iso";
+import type { Layer } from "../render/layer";
+import { createSceneLayers } from "../render/phaserLayers";
 import * as services from "../services";
 import { SettingsBoardView } from "../settings/board";
 import { phaserBoardTexts } from "../settings/boardTexts";
@@ -17,9 +19,9 @@ import { InputController, trackKeyboardFocus } from "./input";
 /** The one scene of the game: the framework's lifecycle, input and drawing around the game core. */
 export class GameScene extends Phaser.Scene {
   core!: GameCore;
-  g!: Phaser.GameObjects.Graphics;
-  fxg!: Phaser.GameObjects.Graphics;
-  grounds!: Phaser.GameObjects.Graphics[];
+  g!: Layer;
+  fxg!: Layer;
+  grounds!: GroundLayer[];
   board!: BoardRenderer;
   controls!: InputController;
   debris!: Debris;
@@ -33,9 +35,11 @@ export class GameScene extends Phaser.Scene {
     const debris = createDebris();
     this.debris = debris;
     // The ground's four highlights, cached under the board layer: redrawn only on a resize.
-    this.grounds = [-1, 0, 1, 2].map(() => this.add.graphics());
-    this.g = this.add.graphics();
-    this.fxg = this.add.graphics();
+    // `?layer=graphics` draws through Phaser's Graphics under WebGL too, to compare the two.
+    const layers = createSceneLayers(this, new URLSearchParams(location.search).get("layer") === "graphics");
+    this.grounds = layers.grounds;
+    this.g = layers.g;
+    this.fxg = layers.fxg;
     const hud = createHud();
     this.scale.on(Phaser.Scale.Events.RESIZE, () => this.syncBoardOffset());
     this.syncBoardOffset();

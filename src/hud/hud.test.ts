@@ -35,6 +35,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** Resolves once a restarted class is back: after the next frame and the task queued from it. */
+const restarted = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+
 const group = (n: number) => new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 }).format(n);
 
 describe("createHud", () => {
@@ -180,10 +183,11 @@ describe("setStatus", () => {
 });
 
 describe("setCombo", () => {
-  it("hides below 2, keeping text and tier", () => {
+  it("hides below 2, keeping text and tier, also when the pop was still to be replayed", async () => {
     const c = byId("v-combo");
     hud.setCombo(3);
     hud.setCombo(1);
+    await restarted();
     expect(c.classList.contains("show")).toBe(false);
     expect(c.textContent).toBe("×3");
     expect(c.dataset.tier).toBe("1");
@@ -196,21 +200,42 @@ describe("setCombo", () => {
     [3, "×3", "1"],
     [4, "×4", "2"],
     [11, "×11", "2"],
-  ])("%i shows %s at tier %s", (combo, text, tier) => {
+  ])("%i shows %s at tier %s", async (combo, text, tier) => {
     const c = byId("v-combo");
     hud.setCombo(combo);
     expect(c.textContent).toBe(text);
     expect(c.dataset.tier).toBe(tier);
+    await restarted();
     expect(c.classList.contains("show")).toBe(true);
   });
 
-  it("replays the pop on every call from 2 on, also with an unchanged value", () => {
+  it("replays the pop on every call from 2 on, also with an unchanged value", async () => {
     const c = byId("v-combo");
     hud.setCombo(2);
+    await restarted();
     const remove = vi.spyOn(c.classList, "remove");
     hud.setCombo(2);
     expect(remove).toHaveBeenCalledWith("show");
+    expect(c.classList.contains("show")).toBe(false);
+    await restarted();
     expect(c.classList.contains("show")).toBe(true);
+  });
+
+  it("replays the pop and the flash without reading style or layout", async () => {
+    hud.setCombo(2);
+    hud.pulseBg("#fbe98f");
+    await restarted();
+    const style = vi.spyOn(window, "getComputedStyle");
+    const width = vi.spyOn(HTMLElement.prototype, "offsetWidth", "get");
+    const rect = vi.spyOn(Element.prototype, "getBoundingClientRect");
+    hud.setCombo(3);
+    hud.pulseBg("#f0796a");
+    await restarted();
+    expect(style).not.toHaveBeenCalled();
+    expect(width).not.toHaveBeenCalled();
+    expect(rect).not.toHaveBeenCalled();
+    expect(byId("v-combo").classList.contains("show")).toBe(true);
+    expect(byId("bg-fx").classList.contains("pulse")).toBe(true);
   });
 });
 
@@ -265,15 +290,17 @@ describe("scorePop", () => {
 });
 
 describe("page switches", () => {
-  it("pulseBg sets the colour and restarts pulse", () => {
+  it("pulseBg sets the colour and restarts pulse", async () => {
     const fx = byId("bg-fx");
     hud.pulseBg("#fbe98f");
     expect(fx.style.getPropertyValue("--pulse-c")).toBe("#fbe98f");
+    await restarted();
     expect(fx.classList.contains("pulse")).toBe(true);
     const remove = vi.spyOn(fx.classList, "remove");
     hud.pulseBg("#f0796a");
     expect(remove).toHaveBeenCalledWith("pulse");
     expect(fx.style.getPropertyValue("--pulse-c")).toBe("#f0796a");
+    await restarted();
     expect(fx.classList.contains("pulse")).toBe(true);
   });
 
@@ -326,7 +353,9 @@ describe("showStart and showCrash", () => {
     const hint = byId("play-hint");
     expect(hint.classList.contains("show")).toBe(true);
     expect(hint.textContent).toBe("swipe ↑↓ to movedouble tap  to dash");
-    expect(hint.querySelector(".swipe-arrows")!.parentElement).toBe(hint);
+    // The first line a block of its own, the arrows in it, the dash hint the second line.
+    expect(hint.querySelector(".swipe-arrows")!.parentElement).toBe(hint.children[0]);
+    expect(hint.children[0].className).toBe("play-hint-line");
     expect(hint.querySelector(".play-hint-sub .hand-point")).not.toBeNull();
     expect(hint.children).toHaveLength(2);
   });

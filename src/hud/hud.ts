@@ -44,16 +44,31 @@ function deviceHasTouch(doc: Document): boolean {
 /** The status word's opacity at rest, while it throbs. */
 const STATUS_REST_OPACITY = "0.72";
 
+// The latest restart asked of each element: an older one still waiting must not put its class back.
+const restarts = new WeakMap<Element, number>();
+
 /**
- * Takes a class off, makes the page compute the element's style at once, and puts the class back, so
- * that an animation tied to the class plays again from its beginning, also when the class was already
- * present. Animations start and stop when style is computed, so a computed-style read is enough; the
- * usual width read would also lay out the page, and text written earlier in the frame makes that dear.
+ * Takes a class off and puts it back once the page has drawn a frame without it, so that an
+ * animation tied to the class plays again from its beginning, also when the class was already
+ * present. Reading computed style or layout would do it at once, but that forces a style pass in
+ * the middle of the game's frame. The class goes back in a task after the next frame's rendering
+ * (which saw it off), whether this is called inside a frame or between frames.
  */
 export function restartClass(el: HTMLElement, cls: string): void {
   el.classList.remove(cls);
-  void el.ownerDocument.defaultView?.getComputedStyle(el).animationName;
-  el.classList.add(cls);
+  const token = (restarts.get(el) ?? 0) + 1;
+  restarts.set(el, token);
+  const win = el.ownerDocument.defaultView;
+  const put = () => {
+    if (restarts.get(el) === token) el.classList.add(cls);
+  };
+  if (!win) put();
+  else win.requestAnimationFrame(() => win.setTimeout(put, 0));
+}
+
+/** Drops a restart still waiting on an element, when its class must now stay off. */
+export function cancelRestart(el: HTMLElement): void {
+  restarts.set(el, (restarts.get(el) ?? 0) + 1);
 }
 
 /**
@@ -139,10 +154,17 @@ export function createHud(options: HudOptions = {}): Hud {
     sub.className = "play-hint-sub";
     if (touch()) {
       sub.append(withTapIcon(translate("overlay.dashHint"), doc));
-      playHint.replaceChildren(withSwipeArrows(translate(hintKey), doc), sub);
+      // The first line in a block of its own, so that the pulse can run on both lines (the style).
+      const line = doc.createElement("div");
+      line.className = "play-hint-line";
+      line.append(withSwipeArrows(translate(hintKey), doc));
+      playHint.replaceChildren(line, sub);
     } else {
       sub.textContent = `${translate("overlay.keysDash")} · ${translate(keysStartKey)}`;
-      playHint.replaceChildren(translate("overlay.keysMove"), sub);
+      const line = doc.createElement("div");
+      line.className = "play-hint-line";
+      line.textContent = translate("overlay.keysMove");
+      playHint.replaceChildren(line, sub);
     }
     playHint.classList.add("show");
   }
@@ -187,6 +209,7 @@ export function createHud(options: HudOptions = {}): Hud {
 
     setCombo(combo) {
       if (combo < COMBO_SHOW_FROM) {
+        cancelRestart(vCombo);
         vCombo.classList.remove("show");
         return;
       }

@@ -33,8 +33,8 @@ export function drawPoly(
 }
 
 /**
- * A convex quad, filled as two triangles (the framework triangulates a general path on every
- * frame; a quad needs no triangulator), then outlined as drawPoly outlines it.
+ * A convex quad, filled and outlined as one path. Filled as two triangles instead, the Canvas
+ * renderer antialiases their shared edge twice and a hairline diagonal shows through every face.
  */
 export function drawQuad(
   layer: Layer,
@@ -56,8 +56,7 @@ export function drawQuad(
   layer.lineTo(d.x, d.y);
   layer.closePath();
   layer.fillStyle(fillColor, fillAlpha);
-  layer.fillTriangle(a.x, a.y, b.x, b.y, c.x, c.y);
-  layer.fillTriangle(a.x, a.y, c.x, c.y, d.x, d.y);
+  layer.fillPath();
   layer.lineStyle(lineWidth, strokeColor, strokeAlpha);
   layer.strokePath();
 }
@@ -168,7 +167,7 @@ export function dashedLine(
 ): void {
   const dx = x2 - x1;
   const dy = y2 - y1;
-  const len = Math.hypot(dx, dy);
+  const len = Math.sqrt(dx * dx + dy * dy);
   if (len === 0) return;
   const ux = dx / len;
   const uy = dy / len;

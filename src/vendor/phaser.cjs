@@ -30,7 +30,10 @@ require("phaser-src/tweens/TweenManager");
 // Loader file types: `this.load.audio`.
 require("phaser-src/loader/filetypes/AudioFile");
 
-// Game objects: `this.add.graphics()`, `this.add.text()` (and their `this.make` twins).
+// Game objects: `this.add.graphics()`, `this.add.text()` (and their `this.make` twins), and
+// `this.add.extern()` for the board's own WebGL drawing.
+var Extern = require("phaser-src/gameobjects/extern/Extern");
+require("phaser-src/gameobjects/extern/ExternFactory");
 var Graphics = require("phaser-src/gameobjects/graphics/Graphics");
 var Text = require("phaser-src/gameobjects/text/Text");
 require("phaser-src/gameobjects/graphics/GraphicsFactory");
@@ -43,7 +46,7 @@ var Phaser = {
   Core: { Events: require("phaser-src/core/events") },
   Scene: require("phaser-src/scene/Scene"),
   Scale: require("phaser-src/scale"),
-  GameObjects: { Graphics: Graphics, Text: Text },
+  GameObjects: { Extern: Extern, Graphics: Graphics, Text: Text },
 };
 
 module.exports = Extend(false, Phaser, CONST);
