@@ -1,5 +1,5 @@
 import { expect, type Page } from "@playwright/test";
-import type { RunState } from "../src/game/state";
+import type { RunState } from "../src/model/state";
 
 /** Opens the built game and waits until the scene is running its frames. */
 export async function boot(page: Page, query = "?seed=1"): Promise<void> {

@@ -2,10 +2,10 @@ import "./styles/main.css";
 import Phaser from "phaser";
 import * as audio from "./audio";
 import { type AudioStatus, audioStatus } from "./audio/director";
-import { pressBack } from "./game/back";
-import { GameScene } from "./game/GameScene";
-import { seededRandom, setRandomSource } from "./game/random";
 import { applyTranslations, initLanguage } from "./i18n";
+import { seededRandom, setRandomSource } from "./model/random";
+import { pressBack } from "./run/back";
+import { GameScene } from "./scene/GameScene";
 import {
   enableAnalytics,
   hideSplash,

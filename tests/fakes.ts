@@ -1,6 +1,6 @@
-import type { CoreDeps, LanguageChoice, Prefs } from "../src/game/core";
 import type { Hud } from "../src/hud/types";
-import { createStore, type KeyValueStore } from "../src/settings/storage";
+import type { CoreDeps, LanguageChoice, Prefs } from "../src/run/core";
+import { createStore, type KeyValueStore } from "../src/storage/storage";
 
 export type Call = [string, ...unknown[]];
 

@@ -1,10 +1,10 @@
 import { createDebris, type Debris } from "../../src/debris/debris";
-import { type CoreDeps, GameCore, type LanguageChoice, type Prefs } from "../../src/game/core";
-import { seededRandom, setRandomSource } from "../../src/game/random";
 import type { Hud } from "../../src/hud/types";
+import { seededRandom, setRandomSource } from "../../src/model/random";
 import type { Layer } from "../../src/render/layer";
 import { PaletteRgb } from "../../src/render/palette";
-import { createStore } from "../../src/settings/storage";
+import { type CoreDeps, GameCore, type LanguageChoice, type Prefs } from "../../src/run/core";
+import { createStore } from "../../src/storage/storage";
 import { DEFAULT_PREFS } from "../../tests/fakes";
 
 /* Builds a game core whose surroundings do nothing and allocate nothing, so a measurement sees only the game. */

@@ -1,7 +1,7 @@
 import { createDebris } from "../../src/debris/debris";
-import type { GameCore } from "../../src/game/core";
 import { BoardRenderer } from "../../src/render/board";
 import { TriangleLayer } from "../../src/render/triangleLayer";
+import type { GameCore } from "../../src/run/core";
 import { awakeDebris, BURST_EVERY, CountingLayer, quietCore, type Scenario, script } from "./harness";
 import { type Row, stats } from "./stats";
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import type { SfxName } from "../game/types";
+import type { SfxName } from "../model/types";
 import {
   audioStatus,
   initAudio,

@@ -1,4 +1,4 @@
-import type { MusicState, SfxName } from "../game/types";
+import type { MusicState, SfxName } from "../model/types";
 import type { PortSound, PortTween, SoundPort } from "./port";
 
 /** The sound manager's global volume: it scales effects and music alike. */

@@ -1,3 +1,4 @@
+export { type PhaserSoundPort, phaserSoundPort } from "../scene/soundPort";
 export { AUDIO_ASSETS, loadLateAudio } from "./assets";
 export {
   audioStatus,
@@ -17,5 +18,4 @@ export {
   stopMusic,
   unlockInGesture,
 } from "./director";
-export { type PhaserSoundPort, phaserSoundPort } from "./phaserPort";
 export type { PortSound, PortTween, SoundPort } from "./port";

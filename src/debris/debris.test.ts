@@ -1,8 +1,8 @@
 import { Body, type Box, Quaternion, Vec3, type World } from "cannon-es";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { OUTLINE_ALPHA, OUTLINE_COLOR } from "../game/constants";
-import { random, seededRandom, setRandomSource } from "../game/random";
-import type { Shades } from "../game/types";
+import { OUTLINE_ALPHA, OUTLINE_COLOR } from "../model/constants";
+import { random, seededRandom, setRandomSource } from "../model/random";
+import type { Shades } from "../model/types";
 import { projectWorld } from "../render/iso";
 import { RecordingLayer } from "../render/recordingLayer";
 import { CUBE_CORNERS, createDebris, DEBRIS_CAP, DEBRIS_HALF, type Debris, type DebrisPiece } from "./debris";

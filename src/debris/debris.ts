@@ -1,7 +1,7 @@
 import { Body, Box, GSSolver, Vec3, World } from "cannon-es";
-import { OUTLINE_ALPHA, OUTLINE_COLOR, WORLD_UNIT_PX } from "../game/constants";
-import { random } from "../game/random";
-import type { Point, Shades } from "../game/types";
+import { OUTLINE_ALPHA, OUTLINE_COLOR, WORLD_UNIT_PX } from "../model/constants";
+import { random } from "../model/random";
+import type { Point, Shades } from "../model/types";
 import { projectWorldInto } from "../render/iso";
 import type { Layer } from "../render/layer";
 

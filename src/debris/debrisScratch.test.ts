@@ -1,6 +1,6 @@
 import type { Vec3 } from "cannon-es";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { seededRandom, setRandomSource } from "../game/random";
+import { seededRandom, setRandomSource } from "../model/random";
 import { RecordingLayer } from "../render/recordingLayer";
 import { createDebris, type Debris } from "./debris";
 

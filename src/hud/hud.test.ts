@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 import { initLanguage } from "../i18n";
-import { createStore } from "../settings/storage";
+import { createStore } from "../storage/storage";
 import { RETRY_DELAY_MS, STATUS_FADE_MS } from "./constants";
 import { createHud, type HudOptions } from "./hud";
 import { byId, click, loadPage, pointer } from "./testPage";

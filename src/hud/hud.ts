@@ -4,9 +4,9 @@
  * private values.
  */
 
-import { random as gameRandom } from "../game/random";
-import { MODES, type Mode, type RuneType, type Status } from "../game/types";
 import { translate } from "../i18n";
+import { random as gameRandom } from "../model/random";
+import { MODES, type Mode, type RuneType, type Status } from "../model/types";
 import {
   COMBO_HOT_FROM,
   COMBO_SHOW_FROM,

@@ -1,4 +1,4 @@
-import type { Mode, RuneType, Status } from "../game/types";
+import type { Mode, RuneType, Status } from "../model/types";
 
 /** The page layer over the canvas. The scene changes the page only through these operations. */
 export interface Hud {

@@ -4,7 +4,7 @@
  * Module-wide state, resolved once when the module loads (before the scene exists). Loading touches
  * only storage and `navigator`, both guarded, so the module also loads in Node.
  */
-import { type KeyValueStore, storage } from "../settings/storage";
+import { type KeyValueStore, storage } from "../storage/storage";
 import { EN, type StringTable, VI } from "./strings";
 
 export { EN, type StringKey, type StringTable, VI } from "./strings";

@@ -1,7 +1,7 @@
-import { CUBE_HEIGHT, DEPTH_AXIS, LANE_AXIS, PLAYER_DEPTH } from "../game/constants";
-import { obsColor } from "../game/obstacles";
-import { type Obstacle, type RunState, speedNow } from "../game/state";
-import type { Point, Shades } from "../game/types";
+import { CUBE_HEIGHT, DEPTH_AXIS, LANE_AXIS, PLAYER_DEPTH } from "../model/constants";
+import { type Obstacle, type RunState, speedNow } from "../model/state";
+import type { Point, Shades } from "../model/types";
+import { obsColor } from "../rules/obstacles";
 import { isoPointInto } from "./iso";
 import type { Layer } from "./layer";
 import { PaletteRgb } from "./palette";

@@ -6,8 +6,8 @@ import {
   ORIGIN_X,
   ORIGIN_Y,
   WORLD_UNIT_PX,
-} from "../game/constants";
-import type { Point } from "../game/types";
+} from "../model/constants";
+import type { Point } from "../model/types";
 
 /** Board pixel of a road point; fractional and off-road inputs allowed. */
 export function isoPoint(lane: number, depth: number): Point {

@@ -1,4 +1,4 @@
-import type { Shades } from "../game/types";
+import type { Shades } from "../model/types";
 
 export type PaletteKey =
   "player" | "obs" | "obsSlider" | "obsCharger" | "obsFall" | "obsPusher" | "rush" | "freeze" | "rage";

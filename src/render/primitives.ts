@@ -1,5 +1,5 @@
-import { OUTLINE_ALPHA, OUTLINE_COLOR } from "../game/constants";
-import type { Point, Shades } from "../game/types";
+import { OUTLINE_ALPHA, OUTLINE_COLOR } from "../model/constants";
+import type { Point, Shades } from "../model/types";
 import { isoPointInto } from "./iso";
 import type { Layer } from "./layer";
 

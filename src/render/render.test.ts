@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createRunState, makeObstacle, type RunState } from "../game/state";
+import { createRunState, makeObstacle, type RunState } from "../model/state";
 import { BoardRenderer } from "./board";
 import { isoPoint, projectWorld, titleTop } from "./iso";
 import { hexColor, PaletteRgb, shadeTriple } from "./palette";

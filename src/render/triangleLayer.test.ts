@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { CUBE_HEIGHT } from "../game/constants";
-import { createRunState } from "../game/state";
+import { CUBE_HEIGHT } from "../model/constants";
+import { createRunState } from "../model/state";
 import { BoardRenderer } from "./board";
 import { PaletteRgb } from "./palette";
 import { drawIsoCube } from "./primitives";

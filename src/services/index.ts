@@ -1,4 +1,4 @@
-import { pageEntries, storage } from "../settings/storage";
+import { pageEntries, storage } from "../storage/storage";
 import { capacitorBridge } from "./capacitor";
 import { createServices } from "./services";
 import * as shell from "./shell";

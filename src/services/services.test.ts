@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createStore } from "../settings/storage";
+import { createStore } from "../storage/storage";
 import type { AdEvent, Bridge, ConsentInfo, TrackingStatus } from "./bridge";
 import {
   AD_RETRY_MS,

@@ -1,5 +1,5 @@
 import { version } from "../../package.json";
-import type { KeyValueStore } from "../settings/storage";
+import type { KeyValueStore } from "../storage/storage";
 import type { AdEvent, Bridge, ConsentInfo, EventParams, TrackingStatus } from "./bridge";
 import { attempt, send } from "./calls";
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createStore } from "../settings/storage";
+import { createStore } from "../storage/storage";
 import type { ShellBridge } from "./bridge";
 import { loadDurableStore, mergeStored, PREFS_WAIT_MS, startShell } from "./shell";
 

@@ -1,4 +1,4 @@
-import type { MirroredStore } from "../settings/storage";
+import type { MirroredStore } from "../storage/storage";
 import type { ShellBridge } from "./bridge";
 import { send } from "./calls";
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { fakeWorld, names } from "../../tests/fakes";
-import { GameCore, type Prefs } from "../game/core";
-import { InputController } from "../game/input";
-import { seededRandom, setRandomSource } from "../game/random";
-import { makeObstacle } from "../game/state";
 import { EN, VI } from "../i18n";
+import { seededRandom, setRandomSource } from "../model/random";
+import { makeObstacle } from "../model/state";
 import { RecordingLayer } from "../render/recordingLayer";
+import { InputController } from "../rules/input";
+import { GameCore, type Prefs } from "../run/core";
 import {
   BOARD_TEXT_STYLES,
   type BoardText,

@@ -1,12 +1,12 @@
-import type { Prefs, SettingKey, SettingsBoard } from "../game/core";
-import type { RunState } from "../game/state";
-import { roundHalfUp } from "../game/state";
-import { MODES, type Point, type SfxName } from "../game/types";
 import type { Hud } from "../hud/types";
 import { LANGUAGE_CHOICES } from "../i18n";
+import type { RunState } from "../model/state";
+import { roundHalfUp } from "../model/state";
+import { MODES, type Point, type SfxName } from "../model/types";
 import { isoPointInto } from "../render/iso";
 import type { Layer } from "../render/layer";
 import { dashedLine } from "../render/primitives";
+import type { Prefs, SettingKey, SettingsBoard } from "../run/core";
 
 export type ControlType = "toggle" | "slider" | "cycle";
 type ToggleKey = "music" | "sfx" | "shake" | "vibrate";

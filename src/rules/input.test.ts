@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { createRunState } from "../model/state";
 import { gameKeyOf, InputController, type InputHost, trackKeyboardFocus } from "./input";
-import { createRunState } from "./state";
 
 function host(started = true) {
   const calls: string[] = [];

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import type Phaser from "phaser";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { initAudio, playSfx, requestMusic, resetAudio, resumeMusic, setMusicVolume } from "./director";
-import { type PhaserSoundPort, phaserSoundPort } from "./phaserPort";
+import { initAudio, playSfx, requestMusic, resetAudio, resumeMusic, setMusicVolume } from "../audio/director";
+import { type PhaserSoundPort, phaserSoundPort } from "./soundPort";
 
 /** Just enough of a Phaser sound for the adapter. */
 class RawSound {

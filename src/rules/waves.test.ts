@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { seededRandom, setRandomSource } from "./random";
-import { createRunState, makeObstacle, type RunState } from "./state";
+import { seededRandom, setRandomSource } from "../model/random";
+import { createRunState, makeObstacle, type RunState } from "../model/state";
 import { pickObsStyle, prefill, refillRunes, spawnWave } from "./waves";
 
 /** A random source that answers from a script, then falls back to a seed. */

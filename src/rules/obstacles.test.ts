@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { seededRandom, setRandomSource } from "../model/random";
+import { createRunState, makeObstacle, type Obstacle, type RunState } from "../model/state";
 import { type ObstacleEvents, stepObstacles } from "./obstacles";
-import { seededRandom, setRandomSource } from "./random";
-import { createRunState, makeObstacle, type Obstacle, type RunState } from "./state";
 
 type Ev = ObstacleEvents & { calls: string[]; hits: Obstacle[] };
 

@@ -1,5 +1,5 @@
-import { MODES, type Mode } from "../game/types";
 import type { LanguageChoice } from "../i18n";
+import { MODES, type Mode } from "../model/types";
 import type { KeyValueStore } from "./storage";
 
 export interface Prefs {

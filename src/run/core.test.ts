@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { fakeWorld, names } from "../../tests/fakes";
+import { seededRandom, setRandomSource } from "../model/random";
+import { makeObstacle } from "../model/state";
 import { GameCore } from "./core";
-import { seededRandom, setRandomSource } from "./random";
-import { makeObstacle } from "./state";
 
 function core(prefs = {}, stored = {}) {
   const w = fakeWorld(prefs, stored);

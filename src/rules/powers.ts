@@ -1,5 +1,3 @@
-import { isoPoint } from "../render/iso";
-import { hexColor, Palette } from "../render/palette";
 import {
   COMBO_WINDOW,
   CUBE_HEIGHT,
@@ -16,10 +14,12 @@ import {
   RUSH_STACK,
   RUSH_TIME,
   SMASH_DIST,
-} from "./constants";
-import type { RunState } from "./state";
-import { roundHalfUp } from "./state";
-import type { RuneType, SfxName } from "./types";
+} from "../model/constants";
+import type { RunState } from "../model/state";
+import { roundHalfUp } from "../model/state";
+import type { RuneType, SfxName } from "../model/types";
+import { isoPoint } from "../render/iso";
+import { hexColor, Palette } from "../render/palette";
 
 /** What runes, powers and combos do beyond the run state. */
 export interface PowerEvents {

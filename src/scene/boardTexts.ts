@@ -1,5 +1,10 @@
 import type Phaser from "phaser";
-import { BOARD_TEXT_DEPTH, BOARD_TEXT_FONT, BOARD_TEXT_STYLES, type BoardTextFactory } from "./board";
+import {
+  BOARD_TEXT_DEPTH,
+  BOARD_TEXT_FONT,
+  BOARD_TEXT_STYLES,
+  type BoardTextFactory,
+} from "../settings/board";
 import { LazyBoardText } from "./lazyText";
 
 export interface PhaserBoardTexts {

@@ -1,5 +1,5 @@
 import type Phaser from "phaser";
-import type { PortSound, PortTween, SoundPort } from "./port";
+import type { PortSound, PortTween, SoundPort } from "../audio/port";
 
 /** The few members of Phaser's sound objects used here; WebAudio, HTML5 and no-audio sounds all have them. */
 interface RawSound {

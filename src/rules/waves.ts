@@ -10,10 +10,17 @@ import {
   SLIDER_CHANCE,
   STYLE_MIN_DIST,
   WAVE_SPACING,
-} from "./constants";
-import { random } from "./random";
-import { effectiveLane, makeObstacle, type Obstacle, type RunState, randomRune, roundHalfUp } from "./state";
-import type { Mode, ObstacleStyle } from "./types";
+} from "../model/constants";
+import { random } from "../model/random";
+import {
+  effectiveLane,
+  makeObstacle,
+  type Obstacle,
+  type RunState,
+  randomRune,
+  roundHalfUp,
+} from "../model/state";
+import type { Mode, ObstacleStyle } from "../model/types";
 
 /** Runes lie on the road in every mode but "casual". */
 export function runesOn(mode: Mode | undefined): boolean {

@@ -1,5 +1,3 @@
-import { isoPoint } from "../render/iso";
-import { hexColor, PaletteRgb } from "../render/palette";
 import {
   CHARGER_CLEARANCE,
   CHARGER_RANGE,
@@ -13,9 +11,11 @@ import {
   ROAD_END_DEPTH,
   SLIDER_AMPLITUDE,
   SLIDER_FREQ,
-} from "./constants";
-import { effectiveLane, type Obstacle, type RunState } from "./state";
-import type { Point, SfxName, Shades } from "./types";
+} from "../model/constants";
+import { effectiveLane, type Obstacle, type RunState } from "../model/state";
+import type { Point, SfxName, Shades } from "../model/types";
+import { isoPoint } from "../render/iso";
+import { hexColor, PaletteRgb } from "../render/palette";
 
 const SMASH_SPARK = hexColor("#e0524a");
 

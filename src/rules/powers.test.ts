@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { createRunState, makeObstacle, type RunState } from "../model/state";
+import type { RuneType } from "../model/types";
 import { dashReach, shiftWorld, startDash, stepDash } from "./movement";
 import { activate, countdownPowers, type PowerEvents, smashKill, stepCombo, stepRunes } from "./powers";
-import { createRunState, makeObstacle, type RunState } from "./state";
-import type { RuneType } from "./types";
 
 function events(): PowerEvents & { calls: unknown[][] } {
   const calls: unknown[][] = [];

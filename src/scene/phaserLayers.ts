@@ -1,8 +1,8 @@
 import Phaser from "phaser";
-import type { GroundLayer } from "./board";
-import type { Layer } from "./layer";
-import { TriangleDrawer } from "./triangleGl";
-import { TriangleLayer } from "./triangleLayer";
+import type { GroundLayer } from "../render/board";
+import type { Layer } from "../render/layer";
+import { TriangleDrawer } from "../render/triangleGl";
+import { TriangleLayer } from "../render/triangleLayer";
 
 /** The scene's drawing layers, bottom to top: four cached grounds, the board, the full-screen tints. */
 export interface SceneLayers {

@@ -1,20 +1,20 @@
 import Phaser from "phaser";
 import * as audio from "../audio";
-import { phaserSoundPort } from "../audio/phaserPort";
 import { createDebris, type Debris } from "../debris/debris";
 import { createHud } from "../hud/hud";
 import { getLanguageChoice, setLanguage, translate } from "../i18n";
 import { BoardRenderer, type GroundLayer } from "../render/board";
 import { titleTop } from "../render/iso";
 import type { Layer } from "../render/layer";
-import { createSceneLayers } from "../render/phaserLayers";
+import { InputController, trackKeyboardFocus } from "../rules/input";
+import { GameCore } from "../run/core";
 import * as services from "../services";
 import { SettingsBoardView } from "../settings/board";
-import { phaserBoardTexts } from "../settings/boardTexts";
-import { loadBest, readPrefs, volumeText, writeBest } from "../settings/prefs";
-import { storage } from "../settings/storage";
-import { GameCore } from "./core";
-import { InputController, trackKeyboardFocus } from "./input";
+import { loadBest, readPrefs, volumeText, writeBest } from "../storage/prefs";
+import { storage } from "../storage/storage";
+import { phaserBoardTexts } from "./boardTexts";
+import { createSceneLayers } from "./phaserLayers";
+import { phaserSoundPort } from "./soundPort";
 
 /** The one scene of the game: the framework's lifecycle, input and drawing around the game core. */
 export class GameScene extends Phaser.Scene {

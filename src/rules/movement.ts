@@ -5,8 +5,8 @@ import {
   DIST_PER_DEPTH,
   LANE_EASE_RATE,
   PLAYER_DEPTH,
-} from "./constants";
-import type { RunState } from "./state";
+} from "../model/constants";
+import type { RunState } from "../model/state";
 
 function smoothstep(x: number): number {
   return x * x * (3 - 2 * x);

@@ -1,9 +1,5 @@
 import type { Hud } from "../hud/types";
 import type { LanguageChoice } from "../i18n";
-import { isoPoint } from "../render/iso";
-import { hexColor, PaletteRgb } from "../render/palette";
-import type { Prefs } from "../settings/prefs";
-import type { KeyValueStore } from "../settings/storage";
 import {
   CUBE_HALF_H,
   CUBE_HEIGHT,
@@ -15,12 +11,8 @@ import {
   PLAYER_DEPTH,
   SHAKE_FALL,
   WAVE_SPACING,
-} from "./constants";
-import type { InputHost } from "./input";
-import { easeLane, shiftWorld, startDash, stepDash } from "./movement";
-import { type ObstacleEvents, obsColor, stepObstacles } from "./obstacles";
-import { activate, countdownPowers, type PowerEvents, smashKill, stepCombo, stepRunes } from "./powers";
-import { random } from "./random";
+} from "../model/constants";
+import { random } from "../model/random";
 import {
   boardDYFor,
   createRunState,
@@ -30,7 +22,7 @@ import {
   type RunState,
   spawnDepth,
   speedNow,
-} from "./state";
+} from "../model/state";
 import {
   MODES,
   type Mode,
@@ -40,8 +32,23 @@ import {
   type SfxName,
   type Shades,
   type Status,
-} from "./types";
-import { prefill, refillRunes, runesOn, spawnWave } from "./waves";
+} from "../model/types";
+import { isoPoint } from "../render/iso";
+import { hexColor, PaletteRgb } from "../render/palette";
+import type { InputHost } from "../rules/input";
+import { easeLane, shiftWorld, startDash, stepDash } from "../rules/movement";
+import { type ObstacleEvents, obsColor, stepObstacles } from "../rules/obstacles";
+import {
+  activate,
+  countdownPowers,
+  type PowerEvents,
+  smashKill,
+  stepCombo,
+  stepRunes,
+} from "../rules/powers";
+import { prefill, refillRunes, runesOn, spawnWave } from "../rules/waves";
+import type { Prefs } from "../storage/prefs";
+import type { KeyValueStore } from "../storage/storage";
 
 /** The music director, as the run drives it. */
 export interface AudioPort {

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fakeWorld } from "../../tests/fakes";
 import { createDebris, DEBRIS_CAP } from "../debris/debris";
+import { seededRandom, setRandomSource } from "../model/random";
+import { RUNE_TYPES, type RuneType } from "../model/types";
 import { BoardRenderer } from "../render/board";
 import { RecordingLayer } from "../render/recordingLayer";
 import { GameCore } from "./core";
-import { seededRandom, setRandomSource } from "./random";
-import { RUNE_TYPES, type RuneType } from "./types";
 
 const SIM_SECONDS = 30 * 60;
 /** A NaN stays once it gets in, so sampling the checks finds it as surely as checking every frame. */

@@ -1,5 +1,5 @@
-import { DOUBLE_TAP_MS, LANE_AXIS } from "./constants";
-import type { RunState } from "./state";
+import { DOUBLE_TAP_MS, LANE_AXIS } from "../model/constants";
+import type { RunState } from "../model/state";
 
 /** What the input handlers act on. */
 export interface InputHost {
