@@ -1,4 +1,3 @@
-export { type PhaserSoundPort, phaserSoundPort } from "../scene/soundPort";
 export { AUDIO_ASSETS, loadLateAudio } from "./assets";
 export {
   audioStatus,

@@ -4,17 +4,12 @@
  * Module-wide state, resolved once when the module loads (before the scene exists). Loading touches
  * only storage and `navigator`, both guarded, so the module also loads in Node.
  */
+import { LANGUAGE_CHOICES, type Language, type LanguageChoice } from "../model/types";
 import { type KeyValueStore, storage } from "../storage/storage";
 import { EN, type StringTable, VI } from "./strings";
 
+export { LANGUAGE_CHOICES, LANGUAGES, type Language, type LanguageChoice } from "../model/types";
 export { EN, type StringKey, type StringTable, VI } from "./strings";
-
-export const LANGUAGES = ["en", "vi"] as const;
-export type Language = (typeof LANGUAGES)[number];
-
-/** The settings board steps through these in this order, and from "vi" back to "system". */
-export const LANGUAGE_CHOICES = ["system", "en", "vi"] as const;
-export type LanguageChoice = (typeof LANGUAGE_CHOICES)[number];
 
 export const LANG_STORAGE_KEY = "qv_lang";
 

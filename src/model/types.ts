@@ -2,6 +2,13 @@
 export const RUNE_TYPES = ["rush", "freeze", "rage"] as const;
 export type RuneType = (typeof RUNE_TYPES)[number];
 
+export const LANGUAGES = ["en", "vi"] as const;
+export type Language = (typeof LANGUAGES)[number];
+
+/** The settings board steps through these in this order, and from "vi" back to "system". */
+export const LANGUAGE_CHOICES = ["system", "en", "vi"] as const;
+export type LanguageChoice = (typeof LANGUAGE_CHOICES)[number];
+
 export const MODES = ["casual", "immersive"] as const;
 export type Mode = (typeof MODES)[number];
 

@@ -1,10 +1,9 @@
 import { CUBE_HEIGHT, DEPTH_AXIS, LANE_AXIS, PLAYER_DEPTH } from "../model/constants";
 import { type Obstacle, type RunState, speedNow } from "../model/state";
 import type { Point, Shades } from "../model/types";
-import { obsColor } from "../rules/obstacles";
 import { isoPointInto } from "./iso";
 import type { Layer } from "./layer";
-import { PaletteRgb } from "./palette";
+import { obsColor, PaletteRgb } from "./palette";
 import { drawIsoCube, drawPoly, drawTile } from "./primitives";
 
 export interface BoardView {

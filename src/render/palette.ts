@@ -1,4 +1,4 @@
-import type { Shades } from "../model/types";
+import type { ObstacleStyle, Shades } from "../model/types";
 
 export type PaletteKey =
   "player" | "obs" | "obsSlider" | "obsCharger" | "obsFall" | "obsPusher" | "rush" | "freeze" | "rage";
@@ -34,3 +34,19 @@ function toRgb(): Record<PaletteKey, Shades> {
 }
 
 export const PaletteRgb: Readonly<Record<PaletteKey, Shades>> = toRgb();
+
+/** A block's shades, by its style. */
+export function obsColor(o: { readonly style: ObstacleStyle }): Shades {
+  switch (o.style) {
+    case "charger":
+      return PaletteRgb.obsCharger;
+    case "slider":
+      return PaletteRgb.obsSlider;
+    case "fall":
+      return PaletteRgb.obsFall;
+    case "pusher":
+      return PaletteRgb.obsPusher;
+    default:
+      return PaletteRgb.obs;
+  }
+}

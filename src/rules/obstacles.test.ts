@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { seededRandom, setRandomSource } from "../model/random";
 import { createRunState, makeObstacle, type Obstacle, type RunState } from "../model/state";
-import { type ObstacleEvents, stepObstacles } from "./obstacles";
+import type { RunEvents } from "./events";
+import { stepObstacles } from "./obstacles";
 
-type Ev = ObstacleEvents & { calls: string[]; hits: Obstacle[] };
+type Ev = RunEvents & { calls: string[]; hits: Obstacle[] };
 
 function events(): Ev {
   const calls: string[] = [];
@@ -11,14 +12,16 @@ function events(): Ev {
   return {
     calls,
     hits,
-    shatter: (lane, depth, _s, power) => void calls.push(`shatter ${lane} ${depth.toFixed(2)} ${power}`),
-    burst: () => void calls.push("burst"),
-    playSfx: (n) => void calls.push(`sfx ${n}`),
-    hapticLight: () => void calls.push("hapticLight"),
-    hapticHeavy: () => void calls.push("hapticHeavy"),
-    smashKill: (lane) => void calls.push(`smashKill ${lane}`),
-    gameOver: (_p, o) => {
-      calls.push("gameOver");
+    blockBroken: (_o, lane, depth, power) => void calls.push(`broken ${lane} ${depth.toFixed(2)} ${power}`),
+    blockSmashed: (lane) => void calls.push(`smashed ${lane}`),
+    blocksCollided: () => void calls.push("collided"),
+    blockPushed: () => void calls.push("pushed"),
+    comboScored: (lane, _d, combo) => void calls.push(`combo ${lane} ${combo}`),
+    comboLapsed: () => void calls.push("lapsed"),
+    runeTaken: () => void calls.push("rune"),
+    powerOn: (t) => void calls.push(`power ${t}`),
+    crashed: (o) => {
+      calls.push("crashed");
       hits.push(o);
     },
   };
@@ -31,10 +34,10 @@ function run(): RunState {
 }
 
 /** Runs frames of 1/60 s until `until` holds or `max` frames pass. */
-function frames(s: RunState, ev: Ev, vs: number, n: number, vibrate = true): void {
+function frames(s: RunState, ev: Ev, vs: number, n: number): void {
   for (let i = 0; i < n && !ev.hits.length; i++) {
     s.t += 1 / 60;
-    stepObstacles(s, vs, 1 / 60, 10, ev, vibrate);
+    stepObstacles(s, vs, 1 / 60, 10, ev);
   }
 }
 
@@ -47,9 +50,10 @@ describe("the hit test", () => {
     s.obs.push(makeObstacle(2.6, 1, "static", 1));
     const ev = events();
     frames(s, ev, 2, 60);
-    expect(ev.calls).toEqual(["gameOver"]);
+    expect(ev.calls).toEqual(["crashed"]);
     expect(s.obs).toEqual([]);
     expect(ev.hits[0].d).toBeLessThan(2.5);
+    expect([s.over, s.playerDead]).toEqual([true, true]);
   });
 
   it("counts a lane change at once, whatever the block is drawn at", () => {
@@ -61,23 +65,15 @@ describe("the hit test", () => {
     expect(ev.calls).toEqual([]);
   });
 
-  it("smashes under rage with sparks, a heavy haptic and one combo step", () => {
+  it("smashes under rage: the block breaks, is smashed and counts one combo step", () => {
     const s = run();
     s.pw.rage = 3;
     s.obs.push(makeObstacle(2.45, 1, "static", 1));
     const ev = events();
     frames(s, ev, 2, 1);
-    expect(ev.calls).toEqual(["shatter 1 2.42 190", "burst", "sfx smash", "hapticHeavy", "smashKill 1"]);
+    expect(ev.calls).toEqual(["broken 1 2.42 190", "smashed 1", "combo 1 1"]);
     expect(s.obs).toEqual([]);
-  });
-
-  it("leaves the haptics out when vibration is off", () => {
-    const s = run();
-    s.pw.rage = 3;
-    s.obs.push(makeObstacle(2.45, 1, "static", 1));
-    const ev = events();
-    frames(s, ev, 2, 1, false);
-    expect(ev.calls).not.toContain("hapticHeavy");
+    expect(s.over).toBe(false);
   });
 });
 
@@ -89,7 +85,7 @@ describe("pushers", () => {
     s.obs.push(p);
     const ev = events();
     frames(s, ev, 2, 1);
-    expect(ev.calls).toEqual(["sfx speed", "hapticLight"]);
+    expect(ev.calls).toEqual(["pushed"]);
     expect(p.pushed).toBe(true);
     const d0 = p.d;
     frames(s, ev, 2, 1);
@@ -99,10 +95,10 @@ describe("pushers", () => {
     t.obs.push(makeObstacle(2.3, 1, "pusher", 1));
     const ev2 = events();
     frames(t, ev2, 2, 1);
-    expect(ev2.calls).toEqual(["gameOver"]);
+    expect(ev2.calls).toEqual(["crashed"]);
   });
 
-  it("smash the first block they meet in their lane: one combo step, no sparks, no haptic", () => {
+  it("smash the first block they meet in their lane: both break, one combo step, no smash of the player's", () => {
     const s = run();
     const far = makeObstacle(5, 1, "static", 1);
     const pushed = makeObstacle(4.6, 1, "pusher", 1);
@@ -111,7 +107,7 @@ describe("pushers", () => {
     s.obs.push(far, other, pushed);
     const ev = events();
     frames(s, ev, 2, 1);
-    expect(ev.calls).toEqual(["shatter 1 4.77 190", "shatter 1 5.00 190", "sfx smash", "smashKill 1"]);
+    expect(ev.calls).toEqual(["broken 1 4.77 190", "broken 1 5.00 190", "collided", "combo 1 1"]);
     expect(s.obs).toEqual([other]);
   });
 
@@ -133,7 +129,7 @@ describe("pushers", () => {
     const ev = events();
     frames(s, ev, 2, 1);
     expect(s.obs).toEqual([blocks.other]);
-    expect(ev.calls.filter((c) => c.startsWith("smashKill"))).toEqual(["smashKill 1"]);
+    expect(ev.calls.filter((c) => c.startsWith("combo"))).toEqual(["combo 1 1"]);
     // the block left standing moved once in the frame, no more, no less
     expect(blocks.other.d).toBeCloseTo(4.7 - 2 / 60, 12);
   });
@@ -180,14 +176,14 @@ describe("styles", () => {
     const s = run();
     const o = makeObstacle(3.2, 0, "fall", 1);
     s.obs.push(o);
-    stepObstacles(s, 0, 0, 10, events(), true);
+    stepObstacles(s, 0, 0, 10, events());
     expect(o.fallP).toBe(0);
     o.d = 2.6;
-    stepObstacles(s, 0, 0, 10, events(), true);
+    stepObstacles(s, 0, 0, 10, events());
     expect(o.fallP).toBeCloseTo(0.5, 10);
     o.d = 2.05;
     s.lane = 2;
-    stepObstacles(s, 0, 0, 10, events(), true);
+    stepObstacles(s, 0, 0, 10, events());
     expect(o.fallP).toBeCloseTo(0.9583, 3);
   });
 
@@ -205,9 +201,9 @@ describe("styles", () => {
     s.t = 0;
     s.obs.push(o);
     const ev = events();
-    stepObstacles(s, 0, 0, 10, ev, true);
+    stepObstacles(s, 0, 0, 10, ev);
     expect(o.laneF).toBeCloseTo(laneF, 10);
-    expect(ev.calls).toEqual(["gameOver"]);
+    expect(ev.calls).toEqual(["crashed"]);
   });
 
   it("a charger charges within range unless a live block stands close ahead in its lane", () => {
@@ -216,10 +212,10 @@ describe("styles", () => {
     const block = makeObstacle(2.5, 1, "static", 1);
     s.lane = 0;
     s.obs.push(block, c);
-    stepObstacles(s, 1, 0.1, 10, events(), true);
+    stepObstacles(s, 1, 0.1, 10, events());
     expect(c.d).toBeCloseTo(4.8, 10); // gap 2.4: held back
     block.dead = true; // a dead block bars nothing
-    stepObstacles(s, 1, 0.1, 10, events(), true);
+    stepObstacles(s, 1, 0.1, 10, events());
     expect(c.d).toBeCloseTo(4.8 - 0.17, 10);
   });
 
@@ -227,9 +223,9 @@ describe("styles", () => {
     const s = run();
     const o = makeObstacle(9, 0, "static", 0);
     s.obs.push(o);
-    stepObstacles(s, 0, 0.1, 10, events(), true);
+    stepObstacles(s, 0, 0.1, 10, events());
     expect(o.born).toBeCloseTo(0.6, 10);
-    stepObstacles(s, 0, 0.1, 10, events(), true);
+    stepObstacles(s, 0, 0.1, 10, events());
     expect(o.born).toBe(1);
   });
 });

@@ -2,7 +2,6 @@ import {
   CHARGER_CLEARANCE,
   CHARGER_RANGE,
   CHARGER_SPEED_MULT,
-  CUBE_HEIGHT,
   FALL_RANGE,
   HIT_WINDOW,
   PICKUP_WINDOW,
@@ -13,37 +12,8 @@ import {
   SLIDER_FREQ,
 } from "../model/constants";
 import { effectiveLane, type Obstacle, type RunState } from "../model/state";
-import type { Point, SfxName, Shades } from "../model/types";
-import { isoPoint } from "../render/iso";
-import { hexColor, PaletteRgb } from "../render/palette";
-
-const SMASH_SPARK = hexColor("#e0524a");
-
-/** What the obstacle loop does beyond the run state. */
-export interface ObstacleEvents {
-  shatter(lane: number, depth: number, shades: Shades, power: number): void;
-  burst(x: number, y: number, color: number, count: number): void;
-  playSfx(name: SfxName): void;
-  hapticLight(): void;
-  hapticHeavy(): void;
-  smashKill(lane: number, depth: number): void;
-  gameOver(hit: Point, o: Obstacle): void;
-}
-
-export function obsColor(o: Obstacle): Shades {
-  switch (o.style) {
-    case "charger":
-      return PaletteRgb.obsCharger;
-    case "slider":
-      return PaletteRgb.obsSlider;
-    case "fall":
-      return PaletteRgb.obsFall;
-    case "pusher":
-      return PaletteRgb.obsPusher;
-    default:
-      return PaletteRgb.obs;
-  }
-}
+import type { RunEvents } from "./events";
+import { smashKill } from "./powers";
 
 function charges(obs: readonly Obstacle[], o: Obstacle): boolean {
   if (o.style !== "charger" || o.d - PLAYER_DEPTH >= CHARGER_RANGE) return false;
@@ -73,14 +43,7 @@ function inPlayerLane(o: Obstacle, lane: number): boolean {
  * One frame of every obstacle: movement by style, pushed blocks, removal, and the hit test.
  * `sd` is the current spawn depth; `vs` the frame's scroll speed.
  */
-export function stepObstacles(
-  s: RunState,
-  vs: number,
-  dt: number,
-  sd: number,
-  ev: ObstacleEvents,
-  vibrate: boolean,
-): void {
+export function stepObstacles(s: RunState, vs: number, dt: number, sd: number, ev: RunEvents): void {
   const obs = s.obs;
   for (let i = obs.length - 1; i >= 0; i--) {
     const o = obs[i];
@@ -95,10 +58,10 @@ export function stepObstacles(
       const j = pushTarget(obs, o);
       if (j >= 0) {
         const n = obs[j];
-        ev.shatter(o.lane, o.d, obsColor(o), 190);
-        ev.shatter(effectiveLane(n), n.d, obsColor(n), 190);
-        ev.playSfx("smash");
-        ev.smashKill(effectiveLane(n), n.d);
+        ev.blockBroken(o, o.lane, o.d, 190);
+        ev.blockBroken(n, effectiveLane(n), n.d, 190);
+        ev.blocksCollided();
+        smashKill(s, effectiveLane(n), n.d, ev);
         obs.splice(j, 1);
         if (j < i) i--;
         o.dead = true;
@@ -113,24 +76,29 @@ export function stepObstacles(
     const l = effectiveLane(o);
     if (o.style === "pusher" && s.dash > 0) {
       o.pushed = true;
-      ev.playSfx("speed");
-      if (vibrate) ev.hapticLight();
+      ev.blockPushed();
       continue;
     }
-    const p = isoPoint(l, o.d);
     if (s.pw.rage > 0) {
       o.dead = true;
-      ev.shatter(l, o.d, obsColor(o), 190);
-      ev.burst(p.x, p.y - CUBE_HEIGHT, SMASH_SPARK, 12);
-      ev.playSfx("smash");
-      if (vibrate) ev.hapticHeavy();
-      ev.smashKill(l, o.d);
+      ev.blockBroken(o, l, o.d, 190);
+      ev.blockSmashed(l, o.d);
+      smashKill(s, l, o.d, ev);
       obs.splice(i, 1);
     } else {
-      ev.gameOver(p, o);
+      crash(s, o, l, ev);
       obs.splice(i, 1);
       // One run ends once: a second block meeting the player in the same frame is not a second crash.
       return;
     }
   }
+}
+
+/** The run ends against block `o`, met in lane `lane`. */
+export function crash(s: RunState, o: Obstacle, lane: number, ev: RunEvents): void {
+  s.over = true;
+  s.combo = 0;
+  s.comboT = 0;
+  s.playerDead = true;
+  ev.crashed(o, lane, o.d);
 }

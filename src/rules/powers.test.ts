@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { createRunState, makeObstacle, type RunState } from "../model/state";
 import type { RuneType } from "../model/types";
+import type { RunEvents } from "./events";
 import { dashReach, shiftWorld, startDash, stepDash } from "./movement";
-import { activate, countdownPowers, type PowerEvents, smashKill, stepCombo, stepRunes } from "./powers";
+import { activate, countdownPowers, smashKill, stepCombo, stepRunes } from "./powers";
 
-function events(): PowerEvents & { calls: unknown[][] } {
+function events(): RunEvents & { calls: unknown[][] } {
   const calls: unknown[][] = [];
   const rec =
     (name: string) =>
@@ -12,13 +13,15 @@ function events(): PowerEvents & { calls: unknown[][] } {
       void calls.push([name, ...a]);
   return {
     calls,
-    burst: rec("burst"),
-    playSfx: rec("playSfx"),
-    hapticLight: rec("hapticLight"),
-    setCombo: rec("setCombo"),
-    setBgHeat: rec("setBgHeat"),
-    scorePop: rec("scorePop"),
-    pulseBg: rec("pulseBg"),
+    blockBroken: rec("blockBroken"),
+    blockSmashed: rec("blockSmashed"),
+    blocksCollided: rec("blocksCollided"),
+    blockPushed: rec("blockPushed"),
+    comboScored: rec("comboScored"),
+    comboLapsed: rec("comboLapsed"),
+    runeTaken: rec("runeTaken"),
+    powerOn: rec("powerOn"),
+    crashed: rec("crashed"),
   };
 }
 
@@ -54,7 +57,7 @@ describe("activate", () => {
     const ev = events();
     activate(s, "rush", ev);
     expect(s.pw).toMatchObject({ freeze: 0, rush: 0, rushMult: 1.7 });
-    expect(ev.calls).toEqual([["playSfx", "speed"]]);
+    expect(ev.calls).toEqual([["powerOn", "rush"]]);
   });
 
   it("extends rage once by 2 s up to 5 s and never slows the road during rage", () => {
@@ -99,68 +102,32 @@ describe("activate", () => {
     expect(s.pw.rage).toBe(3);
   });
 
-  it.each([
-    ["rush", "speed"],
-    ["freeze", "freeze"],
-    ["rage", "rage"],
-  ] as const)("a %s rune sounds %s", (type, sfx) => {
+  it.each(["rush", "freeze", "rage"] as const)("a %s rune reports its power", (type) => {
     const ev = events();
     activate(createRunState(), type, ev);
-    expect(ev.calls).toEqual([["playSfx", sfx]]);
+    expect(ev.calls).toEqual([["powerOn", type]]);
   });
 });
 
 describe("smashes and combos", () => {
-  it("scores 8 × combo points with rising flash, shake and rings", () => {
+  it("scores 8 × combo points and reports each step with its place and bonus", () => {
     const s = createRunState();
     const ev = events();
-    const got: { pop: unknown; flash: number; shake: number; r1: number }[] = [];
-    for (let i = 0; i < 7; i++) {
-      smashKill(s, 1, 4, ev, true);
-      const pop = ev.calls.filter((c) => c[0] === "scorePop").at(-1);
-      got.push({ pop, flash: +s.flash.toFixed(3), shake: s.shake, r1: s.rings[i].r1 });
-    }
+    for (let i = 0; i < 7; i++) smashKill(s, 1, 4, ev);
     expect(s.dist).toBe(400 * (1 + 2 + 3 + 4 + 5 + 6 + 7));
-    expect(got.map((g) => g.pop)).toEqual([
-      ["scorePop", "+8", false],
-      ["scorePop", "+16", false],
-      ["scorePop", "+24", false],
-      ["scorePop", "+32", true],
-      ["scorePop", "+40", true],
-      ["scorePop", "+48", true],
-      ["scorePop", "+56", true],
-    ]);
-    expect(got.map((g) => g.flash)).toEqual([0.25, 0.28, 0.31, 0.34, 0.37, 0.4, 0.4]);
-    expect(got.map((g) => g.shake)).toEqual([10.5, 12, 13.5, 15, 16, 16, 16]);
-    expect(got.map((g) => g.r1)).toEqual([84, 98, 112, 126, 140, 154, 154]);
-    expect(ev.calls.filter((c) => c[0] === "pulseBg").map((c) => c[1])).toEqual([
-      "#f5b56b",
-      "#f5b56b",
-      "#f0796a",
-      "#f0796a",
-      "#f0796a",
-      "#f0796a",
-    ]);
-  });
-
-  it("leaves the shake alone when shaking is off", () => {
-    const s = createRunState();
-    smashKill(s, 1, 4, events(), false);
-    expect(s.shake).toBe(0);
+    expect(ev.calls).toEqual([1, 2, 3, 4, 5, 6, 7].map((n) => ["comboScored", 1, 4, n, 400 * n]));
+    expect(s.comboT).toBe(2.2);
   });
 
   it("lapses 2.2 s after the last smash", () => {
     const s = createRunState();
     const ev = events();
-    smashKill(s, 1, 4, ev, true);
+    smashKill(s, 1, 4, ev);
     stepCombo(s, 2.1, ev);
     expect(s.combo).toBe(1);
     stepCombo(s, 0.11, ev);
     expect(s.combo).toBe(0);
-    expect(ev.calls.slice(-2)).toEqual([
-      ["setCombo", 0],
-      ["setBgHeat", 0],
-    ]);
+    expect(ev.calls.slice(-1)).toEqual([["comboLapsed"]]);
   });
 });
 
@@ -171,19 +138,19 @@ describe("rune pickup", () => {
     s.pdEff = 3.5;
     s.runes.push({ d: 2.5, lane: 1, t: "rage", got: false }, { d: 2.5, lane: 0, t: "rush", got: false });
     const ev = events();
-    stepRunes(s, 0, 0, ev, true);
+    stepRunes(s, 0, 0, ev);
     expect(s.pw.rage).toBe(4);
     expect(s.runes.map((r) => r.lane)).toEqual([0]);
-    expect(s.rings).toMatchObject([{ lane: 1, max: 0.4, r0: 10, r1: 48, c: 0xf0796a }]);
-    expect(s.flash).toBe(0.2);
-    expect(ev.calls.map((c) => c[0])).toEqual(["playSfx", "burst", "pulseBg", "hapticLight"]);
-    expect(ev.calls[2]).toEqual(["pulseBg", "#f0796a"]);
+    expect(ev.calls).toEqual([
+      ["powerOn", "rage"],
+      ["runeTaken", { d: 2.5, lane: 1, t: "rage", got: true }],
+    ]);
   });
 
   it("drops runes that leave the road", () => {
     const s = createRunState();
     s.runes.push({ d: -1.95, lane: 2, t: "rush", got: false });
-    stepRunes(s, 1, 0.1, events(), true);
+    stepRunes(s, 1, 0.1, events());
     expect(s.runes).toEqual([]);
   });
 });

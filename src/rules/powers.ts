@@ -1,7 +1,5 @@
 import {
   COMBO_WINDOW,
-  CUBE_HEIGHT,
-  DIST_PER_POINT,
   FREEZE_EXTENSION,
   FREEZE_TIME,
   PICKUP_WINDOW,
@@ -16,26 +14,10 @@ import {
   SMASH_DIST,
 } from "../model/constants";
 import type { RunState } from "../model/state";
-import { roundHalfUp } from "../model/state";
-import type { RuneType, SfxName } from "../model/types";
-import { isoPoint } from "../render/iso";
-import { hexColor, Palette } from "../render/palette";
+import type { RuneType } from "../model/types";
+import type { RunEvents } from "./events";
 
-/** What runes, powers and combos do beyond the run state. */
-export interface PowerEvents {
-  burst(x: number, y: number, color: number, count: number): void;
-  playSfx(name: SfxName): void;
-  hapticLight(): void;
-  setCombo(combo: number): void;
-  setBgHeat(combo: number): void;
-  scorePop(text: string, hot: boolean): void;
-  pulseBg(color: string): void;
-}
-
-const RING_HOT = hexColor("#e0524a");
-const RING_WARM = hexColor("#f5b56b");
-
-export function activate(s: RunState, type: RuneType, ev: Pick<PowerEvents, "playSfx">): void {
+export function activate(s: RunState, type: RuneType, ev: Pick<RunEvents, "powerOn">): void {
   const pw = s.pw;
   if (type === "rush") {
     if (pw.freeze > 0) {
@@ -68,7 +50,7 @@ export function activate(s: RunState, type: RuneType, ev: Pick<PowerEvents, "pla
     if (!(pw.rage > 0)) pw.rageFreezeBoosted = false;
     pw.rage = Math.max(pw.rage, RAGE_TIME);
   }
-  ev.playSfx(type === "rush" ? "speed" : type);
+  ev.powerOn(type);
 }
 
 /** The power timers run down; a power that ends forgets its freeze boost. */
@@ -89,7 +71,7 @@ export function countdownPowers(s: RunState, dt: number): void {
  * One frame of the runes: they move with the road and are picked up at the resting depth in the
  * player's lane.
  */
-export function stepRunes(s: RunState, vs: number, dt: number, ev: PowerEvents, vibrate: boolean): void {
+export function stepRunes(s: RunState, vs: number, dt: number, ev: RunEvents): void {
   const runes = s.runes;
   for (let i = runes.length - 1; i >= 0; i--) {
     const r = runes[i];
@@ -99,53 +81,33 @@ export function stepRunes(s: RunState, vs: number, dt: number, ev: PowerEvents, 
       continue;
     }
     if (r.got || r.lane !== s.lane || Math.abs(r.d - PLAYER_DEPTH) >= PICKUP_WINDOW) continue;
-    const p = isoPoint(r.lane, r.d);
     r.got = true;
     activate(s, r.t, ev);
-    const top = Palette[r.t][0];
-    const color = hexColor(top);
-    ev.burst(p.x, p.y - CUBE_HEIGHT, color, 18);
-    s.flash = 0.2;
-    s.flashC = color;
-    s.rings.push({ lane: r.lane, d: r.d, t: 0, max: 0.4, c: color, r0: 10, r1: 48 });
-    ev.pulseBg(top);
+    ev.runeTaken(r);
     runes.splice(i, 1);
-    if (vibrate) ev.hapticLight();
   }
 }
 
-/** Scores one smash and drives the combo display. */
-export function smashKill(s: RunState, lane: number, depth: number, ev: PowerEvents, shakeOn: boolean): void {
+/** Scores one smash: the combo grows and adds its distance. */
+export function smashKill(
+  s: RunState,
+  lane: number,
+  depth: number,
+  ev: Pick<RunEvents, "comboScored">,
+): void {
   s.combo += 1;
   s.comboT = COMBO_WINDOW;
   const bonus = SMASH_DIST * s.combo;
   s.dist += bonus;
-  const hot = s.combo >= 4;
-  ev.setCombo(s.combo);
-  ev.setBgHeat(s.combo);
-  ev.scorePop(`+${roundHalfUp(bonus / DIST_PER_POINT)}`, hot);
-  if (s.combo >= 2) ev.pulseBg(hot ? "#f0796a" : "#f5b56b");
-  s.rings.push({
-    lane,
-    d: depth,
-    t: 0,
-    max: 0.55,
-    c: hot ? RING_HOT : RING_WARM,
-    r0: 14,
-    r1: 70 + Math.min(s.combo, 6) * 14,
-  });
-  s.flash = Math.min(0.22 + s.combo * 0.03, 0.4);
-  s.flashC = 0xffd9c9;
-  if (shakeOn) s.shake = Math.min(9 + s.combo * 1.5, 16);
+  ev.comboScored(lane, depth, s.combo, bonus);
 }
 
 /** A combo lapses when no smash follows within its window. */
-export function stepCombo(s: RunState, dt: number, ev: Pick<PowerEvents, "setCombo" | "setBgHeat">): void {
+export function stepCombo(s: RunState, dt: number, ev: Pick<RunEvents, "comboLapsed">): void {
   if (s.comboT <= 0) return;
   s.comboT -= dt;
   if (s.comboT <= 0) {
     s.combo = 0;
-    ev.setCombo(0);
-    ev.setBgHeat(0);
+    ev.comboLapsed();
   }
 }

@@ -1,3 +1,4 @@
+import { RunEffects } from "../effects/effects";
 import type { Hud } from "../hud/types";
 import type { LanguageChoice } from "../i18n";
 import {
@@ -8,7 +9,6 @@ import {
   FREEZE_FACTOR,
   MAX_FRAME_DT,
   MILE_POINTS,
-  PLAYER_DEPTH,
   SHAKE_FALL,
   WAVE_SPACING,
 } from "../model/constants";
@@ -34,19 +34,12 @@ import {
   type Status,
 } from "../model/types";
 import { isoPoint } from "../render/iso";
-import { hexColor, PaletteRgb } from "../render/palette";
 import type { InputHost } from "../rules/input";
 import { easeLane, shiftWorld, startDash, stepDash } from "../rules/movement";
-import { type ObstacleEvents, obsColor, stepObstacles } from "../rules/obstacles";
-import {
-  activate,
-  countdownPowers,
-  type PowerEvents,
-  smashKill,
-  stepCombo,
-  stepRunes,
-} from "../rules/powers";
+import { crash, stepObstacles } from "../rules/obstacles";
+import { countdownPowers, stepCombo, stepRunes } from "../rules/powers";
 import { prefill, refillRunes, runesOn, spawnWave } from "../rules/waves";
+import type { SettingKey, SettingsBoard } from "../settings/board";
 import type { Prefs } from "../storage/prefs";
 import type { KeyValueStore } from "../storage/storage";
 
@@ -118,19 +111,7 @@ export interface Renderer {
   draw(): void;
 }
 
-/** The settings board's side of the frame and the pointer; absent until it is built. */
-export interface SettingsBoard {
-  /** One frame while the board is open: morph, knobs, clock and drawing. */
-  frame(dt: number): void;
-  pointerDown(x: number, y: number): void;
-  pointerMove(x: number, y: number, down: boolean): void;
-  /** A release at (x, y) of the press that began at (downX, downY). */
-  pointerUp(x: number, y: number, downX: number, downY: number): void;
-  /** Opens or closes the board. */
-  toggle(): void;
-}
-
-export type { LanguageChoice, Prefs };
+export type { LanguageChoice, Prefs, SettingKey, SettingsBoard };
 
 export interface CoreDeps {
   hud: Hud;
@@ -143,8 +124,6 @@ export interface CoreDeps {
   view: ViewPort;
 }
 
-export type SettingKey = "music" | "sfx" | "shake" | "vibrate" | "vol" | "lang" | "mode";
-
 const HELP_SAMPLE_RUNES: readonly { lane: number; d: number; t: RuneType }[] = [
   { lane: 0, d: 2, t: "rush" },
   { lane: 1, d: 5, t: "freeze" },
@@ -153,15 +132,12 @@ const HELP_SAMPLE_RUNES: readonly { lane: number; d: number; t: RuneType }[] = [
 const HELP_TIP_SHIFT: Readonly<Record<RuneType, number>> = { rush: 0, freeze: -38, rage: 0 };
 const HELP_TIP_LIFT = 14;
 
-const CRASH_SPARK = hexColor("#8ff0e0");
-const FURY_PULSE = "#fbe98f";
-
 /**
  * Everything the scene owns during play, without the framework: the run, the preferences, the best
  * score and the operations that change them. The Phaser scene forwards its lifecycle, input and
  * drawing here, so the rules run and test in Node.
  */
-export class GameCore implements ObstacleEvents, PowerEvents, InputHost {
+export class GameCore implements InputHost {
   state: RunState = createRunState();
   prefs!: Prefs;
   best = 0;
@@ -174,14 +150,28 @@ export class GameCore implements ObstacleEvents, PowerEvents, InputHost {
   _runesBackup: RuneItem[] | null = null;
   _obsBackup: Obstacle[] | null = null;
   _playerDeadBackup = false;
+  private crashShown = false;
+  private crashNewBest = false;
 
   renderer: Renderer = { draw() {} };
   settings: SettingsBoard | null = null;
 
   readonly hud: Hud;
+  /** Where the rules' events become debris, sparks, sounds and haptics. */
+  readonly effects: RunEffects;
 
   constructor(private readonly deps: CoreDeps) {
     this.hud = deps.hud;
+    this.effects = new RunEffects({
+      run: () => this.state,
+      prefs: () => this.prefs,
+      hud: deps.hud,
+      audio: deps.audio,
+      haptics: deps.services,
+      debris: deps.debris,
+      random,
+      crashed: () => this.recordCrash(),
+    });
   }
 
   /** Preferences, best score, audio preferences and the Android unlock, as the scene starts. */
@@ -261,6 +251,7 @@ export class GameCore implements ObstacleEvents, PowerEvents, InputHost {
       this.decay(dt);
       return;
     }
+    const fx = this.effects;
     s.pt += dt;
     const v = speedNow(s);
     const vs = s.pw.freeze > 0 ? v * FREEZE_FACTOR : v;
@@ -275,39 +266,26 @@ export class GameCore implements ObstacleEvents, PowerEvents, InputHost {
       spawnWave(s, this.spawnDepth(), this.runesOn());
       s.spawnAcc -= WAVE_SPACING;
     }
-    stepObstacles(s, vs, dt, this.spawnDepth(), this, this.prefs.vibrate);
-    stepRunes(s, vs, dt, this, this.prefs.vibrate);
+    stepObstacles(s, vs, dt, this.spawnDepth(), fx);
+    stepRunes(s, vs, dt, fx);
     for (const r of s.rings) r.d -= vs * dt;
-    stepCombo(s, dt, this);
+    stepCombo(s, dt, fx);
     this.decay(dt);
     s.shake = Math.max(0, s.shake - SHAKE_FALL * dt);
     if (s.flash > 0) s.flash -= dt;
+    if (s.over) this.showCrash();
   }
 
   decay(dt: number): void {
     const s = this.state;
-    const parts = s.parts;
-    for (let i = parts.length - 1; i >= 0; i--) {
-      const p = parts[i];
-      p.x += p.vx * dt;
-      p.y += p.vy * dt;
-      p.vy += 260 * dt;
-      p.vx *= 0.94;
-      p.life -= dt;
-      if (p.life <= 0) parts.splice(i, 1);
-    }
-    const rings = s.rings;
-    for (let i = rings.length - 1; i >= 0; i--) {
-      const r = rings[i];
-      r.t += dt;
-      if (r.t >= r.max) rings.splice(i, 1);
-    }
+    this.effects.decay(dt);
     this.deps.debris.stepDebris(dt, s.pdEff, s.laneF - 1);
   }
 
   reset(): void {
     this.deps.debris.clearDebris();
     this.state = createRunState();
+    this.crashShown = false;
     this.hud.setCombo(0);
     this.hud.setBgHeat(0);
     prefill(this.state, this.spawnDepth(), this.runesOn());
@@ -353,12 +331,7 @@ export class GameCore implements ObstacleEvents, PowerEvents, InputHost {
     else if (pw.rage > 0) status = "rage";
     else if (pw.rush > 0) status = "rush";
     else if (pw.freeze > 0) status = "freeze";
-    if (status === "fury" && this._prevStatus !== "fury") {
-      this.hud.pulseBg(FURY_PULSE);
-      s.flash = Math.max(s.flash, 0.3);
-      s.flashC = 0xffe9b8;
-      if (this.prefs.shake) s.shake = Math.max(s.shake, 10);
-    }
+    if (status === "fury" && this._prevStatus !== "fury") this.effects.furyStarted();
     this._prevStatus = status;
     this.hud.setStatus(status);
   }
@@ -372,94 +345,36 @@ export class GameCore implements ObstacleEvents, PowerEvents, InputHost {
     return "music";
   }
 
-  // ---- effects asked for by the run's sub-steps ----
-
+  /** Breaks a block's worth of debris out of the road (kept for the test hook and the benchmark). */
   shatter(lane: number, depth: number, shades: Shades, power: number): void {
-    const s = this.state;
-    const speed = speedNow(s);
-    const scale = Math.min(speed / 2, 3);
-    const forward = Math.min(speed, 7) * (s.pw.freeze > 0 ? FREEZE_FACTOR : 1);
-    this.deps.debris.spawnDebris(lane, depth, shades, power * scale, forward, s.laneF - 1);
+    this.effects.shatter(lane, depth, shades, power);
   }
 
-  burst(x: number, y: number, color: number, count: number): void {
-    const parts = this.state.parts;
-    for (let i = 0; i < count; i++) {
-      const dir = random() * 6.28;
-      const speed = 50 + random() * 200;
-      parts.push({
-        x,
-        y,
-        vx: Math.cos(dir) * speed,
-        vy: Math.sin(dir) * speed - 40,
-        life: 0.5 + random() * 0.5,
-        max: 1,
-        c: color,
-        sz: 3 + random() * 4,
-      });
-    }
+  /** Ends the run against block `o` as the rules do when it meets the player. */
+  gameOver(_hit: Point, o: Obstacle): void {
+    crash(this.state, o, effectiveLane(o), this.effects);
+    this.showCrash();
   }
 
-  playSfx(name: SfxName): void {
-    this.deps.audio.playSfx(name);
-  }
-
-  hapticLight(): void {
-    this.deps.services.hapticLight();
-  }
-
-  hapticHeavy(): void {
-    this.deps.services.hapticHeavy();
-  }
-
-  smashKill(lane: number, depth: number): void {
-    smashKill(this.state, lane, depth, this, this.prefs.shake);
-  }
-
-  activate(type: RuneType): void {
-    activate(this.state, type, this);
-  }
-
-  setCombo(combo: number): void {
-    this.hud.setCombo(combo);
-  }
-
-  setBgHeat(combo: number): void {
-    this.hud.setBgHeat(combo);
-  }
-
-  scorePop(text: string, hot: boolean): void {
-    this.hud.scorePop(text, hot);
-  }
-
-  pulseBg(color: string): void {
-    this.hud.pulseBg(color);
-  }
-
-  gameOver(hit: Point, o: Obstacle): void {
-    const s = this.state;
-    const { audio, services, prefs: prefsPort, store } = this.deps;
-    s.over = true;
-    s.combo = 0;
-    s.comboT = 0;
-    this.hud.setCombo(0);
-    this.shatter(effectiveLane(o), o.d, obsColor(o), 210);
-    this.shatter(s.laneF, PLAYER_DEPTH, PaletteRgb.player, 230);
-    s.playerDead = true;
-    const score = Math.floor(s.dist / DIST_PER_POINT);
+  /** The best score and the analytics of a run that just crashed. */
+  private recordCrash(): void {
+    const { services, prefs: prefsPort, store } = this.deps;
+    const score = Math.floor(this.state.dist / DIST_PER_POINT);
     const prevBest = this.best;
     this.best = prefsPort.writeBest(store, this.prefs.mode, Math.max(this.best, score));
-    const newBest = score > prevBest && score > 0;
-    services.trackGameOver(score, this.best, newBest);
-    this.burst(hit.x, hit.y - CUBE_HEIGHT, CRASH_SPARK, 18);
-    if (this.prefs.shake) s.shake = 13;
-    audio.playSfx("crash");
-    if (this.prefs.vibrate) services.hapticHeavy();
-    audio.playGameOverSting(0.3);
+    this.crashNewBest = score > prevBest && score > 0;
+    services.trackGameOver(score, this.best, this.crashNewBest);
+  }
+
+  /** The crash screen, once per run. */
+  private showCrash(): void {
+    if (this.crashShown) return;
+    this.crashShown = true;
+    const score = Math.floor(this.state.dist / DIST_PER_POINT);
     this.hud.showCrash(score);
     this.hud.setModeSeg(this.prefs.mode);
     this.hud.setHelpBtnVisible(this.runesOn());
-    void services.handOffCrash(newBest);
+    void this.deps.services.handOffCrash(this.crashNewBest);
   }
 
   // ---- steering ----

@@ -6,7 +6,21 @@ import { MODES, type Point, type SfxName } from "../model/types";
 import { isoPointInto } from "../render/iso";
 import type { Layer } from "../render/layer";
 import { dashedLine } from "../render/primitives";
-import type { Prefs, SettingKey, SettingsBoard } from "../run/core";
+import type { Prefs } from "../storage/prefs";
+
+export type SettingKey = "music" | "sfx" | "shake" | "vibrate" | "vol" | "lang" | "mode";
+
+/** The settings board's side of the frame and the pointer; absent until it is built. */
+export interface SettingsBoard {
+  /** One frame while the board is open: morph, knobs, clock and drawing. */
+  frame(dt: number): void;
+  pointerDown(x: number, y: number): void;
+  pointerMove(x: number, y: number, down: boolean): void;
+  /** A release at (x, y) of the press that began at (downX, downY). */
+  pointerUp(x: number, y: number, downX: number, downY: number): void;
+  /** Opens or closes the board. */
+  toggle(): void;
+}
 
 export type ControlType = "toggle" | "slider" | "cycle";
 type ToggleKey = "music" | "sfx" | "shake" | "vibrate";

@@ -1,5 +1,4 @@
-import type { LanguageChoice } from "../i18n";
-import { MODES, type Mode } from "../model/types";
+import { type LanguageChoice, MODES, type Mode } from "../model/types";
 import type { KeyValueStore } from "./storage";
 
 export interface Prefs {

@@ -1,0 +1,181 @@
+import { describe, expect, it } from "vitest";
+import { type Call, names, recorder } from "../../tests/fakes";
+import { seededRandom } from "../model/random";
+import { createRunState, makeObstacle, type RunState } from "../model/state";
+import { stepObstacles } from "../rules/obstacles";
+import { smashKill, stepCombo, stepRunes } from "../rules/powers";
+import { type EffectsDeps, RunEffects } from "./effects";
+
+/** Real rules feeding real effects, with the page, sound, haptics and debris recorded. */
+function world(prefs = { shake: true, vibrate: true }) {
+  const log: Call[] = [];
+  const s: RunState = createRunState();
+  s.started = true;
+  const fx = new RunEffects({
+    run: () => s,
+    prefs: () => prefs,
+    hud: recorder<EffectsDeps["hud"]>(log, "hud"),
+    audio: recorder<EffectsDeps["audio"]>(log, "audio"),
+    haptics: recorder<EffectsDeps["haptics"]>(log, "haptics"),
+    debris: recorder<EffectsDeps["debris"]>(log, "debris"),
+    random: seededRandom(5),
+    crashed: () => void log.push(["run.crashed"]),
+  });
+  return { s, fx, log };
+}
+
+describe("smashes and combos", () => {
+  it("pop 8 × combo points with rising flash, shake and rings", () => {
+    const { s, fx, log } = world();
+    const got: { pop: unknown; flash: number; shake: number; r1: number }[] = [];
+    for (let i = 0; i < 7; i++) {
+      smashKill(s, 1, 4, fx);
+      const pop = log.filter((c) => c[0] === "hud.scorePop").at(-1);
+      got.push({ pop, flash: +s.flash.toFixed(3), shake: s.shake, r1: s.rings[i].r1 });
+    }
+    expect(got.map((g) => g.pop)).toEqual([
+      ["hud.scorePop", "+8", false],
+      ["hud.scorePop", "+16", false],
+      ["hud.scorePop", "+24", false],
+      ["hud.scorePop", "+32", true],
+      ["hud.scorePop", "+40", true],
+      ["hud.scorePop", "+48", true],
+      ["hud.scorePop", "+56", true],
+    ]);
+    expect(got.map((g) => g.flash)).toEqual([0.25, 0.28, 0.31, 0.34, 0.37, 0.4, 0.4]);
+    expect(got.map((g) => g.shake)).toEqual([10.5, 12, 13.5, 15, 16, 16, 16]);
+    expect(got.map((g) => g.r1)).toEqual([84, 98, 112, 126, 140, 154, 154]);
+    expect(log.filter((c) => c[0] === "hud.pulseBg").map((c) => c[1])).toEqual([
+      "#f5b56b",
+      "#f5b56b",
+      "#f0796a",
+      "#f0796a",
+      "#f0796a",
+      "#f0796a",
+    ]);
+    expect(log.slice(0, 2)).toEqual([
+      ["hud.setCombo", 1],
+      ["hud.setBgHeat", 1],
+    ]);
+  });
+
+  it("leave the shake alone when shaking is off", () => {
+    const { s, fx } = world({ shake: false, vibrate: true });
+    smashKill(s, 1, 4, fx);
+    expect(s.shake).toBe(0);
+    expect(s.flash).toBeGreaterThan(0);
+  });
+
+  it("clear the combo display when the combo lapses", () => {
+    const { s, fx, log } = world();
+    smashKill(s, 1, 4, fx);
+    stepCombo(s, 2.3, fx);
+    expect(log.slice(-2)).toEqual([
+      ["hud.setCombo", 0],
+      ["hud.setBgHeat", 0],
+    ]);
+  });
+});
+
+describe("blocks met", () => {
+  it.each([
+    [true, ["debris.spawnDebris", "audio.playSfx", "haptics.hapticHeavy", "hud.setCombo"]],
+    [false, ["debris.spawnDebris", "audio.playSfx", "hud.setCombo"]],
+  ])(
+    "under rage with vibration %s: debris, sparks, the smash sound, the haptic only when on",
+    (vibrate, want) => {
+      const { s, fx, log } = world({ shake: true, vibrate });
+      s.pw.rage = 3;
+      s.obs.push(makeObstacle(2.45, 1, "static", 1));
+      stepObstacles(s, 2, 1 / 60, 10, fx);
+      expect(names(log)).toEqual([...want, "hud.setBgHeat", "hud.scorePop"]);
+      expect(log.find((c) => c[0] === "audio.playSfx")).toEqual(["audio.playSfx", "smash"]);
+      expect(s.parts).toHaveLength(12);
+    },
+  );
+
+  it("a pushed block's hit: two breaks and the smash sound, no sparks, no haptic", () => {
+    const { s, fx, log } = world();
+    const pushed = Object.assign(makeObstacle(4.6, 1, "pusher", 1), { pushed: true });
+    s.obs.push(makeObstacle(5, 1, "static", 1), pushed);
+    stepObstacles(s, 2, 1 / 60, 10, fx);
+    expect(names(log).slice(0, 3)).toEqual(["debris.spawnDebris", "debris.spawnDebris", "audio.playSfx"]);
+    expect(names(log)).not.toContain("haptics.hapticHeavy");
+    expect(s.parts).toEqual([]);
+  });
+
+  it.each([
+    [true, ["audio.playSfx", "haptics.hapticLight"]],
+    [false, ["audio.playSfx"]],
+  ])("a pusher sent flying with vibration %s", (vibrate, want) => {
+    const { s, fx, log } = world({ shake: true, vibrate });
+    s.dash = 0.2;
+    s.obs.push(makeObstacle(2.3, 1, "pusher", 1));
+    stepObstacles(s, 2, 1 / 60, 10, fx);
+    expect(names(log)).toEqual(want);
+    expect(log[0]).toEqual(["audio.playSfx", "speed"]);
+  });
+
+  it.each([
+    [{ shake: true, vibrate: true }, 13, true],
+    [{ shake: false, vibrate: false }, 0, false],
+  ])(
+    "a crash with %o: the pieces, the run's own record, then sparks, shake, sound, haptic, sting",
+    (prefs, shake, haptic) => {
+      const { s, fx, log } = world(prefs);
+      s.obs.push(makeObstacle(2.3, 1, "static", 1));
+      stepObstacles(s, 2, 1 / 60, 10, fx);
+      expect(names(log)).toEqual([
+        "hud.setCombo",
+        "debris.spawnDebris",
+        "debris.spawnDebris",
+        "run.crashed",
+        "audio.playSfx",
+        ...(haptic ? ["haptics.hapticHeavy"] : []),
+        "audio.playGameOverSting",
+      ]);
+      expect(s.shake).toBe(shake);
+      expect(s.parts).toHaveLength(18);
+    },
+  );
+});
+
+describe("runes", () => {
+  it("a pickup flashes, rings and pulses in the rune's colour, sounds its power and buzzes lightly", () => {
+    const { s, fx, log } = world();
+    s.pdEff = 3.5;
+    s.runes.push({ d: 2.5, lane: 1, t: "rage", got: false }, { d: 2.5, lane: 0, t: "rush", got: false });
+    stepRunes(s, 0, 0, fx);
+    expect(s.rings).toMatchObject([{ lane: 1, max: 0.4, r0: 10, r1: 48, c: 0xf0796a }]);
+    expect(s.flash).toBe(0.2);
+    expect(s.flashC).toBe(0xf0796a);
+    expect(s.parts).toHaveLength(18);
+    expect(log).toEqual([["audio.playSfx", "rage"], ["hud.pulseBg", "#f0796a"], ["haptics.hapticLight"]]);
+  });
+
+  it.each([
+    ["rush", "speed"],
+    ["freeze", "freeze"],
+    ["rage", "rage"],
+  ] as const)("a %s power sounds %s", (type, sfx) => {
+    const { fx, log } = world();
+    fx.powerOn(type);
+    expect(log).toEqual([["audio.playSfx", sfx]]);
+  });
+});
+
+describe("sparks", () => {
+  it("fall, slow and go when their life is spent; rings go at their end", () => {
+    const { s, fx } = world();
+    fx.burst(100, 100, 0xffffff, 5);
+    s.rings.push({ lane: 1, d: 3, t: 0, max: 0.4, c: 0, r0: 10, r1: 48 });
+    const y0 = s.parts.map((p) => p.vy);
+    fx.decay(0.1);
+    expect(s.parts.map((p) => p.vy)).toEqual(y0.map((v) => v + 26));
+    expect(s.rings).toHaveLength(1);
+    fx.decay(0.31);
+    expect(s.rings).toEqual([]);
+    for (let i = 0; i < 10; i++) fx.decay(0.1);
+    expect(s.parts).toEqual([]);
+  });
+});

@@ -1,0 +1,192 @@
+import { CUBE_HEIGHT, DIST_PER_POINT, FREEZE_FACTOR, PLAYER_DEPTH } from "../model/constants";
+import { type Obstacle, type RuneItem, type RunState, roundHalfUp, speedNow } from "../model/state";
+import type { RuneType, SfxName, Shades } from "../model/types";
+import { isoPoint } from "../render/iso";
+import { hexColor, obsColor, Palette, PaletteRgb } from "../render/palette";
+import type { RunEvents } from "../rules/events";
+
+const SMASH_SPARK = hexColor("#e0524a");
+const CRASH_SPARK = hexColor("#8ff0e0");
+const RING_HOT = hexColor("#e0524a");
+const RING_WARM = hexColor("#f5b56b");
+
+/** The page layer's part in a run's effects. */
+export interface EffectsHud {
+  setCombo(combo: number): void;
+  setBgHeat(combo: number): void;
+  scorePop(text: string, hot: boolean): void;
+  pulseBg(color: string): void;
+}
+
+export interface EffectsDeps {
+  /** The run being played; the run controller replaces it on every reset. */
+  run(): RunState;
+  /** The effects preferences of the moment. */
+  prefs(): { readonly shake: boolean; readonly vibrate: boolean };
+  hud: EffectsHud;
+  audio: { playSfx(name: SfxName): void; playGameOverSting(duck?: number): void };
+  haptics: { hapticLight(): void; hapticHeavy(): void };
+  debris: {
+    spawnDebris(
+      lane: number,
+      depth: number,
+      shades: Shades,
+      power: number,
+      forward: number,
+      playerLaneOffset: number,
+    ): void;
+  };
+  /** Uniform in [0, 1): the cosmetic stream, never the rules' own. */
+  random(): number;
+  /** The run's own bookkeeping of a crash, between the pieces flying and the impact's flash and sound. */
+  crashed(): void;
+}
+
+/**
+ * What the player sees, hears and feels of the rules' events: debris, sparks, rings, flashes,
+ * shake, sounds, haptics and the combo display.
+ */
+export class RunEffects implements RunEvents {
+  constructor(private readonly deps: EffectsDeps) {}
+
+  /** Pieces of a block fly from (lane, depth); they fly harder and further the faster the road. */
+  shatter(lane: number, depth: number, shades: Shades, power: number): void {
+    const s = this.deps.run();
+    const speed = speedNow(s);
+    const scale = Math.min(speed / 2, 3);
+    const forward = Math.min(speed, 7) * (s.pw.freeze > 0 ? FREEZE_FACTOR : 1);
+    this.deps.debris.spawnDebris(lane, depth, shades, power * scale, forward, s.laneF - 1);
+  }
+
+  /** Screen sparks from a point of the board. */
+  burst(x: number, y: number, color: number, count: number): void {
+    const parts = this.deps.run().parts;
+    const random = this.deps.random;
+    for (let i = 0; i < count; i++) {
+      const dir = random() * 6.28;
+      const speed = 50 + random() * 200;
+      parts.push({
+        x,
+        y,
+        vx: Math.cos(dir) * speed,
+        vy: Math.sin(dir) * speed - 40,
+        life: 0.5 + random() * 0.5,
+        max: 1,
+        c: color,
+        sz: 3 + random() * 4,
+      });
+    }
+  }
+
+  /** Sparks fall and fade, rings widen and go. */
+  decay(dt: number): void {
+    const s = this.deps.run();
+    const parts = s.parts;
+    for (let i = parts.length - 1; i >= 0; i--) {
+      const p = parts[i];
+      p.x += p.vx * dt;
+      p.y += p.vy * dt;
+      p.vy += 260 * dt;
+      p.vx *= 0.94;
+      p.life -= dt;
+      if (p.life <= 0) parts.splice(i, 1);
+    }
+    const rings = s.rings;
+    for (let i = rings.length - 1; i >= 0; i--) {
+      const r = rings[i];
+      r.t += dt;
+      if (r.t >= r.max) rings.splice(i, 1);
+    }
+  }
+
+  private sparksAt(lane: number, depth: number, color: number, count: number): void {
+    const p = isoPoint(lane, depth);
+    this.burst(p.x, p.y - CUBE_HEIGHT, color, count);
+  }
+
+  blockBroken(o: Obstacle, lane: number, depth: number, power: number): void {
+    this.shatter(lane, depth, obsColor(o), power);
+  }
+
+  blockSmashed(lane: number, depth: number): void {
+    this.sparksAt(lane, depth, SMASH_SPARK, 12);
+    this.deps.audio.playSfx("smash");
+    if (this.deps.prefs().vibrate) this.deps.haptics.hapticHeavy();
+  }
+
+  blocksCollided(): void {
+    this.deps.audio.playSfx("smash");
+  }
+
+  blockPushed(): void {
+    this.deps.audio.playSfx("speed");
+    if (this.deps.prefs().vibrate) this.deps.haptics.hapticLight();
+  }
+
+  comboScored(lane: number, depth: number, combo: number, bonus: number): void {
+    const s = this.deps.run();
+    const hud = this.deps.hud;
+    const hot = combo >= 4;
+    hud.setCombo(combo);
+    hud.setBgHeat(combo);
+    hud.scorePop(`+${roundHalfUp(bonus / DIST_PER_POINT)}`, hot);
+    if (combo >= 2) hud.pulseBg(hot ? "#f0796a" : "#f5b56b");
+    s.rings.push({
+      lane,
+      d: depth,
+      t: 0,
+      max: 0.55,
+      c: hot ? RING_HOT : RING_WARM,
+      r0: 14,
+      r1: 70 + Math.min(combo, 6) * 14,
+    });
+    s.flash = Math.min(0.22 + combo * 0.03, 0.4);
+    s.flashC = 0xffd9c9;
+    if (this.deps.prefs().shake) s.shake = Math.min(9 + combo * 1.5, 16);
+  }
+
+  comboLapsed(): void {
+    this.deps.hud.setCombo(0);
+    this.deps.hud.setBgHeat(0);
+  }
+
+  runeTaken(r: RuneItem): void {
+    const s = this.deps.run();
+    const top = Palette[r.t][0];
+    const color = hexColor(top);
+    this.sparksAt(r.lane, r.d, color, 18);
+    s.flash = 0.2;
+    s.flashC = color;
+    s.rings.push({ lane: r.lane, d: r.d, t: 0, max: 0.4, c: color, r0: 10, r1: 48 });
+    this.deps.hud.pulseBg(top);
+    if (this.deps.prefs().vibrate) this.deps.haptics.hapticLight();
+  }
+
+  powerOn(type: RuneType): void {
+    this.deps.audio.playSfx(type === "rush" ? "speed" : type);
+  }
+
+  crashed(o: Obstacle, lane: number, depth: number): void {
+    const s = this.deps.run();
+    const { audio, haptics, prefs } = this.deps;
+    this.deps.hud.setCombo(0);
+    this.shatter(lane, depth, obsColor(o), 210);
+    this.shatter(s.laneF, PLAYER_DEPTH, PaletteRgb.player, 230);
+    this.deps.crashed();
+    this.sparksAt(lane, depth, CRASH_SPARK, 18);
+    const p = prefs();
+    if (p.shake) s.shake = 13;
+    audio.playSfx("crash");
+    if (p.vibrate) haptics.hapticHeavy();
+    audio.playGameOverSting(0.3);
+  }
+
+  /** Both powers at once: a flash, a shake and the page's pulse mark the moment. */
+  furyStarted(): void {
+    const s = this.deps.run();
+    this.deps.hud.pulseBg("#fbe98f");
+    s.flash = Math.max(s.flash, 0.3);
+    s.flashC = 0xffe9b8;
+    if (this.deps.prefs().shake) s.shake = Math.max(s.shake, 10);
+  }
+}
