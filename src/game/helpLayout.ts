@@ -114,7 +114,7 @@ function option(
 const LANES = [0, 1, 2];
 const DEPTH_MIN = -1;
 const DEPTH_MAX = 24;
-const DEPTH_STEP = 0.5;
+const DEPTH_STEP = 0.25;
 
 /**
  * Places the help sheet's samples where every rune and every tip shows whole and apart: on the
