@@ -304,6 +304,7 @@ const HELP_SCREENS = [
   { width: 412, height: 915 },
   { width: 844, height: 390 },
   { width: 640, height: 360 },
+  { width: 480, height: 320 },
 ];
 
 /** Checks, as the player sees the open help sheet, that every sample and tip shows whole and apart. */
