@@ -1,6 +1,6 @@
 import type { Hud } from "../hud/types";
 import type { LanguageChoice } from "../i18n";
-import { isoPoint } from "../render/iso";
+import { isoPointInto } from "../render/iso";
 import { hexColor, PaletteRgb } from "../render/palette";
 import type { Prefs } from "../settings/prefs";
 import type { KeyValueStore } from "../settings/storage";
@@ -660,13 +660,15 @@ export class GameCore implements ObstacleEvents, PowerEvents, InputHost {
     this.positionHelpTips();
   }
 
+  private readonly helpPoint: Point = { x: 0, y: 0 };
+
   positionHelpTips(): void {
     const v = this.deps.view;
     const dy = this.boardDY();
     const sx = v.pageWidth() / v.width();
     const sy = v.pageHeight() / v.height();
     for (const r of this.state.runes) {
-      const p = isoPoint(r.lane, r.d);
+      const p = isoPointInto(this.helpPoint, r.lane, r.d);
       const y = p.y - HELP_TIP_RISE + dy;
       this.hud.positionHelpTip(r.t, p.x * sx, y * sy, HELP_TIP_SHIFT[r.t] * sx);
     }

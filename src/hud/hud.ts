@@ -117,7 +117,8 @@ export function createHud(options: HudOptions = {}): Hud {
   const tipHalf = new Map<string, number>();
   let sheetWidth: number | null = null;
   // What each tip was last given, so that an unchanged frame writes nothing.
-  const tipPlaced = new Map<string, string>();
+  const tipPlaced = new Map<string, { centre: number; y: number; x: number }>();
+  for (const rune of tips.keys()) tipPlaced.set(rune, { centre: Number.NaN, y: Number.NaN, x: Number.NaN });
 
   // Grouped by the device's locale, not by the game's language.
   const scoreFormat = new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 });
@@ -389,9 +390,11 @@ export function createHud(options: HudOptions = {}): Hud {
       const half = tipHalf.get(rune) ?? tip.getBoundingClientRect().width / 2;
       // Held between the margins; on a viewport too narrow for the tip the left bound wins.
       const centre = tipCentre(x, shift, half, sheetWidth ?? viewportWidth());
-      const key = `${centre} ${y} ${x - centre}`;
-      if (tipPlaced.get(rune) === key) return;
-      tipPlaced.set(rune, key);
+      const last = tipPlaced.get(rune)!;
+      if (last.centre === centre && last.y === y && last.x === x) return;
+      last.centre = centre;
+      last.y = y;
+      last.x = x;
       tip.style.left = `${centre}px`;
       tip.style.top = `${y}px`;
       tip.style.setProperty("--arrow-x", `${x - centre}px`);
