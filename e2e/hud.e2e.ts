@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { boot, crash, roadPoint, run, startRun } from "./support";
+import { boot, canvasBox, crash, pixels, roadPoint, run, startRun } from "./support";
 
 /** A spot on the bare overlay, away from its column, the buttons and the play hint. */
 const BARE = { x: 60, y: 140 };
@@ -281,6 +281,109 @@ test.describe("the help sheet", () => {
     await expect(page.locator("#help")).not.toHaveClass(/\bshow\b/);
     await page.waitForTimeout(350);
     expect(await run(page, (s) => s.started)).toBe(false);
+  });
+});
+
+/** Page boxes as the player sees them. */
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const apart = (a: Box, b: Box) =>
+  a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
+
+const RUNE_COLOURS = {
+  rush: [0xfb, 0xe9, 0x8f],
+  freeze: [0xf2, 0xf4, 0xfa],
+  rage: [0xf0, 0x79, 0x6a],
+} as const;
+
+const HELP_SCREENS = [
+  { width: 320, height: 480 },
+  { width: 360, height: 640 },
+  { width: 412, height: 915 },
+  { width: 844, height: 390 },
+  { width: 640, height: 360 },
+  { width: 480, height: 320 },
+];
+
+/** Checks, as the player sees the open help sheet, that every sample and tip shows whole and apart. */
+async function expectHelpWhole(page: Page): Promise<void> {
+  const screen = page.viewportSize()!;
+  // Past the fade, so that the screenshot shows the sheet as it stays.
+  await expect.poll(() => page.locator("#help").evaluate((el) => getComputedStyle(el).opacity)).toBe("1");
+  const canvas = await canvasBox(page);
+  const scale = canvas.width / (await page.evaluate(() => window.__quorvane!.scene()!.scale.width));
+  const view = { x: 0, y: 0, ...screen };
+  const bottom = (await page.locator(".help-bottom").boundingBox())!;
+  const block = { ...bottom, height: screen.height - bottom.y };
+  const inside = (b: Box, outer: Box) =>
+    b.x >= outer.x - 0.5 &&
+    b.y >= outer.y - 0.5 &&
+    b.x + b.width <= outer.x + outer.width + 0.5 &&
+    b.y + b.height <= outer.y + outer.height + 0.5;
+
+  const samples = await run(page, (s) => s.runes.map((r) => ({ t: r.t, lane: r.lane, d: r.d })));
+  expect(samples.map((r) => r.t)).toEqual(["rush", "freeze", "rage"]);
+  const runes: Box[] = [];
+  const centres: { x: number; y: number }[] = [];
+  for (const r of samples) {
+    const p = await roadPoint(page, r.lane, r.d);
+    // The diamond, at any height of its bob: 12 board px either side, 38.5 to 3.5 px above the road.
+    runes.push({ x: p.x - 12 * scale, y: p.y - 38.5 * scale, width: 24 * scale, height: 35 * scale });
+    centres.push({ x: p.x, y: p.y - 21 * scale });
+  }
+  const tips: Box[] = [];
+  for (const r of samples) tips.push((await page.locator(`.help-tip[data-rune="${r.t}"]`).boundingBox())!);
+
+  for (const [i, r] of samples.entries()) {
+    expect(inside(runes[i], canvas), `${r.t} rune on the canvas`).toBe(true);
+    expect(apart(runes[i], block), `${r.t} rune clear of the bottom block`).toBe(true);
+    expect(inside(tips[i], view) && inside(tips[i], canvas), `${r.t} tip on screen`).toBe(true);
+    expect(apart(tips[i], block), `${r.t} tip clear of the bottom block`).toBe(true);
+    for (const j of [0, 1, 2].filter((j) => j !== i)) {
+      expect(apart(tips[i], tips[j]), `${r.t} tip clear of the ${samples[j].t} tip`).toBe(true);
+      expect(apart(tips[i], runes[j]), `${r.t} tip clear of the ${samples[j].t} rune`).toBe(true);
+    }
+  }
+  // And the player sees each rune's own colour where it stands.
+  const seen = await pixels(page, centres);
+  for (const [i, r] of samples.entries()) {
+    const far = RUNE_COLOURS[r.t].map((c, k) => Math.abs(c - seen[i][k]));
+    expect(Math.max(...far), `${r.t} rune's colour at ${centres[i].x}, ${centres[i].y}`).toBeLessThan(48);
+  }
+}
+
+for (const screen of HELP_SCREENS) {
+  for (const locale of ["en-US", "vi-VN"]) {
+    test.describe(`the help sheet on ${screen.width}×${screen.height} in ${locale}`, () => {
+      test.use({ viewport: screen, locale });
+
+      test("shows every sample rune and tip whole and apart", async ({ page }) => {
+        await boot(page);
+        await page.getByRole("button", { name: locale === "en-US" ? "How to play" : "Cách chơi" }).click();
+        await expect(page.locator("#help")).toHaveClass(/\bshow\b/);
+        await expectHelpWhole(page);
+      });
+    });
+  }
+}
+
+test.describe("the help sheet on a phone turned while it is open", () => {
+  test.use({ viewport: { width: 390, height: 844 }, locale: "vi-VN" });
+
+  test("places the samples anew for each orientation", async ({ page }) => {
+    await boot(page);
+    await page.locator("#btn-help").click();
+    await expectHelpWhole(page);
+    // The page settles on its new size over a frame or two.
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect(() => expectHelpWhole(page)).toPass();
+    await page.setViewportSize({ width: 360, height: 640 });
+    await expect(() => expectHelpWhole(page)).toPass();
   });
 });
 

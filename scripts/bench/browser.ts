@@ -1,10 +1,10 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { readdirSync, readFileSync, statSync } from "node:fs";
-import { createServer } from "node:net";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type Browser, type CDPSession, chromium, type Page } from "@playwright/test";
 import { chromiumPath, chromiumSandbox } from "../chromium";
+import { freePort } from "../freePort";
 import { type Row, stats } from "./stats";
 
 /*
@@ -39,16 +39,6 @@ export interface BrowserOptions {
   /** Seconds of the memory run. */
   soak: number;
   parts: Set<string>;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.listen(0, "127.0.0.1", () => {
-      const addr = srv.address();
-      srv.close(() => (typeof addr === "object" && addr ? resolve(addr.port) : reject(new Error("no port"))));
-    });
-  });
 }
 
 /** Serves a build on a free port with Vite's preview server. */

@@ -1,9 +1,9 @@
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { existsSync, readdirSync } from "node:fs";
-import { createServer } from "node:net";
 import { join } from "node:path";
 import type { Readable } from "node:stream";
 import puppeteer from "puppeteer-core";
+import { freePort } from "../freePort";
 
 /*
  * The two other engines players meet: WebKit (every iPhone's) through WebKitGTK's W3C WebDriver, and
@@ -68,16 +68,6 @@ export function engineSetup(name: EngineName): { setup: EngineSetup; missing: st
   if (!setup.browser) missing.push(name === "webkit" ? "MiniBrowser (libwebkit2gtk)" : "firefox-esr");
   if (!xvfb) missing.push("Xvfb (xvfb)");
   return { setup, missing };
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.listen(0, "127.0.0.1", () => {
-      const addr = srv.address();
-      srv.close(() => (typeof addr === "object" && addr ? resolve(addr.port) : reject(new Error("no port"))));
-    });
-  });
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));

@@ -20,4 +20,4 @@ export const OVERLAY_DOUBLE_TAP_MS = 300;
 export const START_TITLE = "VELTRIX";
 
 /** Least distance in page px between a help tip and either edge of the viewport. */
-export const HELP_TIP_MARGIN = 8;
+export { HELP_TIP_MARGIN } from "../render/helpLayout";

@@ -739,6 +739,34 @@ describe("positionHelpTip", () => {
     expect(placed("rage").left).toBe(`${window.innerWidth - 58}px`);
   });
 
+  it("measures the sheet once; placing the tips on each frame then reads no layout", () => {
+    const rect = (r: Partial<DOMRect>) => r as DOMRect;
+    const sheet = vi
+      .spyOn(byId("help"), "getBoundingClientRect")
+      .mockReturnValue(rect({ top: 10, width: 720, height: 390 }));
+    const block = document.querySelector<HTMLElement>(".help-bottom")!;
+    const bottom = vi.spyOn(block, "getBoundingClientRect").mockReturnValue(rect({ top: 302 }));
+    const sizes = { rush: [118, 64], freeze: [100, 52], rage: [90, 64] } as const;
+    const reads = Object.entries(sizes).map(([rune, [w, h]]) =>
+      vi.spyOn(tip(rune), "getBoundingClientRect").mockReturnValue(rect({ width: w, height: h })),
+    );
+    viewport = 844;
+    expect(hud.measureHelp()).toEqual({
+      width: 720,
+      blockTop: 292,
+      tips: {
+        rush: { width: 118, height: 64 },
+        freeze: { width: 100, height: 52 },
+        rage: { width: 90, height: 64 },
+      },
+    });
+    for (const spy of [sheet, bottom, ...reads]) spy.mockClear();
+    for (let frame = 0; frame < 3; frame++) hud.positionHelpTip("rage", 700 + frame, 100, 0);
+    for (const spy of [sheet, bottom, ...reads]) expect(spy).not.toHaveBeenCalled();
+    // Held inside the sheet, which is narrower than the viewport here.
+    expect(placed("rage")).toEqual({ left: "667px", top: "100px", arrow: "35px" });
+  });
+
   it("skips a tip missing from the page and places the others", () => {
     tip("freeze").remove();
     make({ viewportWidth: () => viewport });

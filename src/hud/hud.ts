@@ -6,11 +6,11 @@
 
 import { translate } from "../i18n";
 import { random as gameRandom } from "../model/random";
-import { MODES, type Mode, type RuneType, type Status } from "../model/types";
+import { MODES, type Mode, RUNE_TYPES, type RuneType, type Status } from "../model/types";
+import { type TipSize, tipCentre } from "../render/helpLayout";
 import {
   COMBO_HOT_FROM,
   COMBO_SHOW_FROM,
-  HELP_TIP_MARGIN,
   OVERLAY_DOUBLE_TAP_MS,
   OVERLAY_SWIPE_PX,
   RETRY_DELAY_MS,
@@ -126,6 +126,14 @@ export function createHud(options: HudOptions = {}): Hud {
   for (const tip of Array.from(help.querySelectorAll<HTMLElement>(".help-tip[data-rune]"))) {
     tips.set(tip.dataset.rune!, tip);
   }
+  const helpBottom = help.querySelector<HTMLElement>(".help-bottom");
+  // The sheet's sizes, measured when it opens or the page resizes: reading them on every frame would
+  // force a style and layout pass each time.
+  const tipHalf = new Map<string, number>();
+  let sheetWidth: number | null = null;
+  // What each tip was last given, so that an unchanged frame writes nothing.
+  const tipPlaced = new Map<string, { centre: number; y: number; x: number }>();
+  for (const rune of tips.keys()) tipPlaced.set(rune, { centre: Number.NaN, y: Number.NaN, x: Number.NaN });
 
   // Grouped by the device's locale, not by the game's language.
   const scoreFormat = new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 });
@@ -375,13 +383,41 @@ export function createHud(options: HudOptions = {}): Hud {
       body.classList.toggle("help-on", visible);
     },
 
+    onHelpResize(callback) {
+      const Observer = doc.defaultView?.ResizeObserver;
+      if (!Observer) return;
+      // Told after layout, with no read forced: the frames themselves never measure the sheet.
+      const observer = new Observer(() => callback());
+      observer.observe(help);
+      for (const tip of tips.values()) observer.observe(tip);
+      if (helpBottom) observer.observe(helpBottom);
+    },
+
+    measureHelp() {
+      const sheet = help.getBoundingClientRect();
+      // The tips stand inside the sheet, which is narrower than the viewport on wide screens.
+      sheetWidth = Math.min(sheet.width || viewportWidth(), viewportWidth());
+      const sizes = {} as Record<RuneType, TipSize>;
+      for (const rune of RUNE_TYPES) {
+        const box = tips.get(rune)?.getBoundingClientRect();
+        sizes[rune] = { width: box?.width ?? 0, height: box?.height ?? 0 };
+        tipHalf.set(rune, sizes[rune].width / 2);
+      }
+      const blockTop = helpBottom ? helpBottom.getBoundingClientRect().top - sheet.top : sheet.height;
+      return { width: sheetWidth, blockTop, tips: sizes };
+    },
+
     positionHelpTip(rune: RuneType, x, y, shift = 0) {
       const tip = tips.get(rune);
       if (!tip) return;
-      const half = tip.getBoundingClientRect().width / 2;
-      const width = viewportWidth();
+      const half = tipHalf.get(rune) ?? tip.getBoundingClientRect().width / 2;
       // Held between the margins; on a viewport too narrow for the tip the left bound wins.
-      const centre = Math.max(HELP_TIP_MARGIN + half, Math.min(x + shift, width - HELP_TIP_MARGIN - half));
+      const centre = tipCentre(x, shift, half, sheetWidth ?? viewportWidth());
+      const last = tipPlaced.get(rune)!;
+      if (last.centre === centre && last.y === y && last.x === x) return;
+      last.centre = centre;
+      last.y = y;
+      last.x = x;
       tip.style.left = `${centre}px`;
       tip.style.top = `${y}px`;
       tip.style.setProperty("--arrow-x", `${x - centre}px`);

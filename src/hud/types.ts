@@ -1,4 +1,5 @@
 import type { Mode, RuneType, Status } from "../model/types";
+import type { HelpMetrics } from "../render/helpLayout";
 
 /** The page layer over the canvas. The scene changes the page only through these operations. */
 export interface Hud {
@@ -26,5 +27,9 @@ export interface Hud {
   onHelpClose(callback: () => void): void;
   setHelpBtnVisible(visible: boolean): void;
   setHelpVisible(visible: boolean): void;
+  /** `callback` runs when the sheet, a tip or the bottom block changes size (a resize, a late font). */
+  onHelpResize(callback: () => void): void;
+  /** The sheet's sizes as laid out now; measured when the sheet opens and when the page resizes. */
+  measureHelp(): HelpMetrics;
   positionHelpTip(rune: RuneType, x: number, y: number, shift: number): void;
 }

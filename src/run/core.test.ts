@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { fakeWorld, names } from "../../tests/fakes";
+import { fakeWorld, names, recorder } from "../../tests/fakes";
+import type { Hud } from "../hud/types";
 import { seededRandom, setRandomSource } from "../model/random";
 import { makeObstacle } from "../model/state";
 import { GameCore } from "./core";
@@ -453,6 +454,56 @@ describe("the help sheet", () => {
     expect(c.state.obs).toBe(obs);
     expect(c.state.playerDead).toBe(false);
     expect(names(log, "hud.setHelpVisible")).toHaveLength(2);
+  });
+});
+
+describe("the help samples on the screen at hand", () => {
+  const tips = (height: number) => ({
+    rush: { width: 118, height },
+    freeze: { width: 118, height },
+    rage: { width: 118, height },
+  });
+
+  it("moves them to fit a small screen when the sheet opens, and back after a resize", () => {
+    const w = fakeWorld();
+    let page = { width: 320, blockTop: 371, tips: tips(64) };
+    w.deps.hud = recorder<Hud>(w.log, "hud", { retryReady: () => true, measureHelp: () => page });
+    const c = new GameCore(w.deps);
+    c.loadPrefs();
+    c.wireHud();
+    c.showStartScreen();
+    w.size.width = 320;
+    w.size.height = 480;
+    const usual = [
+      ["rush", 0, 2],
+      ["freeze", 1, 5],
+      ["rage", 2, 7],
+    ];
+    const places = () => c.state.runes.map((r) => [r.t, r.lane, r.d]);
+    // A resize with the sheet closed leaves the road's own runes alone.
+    const road = JSON.stringify(c.state.runes);
+    c.relayoutHelp();
+    expect(JSON.stringify(c.state.runes)).toBe(road);
+    c.openHelp();
+    expect(places()).not.toEqual(usual);
+    for (const r of c.state.runes) {
+      // Every road point on the canvas and above the bottom block.
+      const x = 25 + 40 * r.d + 40 * (r.lane - 1);
+      const y = 588 - 20 * r.d + 20 * (r.lane - 1) - 160;
+      expect(x).toBeGreaterThan(12);
+      expect(x).toBeLessThan(308);
+      expect(y).toBeLessThan(371);
+    }
+    const samples = c.state.runes;
+
+    w.size.width = 390;
+    w.size.height = 844;
+    page = { width: 390, blockTop: 627, tips: tips(89) };
+    w.log.length = 0;
+    c.relayoutHelp();
+    expect(c.state.runes).toBe(samples);
+    expect(places()).toEqual(usual);
+    expect(names(w.log, "hud.positionHelpTip")).toHaveLength(3);
   });
 });
 

@@ -2,8 +2,6 @@ import { RunEffects } from "../effects/effects";
 import type { Hud } from "../hud/types";
 import type { LanguageChoice } from "../i18n";
 import {
-  CUBE_HALF_H,
-  CUBE_HEIGHT,
   DIST_PER_DEPTH,
   DIST_PER_POINT,
   FREEZE_FACTOR,
@@ -33,7 +31,8 @@ import {
   type Shades,
   type Status,
 } from "../model/types";
-import { isoPoint } from "../render/iso";
+import { HELP_TIP_RISE, type HelpSample, placeHelpSamples } from "../render/helpLayout";
+import { isoPointInto } from "../render/iso";
 import type { InputHost } from "../rules/input";
 import { easeLane, shiftWorld, startDash, stepDash } from "../rules/movement";
 import { crash, stepObstacles } from "../rules/obstacles";
@@ -124,13 +123,12 @@ export interface CoreDeps {
   view: ViewPort;
 }
 
-const HELP_SAMPLE_RUNES: readonly { lane: number; d: number; t: RuneType }[] = [
+const HELP_SAMPLE_RUNES: readonly HelpSample[] = [
   { lane: 0, d: 2, t: "rush" },
   { lane: 1, d: 5, t: "freeze" },
   { lane: 2, d: 7, t: "rage" },
 ];
 const HELP_TIP_SHIFT: Readonly<Record<RuneType, number>> = { rush: 0, freeze: -38, rage: 0 };
-const HELP_TIP_LIFT = 14;
 
 /**
  * Everything the scene owns during play, without the framework: the run, the preferences, the best
@@ -198,6 +196,7 @@ export class GameCore implements InputHost {
     h.onSettings(() => this.toggleSettings());
     h.onHelp(() => this.openHelp());
     h.onHelpClose(() => this.closeHelp());
+    h.onHelpResize(() => this.relayoutHelp());
     h.setHelpBtnVisible(this.runesOn());
     h.onMode((m) => this.setMode(m));
     h.setModeSeg(this.prefs.mode);
@@ -532,7 +531,7 @@ export class GameCore implements InputHost {
     this._playerDeadBackup = s.playerDead;
     s.obs = [];
     s.playerDead = true;
-    s.runes = HELP_SAMPLE_RUNES.map((r) => ({ lane: r.lane, d: r.d, t: r.t, got: false }));
+    s.runes = this.helpSamples().map((r) => ({ lane: r.lane, d: r.d, t: r.t, got: false }));
     this.renderer.draw();
     this.positionHelpTips();
     this.hud.setHelpVisible(true);
@@ -550,14 +549,48 @@ export class GameCore implements InputHost {
     this.hud.setHelpVisible(false);
   }
 
+  /**
+   * Where the samples stand on this screen: their usual places, moved along the road where a small or
+   * landscape screen would put a rune or its tip off the canvas, under the bottom block or over another.
+   */
+  private helpSamples(): readonly HelpSample[] {
+    const m = this.hud.measureHelp();
+    if (!m) return HELP_SAMPLE_RUNES;
+    const v = this.deps.view;
+    const board = {
+      sx: v.pageWidth() / v.width(),
+      sy: v.pageHeight() / v.height(),
+      boardDY: this.boardDY(),
+      pageWidth: v.pageWidth(),
+      pageHeight: v.pageHeight(),
+    };
+    return placeHelpSamples(HELP_SAMPLE_RUNES, HELP_TIP_SHIFT, board, m);
+  }
+
+  /** After a resize: the open sheet's samples are placed anew for the new screen. */
+  relayoutHelp(): void {
+    if (!this.helpOpen) return;
+    const placed = this.helpSamples();
+    for (const r of this.state.runes) {
+      const p = placed.find((q) => q.t === r.t);
+      if (p) {
+        r.lane = p.lane;
+        r.d = p.d;
+      }
+    }
+    this.positionHelpTips();
+  }
+
+  private readonly helpPoint: Point = { x: 0, y: 0 };
+
   positionHelpTips(): void {
     const v = this.deps.view;
     const dy = this.boardDY();
     const sx = v.pageWidth() / v.width();
     const sy = v.pageHeight() / v.height();
     for (const r of this.state.runes) {
-      const p = isoPoint(r.lane, r.d);
-      const y = p.y - 0.7 * CUBE_HEIGHT - 0.9 * CUBE_HALF_H - HELP_TIP_LIFT + dy;
+      const p = isoPointInto(this.helpPoint, r.lane, r.d);
+      const y = p.y - HELP_TIP_RISE + dy;
       this.hud.positionHelpTip(r.t, p.x * sx, y * sy, HELP_TIP_SHIFT[r.t] * sx);
     }
   }

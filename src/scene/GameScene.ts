@@ -46,11 +46,20 @@ export class GameScene extends Phaser.Scene {
 
     const scale = this.scale;
     const canvas = this.game.canvas;
+    // The canvas's size on the page, measured on a resize only: a read on every frame would force a
+    // layout pass each time.
+    const page = { width: 0, height: 0 };
+    const measure = () => {
+      const box = canvas.getBoundingClientRect();
+      page.width = box.width;
+      page.height = box.height;
+    };
+    measure();
     const view = {
       width: () => scale.width,
       height: () => scale.height,
-      pageWidth: () => canvas.getBoundingClientRect().width || scale.width,
-      pageHeight: () => canvas.getBoundingClientRect().height || scale.height,
+      pageWidth: () => page.width || scale.width,
+      pageHeight: () => page.height || scale.height,
     };
     this.core = new GameCore({
       hud,
@@ -63,6 +72,10 @@ export class GameScene extends Phaser.Scene {
       view,
     });
     const core = this.core;
+    this.scale.on(Phaser.Scale.Events.RESIZE, () => {
+      measure();
+      core.relayoutHelp();
+    });
     this.board = new BoardRenderer(
       this.g,
       this.fxg,
