@@ -1,5 +1,7 @@
 import type { Hud } from "../src/hud/types";
 import type { CoreDeps, LanguageChoice, Prefs } from "../src/run/core";
+import { bestKey } from "../src/storage/keys";
+import { savePref } from "../src/storage/prefs";
 import { createStore, type KeyValueStore } from "../src/storage/storage";
 
 export type Call = [string, ...unknown[]];
@@ -72,10 +74,10 @@ export function fakeWorld(prefs: Partial<Prefs> = {}, stored: Record<string, str
       loadBest: (_s, mode) => bests.get(mode) ?? 0,
       writeBest: (s, mode, best) => {
         bests.set(mode, best);
-        s.set(`qv_best_${mode}`, String(best));
+        s.set(bestKey(mode), String(best));
         return best;
       },
-      volumeText: (v) => String(Math.floor(v * 100 + 0.5)),
+      savePref,
     },
     store,
     view: {

@@ -46,7 +46,7 @@ export function quietCore(
       readPrefs: () => ({ ...DEFAULT_PREFS, mode }),
       loadBest: () => 0,
       writeBest: (_s, _m, best) => best,
-      volumeText: (v) => String(Math.round(v * 100)),
+      savePref: noop,
     },
     store: createStore(() => ({
       getItem: (k: string) => data.get(k) ?? null,

@@ -5,13 +5,14 @@
  * only storage and `navigator`, both guarded, so the module also loads in Node.
  */
 import { LANGUAGE_CHOICES, type Language, type LanguageChoice } from "../model/types";
+import { STORE_KEYS } from "../storage/keys";
 import { type KeyValueStore, storage } from "../storage/storage";
 import { EN, type StringTable, VI } from "./strings";
 
 export { LANGUAGE_CHOICES, LANGUAGES, type Language, type LanguageChoice } from "../model/types";
 export { EN, type StringKey, type StringTable, VI } from "./strings";
 
-export const LANG_STORAGE_KEY = "qv_lang";
+export const LANG_STORAGE_KEY = STORE_KEYS.lang;
 
 export const STRING_TABLES: Readonly<Record<Language, StringTable>> = { en: EN, vi: VI };
 

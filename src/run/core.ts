@@ -39,7 +39,7 @@ import { crash, stepObstacles } from "../rules/obstacles";
 import { countdownPowers, stepCombo, stepRunes } from "../rules/powers";
 import { prefill, refillRunes, runesOn, spawnWave } from "../rules/waves";
 import type { SettingKey, SettingsBoard } from "../settings/board";
-import type { Prefs } from "../storage/prefs";
+import type { Prefs, StoredPref } from "../storage/prefs";
 import type { KeyValueStore } from "../storage/storage";
 
 /** The music director, as the run drives it. */
@@ -93,7 +93,8 @@ export interface PrefsPort {
   loadBest(store: KeyValueStore, mode: Mode): number;
   /** Stores the best of a mode; answers the best actually kept. */
   writeBest(store: KeyValueStore, mode: Mode, best: number): number;
-  volumeText(volume: number): string;
+  /** Stores one preference as it stands. */
+  savePref(store: KeyValueStore, key: StoredPref, prefs: Prefs): void;
 }
 
 /** The size of the game area, and of the canvas on the page. */
@@ -456,32 +457,29 @@ export class GameCore implements InputHost {
   saveSetting(key: string): void {
     const { store, audio, prefs: prefsPort, language } = this.deps;
     const p = this.prefs;
-    const flag = (on: boolean) => (on ? "1" : "0");
     switch (key as SettingKey) {
       case "music":
         audio.setMusicMuted(!p.music);
-        store.set("qv_music", flag(p.music));
+        prefsPort.savePref(store, "music", p);
         if (p.music) audio.resumeMusic();
         break;
       case "sfx":
         audio.setSfxMuted(!p.sfx);
-        store.set("qv_sfx", flag(p.sfx));
+        prefsPort.savePref(store, "sfx", p);
         break;
       case "shake":
-        store.set("qv_shake", flag(p.shake));
-        break;
       case "vibrate":
-        store.set("qv_vibrate", flag(p.vibrate));
+        prefsPort.savePref(store, key as "shake" | "vibrate", p);
         break;
       case "vol":
         audio.setMusicVolume(p.volume);
-        store.set("qv_vol", prefsPort.volumeText(p.volume));
+        prefsPort.savePref(store, "vol", p);
         break;
       case "lang":
         language.setLanguage(p.lang);
         break;
       case "mode":
-        store.set("qv_mode", p.mode);
+        prefsPort.savePref(store, "mode", p);
         if (p.mode === "casual") this.state.runes = [];
         this.best = prefsPort.loadBest(store, p.mode);
         break;

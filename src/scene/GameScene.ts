@@ -10,7 +10,7 @@ import { InputController, trackKeyboardFocus } from "../rules/input";
 import { GameCore } from "../run/core";
 import * as services from "../services";
 import { SettingsBoardView } from "../settings/board";
-import { loadBest, readPrefs, volumeText, writeBest } from "../storage/prefs";
+import { loadBest, readPrefs, savePref, writeBest } from "../storage/prefs";
 import { storage } from "../storage/storage";
 import { phaserBoardTexts } from "./boardTexts";
 import { createSceneLayers } from "./phaserLayers";
@@ -67,7 +67,7 @@ export class GameScene extends Phaser.Scene {
       services,
       debris,
       language: { getLanguageChoice, setLanguage },
-      prefs: { readPrefs, loadBest, writeBest, volumeText },
+      prefs: { readPrefs, loadBest, writeBest, savePref },
       store: storage,
       view,
     });

@@ -1,4 +1,5 @@
 import { version } from "../../package.json";
+import { STORE_KEYS } from "../storage/keys";
 import type { KeyValueStore } from "../storage/storage";
 import type { AdEvent, Bridge, ConsentInfo, EventParams, TrackingStatus } from "./bridge";
 import { attempt, send } from "./calls";
@@ -188,19 +189,22 @@ export function createServices(deps: ServiceDeps): Services {
   async function maybeRequestReview(): Promise<boolean> {
     if (!askNative()) return false;
     if (reviewAsked) return false;
-    if (storedInt(store.get("qv_games")) < REVIEW_MIN_GAMES) return false;
+    if (storedInt(store.get(STORE_KEYS.games)) < REVIEW_MIN_GAMES) return false;
     const t = now();
-    const installed = storedInt(store.get("qv_installed")) || t;
+    const installed = storedInt(store.get(STORE_KEYS.installed)) || t;
     if (t - installed < REVIEW_MIN_DAYS * DAY_MS) return false;
-    if (store.get("qv_rated_v") === APP_VERSION) return false;
-    if (askPlatform() === "android" && t - storedInt(store.get("qv_rate_ts")) < REVIEW_ANDROID_GAP_MS) {
+    if (store.get(STORE_KEYS.ratedVersion) === APP_VERSION) return false;
+    if (
+      askPlatform() === "android" &&
+      t - storedInt(store.get(STORE_KEYS.rateTime)) < REVIEW_ANDROID_GAP_MS
+    ) {
       return false;
     }
     if (!(await attempt(() => bridge.requestReview()))) return false;
     trackReviewPrompt("new_best");
     reviewAsked = true;
-    store.set("qv_rated_v", APP_VERSION);
-    store.set("qv_rate_ts", String(now()));
+    store.set(STORE_KEYS.ratedVersion, APP_VERSION);
+    store.set(STORE_KEYS.rateTime, String(now()));
     return true;
   }
 
@@ -256,8 +260,8 @@ export function createServices(deps: ServiceDeps): Services {
     maybeShowInterstitial,
 
     countGame() {
-      if (store.get("qv_installed") === null) store.set("qv_installed", String(now()));
-      store.set("qv_games", String(storedInt(store.get("qv_games")) + 1));
+      if (store.get(STORE_KEYS.installed) === null) store.set(STORE_KEYS.installed, String(now()));
+      store.set(STORE_KEYS.games, String(storedInt(store.get(STORE_KEYS.games)) + 1));
     },
 
     handOffCrash(isNewBest) {

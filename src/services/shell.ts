@@ -1,16 +1,12 @@
+import { isBestKey, KEY_PREFIX } from "../storage/keys";
 import type { MirroredStore } from "../storage/storage";
 import type { ShellBridge } from "./bridge";
 import { send } from "./calls";
 
 /** The game's own keys; anything else in either store is left where it is. */
-export const KEY_PREFIX = "qv_";
+export { KEY_PREFIX };
 /** How long start-up waits for the app's preferences before the game starts on the page storage alone. */
 export const PREFS_WAIT_MS = 2_000;
-
-/** A best score: of two stored values the larger one is kept, wherever it was found. */
-function isBestKey(key: string): boolean {
-  return key.startsWith("qv_best");
-}
 
 function scoreOf(text: string): number {
   const n = Number.parseInt(text, 10);

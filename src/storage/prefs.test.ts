@@ -1,5 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { bestKey, boolText, loadBest, readBool, readPrefs, volumeText, writeBest } from "./prefs";
+import { KEY_PREFIX, STORE_KEYS } from "./keys";
+import {
+  bestKey,
+  boolText,
+  loadBest,
+  type Prefs,
+  readBool,
+  readPrefs,
+  savePref,
+  volumeText,
+  writeBest,
+} from "./prefs";
 import { createStore, type KeyValueStore, type StorageLike } from "./storage";
 
 /** A store over a plain map that records every write, in order. */
@@ -211,5 +222,42 @@ describe("best scores", () => {
     expect(writeBest(store, "casual", 25)).toBe(25);
     expect(writeBest(store, "casual", 10)).toBe(25);
     expect(loadBest(store, "casual")).toBe(25);
+  });
+});
+
+describe("saving one preference", () => {
+  const p: Prefs = {
+    music: false,
+    sfx: true,
+    shake: false,
+    vibrate: true,
+    volume: 0.675,
+    lang: "vi",
+    mode: "casual",
+  };
+
+  it.each([
+    ["music", "qv_music", "0"],
+    ["sfx", "qv_sfx", "1"],
+    ["shake", "qv_shake", "0"],
+    ["vibrate", "qv_vibrate", "1"],
+    ["vol", "qv_vol", "68"],
+    ["mode", "qv_mode", "casual"],
+  ] as const)("%s writes %s = %s and nothing else", (key, stored, text) => {
+    const store = fakeStore();
+    savePref(store, key, p);
+    expect(store.writes).toEqual([[stored, text]]);
+  });
+
+  it("reads back what it wrote", () => {
+    const store = fakeStore();
+    for (const key of ["music", "sfx", "shake", "vibrate", "vol", "mode"] as const) savePref(store, key, p);
+    expect(readPrefs(store, "vi")).toEqual({ ...p, volume: 0.68 });
+  });
+
+  it("keeps every key distinct and under the game's prefix", () => {
+    const keys = [...Object.values(STORE_KEYS), bestKey("casual"), bestKey("immersive")];
+    expect(new Set(keys).size).toBe(keys.length);
+    expect(keys.filter((k) => !k.startsWith(KEY_PREFIX))).toEqual([]);
   });
 });

@@ -1,5 +1,8 @@
 import { type LanguageChoice, MODES, type Mode } from "../model/types";
+import { bestKey, STORE_KEYS } from "./keys";
 import type { KeyValueStore } from "./storage";
+
+export { bestKey };
 
 export interface Prefs {
   music: boolean;
@@ -15,7 +18,7 @@ export interface Prefs {
 export const DEFAULT_VOLUME_PERCENT = 32;
 export const DEFAULT_MODE: Mode = "immersive";
 /** The single best of older versions, carried over once into the immersive best. */
-export const LEGACY_BEST_KEY = "qv_best";
+export const LEGACY_BEST_KEY = STORE_KEYS.legacyBest;
 
 /** Anything but "0" is on, the empty text and unknown words included. */
 export function readBool(text: string | null): boolean {
@@ -38,14 +41,14 @@ function isMode(text: string | null): text is Mode {
 }
 
 export function readPrefs(store: KeyValueStore, langChoice: LanguageChoice): Prefs {
-  const volText = store.get("qv_vol");
+  const volText = store.get(STORE_KEYS.vol);
   const percent = parseInteger(volText === null || volText === "" ? String(DEFAULT_VOLUME_PERCENT) : volText);
-  const mode = store.get("qv_mode");
+  const mode = store.get(STORE_KEYS.mode);
   return {
-    music: readBool(store.get("qv_music")),
-    sfx: readBool(store.get("qv_sfx")),
-    shake: readBool(store.get("qv_shake")),
-    vibrate: readBool(store.get("qv_vibrate")),
+    music: readBool(store.get(STORE_KEYS.music)),
+    sfx: readBool(store.get(STORE_KEYS.sfx)),
+    shake: readBool(store.get(STORE_KEYS.shake)),
+    vibrate: readBool(store.get(STORE_KEYS.vibrate)),
     volume: Math.min(100, Math.max(0, Number.isNaN(percent) ? DEFAULT_VOLUME_PERCENT : percent)) / 100,
     lang: langChoice,
     mode: isMode(mode) ? mode : DEFAULT_MODE,
@@ -56,10 +59,6 @@ export function readPrefs(store: KeyValueStore, langChoice: LanguageChoice): Pre
 export function volumeText(volume: number): string {
   // Math.round rounds halves toward +∞; adding 0 turns −0 into 0.
   return String(Math.round(volume * 100) + 0);
-}
-
-export function bestKey(mode: Mode): string {
-  return `qv_best_${mode}`;
 }
 
 function readBest(store: KeyValueStore, mode: Mode): number {
@@ -86,4 +85,21 @@ export function writeBest(store: KeyValueStore, mode: Mode, best: number): numbe
   const kept = Math.max(best, readBest(store, mode));
   store.set(bestKey(mode), String(kept));
   return kept;
+}
+
+/** The preferences a player sets on the board, each stored under its own key. */
+export type StoredPref = "music" | "sfx" | "shake" | "vibrate" | "vol" | "mode";
+
+/** Stores one preference as it stands in `p`. */
+export function savePref(store: KeyValueStore, key: StoredPref, p: Prefs): void {
+  switch (key) {
+    case "vol":
+      store.set(STORE_KEYS.vol, volumeText(p.volume));
+      break;
+    case "mode":
+      store.set(STORE_KEYS.mode, p.mode);
+      break;
+    default:
+      store.set(STORE_KEYS[key], boolText(p[key]));
+  }
 }
