@@ -3,7 +3,7 @@ import Phaser from "phaser";
 import * as audio from "./audio";
 import { type AudioStatus, audioStatus } from "./audio/director";
 import { applyTranslations, initLanguage } from "./i18n";
-import { seededRandom, setRandomSource } from "./model/random";
+import { cosmeticRandom, seededRandom, setRandomSource } from "./model/random";
 import { pressBack } from "./run/back";
 import { GameScene } from "./scene/GameScene";
 import {
@@ -19,8 +19,10 @@ import { registerServiceWorker } from "./sw/register";
 
 // A seed in the address makes a run replayable, for browser tests and bug reports.
 const query = new URLSearchParams(location.search);
-const seed = query.get("seed");
-if (seed !== null && Number.isFinite(Number(seed))) setRandomSource(seededRandom(Number(seed)));
+const seedText = query.get("seed");
+const seed = seedText !== null && Number.isFinite(Number(seedText)) ? Number(seedText) : null;
+if (seed !== null) setRandomSource(seededRandom(seed));
+const cosmetic = cosmeticRandom(seed);
 
 /** A window onto the running game for browser tests and debugging; it changes nothing by itself. */
 declare global {
@@ -52,7 +54,7 @@ function startGame(): void {
       height: "100%",
     },
     input: { activePointers: 2 },
-    scene: [GameScene],
+    scene: [new GameScene({ cosmeticRandom: cosmetic })],
   });
   const scene = () => game.scene.getScene("game") as GameScene | undefined;
 

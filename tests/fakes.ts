@@ -1,4 +1,5 @@
 import type { Hud } from "../src/hud/types";
+import { seededRandom } from "../src/model/random";
 import type { CoreDeps, LanguageChoice, Prefs } from "../src/run/core";
 import { bestKey } from "../src/storage/keys";
 import { savePref } from "../src/storage/prefs";
@@ -80,6 +81,8 @@ export function fakeWorld(prefs: Partial<Prefs> = {}, stored: Record<string, str
       savePref,
     },
     store,
+    // A fixed stream of its own: the rules' stream stays the tests' to seed.
+    cosmeticRandom: seededRandom(99),
     view: {
       width: () => size.width,
       height: () => size.height,

@@ -52,6 +52,7 @@ export function quietCore(
       getItem: (k: string) => data.get(k) ?? null,
       setItem: (k: string, v: string) => void data.set(k, v),
     })),
+    cosmeticRandom: seededRandom(4),
     view: { width: () => 390, height: () => 844, pageWidth: () => 390, pageHeight: () => 844 },
   };
   const core = new GameCore(deps);

@@ -1,4 +1,11 @@
-/** The game's one source of randomness. The game stays unseeded; tests and replays swap in a seed. */
+/** Uniform in [0, 1). */
+export type Random = () => number;
+
+/**
+ * The rules' stream: waves, styles and runes draw from it and from nothing else, so that a seed replays a
+ * run. Cosmetics (sparks, debris, score pops, shake) draw from a stream of their own, handed out by the
+ * composition root. Unseeded by default; tests and replays swap in a seed.
+ */
 let source: () => number = Math.random;
 
 export function random(): number {
@@ -20,4 +27,9 @@ export function seededRandom(seed: number): () => number {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
+}
+
+/** The cosmetic stream that goes with a seed: seeded apart from the rules' stream, never the same one. */
+export function cosmeticRandom(seed: number | null): Random {
+  return seed === null ? Math.random : seededRandom((seed ^ 0x5bd1e995) >>> 0);
 }

@@ -10,7 +10,7 @@ import {
   SHAKE_FALL,
   WAVE_SPACING,
 } from "../model/constants";
-import { random } from "../model/random";
+import type { Random } from "../model/random";
 import {
   boardDYFor,
   createRunState,
@@ -122,6 +122,8 @@ export interface CoreDeps {
   prefs: PrefsPort;
   store: KeyValueStore;
   view: ViewPort;
+  /** The cosmetic stream, for sparks; the rules draw from theirs alone. */
+  cosmeticRandom: Random;
 }
 
 const HELP_SAMPLE_RUNES: readonly HelpSample[] = [
@@ -168,7 +170,7 @@ export class GameCore implements InputHost {
       audio: deps.audio,
       haptics: deps.services,
       debris: deps.debris,
-      random,
+      random: deps.cosmeticRandom,
       crashed: () => this.recordCrash(),
     });
   }

@@ -3,6 +3,7 @@ import * as audio from "../audio";
 import { createDebris, type Debris } from "../debris/debris";
 import { createHud } from "../hud/hud";
 import { getLanguageChoice, setLanguage, translate } from "../i18n";
+import type { Random } from "../model/random";
 import { BoardRenderer, type GroundLayer } from "../render/board";
 import { titleTop } from "../render/iso";
 import type { Layer } from "../render/layer";
@@ -16,6 +17,11 @@ import { phaserBoardTexts } from "./boardTexts";
 import { createSceneLayers } from "./phaserLayers";
 import { phaserSoundPort } from "./soundPort";
 
+export interface GameSceneOptions {
+  /** Where sparks, debris, score pops and shake draw their randomness; never the rules' stream. */
+  cosmeticRandom?: Random;
+}
+
 /** The one scene of the game: the framework's lifecycle, input and drawing around the game core. */
 export class GameScene extends Phaser.Scene {
   core!: GameCore;
@@ -26,13 +32,14 @@ export class GameScene extends Phaser.Scene {
   controls!: InputController;
   debris!: Debris;
 
-  constructor() {
+  constructor(private readonly options: GameSceneOptions = {}) {
     super("game");
   }
 
   create(): void {
     audio.initAudio(phaserSoundPort(this));
-    const debris = createDebris();
+    const cosmetic = this.options.cosmeticRandom ?? Math.random;
+    const debris = createDebris(cosmetic);
     this.debris = debris;
     // The ground's four highlights, cached under the board layer: redrawn only on a resize.
     // `?layer=graphics` draws through Phaser's Graphics under WebGL too, to compare the two.
@@ -40,7 +47,7 @@ export class GameScene extends Phaser.Scene {
     this.grounds = layers.grounds;
     this.g = layers.g;
     this.fxg = layers.fxg;
-    const hud = createHud();
+    const hud = createHud({ random: cosmetic });
     this.scale.on(Phaser.Scale.Events.RESIZE, () => this.syncBoardOffset());
     this.syncBoardOffset();
 
@@ -70,6 +77,7 @@ export class GameScene extends Phaser.Scene {
       prefs: { readPrefs, loadBest, writeBest, savePref },
       store: storage,
       view,
+      cosmeticRandom: cosmetic,
     });
     const core = this.core;
     this.scale.on(Phaser.Scale.Events.RESIZE, () => {
@@ -81,7 +89,7 @@ export class GameScene extends Phaser.Scene {
       this.fxg,
       { ...view, boardDY: () => core.boardDY() },
       (layer) => debris.drawDebris(layer),
-      Math.random,
+      cosmetic,
       this.grounds,
     );
     core.renderer = { draw: () => this.board.draw(core.state) };

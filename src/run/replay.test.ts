@@ -1,0 +1,44 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { fakeWorld } from "../../tests/fakes";
+import { replay } from "../../tests/replay";
+import { seededRandom, setRandomSource } from "../model/random";
+import { GameCore } from "./core";
+
+/** A seeded core as the page builds it; `cosmetic` is its cosmetic stream. */
+function play(seed: number, cosmetic: () => number, frames = 1000) {
+  setRandomSource(seededRandom(seed));
+  const w = fakeWorld();
+  w.deps.cosmeticRandom = cosmetic;
+  const c = new GameCore(w.deps);
+  c.loadPrefs();
+  c.wireHud();
+  c.showStartScreen();
+  c.audioReady = true;
+  return replay(c, frames);
+}
+
+afterEach(() => setRandomSource());
+
+describe("a seed", () => {
+  it("replays the same run", () => {
+    const a = play(45, seededRandom(1));
+    expect(a.seen.length).toBeGreaterThan(20);
+    expect([a.over, a.smashes > 5]).toEqual([false, true]);
+    expect(play(45, seededRandom(1))).toEqual(a);
+  });
+
+  it("gives another run for another seed", () => {
+    expect(play(33, seededRandom(1)).seen).not.toEqual(play(45, seededRandom(1)).seen);
+  });
+
+  it("replays whatever the cosmetics draw: sparks and debris never touch the rules' stream", () => {
+    let extra = 0;
+    const greedy = () => {
+      extra += 1;
+      return (extra * 0.618) % 1;
+    };
+    const a = play(45, seededRandom(1));
+    expect(play(45, greedy)).toEqual(a);
+    expect(extra).toBeGreaterThan(0);
+  });
+});
