@@ -218,7 +218,7 @@ test.describe("the settings board", () => {
     expect(await run(page, (s) => s.started)).toBe(false);
   });
 
-  test("the open board on a phone-sized screen keeps every text on the canvas", async ({ page }) => {
+  test("the open board on a phone-sized screen keeps every text on the canvas", async ({ page }, info) => {
     await page.setViewportSize({ width: 390, height: 844 });
     await boot(page);
     await openBoard(page);
@@ -240,7 +240,7 @@ test.describe("the settings board", () => {
         expect(t.right, t.text).toBeLessThanOrEqual(t.w);
       }
     };
-    await page.screenshot({ path: "/tmp/quorvane-settings-en.png" });
+    await page.screenshot({ path: info.outputPath("settings-en.png") });
     await inside();
     await press(page, await rowPoint(page, ROW.lang, 0));
     await expect.poll(() => core<number>(page, "settings.ctrlPos.lang")).toBeCloseTo(4.1, 2);
@@ -249,7 +249,7 @@ test.describe("the settings board", () => {
     await expect
       .poll(async () => (await textBounds()).some((t) => t.text.replace("\n", " ") === "RUNG MÀN HÌNH"))
       .toBe(true);
-    await page.screenshot({ path: "/tmp/quorvane-settings-vi.png" });
+    await page.screenshot({ path: info.outputPath("settings-vi.png") });
     await inside();
   });
 

@@ -4,7 +4,7 @@
  * private values.
  */
 
-import { translate } from "../i18n";
+import { type StringKey, translate } from "../i18n";
 import { random as gameRandom } from "../model/random";
 import { MODES, type Mode, RUNE_TYPES, type RuneType, type Status } from "../model/types";
 import { type TipSize, tipCentre } from "../render/helpLayout";
@@ -157,7 +157,7 @@ export function createHud(options: HudOptions = {}): Hud {
   }
 
   /** Touch devices are told the gestures; a device without touch is told its keys. */
-  function fillPlayHint(hintKey: string, keysStartKey: string): void {
+  function fillPlayHint(hintKey: StringKey, keysStartKey: StringKey): void {
     const sub = doc.createElement("div");
     sub.className = "play-hint-sub";
     if (touch()) {

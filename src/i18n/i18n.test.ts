@@ -13,6 +13,7 @@ import {
   LANGUAGES,
   setLanguage,
   translate,
+  translateMarked,
   VI,
 } from "./index";
 
@@ -147,10 +148,10 @@ describe("translate", () => {
     }
   });
 
-  it("returns a key that both tables lack unchanged", () => {
-    expect(translate("no.such.key")).toBe("no.such.key");
-    expect(translate("constructor")).toBe("constructor");
-    expect(translate("")).toBe("");
+  it("returns a key from the page that both tables lack unchanged", () => {
+    expect(translateMarked("no.such.key")).toBe("no.such.key");
+    expect(translateMarked("constructor")).toBe("constructor");
+    expect(translateMarked("")).toBe("");
   });
 
   it("follows English after a switch", () => {

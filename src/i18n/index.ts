@@ -7,7 +7,7 @@
 import { LANGUAGE_CHOICES, type Language, type LanguageChoice } from "../model/types";
 import { STORE_KEYS } from "../storage/keys";
 import { type KeyValueStore, storage } from "../storage/storage";
-import { EN, type StringTable, VI } from "./strings";
+import { EN, type StringKey, type StringTable, VI } from "./strings";
 
 export { LANGUAGE_CHOICES, LANGUAGES, type Language, type LanguageChoice } from "../model/types";
 export { EN, type StringKey, type StringTable, VI } from "./strings";
@@ -69,8 +69,16 @@ export function initLanguage(from: KeyValueStore = storage): void {
 // biome-ignore lint/suspicious/noPrototypeBuiltins: Object.hasOwn is newer than the oldest web view the app supports.
 const hasOwn = (o: object, key: string): boolean => Object.prototype.hasOwnProperty.call(o, key);
 
-/** The text of a key in the language in force, else in English, else the key itself. */
-export function translate(key: string): string {
+/** The text of a key in the language in force, else in English. */
+export function translate(key: StringKey): string {
+  return translateMarked(key);
+}
+
+/**
+ * The text of a key read from the page's markup, which the compiler cannot check: in the language in
+ * force, else in English, else the key itself.
+ */
+export function translateMarked(key: string): string {
   const own = STRING_TABLES[currentLanguage] as Readonly<Record<string, string>>;
   if (hasOwn(own, key)) return own[key]!;
   const en = EN as Readonly<Record<string, string>>;
@@ -109,13 +117,14 @@ export function applyTranslations(root?: ParentNode): void {
   if (typeof document === "undefined") return;
   document.documentElement.lang = currentLanguage;
   const scope = root ?? document;
-  for (const el of marked(scope, "data-i18n")) el.textContent = translate(el.getAttribute("data-i18n")!);
+  for (const el of marked(scope, "data-i18n"))
+    el.textContent = translateMarked(el.getAttribute("data-i18n")!);
   for (const el of marked(scope, "data-i18n-html")) {
     // Our own table texts; only the two combination rows carry markup ("<b>+2s</b>").
-    el.innerHTML = translate(el.getAttribute("data-i18n-html")!);
+    el.innerHTML = translateMarked(el.getAttribute("data-i18n-html")!);
   }
   for (const el of marked(scope, "data-i18n-aria")) {
-    el.setAttribute("aria-label", translate(el.getAttribute("data-i18n-aria")!));
+    el.setAttribute("aria-label", translateMarked(el.getAttribute("data-i18n-aria")!));
   }
 }
 

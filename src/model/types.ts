@@ -9,6 +9,9 @@ export type Language = (typeof LANGUAGES)[number];
 export const LANGUAGE_CHOICES = ["system", "en", "vi"] as const;
 export type LanguageChoice = (typeof LANGUAGE_CHOICES)[number];
 
+/** Where the game runs: a phone app's web view or a plain page. */
+export type Platform = "web" | "ios" | "android";
+
 export const MODES = ["casual", "immersive"] as const;
 export type Mode = (typeof MODES)[number];
 

@@ -21,6 +21,7 @@ import {
   spawnDepth,
   speedNow,
 } from "../model/state";
+import type { Platform } from "../model/types";
 import {
   MODES,
   type Mode,
@@ -59,7 +60,7 @@ export interface AudioPort {
 
 /** The phone bridge, as the run uses it. Every call is fire-and-forget. */
 export interface ServicesPort {
-  platform(): string;
+  platform(): Platform;
   trackGameStart(): void;
   trackGameOver(score: number, best: number, isNewBest: boolean): void;
   hapticLight(): void;

@@ -1,3 +1,5 @@
+import type { Platform } from "../model/types";
+
 /**
  * The phone bridge as the game sees it. The Capacitor implementation lives in capacitor.ts; tests
  * hand the services a fake. Every call may reject or throw: the services absorb that, not the bridge.
@@ -27,7 +29,7 @@ export type TrackingStatus = "authorized" | "denied" | "notDetermined" | "restri
 export interface Bridge {
   isNative(): boolean;
   /** "ios", "android" or "web". */
-  platform(): string;
+  platform(): Platform;
   setAnalyticsEnabled(enabled: boolean): Promise<void>;
   /** `params` absent means the event goes out with its name alone. */
   logEvent(name: string, params?: EventParams): Promise<void>;

@@ -64,7 +64,10 @@ function consentOf(info: AdmobConsentInfo): ConsentInfo {
 
 export const capacitorBridge: Bridge & ShellBridge = {
   isNative: () => Capacitor.isNativePlatform(),
-  platform: () => Capacitor.getPlatform(),
+  platform: () => {
+    const p = Capacitor.getPlatform();
+    return p === "ios" || p === "android" ? p : "web";
+  },
   setAnalyticsEnabled: (enabled) => reach().analytics.setEnabled({ enabled }),
   logEvent: (name, params) =>
     reach().analytics.logEvent(params === undefined ? { name } : { name, params: { ...params } }),

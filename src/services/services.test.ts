@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Platform } from "../model/types";
 import { createStore } from "../storage/storage";
 import type { AdEvent, Bridge, ConsentInfo, TrackingStatus } from "./bridge";
 import {
@@ -16,7 +17,7 @@ const DAY = 86_400_000;
 const T0 = Date.UTC(2025, 0, 1);
 
 /** A phone bridge that records every call and fails the calls it is told to. */
-function fakeBridge(native: boolean, platform: string) {
+function fakeBridge(native: boolean, platform: Platform) {
   const calls: Array<[Call, ...unknown[]]> = [];
   const listeners = new Map<AdEvent, () => void>();
   const failing = new Map<Call, FailMode>();
@@ -85,7 +86,7 @@ function fakeBridge(native: boolean, platform: string) {
 
 interface Setup {
   native?: boolean;
-  platform?: string;
+  platform?: Platform;
   stored?: Record<string, string>;
   adUnits?: AdUnits;
 }
@@ -283,7 +284,7 @@ describe("interstitials", () => {
   it.each([
     ["ios", "unit-ios"],
     ["android", "unit-android"],
-  ])("on %s request the unit %s", async (platform, unit) => {
+  ] as const)("on %s request the unit %s", async (platform, unit) => {
     const { svc, fake } = setup({ platform });
     expect(svc.adUnitId).toBe(unit);
     await svc.initAds();
@@ -315,7 +316,7 @@ describe("interstitials", () => {
   const AGREED: ConsentInfo = { status: "OBTAINED", isConsentFormAvailable: true, canRequestAds: true };
   it.each<{
     name: string;
-    platform: string;
+    platform: Platform;
     consent: ConsentInfo;
     afterForm?: ConsentInfo;
     tracking?: TrackingStatus[];
@@ -526,7 +527,7 @@ const READY = { qv_games: "5", qv_installed: String(T0) };
 const READY_AT = T0 + 2 * DAY;
 
 describe("review request", () => {
-  it.each<[string, string, Record<string, string>]>([
+  it.each<[string, Platform, Record<string, string>]>([
     ["android, never asked", "android", {}],
     [
       "android, an older version asked exactly 30 days ago",

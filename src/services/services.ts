@@ -1,4 +1,5 @@
 import { version } from "../../package.json";
+import type { Platform } from "../model/types";
 import { STORE_KEYS } from "../storage/keys";
 import type { KeyValueStore } from "../storage/storage";
 import type { AdEvent, Bridge, ConsentInfo, EventParams, TrackingStatus } from "./bridge";
@@ -41,7 +42,7 @@ export interface Services {
   /** The interstitial unit for the platform seen at creation; empty when the build has none. */
   readonly adUnitId: string;
   isNative(): boolean;
-  platform(): string;
+  platform(): Platform;
   enableAnalytics(): Promise<void>;
   trackEvent(name: string, params?: EventParams): void;
   trackGameStart(): void;
@@ -84,7 +85,7 @@ export function createServices(deps: ServiceDeps): Services {
       return false;
     }
   };
-  const askPlatform = (): string => {
+  const askPlatform = (): Platform => {
     try {
       return bridge.platform();
     } catch {

@@ -1,8 +1,8 @@
 import type { Hud } from "../hud/types";
-import { LANGUAGE_CHOICES } from "../i18n";
+import { LANGUAGE_CHOICES, type StringKey } from "../i18n";
 import type { RunState } from "../model/state";
 import { roundHalfUp } from "../model/state";
-import { MODES, type Point, type SfxName } from "../model/types";
+import { MODES, type Mode, type Point, type SfxName } from "../model/types";
 import { isoPointInto } from "../render/iso";
 import type { Layer } from "../render/layer";
 import { dashedLine } from "../render/primitives";
@@ -24,17 +24,21 @@ export interface SettingsBoard {
 
 export type ControlType = "toggle" | "slider" | "cycle";
 type ToggleKey = "music" | "sfx" | "shake" | "vibrate";
-type CycleKey = "mode" | "lang";
 
-/** One row of the board. */
-export interface SettingsControl {
-  readonly key: SettingKey;
-  readonly type: ControlType;
-  readonly labelKey: string;
-  /** Cycles only: the values stepped through, in order. */
-  readonly opts: readonly string[] | null;
+interface ControlBase {
+  readonly labelKey: StringKey;
+  /** The row's index. */
   readonly lane: number;
 }
+
+/** One row of the board; its type says which preference it sets and how. */
+export type SettingsControl =
+  | (ControlBase & { readonly type: "toggle"; readonly key: ToggleKey; readonly opts: null })
+  | (ControlBase & { readonly type: "slider"; readonly key: "vol"; readonly opts: null })
+  | (ControlBase & { readonly type: "cycle"; readonly key: "mode"; readonly opts: typeof MODES })
+  | (ControlBase & { readonly type: "cycle"; readonly key: "lang"; readonly opts: typeof LANGUAGE_CHOICES });
+
+type WithoutLane<T> = T extends unknown ? Omit<T, "lane"> : never;
 
 /** Depth of a track's full end (value 1). */
 export const SD_MAX = 2.6;
@@ -83,7 +87,7 @@ const KNOB_OFF = 0x7a6ce0;
 const VEIL = 0x05070d;
 
 function buildControls(): readonly SettingsControl[] {
-  const rows: Omit<SettingsControl, "lane">[] = [
+  const rows: WithoutLane<SettingsControl>[] = [
     { key: "music", type: "toggle", labelKey: "settings.music", opts: null },
     { key: "vol", type: "slider", labelKey: "settings.volume", opts: null },
     { key: "sfx", type: "toggle", labelKey: "settings.sfx", opts: null },
@@ -92,7 +96,7 @@ function buildControls(): readonly SettingsControl[] {
     { key: "mode", type: "cycle", labelKey: "settings.mode", opts: MODES },
     { key: "lang", type: "cycle", labelKey: "settings.language", opts: LANGUAGE_CHOICES },
   ];
-  return rows.map((r, lane) => Object.freeze({ ...r, lane }));
+  return rows.map((r, lane) => Object.freeze({ ...r, lane }) as SettingsControl);
 }
 
 /** The rows, in order; each control's `lane` is its index. */
@@ -213,12 +217,12 @@ export interface SettingsBoardDeps {
   view: { width(): number; height(): number };
   audio: SettingsAudio;
   clearDebris(): void;
-  translate(key: string): string;
+  translate(key: StringKey): string;
   makeText: BoardTextFactory;
 }
 
 const LANG_CODE: Readonly<Record<string, string>> = { en: "EN", vi: "VI" };
-const MODE_KEY: Readonly<Record<string, string>> = {
+const MODE_KEY: Readonly<Record<Mode, StringKey>> = {
   casual: "settings.mode.casual",
   immersive: "settings.mode.immersive",
 };
@@ -392,12 +396,12 @@ export class SettingsBoardView implements SettingsBoard {
     const p = this.host.prefs;
     switch (c.type) {
       case "toggle":
-        return p[c.key as ToggleKey] ? 1 : 0;
+        return p[c.key] ? 1 : 0;
       case "slider":
         return p.volume;
       default: {
-        const opts = c.opts ?? [];
-        const i = opts.indexOf(p[c.key as CycleKey]);
+        const opts: readonly string[] = c.opts;
+        const i = opts.indexOf(p[c.key]);
         return opts.length > 1 && i > 0 ? i / (opts.length - 1) : 0;
       }
     }
@@ -412,7 +416,7 @@ export class SettingsBoardView implements SettingsBoard {
     const tr = this.deps.translate;
     switch (c.type) {
       case "toggle":
-        return tr(p[c.key as ToggleKey] ? "settings.on" : "settings.off");
+        return tr(p[c.key] ? "settings.on" : "settings.off");
       case "slider": {
         const pct = roundHalfUp(p.volume * 100);
         // Cached so that an unchanged volume builds no new text each frame.
@@ -473,7 +477,7 @@ export class SettingsBoardView implements SettingsBoard {
       g.moveTo(E.x, E.y);
       g.lineTo(K.x, K.y);
       g.strokePath();
-      const off = c.type === "toggle" && !this.host.prefs[c.key as ToggleKey];
+      const off = c.type === "toggle" && !this.host.prefs[c.key];
       g.fillStyle(off ? KNOB_OFF : FILL, 0.9);
       g.fillRoundedRect(K.x - side / 2, K.y - side / 2, side, side, radius);
       g.lineStyle(1.5, 0xffffff, 0.5);
@@ -528,7 +532,7 @@ export class SettingsBoardView implements SettingsBoard {
    * Fits each label into the room left of its track on the fitted layout: shrunk while it stays
    * readable, else broken into two lines and fitted again.
    */
-  private fitLabels(tr: (key: string) => string): void {
+  private fitLabels(tr: (key: StringKey) => string): void {
     const w = this.deps.view.width();
     const h = this.deps.view.height();
     const sized = w === this.labelW && h === this.labelH;
@@ -613,7 +617,7 @@ export class SettingsBoardView implements SettingsBoard {
       h.prefs.volume = Math.min(1, Math.max(0, v));
       h.saveSetting("vol");
     } else if (c.type === "toggle") {
-      const key = c.key as ToggleKey;
+      const key = c.key;
       const wanted = d <= SD_MID;
       if (h.prefs[key] !== wanted) {
         h.prefs[key] = wanted;
@@ -645,13 +649,11 @@ export class SettingsBoardView implements SettingsBoard {
     const h = this.host;
     const p = h.prefs;
     if (c.type === "toggle") {
-      const key = c.key as ToggleKey;
-      p[key] = !p[key];
-    } else if (c.type === "cycle" && c.opts) {
-      const opts = c.opts;
-      const next = opts[(opts.indexOf(p[c.key as CycleKey]) + 1) % opts.length];
-      if (c.key === "mode") p.mode = next as Prefs["mode"];
-      else p.lang = next as Prefs["lang"];
+      p[c.key] = !p[c.key];
+    } else if (c.key === "mode") {
+      p.mode = c.opts[(c.opts.indexOf(p.mode) + 1) % c.opts.length];
+    } else if (c.key === "lang") {
+      p.lang = c.opts[(c.opts.indexOf(p.lang) + 1) % c.opts.length];
     } else {
       return;
     }
