@@ -39,7 +39,7 @@ import { easeLane, shiftWorld, startDash, stepDash } from "../rules/movement";
 import { crash, stepObstacles } from "../rules/obstacles";
 import { countdownPowers, stepCombo, stepRunes } from "../rules/powers";
 import { prefill, refillRunes, runesOn, spawnWave } from "../rules/waves";
-import type { SettingKey, SettingsBoard } from "../settings/board";
+import { absentBoard, type SettingKey, type SettingsBoard, type SettingsHost } from "../settings/board";
 import type { Prefs, StoredPref } from "../storage/prefs";
 import type { KeyValueStore } from "../storage/storage";
 
@@ -109,7 +109,7 @@ export interface ViewPort {
 
 /** The board renderer; draws the current frame. */
 export interface Renderer {
-  draw(): void;
+  draw(state: RunState): void;
 }
 
 export type { LanguageChoice, Prefs, SettingKey, SettingsBoard };
@@ -123,6 +123,10 @@ export interface CoreDeps {
   prefs: PrefsPort;
   store: KeyValueStore;
   view: ViewPort;
+  /** Draws a frame of the run; nothing is drawn without one. */
+  renderer?: Renderer;
+  /** Builds the settings board over the run control it is handed; a game without one has none to open. */
+  settings?: (run: SettingsHost) => SettingsBoard;
   /** The cosmetic stream, for sparks; the rules draw from theirs alone. */
   cosmeticRandom: Random;
 }
@@ -145,9 +149,6 @@ export class GameCore implements InputHost {
   best = 0;
   audioReady = false;
   helpOpen = false;
-  settingsOpen = false;
-  setAnim = 0;
-  pausedRun = false;
   _prevStatus: Status | null = null;
   _runesBackup: RuneItem[] | null = null;
   _obsBackup: Obstacle[] | null = null;
@@ -155,8 +156,8 @@ export class GameCore implements InputHost {
   private crashShown = false;
   private crashNewBest = false;
 
-  renderer: Renderer = { draw() {} };
-  settings: SettingsBoard | null = null;
+  readonly renderer: Renderer;
+  readonly settings: SettingsBoard;
 
   readonly hud: Hud;
   /** Where the rules' events become debris, sparks, sounds and haptics. */
@@ -174,6 +175,47 @@ export class GameCore implements InputHost {
       random: deps.cosmeticRandom,
       crashed: () => this.recordCrash(),
     });
+    this.renderer = deps.renderer ?? { draw() {} };
+    this.settings = deps.settings ? deps.settings(this) : absentBoard();
+  }
+
+  /** Whether the settings board is open (the board owns it; kept here for the test hook). */
+  get settingsOpen(): boolean {
+    return this.settings.open;
+  }
+
+  set settingsOpen(open: boolean) {
+    this.settings.open = open;
+  }
+
+  /** The settings board's morph (the board owns it; kept here for the test hook). */
+  get setAnim(): number {
+    return this.settings.anim;
+  }
+
+  set setAnim(anim: number) {
+    this.settings.anim = anim;
+  }
+
+  /** Whether closing the board resumes a run (the board owns it; kept here for the test hook). */
+  get pausedRun(): boolean {
+    return this.settings.pausedRun;
+  }
+
+  markAudioReady(): void {
+    this.audioReady = true;
+  }
+
+  /** Clears the road for the settings board: no run, no blocks, runes, sparks or debris. */
+  clearRun(): void {
+    const s = this.state;
+    s.started = false;
+    s.over = false;
+    s.obs.length = 0;
+    s.runes.length = 0;
+    s.parts.length = 0;
+    s.rings.length = 0;
+    this.deps.debris.clearDebris();
   }
 
   /** Preferences, best score, audio preferences and the Android unlock, as the scene starts. */
@@ -227,17 +269,17 @@ export class GameCore implements InputHost {
     const dt = Math.min(elapsedMs / 1000, MAX_FRAME_DT);
     if (this.helpOpen) {
       this.state.t += dt;
-      this.renderer.draw();
+      this.renderer.draw(this.state);
       this.positionHelpTips();
       return;
     }
-    if (this.settingsOpen) {
-      this.settings?.frame(dt);
+    if (this.settings.open) {
+      this.settings.frame(dt);
       return;
     }
-    if (this.setAnim > 0) this.setAnim = Math.max(0, this.setAnim - dt * 4);
+    this.settings.settle(dt);
     this.step(dt);
-    this.renderer.draw();
+    this.renderer.draw(this.state);
     this.syncHud();
     this.deps.audio.requestMusic(this.musicState());
   }
@@ -502,7 +544,7 @@ export class GameCore implements InputHost {
   }
 
   toggleSettings(): void {
-    this.settings?.toggle();
+    this.settings.toggle();
   }
 
   resumeMusic(): void {
@@ -510,15 +552,15 @@ export class GameCore implements InputHost {
   }
 
   settingsPointerDown(x: number, y: number): void {
-    this.settings?.pointerDown(x, y);
+    this.settings.pointerDown(x, y);
   }
 
   settingsPointerMove(x: number, y: number, down: boolean): void {
-    this.settings?.pointerMove(x, y, down);
+    this.settings.pointerMove(x, y, down);
   }
 
   settingsPointerUp(x: number, y: number, downX: number, downY: number): void {
-    this.settings?.pointerUp(x, y, downX, downY);
+    this.settings.pointerUp(x, y, downX, downY);
   }
 
   // ---- help sheet ----
@@ -533,7 +575,7 @@ export class GameCore implements InputHost {
     s.obs = [];
     s.playerDead = true;
     s.runes = this.helpSamples().map((r) => ({ lane: r.lane, d: r.d, t: r.t, got: false }));
-    this.renderer.draw();
+    this.renderer.draw(this.state);
     this.positionHelpTips();
     this.hud.setHelpVisible(true);
   }

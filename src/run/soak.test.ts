@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fakeWorld } from "../../tests/fakes";
 import { createDebris, DEBRIS_CAP } from "../debris/debris";
 import { seededRandom, setRandomSource } from "../model/random";
+import { boardDYFor } from "../model/state";
 import { RUNE_TYPES, type RuneType } from "../model/types";
 import { BoardRenderer } from "../render/board";
 import { RecordingLayer } from "../render/recordingLayer";
@@ -43,17 +44,17 @@ function soak(): SoakReport {
   const debris = createDebris();
   const w = fakeWorld({ mode: "immersive" });
   w.deps.debris = debris;
-  const c = new GameCore(w.deps);
   const layer = new RecordingLayer();
   const board = new BoardRenderer(
     layer,
     layer,
-    { width: () => 390, height: () => 844, boardDY: () => c.boardDY() },
+    { width: () => 390, height: () => 844, boardDY: () => boardDYFor(844) },
     (l) => debris.drawDebris(l),
   );
   // Drawing is checked on sampled frames; the run itself steps every frame.
   let frame = 0;
-  c.renderer = { draw: () => void (frame % CHECK_EVERY === 0 && board.draw(c.state)) };
+  w.deps.renderer = { draw: (s) => void (frame % CHECK_EVERY === 0 && board.draw(s)) };
+  const c = new GameCore(w.deps);
   c.loadPrefs();
   c.wireHud();
   c.showStartScreen();

@@ -4,6 +4,7 @@ import { createDebris, type Debris } from "../debris/debris";
 import { createHud } from "../hud/hud";
 import { getLanguageChoice, setLanguage, translate } from "../i18n";
 import type { Random } from "../model/random";
+import { boardDYFor } from "../model/state";
 import { BoardRenderer, type GroundLayer } from "../render/board";
 import { titleTop } from "../render/iso";
 import type { Layer } from "../render/layer";
@@ -68,6 +69,16 @@ export class GameScene extends Phaser.Scene {
       pageWidth: () => page.width || scale.width,
       pageHeight: () => page.height || scale.height,
     };
+    this.board = new BoardRenderer(
+      this.g,
+      this.fxg,
+      { ...view, boardDY: () => boardDYFor(view.height()) },
+      (layer) => debris.drawDebris(layer),
+      cosmetic,
+      this.grounds,
+    );
+    const board = this.board;
+    const texts = phaserBoardTexts(this);
     this.core = new GameCore({
       hud,
       audio,
@@ -78,35 +89,26 @@ export class GameScene extends Phaser.Scene {
       store: storage,
       view,
       cosmeticRandom: cosmetic,
+      renderer: board,
+      settings: (run) =>
+        new SettingsBoardView({
+          host: run,
+          g: this.g,
+          fxg: this.fxg,
+          ground: board,
+          view,
+          audio,
+          translate,
+          makeText: texts.make,
+        }),
     });
     const core = this.core;
     this.scale.on(Phaser.Scale.Events.RESIZE, () => {
       measure();
       core.relayoutHelp();
     });
-    this.board = new BoardRenderer(
-      this.g,
-      this.fxg,
-      { ...view, boardDY: () => core.boardDY() },
-      (layer) => debris.drawDebris(layer),
-      cosmetic,
-      this.grounds,
-    );
-    core.renderer = { draw: () => this.board.draw(core.state) };
-    const texts = phaserBoardTexts(this);
     core.loadPrefs();
     core.wireHud();
-    core.settings = new SettingsBoardView({
-      host: core,
-      g: this.g,
-      fxg: this.fxg,
-      ground: this.board,
-      view,
-      audio,
-      clearDebris: () => debris.clearDebris(),
-      translate,
-      makeText: texts.make,
-    });
     this.setupInput();
     core.showStartScreen();
     // The sounds and the board's texts are not needed for the first frame: begin them in a task of

@@ -64,29 +64,32 @@ const tr = (key: string) => `<${key}>`;
 /** A core on its start screen, 390 × 844 (board offset 22), with the board wired as the scene does. */
 function setup(prefs: Partial<Prefs> = {}, translate: (key: string) => string = tr) {
   const w = fakeWorld(prefs);
-  const c = new GameCore(w.deps);
-  c.loadPrefs();
-  c.wireHud();
   const g = new RecordingLayer();
   const fxg = new RecordingLayer();
   const texts: FakeText[] = [];
   const grounds: [number, number][] = [];
-  const board = new SettingsBoardView({
-    host: c,
-    g,
-    fxg,
-    ground: { drawGround: (lane, scroll) => void grounds.push([lane, scroll]) },
-    view: w.deps.view,
-    audio: w.deps.audio,
-    clearDebris: () => w.deps.debris.clearDebris(),
-    translate,
-    makeText: (role) => {
-      const t = new FakeText(role);
-      texts.push(t);
-      return t;
-    },
-  });
-  c.settings = board;
+  let built: SettingsBoardView | undefined;
+  w.deps.settings = (host) => {
+    built = new SettingsBoardView({
+      host,
+      g,
+      fxg,
+      ground: { drawGround: (lane, scroll) => void grounds.push([lane, scroll]) },
+      view: w.deps.view,
+      audio: w.deps.audio,
+      translate,
+      makeText: (role) => {
+        const t = new FakeText(role);
+        texts.push(t);
+        return t;
+      },
+    });
+    return built;
+  };
+  const c = new GameCore(w.deps);
+  const board = built!;
+  c.loadPrefs();
+  c.wireHud();
   c.showStartScreen();
   c.audioReady = true;
   const input = new InputController(c);

@@ -12,14 +12,39 @@ export type SettingKey = "music" | "sfx" | "shake" | "vibrate" | "vol" | "lang" 
 
 /** The settings board's side of the frame and the pointer; absent until it is built. */
 export interface SettingsBoard {
+  /** Whether the board is open. */
+  open: boolean;
+  /** Its morph, 0 (road) to 1 (flat). */
+  anim: number;
+  /** Whether closing resumes a run. */
+  pausedRun: boolean;
   /** One frame while the board is open: morph, knobs, clock and drawing. */
   frame(dt: number): void;
+  /** One frame while it is closed: the morph runs back down. */
+  settle(dt: number): void;
   pointerDown(x: number, y: number): void;
   pointerMove(x: number, y: number, down: boolean): void;
   /** A release at (x, y) of the press that began at (downX, downY). */
   pointerUp(x: number, y: number, downX: number, downY: number): void;
   /** Opens or closes the board. */
   toggle(): void;
+}
+
+/** A board that is never shown: where a game runs without one (tests, tools), it still owns its state. */
+export function absentBoard(): SettingsBoard {
+  return {
+    open: false,
+    anim: 0,
+    pausedRun: false,
+    frame() {},
+    settle(dt) {
+      if (this.anim > 0) this.anim = Math.max(0, this.anim - dt * 4);
+    },
+    pointerDown() {},
+    pointerMove() {},
+    pointerUp() {},
+    toggle() {},
+  };
 }
 
 export type ControlType = "toggle" | "slider" | "cycle";
@@ -192,11 +217,11 @@ export interface SettingsHost {
     Hud,
     "hidePlayHint" | "hideCol" | "setOverlayVisible" | "setSettingsBtnIcon" | "setHelpBtnVisible" | "hide"
   >;
-  settingsOpen: boolean;
-  audioReady: boolean;
-  setAnim: number;
-  pausedRun: boolean;
   saveSetting(key: SettingKey): void;
+  /** The press that opened the board counts as the gesture that lets sound out. */
+  markAudioReady(): void;
+  /** Puts away whatever the road holds: a start-screen or crashed run makes way for the board. */
+  clearRun(): void;
   showStartScreen(): void;
   runesOn(): boolean;
   boardDY(): number;
@@ -216,7 +241,6 @@ export interface SettingsBoardDeps {
   ground: { drawGround(lane: number, scroll: number): void };
   view: { width(): number; height(): number };
   audio: SettingsAudio;
-  clearDebris(): void;
   translate(key: StringKey): string;
   makeText: BoardTextFactory;
 }
@@ -243,6 +267,12 @@ export class SettingsBoardView implements SettingsBoard {
     mode: SD_MIN,
     lang: SD_MIN,
   };
+  /** Whether the board is open; it alone opens and closes it. */
+  open = false;
+  /** The morph from road (0) to the flat layout (1); it runs back down after closing. */
+  anim = 0;
+  /** A run was under way when the board opened: closing resumes it. */
+  pausedRun = false;
   /** The row picked by the last press on the open board. */
   _setLane: number | null = null;
   setTitle!: BoardText;
@@ -292,26 +322,18 @@ export class SettingsBoardView implements SettingsBoard {
   }
 
   toggleSettings(): void {
-    if (this.host.settingsOpen) this.closeSettings();
+    if (this.open) this.closeSettings();
     else this.openSettings();
   }
 
   openSettings(): void {
     const h = this.host;
-    h.settingsOpen = true;
+    this.open = true;
     // Opening comes from a press on the page, which counts as the audio gesture.
-    h.audioReady = true;
+    h.markAudioReady();
     const s = h.state;
-    h.pausedRun = s.started && !s.over;
-    if (!h.pausedRun) {
-      s.started = false;
-      s.over = false;
-      s.obs.length = 0;
-      s.runes.length = 0;
-      s.parts.length = 0;
-      s.rings.length = 0;
-      this.deps.clearDebris();
-    }
+    this.pausedRun = s.started && !s.over;
+    if (!this.pausedRun) h.clearRun();
     for (const c of CTRLS) this.ctrlPos[c.key] = this.ctrlTargetDepth(c);
     const hud = h.hud;
     hud.hidePlayHint();
@@ -325,15 +347,15 @@ export class SettingsBoardView implements SettingsBoard {
 
   closeSettings(): void {
     const h = this.host;
-    h.settingsOpen = false;
+    this.open = false;
     this.setTextsVisible(false);
     const hud = h.hud;
     hud.hideCol(false);
     hud.setSettingsBtnIcon(false);
     // Offered on the start and crash screens only: over a resumed run a double tap there must dash.
-    hud.setHelpBtnVisible(h.runesOn() && !h.pausedRun);
-    if (h.pausedRun) {
-      h.pausedRun = false;
+    hud.setHelpBtnVisible(h.runesOn() && !this.pausedRun);
+    if (this.pausedRun) {
+      this.pausedRun = false;
       this.beginResume();
     } else {
       h.showStartScreen();
@@ -370,7 +392,7 @@ export class SettingsBoardView implements SettingsBoard {
 
   /** Sizes along the morph: the road's own at its start, the fitted layout's at its end. */
   private sizeScale(): number {
-    return 1 + (this.fitScale() - 1) * this.host.setAnim;
+    return 1 + (this.fitScale() - 1) * this.anim;
   }
 
   /** A text's scale on the fitted layout, never below its smallest readable size. */
@@ -380,7 +402,7 @@ export class SettingsBoardView implements SettingsBoard {
 
   /** Board pixel of a point of a row at the current morph: road lane and flat row blended. */
   isoSet(row: number, depth: number, out: Point = { x: 0, y: 0 }): Point {
-    const a = this.host.setAnim;
+    const a = this.anim;
     const r = isoPointInto(this.road, row - 1, depth);
     const k = this.fitScale();
     const fx = this.settingsLX() + (SD_MID - depth) * LSTEP * k;
@@ -436,9 +458,13 @@ export class SettingsBoardView implements SettingsBoard {
 
   // ---- frame ----
 
+  settle(dt: number): void {
+    if (this.anim > 0) this.anim = Math.max(0, this.anim - dt * MORPH_RATE);
+  }
+
   frame(dt: number): void {
     const h = this.host;
-    h.setAnim = Math.min(1, h.setAnim + MORPH_RATE * dt);
+    this.anim = Math.min(1, this.anim + MORPH_RATE * dt);
     h.state.t += dt;
     const k = Math.min(1, KNOB_RATE * dt);
     for (const c of CTRLS) {
@@ -450,7 +476,7 @@ export class SettingsBoardView implements SettingsBoard {
 
   drawSettings(): void {
     const { g, fxg, ground, view } = this.deps;
-    const a = this.host.setAnim;
+    const a = this.anim;
     const dy = this.host.boardDY();
     g.clear();
     fxg.clear();
@@ -489,7 +515,7 @@ export class SettingsBoardView implements SettingsBoard {
   /** The texts live outside the board layer, so they take canvas y: board y plus the offset. */
   updateSettingLabels(): void {
     const tr = this.deps.translate;
-    const a = this.host.setAnim;
+    const a = this.anim;
     const dy = this.host.boardDY();
     const k = this.fitScale();
     const z = this.sizeScale();
