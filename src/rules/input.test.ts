@@ -6,10 +6,13 @@ function host(started = true) {
   const calls: string[] = [];
   const state = createRunState();
   state.started = started;
-  const h: InputHost = {
+  const h: { -readonly [K in keyof InputHost]: InputHost[K] } = {
     state,
     settingsOpen: false,
     audioReady: true,
+    markAudioReady: () => {
+      h.audioReady = true;
+    },
     setLane: (t) => void calls.push(`setLane ${t}`),
     dash: () => void calls.push("dash"),
     newGame: () => void calls.push("newGame"),

@@ -4,8 +4,10 @@ import type { RunState } from "../model/state";
 /** What the input handlers act on. */
 export interface InputHost {
   readonly state: RunState;
-  settingsOpen: boolean;
-  audioReady: boolean;
+  readonly settingsOpen: boolean;
+  readonly audioReady: boolean;
+  /** From here on no input is spent on letting the sound out. */
+  markAudioReady(): void;
   setLane(target: number): void;
   dash(): void;
   newGame(): void;
@@ -105,7 +107,7 @@ export class InputController {
     this._swipeMoved = false;
     this._justUnlocked = false;
     if (!h.audioReady) {
-      h.audioReady = true;
+      h.markAudioReady();
       const s = h.state;
       if (s.started && !s.over && !h.settingsOpen) {
         // A run's press always counts: it lets the sound out and still swipes or taps.
