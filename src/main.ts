@@ -6,15 +6,7 @@ import { applyTranslations, initLanguage } from "./i18n";
 import { cosmeticRandom, seededRandom, setRandomSource } from "./model/random";
 import { pressBack } from "./run/back";
 import { GameScene } from "./scene/GameScene";
-import {
-  enableAnalytics,
-  hideSplash,
-  initAds,
-  isNative,
-  keepAwake,
-  loadDurableStore,
-  startAppShell,
-} from "./services";
+import { createPageServices } from "./services";
 import { registerServiceWorker } from "./sw/register";
 
 // A seed in the address makes a run replayable, for browser tests and bug reports.
@@ -23,6 +15,7 @@ const seedText = query.get("seed");
 const seed = seedText !== null && Number.isFinite(Number(seedText)) ? Number(seedText) : null;
 if (seed !== null) setRandomSource(seededRandom(seed));
 const cosmetic = cosmeticRandom(seed);
+const services = createPageServices();
 
 /** A window onto the running game for browser tests and debugging; it changes nothing by itself. */
 declare global {
@@ -54,16 +47,16 @@ function startGame(): void {
       height: "100%",
     },
     input: { activePointers: 2 },
-    scene: [new GameScene({ cosmeticRandom: cosmetic })],
+    scene: [new GameScene({ cosmeticRandom: cosmetic, services })],
   });
   const scene = () => game.scene.getScene("game") as GameScene | undefined;
 
   if (document.readyState === "complete") applyTranslations();
   else window.addEventListener("load", () => applyTranslations(), { once: true });
 
-  if (isNative()) {
-    game.events.once(Phaser.Core.Events.POST_RENDER, hideSplash);
-    startAppShell({
+  if (services.isNative()) {
+    game.events.once(Phaser.Core.Events.POST_RENDER, services.hideSplash);
+    services.startAppShell({
       back: () => {
         const core = scene()?.core;
         // Before the scene is up there is nothing to close: stay rather than leave mid-launch.
@@ -94,12 +87,12 @@ function startGame(): void {
         !!core && core.state.started && !core.state.over && !core.settingsOpen && !core.helpOpen;
       if (running === awake) return;
       awake = running;
-      keepAwake(running);
+      services.keepAwake(running);
     });
-    void enableAnalytics();
-    void initAds();
+    void services.enableAnalytics();
+    void services.initAds();
   }
-  registerServiceWorker();
+  registerServiceWorker(services.isNative());
 
   window.__quorvane = {
     game,
@@ -109,9 +102,9 @@ function startGame(): void {
   };
 }
 
-if (isNative()) {
+if (services.isNative()) {
   // The app's preferences answer before the game reads a value; the language is chosen again from them.
-  void loadDurableStore().then(() => {
+  void services.loadDurableStore().then(() => {
     initLanguage();
     startGame();
   });

@@ -9,8 +9,7 @@ import { BoardRenderer, type GroundLayer } from "../render/board";
 import { titleTop } from "../render/iso";
 import type { Layer } from "../render/layer";
 import { InputController, trackKeyboardFocus } from "../rules/input";
-import { GameCore } from "../run/core";
-import * as services from "../services";
+import { type CoreDeps, GameCore } from "../run/core";
 import { SettingsBoardView } from "../settings/board";
 import { loadBest, readPrefs, savePref, writeBest } from "../storage/prefs";
 import { storage } from "../storage/storage";
@@ -21,6 +20,8 @@ import { phaserSoundPort } from "./soundPort";
 export interface GameSceneOptions {
   /** Where sparks, debris, score pops and shake draw their randomness; never the rules' stream. */
   cosmeticRandom?: Random;
+  /** The phone bridge the start-up built. */
+  services: CoreDeps["services"];
 }
 
 /** The one scene of the game: the framework's lifecycle, input and drawing around the game core. */
@@ -33,7 +34,7 @@ export class GameScene extends Phaser.Scene {
   controls!: InputController;
   debris!: Debris;
 
-  constructor(private readonly options: GameSceneOptions = {}) {
+  constructor(private readonly options: GameSceneOptions) {
     super("game");
   }
 
@@ -82,7 +83,7 @@ export class GameScene extends Phaser.Scene {
     this.core = new GameCore({
       hud,
       audio,
-      services,
+      services: this.options.services,
       debris,
       language: { getLanguageChoice, setLanguage },
       prefs: { readPrefs, loadBest, writeBest, savePref },

@@ -10,7 +10,7 @@ describe("the services of a plain page", () => {
   it("never reach a plugin, and take the ad unit from the build settings", async () => {
     vi.stubEnv("VITE_AD_UNIT_IOS", "unit-ios");
     vi.stubEnv("VITE_AD_UNIT_ANDROID", "unit-android");
-    const services = await import("./index");
+    const services = (await import("./index")).createPageServices();
 
     expect(services.isNative()).toBe(false);
     expect(services.platform()).toBe("web");
@@ -26,6 +26,6 @@ describe("the services of a plain page", () => {
 
     expect(registerPlugin).not.toHaveBeenCalled();
     // Every platform other than iOS takes the Android unit.
-    expect(services.AD_UNIT_ID).toBe("unit-android");
+    expect(services.adUnitId).toBe("unit-android");
   });
 });

@@ -16,48 +16,31 @@ export {
 } from "./services";
 export type { ShellHooks } from "./shell";
 
-/** The platform services of this page: asked about the native flag and the platform once, here. */
-const services = createServices({
-  bridge: capacitorBridge,
-  store: storage,
-  now: () => Date.now(),
-  adUnits: {
-    ios: import.meta.env.VITE_AD_UNIT_IOS,
-    android: import.meta.env.VITE_AD_UNIT_ANDROID,
-  },
-});
+/**
+ * The platform services of this page, built by the start-up once: the native flag and the platform
+ * are asked once, here, and the app shell's calls go through the same bridge.
+ */
+export function createPageServices() {
+  const services = createServices({
+    bridge: capacitorBridge,
+    store: storage,
+    now: () => Date.now(),
+    adUnits: {
+      ios: import.meta.env.VITE_AD_UNIT_IOS,
+      android: import.meta.env.VITE_AD_UNIT_ANDROID,
+    },
+  });
+  return {
+    ...services,
+    /** Inside the app: the game's stored values from the app's preferences, before the game reads any. */
+    loadDurableStore: (): Promise<void> => shell.loadDurableStore(capacitorBridge, storage, pageEntries),
+    /** Inside the app: the back button and the app's coming and going, handed to the game. */
+    startAppShell: (hooks: shell.ShellHooks): void => shell.startShell(capacitorBridge, hooks),
+    /** Inside the app: the launch splash goes once the game's first frame is out. */
+    hideSplash: (): void => shell.hideSplash(capacitorBridge),
+    /** Inside the app: the screen stays lit while `on`, as during a run with no touch for a while. */
+    keepAwake: (on: boolean): void => shell.keepAwake(capacitorBridge, on),
+  };
+}
 
-/** The interstitial ad unit of the running platform; empty when the build was made without one. */
-export const AD_UNIT_ID: string = services.adUnitId;
-
-export const {
-  isNative,
-  platform,
-  enableAnalytics,
-  trackEvent,
-  trackGameStart,
-  trackGameOver,
-  trackAdShown,
-  trackReviewPrompt,
-  hapticLight,
-  hapticHeavy,
-  initAds,
-  preloadInterstitial,
-  maybeShowInterstitial,
-  countGame,
-  maybeRequestReview,
-  handOffCrash,
-} = services;
-
-/** Inside the app: the game's stored values from the app's preferences, before the game reads any. */
-export const loadDurableStore = (): Promise<void> =>
-  shell.loadDurableStore(capacitorBridge, storage, pageEntries);
-
-/** Inside the app: the back button and the app's coming and going, handed to the game. */
-export const startAppShell = (hooks: shell.ShellHooks): void => shell.startShell(capacitorBridge, hooks);
-
-/** Inside the app: the launch splash goes once the game's first frame is out. */
-export const hideSplash = (): void => shell.hideSplash(capacitorBridge);
-
-/** Inside the app: the screen stays lit while `on`, as during a run with no touch for a while. */
-export const keepAwake = (on: boolean): void => shell.keepAwake(capacitorBridge, on);
+export type PageServices = ReturnType<typeof createPageServices>;

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 const registerSW = vi.fn();
 const native = { value: false };
 vi.mock("virtual:pwa-register", () => ({ registerSW }));
-vi.mock("../services", () => ({ isNative: () => native.value }));
 
 const { registerServiceWorker, shouldRegister } = await import("./register");
 
@@ -47,13 +46,13 @@ describe("registerServiceWorker", () => {
     ["a browser without workers", { prod: true, protocol: "https:", worker: false, native: false }, 0],
   ])("registers %s %i time(s)", (_, w, times) => {
     world(w);
-    registerServiceWorker();
+    registerServiceWorker(native.value);
     expect(registerSW).toHaveBeenCalledTimes(times);
   });
 
   it("keeps an open page playing when a new build takes over", () => {
     world({ prod: true, protocol: "https:", worker: true, native: false });
-    registerServiceWorker();
+    registerServiceWorker(native.value);
     const options = registerSW.mock.calls[0][0];
     // Without its own handler the library reloads the page, ending a run in progress.
     expect(options.onNeedReload).toBeTypeOf("function");

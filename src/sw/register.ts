@@ -1,6 +1,5 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
 import { registerSW } from "virtual:pwa-register";
-import { isNative } from "../services";
 
 export interface WorkerSetting {
   /** A production build: a development server's modules change on every edit. */
@@ -17,12 +16,12 @@ export function shouldRegister(s: WorkerSetting): boolean {
 }
 
 /** Lets the plain page play offline after its first visit. */
-export function registerServiceWorker(): void {
+export function registerServiceWorker(native: boolean): void {
   const setting: WorkerSetting = {
     prod: import.meta.env.PROD,
     protocol: location.protocol,
     hasWorkerApi: "serviceWorker" in navigator,
-    native: isNative(),
+    native,
   };
   if (!shouldRegister(setting)) return;
   // Registers after the page's load event, so the precache downloads don't compete with the game's.
