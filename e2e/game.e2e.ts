@@ -83,10 +83,23 @@ test.describe("steering", () => {
     expect(lanes).toEqual([0, 1, 2, 1]);
 
     // The highlighted tiles follow the lane at once: the lit column moves from lane 1 to lane 0.
-    const points = [await roadPoint(page, 0, 1), await roadPoint(page, 1, 1)];
-    const before = (await pixels(page, points)).map(brightness);
+    // Nothing may pass over the sampled tiles, and a column is read at several depths (its median),
+    // so that a tile's outline scrolling under one point does not decide the comparison.
+    await page.evaluate(() => {
+      const s = window.__quorvane?.scene()?.core.state;
+      if (s) s.obs.length = 0;
+    });
+    const depths = [0.6, 0.8, 1, 1.2, 1.4];
+    const column = async (lane: number) => Promise.all(depths.map((d) => roadPoint(page, lane, d)));
+    const points = [...(await column(0)), ...(await column(1))];
+    const medians = async () => {
+      const b = (await pixels(page, points)).map(brightness);
+      const median = (v: number[]) => [...v].sort((x, y) => x - y)[Math.floor(v.length / 2)];
+      return [median(b.slice(0, depths.length)), median(b.slice(depths.length))];
+    };
+    const before = await medians();
     await page.keyboard.press("ArrowUp");
-    const after = (await pixels(page, points)).map(brightness);
+    const after = await medians();
     expect(after[0]).toBeGreaterThan(before[0]);
     expect(after[1]).toBeLessThan(before[1]);
   });
