@@ -37,6 +37,21 @@ describe("binding", () => {
     expect(late.added()).toEqual(["music"]);
     expect(late.fadeOf(late.last("music"))?.to).toBeCloseTo(0.5);
   });
+
+  it("keeps each director's program to itself", () => {
+    const other = new FakeSoundPort();
+    const second = createDirector(other);
+    second.setSfxMuted(true);
+    second.setMusicVolume(0.8);
+    gestureThen("music");
+    d.playSfx("tap");
+    expect(port.effects).toEqual(["sfx_tap"]);
+    expect(port.fadeOf(port.last("music"))?.to).toBeCloseTo(0.32);
+    expect(other.sounds).toEqual([]);
+    expect(second.status()).toMatchObject({ allowed: false, musicState: null, playing: false });
+    second.playSfx("tap");
+    expect(other.effects).toEqual([]);
+  });
 });
 
 describe("before the first gesture", () => {

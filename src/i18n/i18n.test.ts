@@ -112,6 +112,20 @@ describe("start-up resolution", () => {
   });
 });
 
+describe("separate languages", () => {
+  it("each keep their own choice and store", () => {
+    const a = memory({ qv_lang: "vi" });
+    const b = memory({ qv_lang: "en" });
+    const first = createLanguage(a);
+    const second = createLanguage(b);
+    second.setLanguage("system");
+    expect(first.getLanguageChoice()).toBe("vi");
+    expect(first.translate("status.fury")).toBe("THỊNH NỘ");
+    expect(a.data.get("qv_lang")).toBe("vi");
+    expect(b.data.get("qv_lang")).toBe("system");
+  });
+});
+
 describe("translate", () => {
   beforeEach(() => {
     device(["vi-VN"], "vi-VN");
