@@ -1,12 +1,12 @@
 import "./styles/main.css";
 import Phaser from "phaser";
-import * as audio from "./audio";
-import { type AudioStatus, audioStatus } from "./audio/director";
-import { applyTranslations, initLanguage } from "./i18n";
+import { type AudioStatus, createDirector } from "./audio";
+import { createLanguage, type Translator } from "./i18n";
 import { cosmeticRandom, seededRandom, setRandomSource } from "./model/random";
 import { pressBack } from "./run/back";
 import { GameScene } from "./scene/GameScene";
 import { createPageServices } from "./services";
+import { storage } from "./storage/storage";
 import { registerServiceWorker } from "./sw/register";
 
 // A seed in the address makes a run replayable, for browser tests and bug reports.
@@ -16,6 +16,7 @@ const seed = seedText !== null && Number.isFinite(Number(seedText)) ? Number(see
 if (seed !== null) setRandomSource(seededRandom(seed));
 const cosmetic = cosmeticRandom(seed);
 const services = createPageServices();
+const director = createDirector();
 
 /** A window onto the running game for browser tests and debugging; it changes nothing by itself. */
 declare global {
@@ -34,7 +35,7 @@ function soundContext(game: Phaser.Game): AudioContext | undefined {
   return (game.sound as Partial<Phaser.Sound.WebAudioSoundManager>).context;
 }
 
-function startGame(): void {
+function startGame(language: Translator): void {
   const game = new Phaser.Game({
     // `?renderer=canvas` shows what a device without WebGL shows.
     type: query.get("renderer") === "canvas" ? Phaser.CANVAS : Phaser.AUTO,
@@ -47,12 +48,12 @@ function startGame(): void {
       height: "100%",
     },
     input: { activePointers: 2 },
-    scene: [new GameScene({ cosmeticRandom: cosmetic, services })],
+    scene: [new GameScene({ cosmeticRandom: cosmetic, services, director, language })],
   });
   const scene = () => game.scene.getScene("game") as GameScene | undefined;
 
-  if (document.readyState === "complete") applyTranslations();
-  else window.addEventListener("load", () => applyTranslations(), { once: true });
+  if (document.readyState === "complete") language.applyTranslations();
+  else window.addEventListener("load", () => language.applyTranslations(), { once: true });
 
   if (services.isNative()) {
     game.events.once(Phaser.Core.Events.POST_RENDER, services.hideSplash);
@@ -65,7 +66,7 @@ function startGame(): void {
       background: () => {
         // A run is held under the settings board so that the player does not crash unseen.
         scene()?.core?.pauseForInterruption();
-        audio.stopMusic();
+        director.stopMusic();
         // As when the page loses focus: the sound manager suspends its context and stops resuming it.
         game.events.emit(Phaser.Core.Events.BLUR);
       },
@@ -76,7 +77,7 @@ function startGame(): void {
         if (ctx && ctx.state !== "running") void ctx.resume().catch(() => {});
         const core = scene()?.core;
         // Under the board the music waits for the run to go on, as it does when the board is opened.
-        if (core?.audioReady && !core.settingsOpen) audio.resumeMusic();
+        if (core?.audioReady && !core.settingsOpen) director.resumeMusic();
       },
     });
     // The screen stays lit while a run is under way: steering is all swipes, often none for a while.
@@ -98,16 +99,13 @@ function startGame(): void {
     game,
     scene,
     debris: () => scene()?.debris?.pieces.length ?? 0,
-    audio: audioStatus,
+    audio: director.status,
   };
 }
 
 if (services.isNative()) {
-  // The app's preferences answer before the game reads a value; the language is chosen again from them.
-  void services.loadDurableStore().then(() => {
-    initLanguage();
-    startGame();
-  });
+  // The app's preferences answer before the game reads a value, the language among them.
+  void services.loadDurableStore().then(() => startGame(createLanguage(storage)));
 } else {
-  startGame();
+  startGame(createLanguage(storage));
 }

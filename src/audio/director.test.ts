@@ -1,37 +1,20 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import type { SfxName } from "../model/types";
-import {
-  audioStatus,
-  initAudio,
-  MASTER_VOLUME,
-  MUSIC_FADE_MS,
-  MUSIC_START_VOLUME,
-  playGameOverSting,
-  playSfx,
-  requestMusic,
-  resetAudio,
-  resumeMusic,
-  setMusicDuck,
-  setMusicMuted,
-  setMusicVolume,
-  setSfxMuted,
-  stopMusic,
-  targetMusicVolume,
-} from "./director";
+import type { MusicState, SfxName } from "../model/types";
+import { createDirector, type Director, MASTER_VOLUME, MUSIC_FADE_MS, MUSIC_START_VOLUME } from "./director";
 import { FAKE_DURATION, FakeSoundPort } from "./fakeSoundPort";
 
 let port: FakeSoundPort;
+let d: Director;
 
 beforeEach(() => {
-  resetAudio();
   port = new FakeSoundPort();
-  initAudio(port);
+  d = createDirector(port);
 });
 
 /** The first gesture of a session, then the frame that follows it. */
-function gestureThen(state: Parameters<typeof requestMusic>[0] = "idle"): void {
-  resumeMusic();
-  requestMusic(state);
+function gestureThen(state: MusicState = "idle"): void {
+  d.resumeMusic();
+  d.requestMusic(state);
 }
 
 describe("binding", () => {
@@ -40,29 +23,44 @@ describe("binding", () => {
   });
 
   it("touches no sound before it is bound, but keeps the settings given meanwhile", () => {
-    resetAudio();
+    d = createDirector();
     const late = new FakeSoundPort();
-    setMusicVolume(0.5);
-    resumeMusic();
-    requestMusic("music");
-    playSfx("tap");
-    playGameOverSting(0.3);
-    expect(audioStatus()).toMatchObject({ allowed: true, musicState: null, sting: false });
-    initAudio(late);
-    requestMusic("music");
+    d.setMusicVolume(0.5);
+    d.resumeMusic();
+    d.requestMusic("music");
+    d.playSfx("tap");
+    d.playGameOverSting(0.3);
+    expect(d.status()).toMatchObject({ allowed: true, musicState: null, sting: false });
+    d.bind(late);
+    d.requestMusic("music");
     expect(late.effects).toEqual([]);
     expect(late.added()).toEqual(["music"]);
     expect(late.fadeOf(late.last("music"))?.to).toBeCloseTo(0.5);
+  });
+
+  it("keeps each director's program to itself", () => {
+    const other = new FakeSoundPort();
+    const second = createDirector(other);
+    second.setSfxMuted(true);
+    second.setMusicVolume(0.8);
+    gestureThen("music");
+    d.playSfx("tap");
+    expect(port.effects).toEqual(["sfx_tap"]);
+    expect(port.fadeOf(port.last("music"))?.to).toBeCloseTo(0.32);
+    expect(other.sounds).toEqual([]);
+    expect(second.status()).toMatchObject({ allowed: false, musicState: null, playing: false });
+    second.playSfx("tap");
+    expect(other.effects).toEqual([]);
   });
 });
 
 describe("before the first gesture", () => {
   it("drops every request and does not remember it", () => {
-    for (let i = 0; i < 3; i++) requestMusic("idle");
+    for (let i = 0; i < 3; i++) d.requestMusic("idle");
     expect(port.sounds).toEqual([]);
-    resumeMusic();
+    d.resumeMusic();
     expect(port.sounds).toEqual([]);
-    requestMusic("idle");
+    d.requestMusic("idle");
     const idle = port.last("idle")!;
     expect(idle.loop).toBe(true);
     expect(idle.volume).toBe(MUSIC_START_VOLUME);
@@ -72,9 +70,9 @@ describe("before the first gesture", () => {
   it("waits while the manager is locked and starts the kept state on unlock", () => {
     port.locked = true;
     gestureThen("idle");
-    requestMusic("idle");
+    d.requestMusic("idle");
     expect(port.sounds).toEqual([]);
-    expect(audioStatus().musicState).toBe("idle");
+    expect(d.status().musicState).toBe("idle");
     port.unlock();
     expect(port.playingKeys()).toEqual(["idle"]);
   });
@@ -82,14 +80,14 @@ describe("before the first gesture", () => {
   it("ignores the unlock when music is muted meanwhile", () => {
     port.locked = true;
     gestureThen("idle");
-    setMusicMuted(true);
+    d.setMusicMuted(true);
     port.unlock();
     expect(port.sounds).toEqual([]);
   });
 
   it("stopMusic allows music too, with nothing playing", () => {
-    stopMusic();
-    requestMusic("idle");
+    d.stopMusic();
+    d.requestMusic("idle");
     expect(port.playingKeys()).toEqual(["idle"]);
   });
 });
@@ -97,14 +95,14 @@ describe("before the first gesture", () => {
 describe("switching tracks", () => {
   it("plays the same state once however often it is asked", () => {
     gestureThen("music");
-    for (let i = 0; i < 60; i++) requestMusic("music");
+    for (let i = 0; i < 60; i++) d.requestMusic("music");
     expect(port.added()).toEqual(["music"]);
   });
 
   it("cross-fades: the old track fades to 0 and is freed at the end, the new one fades in", () => {
     gestureThen("music");
     const music = port.last("music")!;
-    requestMusic("slow");
+    d.requestMusic("slow");
     expect(port.fadeOf(music)).toMatchObject({ to: 0, ms: MUSIC_FADE_MS });
     expect(music.destroyed).toBe(false);
     expect(port.playingKeys()).toEqual(["music", "slow"]);
@@ -126,17 +124,17 @@ describe("switching tracks", () => {
     expect(intro.destroyed).toBe(true);
     expect(port.fadeOf(intro)?.to).not.toBe(0);
     expect(port.playingKeys()).toEqual(["speed_repeat"]);
-    expect(audioStatus()).toMatchObject({ musicState: "speed", playing: true });
-    setMusicVolume(0.5);
+    expect(d.status()).toMatchObject({ musicState: "speed", playing: true });
+    d.setMusicVolume(0.5);
     expect(loop.volume).toBeCloseTo(0.5);
   });
 
   it("never starts the loop of a rush that ended during its intro", () => {
     gestureThen("music");
-    requestMusic("speed");
+    d.requestMusic("speed");
     const intro = port.last("speed_start")!;
     const queued = port.last("speed_repeat")!;
-    requestMusic("music");
+    d.requestMusic("music");
     expect(port.fadeOf(intro)?.to).toBe(0);
     expect(queued.destroyed).toBe(true);
     intro.finish();
@@ -148,9 +146,9 @@ describe("switching tracks", () => {
   it("switches to rage during a rush, and back to the rush from its intro", () => {
     gestureThen("speed");
     port.last("speed_start")!.finish();
-    requestMusic("rage");
+    d.requestMusic("rage");
     const rageIntro = port.last("rage_start")!;
-    requestMusic("speed");
+    d.requestMusic("speed");
     rageIntro.finish();
     expect(port.added()).toEqual([
       "speed_start",
@@ -169,7 +167,7 @@ describe("game-over sting", () => {
   function crash(): void {
     gestureThen("music");
     port.finishFades();
-    playGameOverSting(0.3);
+    d.playGameOverSting(0.3);
   }
 
   it("cuts the run's track at once and starts the sting at the run's volume, without a fade", () => {
@@ -185,31 +183,31 @@ describe("game-over sting", () => {
 
   it("drops requests while it plays, then brings idle back at 30 % of the music volume", () => {
     crash();
-    requestMusic("idle");
+    d.requestMusic("idle");
     expect(port.last("idle")).toBeUndefined();
     port.last("gameover")!.finish();
-    expect(audioStatus()).toMatchObject({ sting: false, musicState: "idle" });
+    expect(d.status()).toMatchObject({ sting: false, musicState: "idle" });
     expect(port.fadeOf(port.last("idle"))?.to).toBeCloseTo(0.32 * 0.3);
   });
 
   it("gives way to a new run: the sting fades out on the first run frame, music at duck 1", () => {
     crash();
-    setMusicDuck(1);
-    resumeMusic();
+    d.setMusicDuck(1);
+    d.resumeMusic();
     const sting = port.last("gameover")!;
     expect(sting.destroyed).toBe(false);
-    requestMusic("music");
+    d.requestMusic("music");
     expect(port.fadeOf(sting)?.to).toBe(0);
     expect(port.fadeOf(port.last("music"))?.to).toBeCloseTo(0.32);
     sting.finish();
     expect(port.last("idle")).toBeUndefined();
-    expect(targetMusicVolume()).toBeCloseTo(0.32);
+    expect(d.targetMusicVolume()).toBeCloseTo(0.32);
   });
 
   describe("cut by the settings board", () => {
     function openBoard(): void {
       crash();
-      stopMusic();
+      d.stopMusic();
     }
 
     it("stops the sting at once and never runs its end action", () => {
@@ -218,25 +216,25 @@ describe("game-over sting", () => {
       expect(sting.destroyed).toBe(true);
       sting.finish();
       expect(port.playingKeys()).toEqual([]);
-      expect(audioStatus()).toMatchObject({ sting: false, musicState: null });
+      expect(d.status()).toMatchObject({ sting: false, musicState: null });
     });
 
     it.each([
       {
         way: "closed to the start screen",
-        close: () => requestMusic("idle"),
+        close: () => d.requestMusic("idle"),
         key: "idle",
         level: 0.32 * 0.3,
       },
       {
         way: "music turned off and on, then closed",
         close: () => {
-          setMusicMuted(true);
-          setMusicMuted(false);
-          resumeMusic();
+          d.setMusicMuted(true);
+          d.setMusicMuted(false);
+          d.resumeMusic();
           port.finishFades();
           expect(port.playingKeys()).toEqual(["music"]);
-          requestMusic("idle");
+          d.requestMusic("idle");
         },
         key: "idle",
         level: 0.32 * 0.3,
@@ -244,9 +242,9 @@ describe("game-over sting", () => {
       {
         way: "a new run started from the crash screen",
         close: () => {
-          setMusicDuck(1);
-          resumeMusic();
-          requestMusic("music");
+          d.setMusicDuck(1);
+          d.resumeMusic();
+          d.requestMusic("music");
         },
         key: "music",
         level: 0.32,
@@ -262,36 +260,36 @@ describe("game-over sting", () => {
 
   it("plays nothing on a locked manager and holds the sting until resumeMusic", () => {
     port.locked = true;
-    resumeMusic();
-    playGameOverSting(0.3);
+    d.resumeMusic();
+    d.playGameOverSting(0.3);
     port.unlock();
-    requestMusic("idle");
+    d.requestMusic("idle");
     expect(port.sounds).toEqual([]);
-    resumeMusic();
-    requestMusic("idle");
+    d.resumeMusic();
+    d.requestMusic("idle");
     expect(port.playingKeys()).toEqual(["idle"]);
   });
 
   it("is ignored before music is allowed and while muted", () => {
-    playGameOverSting(0.3);
-    expect(audioStatus().sting).toBe(false);
-    resumeMusic();
-    setMusicMuted(true);
-    playGameOverSting(0.3);
-    expect(audioStatus().sting).toBe(false);
+    d.playGameOverSting(0.3);
+    expect(d.status().sting).toBe(false);
+    d.resumeMusic();
+    d.setMusicMuted(true);
+    d.playGameOverSting(0.3);
+    expect(d.status().sting).toBe(false);
     expect(port.sounds).toEqual([]);
   });
 });
 
 describe("muting and resuming", () => {
   it("muted at start: nothing plays until music is turned on, which starts music", () => {
-    setMusicMuted(true);
+    d.setMusicMuted(true);
     gestureThen("idle");
     expect(port.sounds).toEqual([]);
-    setMusicMuted(false);
+    d.setMusicMuted(false);
     expect(port.playingKeys()).toEqual(["music"]);
-    resumeMusic();
-    requestMusic("idle");
+    d.resumeMusic();
+    d.requestMusic("idle");
     port.finishFades();
     expect(port.playingKeys()).toEqual(["idle"]);
   });
@@ -299,11 +297,11 @@ describe("muting and resuming", () => {
   it("muting stops the track at once and keeps its state for the unmute", () => {
     gestureThen("slow");
     const slow = port.last("slow")!;
-    setMusicMuted(true);
+    d.setMusicMuted(true);
     expect(slow.destroyed).toBe(true);
     expect(port.fadeOf(slow)?.to).not.toBe(0);
-    requestMusic("music");
-    setMusicMuted(false);
+    d.requestMusic("music");
+    d.setMusicMuted(false);
     expect(port.added()).toEqual(["slow", "slow"]);
   });
 
@@ -311,7 +309,7 @@ describe("muting and resuming", () => {
     gestureThen("rage");
     port.last("rage_start")!.finish();
     const loop = port.last("rage_repeat")!;
-    resumeMusic();
+    d.resumeMusic();
     expect(port.fadeOf(loop)?.to).toBe(0);
     expect(port.added()).toEqual(["rage_start", "rage_repeat", "rage_start", "rage_repeat"]);
   });
@@ -323,14 +321,14 @@ describe("fades against a lagging volume getter", () => {
   const crash = (): void => {
     gestureThen("music");
     port.finishFades();
-    playGameOverSting(0.3);
+    d.playGameOverSting(0.3);
   };
   it.each([
     {
       path: "the first gesture, then a run's start",
       act: () => {
         gestureThen("idle");
-        requestMusic("music");
+        d.requestMusic("music");
       },
     },
     {
@@ -344,7 +342,7 @@ describe("fades against a lagging volume getter", () => {
       path: "a cross-fade from a track still fading in",
       act: () => {
         gestureThen("music");
-        requestMusic("slow");
+        d.requestMusic("slow");
       },
     },
     {
@@ -358,25 +356,25 @@ describe("fades against a lagging volume getter", () => {
       path: "unmuting",
       act: () => {
         gestureThen("slow");
-        setMusicMuted(true);
-        setMusicMuted(false);
+        d.setMusicMuted(true);
+        d.setMusicMuted(false);
       },
     },
     {
       path: "leaving the settings board over a run",
       act: () => {
         gestureThen("speed");
-        stopMusic();
-        resumeMusic();
-        requestMusic("speed");
+        d.stopMusic();
+        d.resumeMusic();
+        d.requestMusic("speed");
       },
     },
     {
       path: "leaving the settings board after a crash",
       act: () => {
         crash();
-        stopMusic();
-        requestMusic("idle");
+        d.stopMusic();
+        d.requestMusic("idle");
       },
     },
     {
@@ -391,8 +389,8 @@ describe("fades against a lagging volume getter", () => {
       path: "a new run during the sting",
       act: () => {
         crash();
-        resumeMusic();
-        requestMusic("music");
+        d.resumeMusic();
+        d.requestMusic("music");
       },
     },
   ])("$path: no fade starts above the volume the sound was given", ({ act }) => {
@@ -414,17 +412,17 @@ describe("volume", () => {
     { volume: -0.4, duck: 1, muted: false, target: 0 },
     { volume: 0.8, duck: 1, muted: true, target: 0 },
   ])("volume $volume, duck $duck, muted $muted → $target", ({ volume, duck, muted, target }) => {
-    setMusicVolume(volume);
-    setMusicDuck(duck);
-    setMusicMuted(muted);
-    expect(targetMusicVolume()).toBeCloseTo(target);
+    d.setMusicVolume(volume);
+    d.setMusicDuck(duck);
+    d.setMusicMuted(muted);
+    expect(d.targetMusicVolume()).toBeCloseTo(target);
   });
 
   it("a change during a fade-in cancels the fade and jumps to the new target", () => {
     gestureThen("idle");
     const idle = port.last("idle")!;
     const fadeIn = port.fadeOf(idle)!;
-    setMusicVolume(0.8);
+    d.setMusicVolume(0.8);
     expect(fadeIn.stopped).toBe(true);
     expect(idle.volume).toBeCloseTo(0.8);
     port.finishFades();
@@ -434,9 +432,9 @@ describe("volume", () => {
   it("leaves a fading-out track to its fade", () => {
     gestureThen("idle");
     const idle = port.last("idle")!;
-    requestMusic("music");
+    d.requestMusic("music");
     const fadeOut = port.fadeOf(idle)!;
-    setMusicDuck(0.5);
+    d.setMusicDuck(0.5);
     expect(fadeOut.active).toBe(true);
     port.finishFades();
     expect(idle.volume).toBe(0);
@@ -448,25 +446,25 @@ describe("effects", () => {
   it.each<SfxName>(["move", "speed", "freeze", "rage", "smash", "crash", "start", "tap", "mile"])(
     "%s plays its file",
     (name) => {
-      playSfx(name);
+      d.playSfx(name);
       expect(port.effects).toEqual([`sfx_${name}`]);
     },
   );
 
   it("muted effects stay silent and leave music alone", () => {
     gestureThen("music");
-    setSfxMuted(true);
-    playSfx("move");
+    d.setSfxMuted(true);
+    d.playSfx("move");
     expect(port.effects).toEqual([]);
     expect(port.playingKeys()).toEqual(["music"]);
-    setSfxMuted(false);
-    playSfx("move");
+    d.setSfxMuted(false);
+    d.playSfx("move");
     expect(port.effects).toEqual(["sfx_move"]);
   });
 
   it("play with music muted and before music is allowed", () => {
-    setMusicMuted(true);
-    playSfx("tap");
+    d.setMusicMuted(true);
+    d.playSfx("tap");
     expect(port.effects).toEqual(["sfx_tap"]);
   });
 });
@@ -484,12 +482,12 @@ describe("after an interruption", () => {
     port.last("speed_repeat")!.playing = false;
     port.wake();
     expect(port.playingKeys()).toEqual(["speed_start", "speed_repeat"]);
-    expect(audioStatus().musicState).toBe("speed");
+    expect(d.status().musicState).toBe("speed");
   });
 
   it.each([
-    { name: "muted", set: () => setMusicMuted(true) },
-    { name: "during the sting", set: () => playGameOverSting(0.3) },
+    { name: "muted", set: () => d.setMusicMuted(true) },
+    { name: "during the sting", set: () => d.playGameOverSting(0.3) },
     {
       name: "still locked",
       set: () => {
@@ -508,35 +506,34 @@ describe("after an interruption", () => {
 
 describe("files that arrive after the first frame", () => {
   function late(...keys: string[]): void {
-    resetAudio();
     port = new FakeSoundPort(keys);
-    initAudio(port);
+    d = createDirector(port);
   }
 
   it("starts a loop asked for before its file came, once the file is in", () => {
     late("idle", "music");
     gestureThen("idle");
     expect(port.playingKeys()).toEqual([]);
-    expect(audioStatus()).toMatchObject({ musicState: "idle", playing: false });
+    expect(d.status()).toMatchObject({ musicState: "idle", playing: false });
     port.arrive("music");
-    requestMusic("idle");
+    d.requestMusic("idle");
     expect(port.playingKeys()).toEqual([]);
     port.arrive("idle");
     expect(port.playingKeys()).toEqual(["idle"]);
     expect(port.fadeOf(port.last("idle"))?.to).toBeCloseTo(0.32);
-    expect(audioStatus().playing).toBe(true);
-    requestMusic("idle");
+    expect(d.status().playing).toBe(true);
+    d.requestMusic("idle");
     expect(port.added()).toEqual(["idle", "idle"]);
   });
 
   it.each([
     {
       name: "the state moved on to a loaded track",
-      meanwhile: () => requestMusic("music"),
+      meanwhile: () => d.requestMusic("music"),
       playing: ["music"],
     },
-    { name: "music was muted", meanwhile: () => setMusicMuted(true), playing: [] },
-    { name: "music was stopped", meanwhile: () => stopMusic(), playing: [] },
+    { name: "music was muted", meanwhile: () => d.setMusicMuted(true), playing: [] },
+    { name: "music was stopped", meanwhile: () => d.stopMusic(), playing: [] },
   ])("starts nothing when the file comes after $name", ({ meanwhile, playing }) => {
     late("idle");
     gestureThen("idle");
@@ -568,8 +565,8 @@ describe("files that arrive after the first frame", () => {
   it("a crash before the sting came goes straight to ducked idle; the sting never plays late", () => {
     late("gameover");
     gestureThen("music");
-    playGameOverSting(0.3);
-    expect(audioStatus()).toMatchObject({ sting: false, musicState: "idle" });
+    d.playGameOverSting(0.3);
+    expect(d.status()).toMatchObject({ sting: false, musicState: "idle" });
     expect(port.playingKeys()).toEqual(["idle"]);
     expect(port.fadeOf(port.last("idle"))?.to).toBeCloseTo(0.32 * 0.3);
     port.arrive("gameover");

@@ -1,15 +1,18 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
-import { initLanguage } from "../i18n";
+import { createLanguage, type Translator } from "../i18n";
 import { createStore } from "../storage/storage";
 import { RETRY_DELAY_MS, STATUS_FADE_MS } from "./constants";
 import { createHud, type HudOptions } from "./hud";
 import { byId, click, loadPage, pointer } from "./testPage";
 import type { Hud } from "./types";
 
+let tr: Translator;
+
+/** The language in force from here on; the HUD asks for it anew on every text. */
 function language(choice: "en" | "vi"): void {
   const data = new Map<string, string>([["qv_lang", choice]]);
-  initLanguage(
+  tr = createLanguage(
     createStore(() => ({ getItem: (k) => data.get(k) ?? null, setItem: (k, v) => void data.set(k, v) })),
   );
 }
@@ -19,7 +22,7 @@ let hud: Hud;
 
 /** A touch device unless told otherwise: most of the page's texts are the touch ones. */
 function make(options: HudOptions = {}): Hud {
-  hud = createHud({ now: () => clock, touch: () => true, ...options });
+  hud = createHud({ now: () => clock, touch: () => true, translate: (key) => tr.translate(key), ...options });
   return hud;
 }
 

@@ -4,7 +4,7 @@
  * private values.
  */
 
-import { type StringKey, translate } from "../i18n";
+import { type StringKey, translateIn } from "../i18n";
 import { random as gameRandom } from "../model/random";
 import { MODES, type Mode, RUNE_TYPES, type RuneType, type Status } from "../model/types";
 import { type TipSize, tipCentre } from "../render/helpLayout";
@@ -33,6 +33,8 @@ export interface HudOptions {
   viewportWidth?: () => number;
   /** Whether the device takes touch input, for the play hint; asked of the browser when not given. */
   touch?: () => boolean;
+  /** The text of a key in the language in force at the moment of asking; English when not given. */
+  translate?: (key: StringKey) => string;
 }
 
 function deviceHasTouch(doc: Document): boolean {
@@ -94,6 +96,7 @@ export function createHud(options: HudOptions = {}): Hud {
   const random = options.random ?? gameRandom;
   const viewportWidth = options.viewportWidth ?? (() => doc.defaultView?.innerWidth ?? 0);
   const touch = options.touch ?? (() => deviceHasTouch(doc));
+  const translate = options.translate ?? ((key: StringKey) => translateIn("en", key));
 
   // Every element is part of the page; a missing one is a broken page, reported once, here.
   function byId(id: string): HTMLElement {

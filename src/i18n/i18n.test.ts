@@ -3,17 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { byId, loadPage } from "../hud/testPage";
 import { createStore, type KeyValueStore } from "../storage/storage";
 import {
-  applyTranslations,
+  createLanguage,
   detectSystemLanguage,
   EN,
-  getCurrentLanguage,
-  getLanguageChoice,
-  initLanguage,
   LANGUAGE_CHOICES,
   LANGUAGES,
-  setLanguage,
-  translate,
-  translateMarked,
+  type Translator,
   VI,
 } from "./index";
 
@@ -29,6 +24,8 @@ function memory(init: Record<string, string> = {}): KeyValueStore & { data: Map<
 function device(languages: string[] | undefined, language?: string): void {
   vi.stubGlobal("navigator", { languages, language });
 }
+
+let tr: Translator;
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -109,21 +106,35 @@ describe("start-up resolution", () => {
     { stored: "klingon", languages: ["en"], choice: "system", lang: "en" },
   ])("stored $stored on $languages → $choice, $lang", ({ stored, languages, choice, lang }) => {
     device(languages, languages[0]);
-    initLanguage(memory(stored === undefined ? {} : { qv_lang: stored }));
-    expect(getLanguageChoice()).toBe(choice);
-    expect(getCurrentLanguage()).toBe(lang);
+    tr = createLanguage(memory(stored === undefined ? {} : { qv_lang: stored }));
+    expect(tr.getLanguageChoice()).toBe(choice);
+    expect(tr.getCurrentLanguage()).toBe(lang);
+  });
+});
+
+describe("separate languages", () => {
+  it("each keep their own choice and store", () => {
+    const a = memory({ qv_lang: "vi" });
+    const b = memory({ qv_lang: "en" });
+    const first = createLanguage(a);
+    const second = createLanguage(b);
+    second.setLanguage("system");
+    expect(first.getLanguageChoice()).toBe("vi");
+    expect(first.translate("status.fury")).toBe("THỊNH NỘ");
+    expect(a.data.get("qv_lang")).toBe("vi");
+    expect(b.data.get("qv_lang")).toBe("system");
   });
 });
 
 describe("translate", () => {
   beforeEach(() => {
     device(["vi-VN"], "vi-VN");
-    initLanguage(memory({ qv_lang: "vi" }));
+    tr = createLanguage(memory({ qv_lang: "vi" }));
   });
 
   it("gives the text of the language in force", () => {
-    expect(translate("status.fury")).toBe("THỊNH NỘ");
-    expect(translate("help.close")).toBe("ĐÃ HIỂU");
+    expect(tr.translate("status.fury")).toBe("THỊNH NỘ");
+    expect(tr.translate("help.close")).toBe("ĐÃ HIỂU");
   });
 
   it("falls back to English when the language lacks the key", () => {
@@ -131,7 +142,7 @@ describe("translate", () => {
     const saved = table["hud.score"]!;
     delete table["hud.score"];
     try {
-      expect(translate("hud.score")).toBe("Score");
+      expect(tr.translate("hud.score")).toBe("Score");
     } finally {
       table["hud.score"] = saved;
     }
@@ -142,21 +153,21 @@ describe("translate", () => {
     const saved = table["hud.score"]!;
     table["hud.score"] = "";
     try {
-      expect(translate("hud.score")).toBe("");
+      expect(tr.translate("hud.score")).toBe("");
     } finally {
       table["hud.score"] = saved;
     }
   });
 
   it("returns a key from the page that both tables lack unchanged", () => {
-    expect(translateMarked("no.such.key")).toBe("no.such.key");
-    expect(translateMarked("constructor")).toBe("constructor");
-    expect(translateMarked("")).toBe("");
+    expect(tr.translateMarked("no.such.key")).toBe("no.such.key");
+    expect(tr.translateMarked("constructor")).toBe("constructor");
+    expect(tr.translateMarked("")).toBe("");
   });
 
   it("follows English after a switch", () => {
-    initLanguage(memory({ qv_lang: "en" }));
-    expect(translate("status.fury")).toBe("FURY");
+    tr = createLanguage(memory({ qv_lang: "en" }));
+    expect(tr.translate("status.fury")).toBe("FURY");
   });
 });
 
@@ -166,14 +177,14 @@ describe("setLanguage", () => {
   it("stores the choice, sets the root's lang and refills the page", () => {
     device(["vi-VN", "en"], "vi-VN");
     const store = memory();
-    initLanguage(store);
-    expect(getCurrentLanguage()).toBe("vi");
-    setLanguage("en");
+    tr = createLanguage(store);
+    expect(tr.getCurrentLanguage()).toBe("vi");
+    tr.setLanguage("en");
     expect(store.data.get("qv_lang")).toBe("en");
-    expect(getLanguageChoice()).toBe("en");
+    expect(tr.getLanguageChoice()).toBe("en");
     expect(document.documentElement.lang).toBe("en");
     expect(byId("help-close").textContent).toBe("GOT IT");
-    setLanguage("vi");
+    tr.setLanguage("vi");
     expect(store.data.get("qv_lang")).toBe("vi");
     expect(document.documentElement.lang).toBe("vi");
     expect(byId("help-close").textContent).toBe("ĐÃ HIỂU");
@@ -182,24 +193,24 @@ describe("setLanguage", () => {
   it("the next launch starts with the stored choice without looking at the device", () => {
     device(["vi-VN"], "vi-VN");
     const store = memory();
-    initLanguage(store);
-    setLanguage("en");
-    initLanguage(store);
-    expect(getLanguageChoice()).toBe("en");
-    expect(getCurrentLanguage()).toBe("en");
+    tr = createLanguage(store);
+    tr.setLanguage("en");
+    tr = createLanguage(store);
+    expect(tr.getLanguageChoice()).toBe("en");
+    expect(tr.getCurrentLanguage()).toBe("en");
   });
 
   it('reads the device anew for "system", and never puts "system" in lang', () => {
     device(["en-US"], "en-US");
     const store = memory({ qv_lang: "vi" });
-    initLanguage(store);
-    expect(getCurrentLanguage()).toBe("vi");
-    setLanguage("system");
-    expect(getCurrentLanguage()).toBe("en");
+    tr = createLanguage(store);
+    expect(tr.getCurrentLanguage()).toBe("vi");
+    tr.setLanguage("system");
+    expect(tr.getCurrentLanguage()).toBe("en");
     expect(document.documentElement.lang).toBe("en");
     device(["en-US", "vi"], "en-US");
-    setLanguage("system");
-    expect(getCurrentLanguage()).toBe("vi");
+    tr.setLanguage("system");
+    expect(tr.getCurrentLanguage()).toBe("vi");
     expect(document.documentElement.lang).toBe("vi");
     expect(store.data.get("qv_lang")).toBe("system");
   });
@@ -209,11 +220,11 @@ describe("applyTranslations", () => {
   beforeEach(() => {
     loadPage();
     device(["vi"], "vi");
-    initLanguage(memory({ qv_lang: "vi" }));
+    tr = createLanguage(memory({ qv_lang: "vi" }));
   });
 
   it("fills every marked element of the page in the language in force", () => {
-    applyTranslations();
+    tr.applyTranslations();
     expect(document.documentElement.lang).toBe("vi");
     expect(document.querySelector("#hud-col .sb-label")!.textContent).toBe("Điểm");
     expect(byId("ov-label").textContent).toBe("ĐIỂM");
@@ -232,7 +243,7 @@ describe("applyTranslations", () => {
   });
 
   it("inserts the combination rows as markup, keeping the bold +2s", () => {
-    applyTranslations();
+    tr.applyTranslations();
     const rows = Array.from(document.querySelectorAll<HTMLElement>(".mix-txt"));
     expect(rows).toHaveLength(3);
     expect(rows[0]!.querySelector("b")!.textContent).toBe("+2s");
@@ -242,7 +253,7 @@ describe("applyTranslations", () => {
   });
 
   it("fills only the given part of the page, but always sets the root's lang", () => {
-    applyTranslations(byId("help"));
+    tr.applyTranslations(byId("help"));
     expect(document.documentElement.lang).toBe("vi");
     expect(byId("help-close").textContent).toBe("ĐÃ HIỂU");
     expect(byId("ov-label").textContent).toBe("SCORE");
@@ -250,7 +261,7 @@ describe("applyTranslations", () => {
   });
 
   it("leaves the texts that operations set alone", () => {
-    applyTranslations();
+    tr.applyTranslations();
     expect(byId("v-status").textContent).toBe("RUNNING");
     expect(byId("ov-title").textContent).toBe("CRASHED");
   });

@@ -1,8 +1,8 @@
 import Phaser from "phaser";
-import * as audio from "../audio";
+import { type Director, loadLateAudio } from "../audio";
 import { createDebris, type Debris } from "../debris/debris";
 import { createHud } from "../hud/hud";
-import { getLanguageChoice, setLanguage, translate } from "../i18n";
+import type { Translator } from "../i18n";
 import type { Random } from "../model/random";
 import { boardDYFor } from "../model/state";
 import { BoardRenderer, type GroundLayer } from "../render/board";
@@ -22,6 +22,10 @@ export interface GameSceneOptions {
   cosmeticRandom?: Random;
   /** The phone bridge the start-up built. */
   services: CoreDeps["services"];
+  /** The music director, bound here to the scene's sound manager. */
+  director: Director;
+  /** The language the start-up resolved from the store. */
+  language: Translator;
 }
 
 /** The one scene of the game: the framework's lifecycle, input and drawing around the game core. */
@@ -39,7 +43,8 @@ export class GameScene extends Phaser.Scene {
   }
 
   create(): void {
-    audio.initAudio(phaserSoundPort(this));
+    const { director, language } = this.options;
+    director.bind(phaserSoundPort(this));
     const cosmetic = this.options.cosmeticRandom ?? Math.random;
     const debris = createDebris(cosmetic);
     this.debris = debris;
@@ -49,7 +54,7 @@ export class GameScene extends Phaser.Scene {
     this.grounds = layers.grounds;
     this.g = layers.g;
     this.fxg = layers.fxg;
-    const hud = createHud({ random: cosmetic });
+    const hud = createHud({ random: cosmetic, translate: language.translate });
     this.scale.on(Phaser.Scale.Events.RESIZE, () => this.syncBoardOffset());
     this.syncBoardOffset();
 
@@ -82,10 +87,10 @@ export class GameScene extends Phaser.Scene {
     const texts = phaserBoardTexts(this);
     this.core = new GameCore({
       hud,
-      audio,
+      audio: director,
       services: this.options.services,
       debris,
-      language: { getLanguageChoice, setLanguage },
+      language,
       prefs: { readPrefs, loadBest, writeBest, savePref },
       store: storage,
       view,
@@ -98,8 +103,8 @@ export class GameScene extends Phaser.Scene {
           fxg: this.fxg,
           ground: board,
           view,
-          audio,
-          translate,
+          audio: director,
+          translate: language.translate,
           makeText: texts.make,
         }),
     });
@@ -116,7 +121,7 @@ export class GameScene extends Phaser.Scene {
     // their own once it is out, so that the board shows as soon as it can.
     this.game.events.once(Phaser.Core.Events.POST_RENDER, () => {
       setTimeout(() => {
-        audio.loadLateAudio(this.load);
+        loadLateAudio(this.load);
         texts.prepare();
       }, 0);
     });

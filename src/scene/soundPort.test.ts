@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import type Phaser from "phaser";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { initAudio, playSfx, requestMusic, resetAudio, resumeMusic, setMusicVolume } from "../audio/director";
+import { createDirector, type Director } from "../audio/director";
 import { type PhaserSoundPort, phaserSoundPort } from "./soundPort";
 
 /** Just enough of a Phaser sound for the adapter. */
@@ -76,9 +76,9 @@ function fakeScene(loaded: string[], context?: Partial<AudioContext>) {
 }
 
 let port: PhaserSoundPort | null = null;
+let d: Director;
 
 beforeEach(() => {
-  resetAudio();
   vi.useFakeTimers();
 });
 
@@ -92,13 +92,13 @@ describe("missing and failing sounds", () => {
   it("an absent music key plays nothing and throws nothing", () => {
     const f = fakeScene([]);
     port = phaserSoundPort(f.scene);
-    initAudio(port);
-    resumeMusic();
+    d = createDirector(port);
+    d.resumeMusic();
     expect(() => {
-      requestMusic("idle");
-      requestMusic("speed");
-      setMusicVolume(0.7);
-      requestMusic("music");
+      d.requestMusic("idle");
+      d.requestMusic("speed");
+      d.setMusicVolume(0.7);
+      d.requestMusic("music");
     }).not.toThrow();
     expect(f.added).toEqual([]);
   });
@@ -106,10 +106,10 @@ describe("missing and failing sounds", () => {
   it("skips an absent effect and absorbs one that fails to play", () => {
     const f = fakeScene(["sfx_tap"]);
     port = phaserSoundPort(f.scene);
-    initAudio(port);
+    d = createDirector(port);
     expect(() => {
-      playSfx("move");
-      playSfx("tap");
+      d.playSfx("move");
+      d.playSfx("tap");
     }).not.toThrow();
     expect(f.manager.played).toEqual(["sfx_tap"]);
   });
@@ -135,9 +135,9 @@ describe("missing and failing sounds", () => {
   it("sets the master volume and tweens the raw sound's volume", () => {
     const f = fakeScene(["idle"]);
     port = phaserSoundPort(f.scene);
-    initAudio(port);
-    resumeMusic();
-    requestMusic("idle");
+    d = createDirector(port);
+    d.resumeMusic();
+    d.requestMusic("idle");
     expect(f.manager.volume).toBe(0.34);
     // the getter of a fresh sound reads 1 in the browser: the fade must not start from it
     f.added[0].volume = 1;
@@ -183,9 +183,9 @@ describe("files that arrive after the first frame", () => {
   it("starts the track asked for once the loader has its file, and ignores other file types", () => {
     const f = fakeScene([]);
     port = phaserSoundPort(f.scene);
-    initAudio(port);
-    resumeMusic();
-    requestMusic("idle");
+    d = createDirector(port);
+    d.resumeMusic();
+    d.requestMusic("idle");
     expect(f.added).toEqual([]);
     f.load.complete("idle", "image");
     expect(f.added).toEqual([]);
