@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { boot, canvasBox, crash, pixels, roadPoint, run, startRun } from "./support";
+import { boot, canvasBox, crash, helpDemo, pixels, roadPoint, run, startRun } from "./support";
 
 /** A spot on the bare overlay, away from its column, the buttons and the play hint. */
 const BARE = { x: 60, y: 140 };
@@ -219,16 +219,19 @@ test.describe("the help sheet", () => {
     for (const id of ["#overlay", "#play-hint", "#btn-help", ".hud-top-right"]) {
       await expect(page.locator(id)).toBeHidden();
     }
-    expect(
-      await run(page, (s) => ({ runes: s.runes.map((r) => [r.t, r.lane, r.d]), obs: s.obs.length })),
-    ).toEqual({
-      runes: [
-        ["rush", 0, 2],
-        ["freeze", 1, 5],
-        ["rage", 2, 7],
-      ],
-      obs: 0,
-    });
+    expect(await helpDemo(page, (d) => d.runes.map((r) => [r.t, r.lane, r.d]))).toEqual([
+      ["rush", 0, 2],
+      ["freeze", 1, 5],
+      ["rage", 2, 7],
+    ]);
+    const untouched = () =>
+      page.evaluate(() => {
+        const s = window.__quorvane!.scene()!.core.state;
+        const [runes, obs] = (window as unknown as { __lists: unknown[] }).__lists;
+        return s.runes === runes && s.obs === obs && s.obs.length > 0 && !s.playerDead;
+      });
+    // The run under the sheet keeps its own lists: the demo is drawn in their place.
+    expect(await untouched()).toBe(true);
 
     const width = await page.evaluate(() => window.innerWidth);
     const samples = [
@@ -251,25 +254,21 @@ test.describe("the help sheet", () => {
     }
 
     // A touch on a tip or on the combination rows leaves it open; the board stands still.
-    const t0 = await run(page, (s) => s.t);
+    const t0 = await helpDemo(page, (d) => d.t);
+    const runT = await run(page, (s) => s.t);
     await page.locator('.help-tip[data-rune="freeze"]').click();
     await page.locator(".help-mix-row").first().click();
     await expect(help).toHaveClass(/\bshow\b/);
-    expect(await run(page, (s) => s.t)).toBeGreaterThan(t0);
-    expect(await run(page, (s) => s.runes[0]?.d)).toBe(2);
+    expect(await helpDemo(page, (d) => d.t)).toBeGreaterThan(t0);
+    expect(await helpDemo(page, (d) => d.runes[0]?.d)).toBe(2);
+    expect(await run(page, (s) => s.t)).toBe(runT);
 
     await page.locator("#help-close").click();
     await expect(help).not.toHaveClass(/\bshow\b/);
     await expect(page.locator("body")).not.toHaveClass(/\bhelp-on\b/);
     await expect(page.locator("#overlay")).toBeVisible();
     await expect(page.locator("#btn-help")).toBeVisible();
-    expect(
-      await page.evaluate(() => {
-        const s = window.__quorvane!.scene()!.core.state;
-        const [runes, obs] = (window as unknown as { __lists: unknown[] }).__lists;
-        return s.runes === runes && s.obs === obs && !s.playerDead;
-      }),
-    ).toBe(true);
+    expect(await untouched()).toBe(true);
     expect(await run(page, (s) => s.started)).toBe(false);
   });
 
@@ -326,7 +325,7 @@ async function expectHelpWhole(page: Page): Promise<void> {
     b.x + b.width <= outer.x + outer.width + 0.5 &&
     b.y + b.height <= outer.y + outer.height + 0.5;
 
-  const samples = await run(page, (s) => s.runes.map((r) => ({ t: r.t, lane: r.lane, d: r.d })));
+  const samples = await helpDemo(page, (d) => d.runes.map((r) => ({ t: r.t, lane: r.lane, d: r.d })));
   expect(samples.map((r) => r.t)).toEqual(["rush", "freeze", "rage"]);
   const runes: Box[] = [];
   const centres: { x: number; y: number }[] = [];

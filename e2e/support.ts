@@ -15,6 +15,14 @@ export function run<T>(page: Page, fn: (s: RunState) => T): Promise<T> {
   return page.evaluate(`(${fn.toString()})(window.__quorvane.scene().core.state)`) as Promise<T>;
 }
 
+/** Reads a value from the help sheet's demo, which the board shows while the sheet is open. */
+export function helpDemo<T>(
+  page: Page,
+  fn: (demo: { runes: RunState["runes"]; t: number; open: boolean }) => T,
+): Promise<T> {
+  return page.evaluate(`(${fn.toString()})(window.__quorvane.scene().core.helpDemo)`) as Promise<T>;
+}
+
 export function core<T>(page: Page, expr: string): Promise<T> {
   return page.evaluate(`window.__quorvane.scene().core.${expr}`) as Promise<T>;
 }

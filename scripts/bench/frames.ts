@@ -10,7 +10,7 @@ import { preview } from "./browser";
  */
 
 const SEEDS = [1, 2, 3];
-const KINDS = ["start", "busy"] as const;
+const KINDS = ["start", "busy", "sparks", "help"] as const;
 type Kind = (typeof KINDS)[number];
 
 /** Stops the clock, puts the run in a fixed state, draws one frame of zero length. */
@@ -41,6 +41,12 @@ function freeze(kind: Kind): void {
     s.pw.rushMult = 3;
     s.combo = 4;
   }
+  // Sparks from the cosmetic stream, a moment into their flight; the help sheet's demo over the start road.
+  if (kind === "sparks") {
+    core.effects.burst(195, 420, 0xe0524a, 40);
+    core.effects.decay(0.2);
+  }
+  if (kind === "help") core.openHelp();
   q.game.step(performance.now(), 0);
   q.game.step(performance.now(), 0);
 }

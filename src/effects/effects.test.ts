@@ -90,7 +90,7 @@ describe("blocks met", () => {
       stepObstacles(s, 2, 1 / 60, 10, fx);
       expect(names(log)).toEqual([...want, "hud.setBgHeat", "hud.scorePop"]);
       expect(log.find((c) => c[0] === "audio.playSfx")).toEqual(["audio.playSfx", "smash"]);
-      expect(s.parts).toHaveLength(12);
+      expect(fx.sparks).toHaveLength(12);
     },
   );
 
@@ -101,7 +101,7 @@ describe("blocks met", () => {
     stepObstacles(s, 2, 1 / 60, 10, fx);
     expect(names(log).slice(0, 3)).toEqual(["debris.spawnDebris", "debris.spawnDebris", "audio.playSfx"]);
     expect(names(log)).not.toContain("haptics.hapticHeavy");
-    expect(s.parts).toEqual([]);
+    expect(fx.sparks).toEqual([]);
   });
 
   it.each([
@@ -135,7 +135,7 @@ describe("blocks met", () => {
         "audio.playGameOverSting",
       ]);
       expect(s.shake).toBe(shake);
-      expect(s.parts).toHaveLength(18);
+      expect(fx.sparks).toHaveLength(18);
     },
   );
 });
@@ -149,7 +149,7 @@ describe("runes", () => {
     expect(s.rings).toMatchObject([{ lane: 1, max: 0.4, r0: 10, r1: 48, c: 0xf0796a }]);
     expect(s.flash).toBe(0.2);
     expect(s.flashC).toBe(0xf0796a);
-    expect(s.parts).toHaveLength(18);
+    expect(fx.sparks).toHaveLength(18);
     expect(log).toEqual([["audio.playSfx", "rage"], ["hud.pulseBg", "#f0796a"], ["haptics.hapticLight"]]);
   });
 
@@ -169,13 +169,13 @@ describe("sparks", () => {
     const { s, fx } = world();
     fx.burst(100, 100, 0xffffff, 5);
     s.rings.push({ lane: 1, d: 3, t: 0, max: 0.4, c: 0, r0: 10, r1: 48 });
-    const y0 = s.parts.map((p) => p.vy);
+    const y0 = fx.sparks.map((p) => p.vy);
     fx.decay(0.1);
-    expect(s.parts.map((p) => p.vy)).toEqual(y0.map((v) => v + 26));
+    expect(fx.sparks.map((p) => p.vy)).toEqual(y0.map((v) => v + 26));
     expect(s.rings).toHaveLength(1);
     fx.decay(0.31);
     expect(s.rings).toEqual([]);
     for (let i = 0; i < 10; i++) fx.decay(0.1);
-    expect(s.parts).toEqual([]);
+    expect(fx.sparks).toEqual([]);
   });
 });

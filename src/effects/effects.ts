@@ -1,5 +1,12 @@
 import { CUBE_HEIGHT, DIST_PER_POINT, FREEZE_FACTOR, PLAYER_DEPTH } from "../model/constants";
-import { type Obstacle, type RuneItem, type RunState, roundHalfUp, speedNow } from "../model/state";
+import {
+  type Obstacle,
+  type Particle,
+  type RuneItem,
+  type RunState,
+  roundHalfUp,
+  speedNow,
+} from "../model/state";
 import type { RuneType, SfxName, Shades } from "../model/types";
 import { isoPoint } from "../render/iso";
 import { hexColor, obsColor, Palette, PaletteRgb } from "../render/palette";
@@ -47,6 +54,9 @@ export interface EffectsDeps {
  * shake, sounds, haptics and the combo display.
  */
 export class RunEffects implements RunEvents {
+  /** Sparks in screen pixels: the effects' own, never the rules'. */
+  readonly sparks: Particle[] = [];
+
   constructor(private readonly deps: EffectsDeps) {}
 
   /** Pieces of a block fly from (lane, depth); they fly harder and further the faster the road. */
@@ -60,7 +70,7 @@ export class RunEffects implements RunEvents {
 
   /** Screen sparks from a point of the board. */
   burst(x: number, y: number, color: number, count: number): void {
-    const parts = this.deps.run().parts;
+    const parts = this.sparks;
     const random = this.deps.random;
     for (let i = 0; i < count; i++) {
       const dir = random() * 6.28;
@@ -80,8 +90,7 @@ export class RunEffects implements RunEvents {
 
   /** Sparks fall and fade, rings widen and go. */
   decay(dt: number): void {
-    const s = this.deps.run();
-    const parts = s.parts;
+    const parts = this.sparks;
     for (let i = parts.length - 1; i >= 0; i--) {
       const p = parts[i];
       p.x += p.vx * dt;
@@ -91,12 +100,17 @@ export class RunEffects implements RunEvents {
       p.life -= dt;
       if (p.life <= 0) parts.splice(i, 1);
     }
-    const rings = s.rings;
+    const rings = this.deps.run().rings;
     for (let i = rings.length - 1; i >= 0; i--) {
       const r = rings[i];
       r.t += dt;
       if (r.t >= r.max) rings.splice(i, 1);
     }
+  }
+
+  /** No sparks left: a new run, or the road cleared for the settings board. */
+  clearSparks(): void {
+    this.sparks.length = 0;
   }
 
   private sparksAt(lane: number, depth: number, color: number, count: number): void {

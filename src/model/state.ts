@@ -81,7 +81,6 @@ export interface RunState {
   scroll: number;
   obs: Obstacle[];
   runes: RuneItem[];
-  parts: Particle[];
   rings: Ring[];
   spawnAcc: number;
   runeGap: number;
@@ -119,7 +118,6 @@ export function createRunState(): RunState {
     scroll: 0,
     obs: [],
     runes: [],
-    parts: [],
     rings: [],
     spawnAcc: 0,
     runeGap: 2,

@@ -1,5 +1,5 @@
 import { CUBE_HEIGHT, DEPTH_AXIS, LANE_AXIS, PLAYER_DEPTH } from "../model/constants";
-import { type Obstacle, type RunState, speedNow } from "../model/state";
+import { type Obstacle, type Particle, type RuneItem, type RunState, speedNow } from "../model/state";
 import type { Point, Shades } from "../model/types";
 import { isoPointInto } from "./iso";
 import type { Layer } from "./layer";
@@ -10,6 +10,13 @@ export interface BoardView {
   width(): number;
   height(): number;
   boardDY(): number;
+}
+
+/** What the board shows under the help sheet: the road with sample runes, no blocks and no player. */
+export interface DemoView {
+  readonly runes: readonly RuneItem[];
+  /** The demo's own clock, for the runes' bob and the road's pulses. */
+  readonly t: number;
 }
 
 /** A drawing layer that can be shown and hidden: a ground cache. */
@@ -50,7 +57,8 @@ const ARROW_PUSHER = unit(DEPTH_AXIS.x, DEPTH_AXIS.y);
 const ARROW_SLIDER = unit(LANE_AXIS.x, LANE_AXIS.y);
 
 /**
- * Draws one frame of the board from the run state. Keeps nothing between frames but scratch
+ * Draws one frame of the board from the run state, the effects' sparks and, under the help sheet, the
+ * demo in place of the run's blocks, runes and player. Keeps nothing between frames but scratch
  * objects, so a frame allocates nothing.
  */
 export class BoardRenderer {
@@ -89,7 +97,7 @@ export class BoardRenderer {
     private readonly grounds?: readonly GroundLayer[],
   ) {}
 
-  draw(s: RunState): void {
+  draw(s: RunState, sparks: readonly Particle[], demo: DemoView | null = null): void {
     const g = this.g;
     const fxg = this.fxg;
     g.clear();
@@ -108,6 +116,7 @@ export class BoardRenderer {
     const rush = pw.rush > 0;
     const fast = !rush && speedNow(s) >= 4;
     const fury = pw.rage > 0 && rush;
+    const t = demo ? demo.t : s.t;
 
     this.drawGround(s.lane, s.scroll);
     this.jx = 0;
@@ -128,19 +137,22 @@ export class BoardRenderer {
     const order = this.order;
     order.length = 0;
     let seq = 0;
-    for (let i = 0; i < s.obs.length; i++) {
-      const o = s.obs[i];
-      this.push(isoPointInto(this.p, o.style === "slider" ? o.laneF : o.lane, o.d).y, KIND_OBS, i, seq++);
+    const runes = demo ? demo.runes : s.runes;
+    if (!demo) {
+      for (let i = 0; i < s.obs.length; i++) {
+        const o = s.obs[i];
+        this.push(isoPointInto(this.p, o.style === "slider" ? o.laneF : o.lane, o.d).y, KIND_OBS, i, seq++);
+      }
     }
-    for (let i = 0; i < s.runes.length; i++) {
-      const r = s.runes[i];
+    for (let i = 0; i < runes.length; i++) {
+      const r = runes[i];
       this.push(isoPointInto(this.p, r.lane, r.d).y, KIND_RUNE, i, seq++);
     }
-    if (!s.playerDead) this.push(isoPointInto(this.p, s.laneF, s.pdEff).y, KIND_PLAYER, 0, seq++);
+    if (!demo && !s.playerDead) this.push(isoPointInto(this.p, s.laneF, s.pdEff).y, KIND_PLAYER, 0, seq++);
     sortEntries(order);
     for (const e of order) {
       if (e.kind === KIND_OBS) this.drawObstacle(s.obs[e.index]);
-      else if (e.kind === KIND_RUNE) this.drawRune(s, e.index);
+      else if (e.kind === KIND_RUNE) this.drawRune(runes[e.index], t);
       else this.drawPlayer(s, fury);
     }
 
@@ -158,7 +170,7 @@ export class BoardRenderer {
 
     this.drawDebris(g);
 
-    for (const p of s.parts) {
+    for (const p of sparks) {
       g.fillStyle(p.c, Math.max(0, p.life / p.max));
       g.fillRect(p.x - p.sz / 2, p.y - p.sz / 2, p.sz, p.sz);
     }
@@ -172,11 +184,11 @@ export class BoardRenderer {
     if (pw.rage > 0) {
       const combo = Math.min(s.combo, 6);
       const a = fury
-        ? 0.1 + combo * 0.008 + Math.sin(s.t * 14) * 0.05
-        : 0.07 + combo * 0.008 + Math.sin(s.t * 9) * 0.03;
+        ? 0.1 + combo * 0.008 + Math.sin(t * 14) * 0.05
+        : 0.07 + combo * 0.008 + Math.sin(t * 9) * 0.03;
       this.tint(0xe88f4f, a);
     }
-    if (fury) this.tint(0xfbe98f, 0.04 + Math.sin(11 * s.t + 1.7) * 0.03);
+    if (fury) this.tint(0xfbe98f, 0.04 + Math.sin(11 * t + 1.7) * 0.03);
     if (s.flash > 0) this.tint(s.flashC, s.flash * 0.45);
     this.fillTints();
   }
@@ -336,11 +348,9 @@ export class BoardRenderer {
     return pts;
   }
 
-  private drawRune(s: RunState, index: number): void {
-    const r = s.runes[index];
+  private drawRune(r: RuneItem, t: number): void {
     const p = isoPointInto(this.p, r.lane, r.d);
     const shades = PaletteRgb[r.t];
-    const t = s.t;
     const o = p.y - 21 - 4 * Math.sin(3 * t + r.d);
     const k = 1.5 + 0.15 * Math.sin(4 * t + r.d);
     drawPoly(this.g, this.diamond(p.x, o, 12 * k, 13.5 * k), shades[0], 0.07, shades[0], 0.22, 4);

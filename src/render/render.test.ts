@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { createRunState, makeObstacle, type RunState } from "../model/state";
-import { BoardRenderer } from "./board";
+import { BoardRenderer, type DemoView } from "./board";
 import { isoPoint, projectWorld, titleTop } from "./iso";
-import { hexColor, PaletteRgb, shadeTriple } from "./palette";
+import { hexColor, obsColor, PaletteRgb, shadeTriple } from "./palette";
 import { dashedLine, drawIsoCube, drawPoly } from "./primitives";
 import { RecordingLayer } from "./recordingLayer";
 
@@ -107,14 +107,14 @@ describe("primitives", () => {
   });
 });
 
-function renderer(s: RunState, w = 390, h = 844) {
+function renderer(s: RunState, w = 390, h = 844, demo: DemoView | null = null) {
   const g = new RecordingLayer();
   const fxg = new RecordingLayer();
   const debris: string[] = [];
   const r = new BoardRenderer(g, fxg, { width: () => w, height: () => h, boardDY: () => (h - 800) / 2 }, () =>
     debris.push("debris"),
   );
-  r.draw(s);
+  r.draw(s, [], demo);
   return { g, fxg, debris };
 }
 
@@ -362,14 +362,14 @@ describe("the board", () => {
       const { r, g, grounds } = cached();
       const s = createRunState();
       s.scroll = 3.25;
-      r.draw(s);
+      r.draw(s, []);
       const painted = grounds.map(tiles);
       expect(painted.every((n) => n > 50)).toBe(true);
       expect(tiles(g)).toBeLessThan(painted[0]);
       s.scroll = 3.5;
       s.lane = 0;
       s.shake = 4;
-      r.draw(s);
+      r.draw(s, []);
       expect(grounds.map(tiles)).toEqual(painted);
       expect(grounds.map((l) => l.visible)).toEqual([false, true, false, false]);
       // jitter (0.75 − 0.5) × 4 = 1 px each way, then half a unit of scroll: 20 px left, 10 px down
@@ -405,9 +405,31 @@ describe("the board", () => {
     });
   });
 
+  it("draws the help demo's runes on its clock in place of the run's blocks, runes and player", () => {
+    const s = createRunState();
+    s.obs.push(makeObstacle(4, 1, "static", 1));
+    s.runes.push({ lane: 2, d: 6, t: "rage", got: false });
+    s.t = 1;
+    const demo = { runes: [{ lane: 0, d: 2, t: "freeze" as const, got: false }], t: 3 };
+    const tops = [obsColor(s.obs[0])[0], PaletteRgb.player[0], PaletteRgb.rage[0], PaletteRgb.freeze[0]];
+    expect(topFills(renderer(s).g, tops)).toEqual([
+      PaletteRgb.rage[0],
+      PaletteRgb.rage[0],
+      obsColor(s.obs[0])[0],
+      PaletteRgb.player[0], // the glow, then the block
+      PaletteRgb.player[0],
+    ]);
+    const { g } = renderer(s, 390, 844, demo);
+    expect(topFills(g, tops)).toEqual([PaletteRgb.freeze[0], PaletteRgb.freeze[0]]);
+    // The diamond bobs on the demo's clock: 21 + 4 sin(3t + d) board px above its road point.
+    const p = isoPoint(0, 2);
+    const top = p.y - 21 - 4 * Math.sin(3 * 3 + 2) - 13.5;
+    expect(g.only("moveTo").some((c) => c.args[0] === p.x && Math.abs(c.args[1] - top) < 1e-9)).toBe(true);
+  });
+
   it("draws debris over the blocks and under the sparks", () => {
     const s = createRunState();
-    s.parts.push({ x: 1, y: 1, vx: 0, vy: 0, life: 0.5, max: 1, c: 0xabcdef, sz: 4 });
+    const sparks = [{ x: 1, y: 1, vx: 0, vy: 0, life: 0.5, max: 1, c: 0xabcdef, sz: 4 }];
     const g = new RecordingLayer();
     const order: string[] = [];
     const r = new BoardRenderer(
@@ -416,7 +438,7 @@ describe("the board", () => {
       { width: () => 390, height: () => 844, boardDY: () => 22 },
       () => order.push(`debris after ${g.calls.length}`),
     );
-    r.draw(s);
+    r.draw(s, sparks);
     const spark = g.calls.findIndex((c) => c.op === "fillStyle" && c.args[0] === 0xabcdef);
     const player = g.calls.findIndex((c) => c.op === "fillStyle" && c.args[0] === PaletteRgb.player[0]);
     const at = Number(order[0].split(" ").at(-1));

@@ -281,13 +281,13 @@ describe("the board through a TriangleLayer", () => {
     s.pw.rage = 3;
     s.pw.rush = 3;
     s.flash = 0.5;
-    board.draw(s);
+    board.draw(s, []);
     const words = g.words;
     const count = g.count;
     const shown = grounds[s.lane + 1];
     const groundVersion = shown.version;
     const frame = Array.from(g.words.subarray(0, count * VERTEX_WORDS));
-    board.draw(s);
+    board.draw(s, []);
     expect(g.words).toBe(words);
     expect(g.count).toBe(count);
     expect(Array.from(g.words.subarray(0, count * VERTEX_WORDS))).toEqual(frame);

@@ -177,7 +177,7 @@ describe("the crash", () => {
     ]);
     expect(log.find((l) => l[0] === "hud.showCrash")).toEqual(["hud.showCrash", 57]);
     expect(c.state.shake).toBeGreaterThan(12);
-    expect(c.state.parts.length).toBe(18);
+    expect(c.sparks.length).toBe(18);
   });
 
   it.each([
@@ -221,7 +221,7 @@ describe("the crash", () => {
       count("audio.playGameOverSting"),
       count("debris.spawnDebris"),
     ]).toEqual([1, 1, 1, 1, 2]);
-    expect(c.state.parts).toHaveLength(18);
+    expect(c.sparks).toHaveLength(18);
   });
 
   it("still takes a rune picked up in the crash frame, then freezes everything but effects", () => {
@@ -426,19 +426,29 @@ describe("preferences", () => {
 });
 
 describe("the help sheet", () => {
-  it("sets the run aside and gives back the very same lists", () => {
-    const { c, log } = core();
-    const { runes, obs } = c.state;
+  it("has the board draw its demo, the samples with no blocks and no player, and then the run again", () => {
+    const drawn: { runes: unknown; t: number; demo: boolean }[] = [];
+    const w = fakeWorld();
+    w.deps.renderer = {
+      draw: (s, _sparks, demo) =>
+        void drawn.push({ runes: (demo ?? s).runes, t: demo ? demo.t : s.t, demo: demo !== null }),
+    };
+    const c = new GameCore(w.deps);
+    c.loadPrefs();
+    c.wireHud();
+    c.showStartScreen();
+    const log = w.log;
+    log.length = 0;
+    drawn.length = 0;
+    const runT = c.state.t;
     c.openHelp();
-    const samples = c.state.runes;
+    const samples = c.helpDemo.runes;
     c.openHelp();
-    expect(c.state.runes).toBe(samples);
     expect(samples.map((r) => [r.t, r.lane, r.d])).toEqual([
       ["rush", 0, 2],
       ["freeze", 1, 5],
       ["rage", 2, 7],
     ]);
-    expect(c.state.playerDead).toBe(true);
     expect(log.filter((l) => l[0] === "hud.positionHelpTip")[1]).toEqual([
       "hud.positionHelpTip",
       "freeze",
@@ -450,11 +460,37 @@ describe("the help sheet", () => {
     expect(c.state.pt).toBe(0);
     c.closeHelp();
     c.closeHelp();
-    expect(c.state.runes).toBe(runes);
-    expect(c.state.obs).toBe(obs);
-    expect(c.state.playerDead).toBe(false);
+    c.update(16);
+    // Opening, one frame under the sheet (its clock carries on from the run's), then the run's own frame.
+    expect(drawn).toEqual([
+      { runes: samples, t: runT, demo: true },
+      { runes: samples, t: runT + 0.016, demo: true },
+      { runes: c.state.runes, t: runT + 0.016, demo: false },
+    ]);
     expect(names(log, "hud.setHelpVisible")).toHaveLength(2);
   });
+
+  it.each(["start", "crash", "run under way"] as const)(
+    "leaves the run exactly as it was on the %s, through frames and a resize under the sheet",
+    (screen) => {
+      const { c } = core();
+      if (screen !== "start") {
+        c.newGame();
+        for (let i = 0; i < 30; i++) c.update(16);
+      }
+      if (screen === "crash") c.gameOver({ x: 200, y: 500 }, makeObstacle(2, 1, "static", 0));
+      const run = c.state;
+      const before = structuredClone(run);
+      const sparks = structuredClone(c.sparks);
+      c.openHelp();
+      for (let i = 0; i < 5; i++) c.update(16);
+      c.relayoutHelp();
+      c.closeHelp();
+      expect(c.state).toBe(run);
+      expect(run).toEqual(before);
+      expect(c.sparks).toEqual(sparks);
+    },
+  );
 });
 
 describe("the help samples on the screen at hand", () => {
@@ -479,14 +515,14 @@ describe("the help samples on the screen at hand", () => {
       ["freeze", 1, 5],
       ["rage", 2, 7],
     ];
-    const places = () => c.state.runes.map((r) => [r.t, r.lane, r.d]);
+    const places = () => c.helpDemo.runes.map((r) => [r.t, r.lane, r.d]);
     // A resize with the sheet closed leaves the road's own runes alone.
     const road = JSON.stringify(c.state.runes);
     c.relayoutHelp();
     expect(JSON.stringify(c.state.runes)).toBe(road);
     c.openHelp();
     expect(places()).not.toEqual(usual);
-    for (const r of c.state.runes) {
+    for (const r of c.helpDemo.runes) {
       // Every road point on the canvas and above the bottom block.
       const x = 25 + 40 * r.d + 40 * (r.lane - 1);
       const y = 588 - 20 * r.d + 20 * (r.lane - 1) - 160;
@@ -494,14 +530,14 @@ describe("the help samples on the screen at hand", () => {
       expect(x).toBeLessThan(308);
       expect(y).toBeLessThan(371);
     }
-    const samples = c.state.runes;
+    const samples = c.helpDemo.runes;
 
     w.size.width = 390;
     w.size.height = 844;
     page = { width: 390, blockTop: 627, tips: tips(89) };
     w.log.length = 0;
     c.relayoutHelp();
-    expect(c.state.runes).toBe(samples);
+    expect(c.helpDemo.runes).toBe(samples);
     expect(places()).toEqual(usual);
     expect(names(w.log, "hud.positionHelpTip")).toHaveLength(3);
   });

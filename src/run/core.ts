@@ -16,7 +16,7 @@ import {
   createRunState,
   effectiveLane,
   type Obstacle,
-  type RuneItem,
+  type Particle,
   type RunState,
   spawnDepth,
   speedNow,
@@ -27,13 +27,11 @@ import {
   type Mode,
   type MusicState,
   type Point,
-  type RuneType,
   type SfxName,
   type Shades,
   type Status,
 } from "../model/types";
-import { HELP_TIP_RISE, type HelpSample, placeHelpSamples } from "../render/helpLayout";
-import { isoPointInto } from "../render/iso";
+import type { DemoView } from "../render/board";
 import type { InputHost } from "../rules/input";
 import { easeLane, shiftWorld, startDash, stepDash } from "../rules/movement";
 import { crash, stepObstacles } from "../rules/obstacles";
@@ -42,6 +40,7 @@ import { prefill, refillRunes, runesOn, spawnWave } from "../rules/waves";
 import { absentBoard, type SettingKey, type SettingsBoard, type SettingsHost } from "../settings/board";
 import type { Prefs, StoredPref } from "../storage/prefs";
 import type { KeyValueStore } from "../storage/storage";
+import { HelpDemo } from "./helpDemo";
 
 /** The music director, as the run drives it. */
 export interface AudioPort {
@@ -107,9 +106,9 @@ export interface ViewPort {
   pageHeight(): number;
 }
 
-/** The board renderer; draws the current frame. */
+/** The board renderer; draws the current frame: the run, the effects' sparks, or the help sheet's demo. */
 export interface Renderer {
-  draw(state: RunState): void;
+  draw(state: RunState, sparks: readonly Particle[], demo: DemoView | null): void;
 }
 
 export type { LanguageChoice, Prefs, SettingKey, SettingsBoard };
@@ -131,13 +130,6 @@ export interface CoreDeps {
   cosmeticRandom: Random;
 }
 
-const HELP_SAMPLE_RUNES: readonly HelpSample[] = [
-  { lane: 0, d: 2, t: "rush" },
-  { lane: 1, d: 5, t: "freeze" },
-  { lane: 2, d: 7, t: "rage" },
-];
-const HELP_TIP_SHIFT: Readonly<Record<RuneType, number>> = { rush: 0, freeze: -38, rage: 0 };
-
 /**
  * Everything the scene owns during play, without the framework: the run, the preferences, the best
  * score and the operations that change them. The Phaser scene forwards its lifecycle, input and
@@ -148,11 +140,7 @@ export class GameCore implements InputHost {
   prefs!: Prefs;
   best = 0;
   audioReady = false;
-  helpOpen = false;
   _prevStatus: Status | null = null;
-  _runesBackup: RuneItem[] | null = null;
-  _obsBackup: Obstacle[] | null = null;
-  _playerDeadBackup = false;
   private crashShown = false;
   private crashNewBest = false;
 
@@ -162,6 +150,8 @@ export class GameCore implements InputHost {
   readonly hud: Hud;
   /** Where the rules' events become debris, sparks, sounds and haptics. */
   readonly effects: RunEffects;
+  /** What the board shows under the help sheet, beside the run rather than in it. */
+  readonly helpDemo: HelpDemo;
 
   constructor(private readonly deps: CoreDeps) {
     this.hud = deps.hud;
@@ -175,8 +165,19 @@ export class GameCore implements InputHost {
       random: deps.cosmeticRandom,
       crashed: () => this.recordCrash(),
     });
+    this.helpDemo = new HelpDemo({ hud: deps.hud, view: deps.view, boardDY: () => this.boardDY() });
     this.renderer = deps.renderer ?? { draw() {} };
     this.settings = deps.settings ? deps.settings(this) : absentBoard();
+  }
+
+  /** Whether the help sheet is open (its demo owns it; kept here for the test hook). */
+  get helpOpen(): boolean {
+    return this.helpDemo.open;
+  }
+
+  /** The effects' sparks, in screen pixels (kept here for the test hook). */
+  get sparks(): readonly Particle[] {
+    return this.effects.sparks;
   }
 
   /** Whether the settings board is open (the board owns it; kept here for the test hook). */
@@ -213,7 +214,7 @@ export class GameCore implements InputHost {
     s.over = false;
     s.obs.length = 0;
     s.runes.length = 0;
-    s.parts.length = 0;
+    this.effects.clearSparks();
     s.rings.length = 0;
     this.deps.debris.clearDebris();
   }
@@ -268,9 +269,9 @@ export class GameCore implements InputHost {
   update(elapsedMs: number): void {
     const dt = Math.min(elapsedMs / 1000, MAX_FRAME_DT);
     if (this.helpOpen) {
-      this.state.t += dt;
-      this.renderer.draw(this.state);
-      this.positionHelpTips();
+      this.helpDemo.step(dt);
+      this.draw();
+      this.helpDemo.positionTips();
       return;
     }
     if (this.settings.open) {
@@ -279,9 +280,14 @@ export class GameCore implements InputHost {
     }
     this.settings.settle(dt);
     this.step(dt);
-    this.renderer.draw(this.state);
+    this.draw();
     this.syncHud();
     this.deps.audio.requestMusic(this.musicState());
+  }
+
+  /** The frame as it stands: the help sheet's demo while it is open, else the run. */
+  draw(): void {
+    this.renderer.draw(this.state, this.effects.sparks, this.helpOpen ? this.helpDemo : null);
   }
 
   step(dt: number): void {
@@ -329,6 +335,7 @@ export class GameCore implements InputHost {
 
   reset(): void {
     this.deps.debris.clearDebris();
+    this.effects.clearSparks();
     this.state = createRunState();
     this.crashShown = false;
     this.hud.setCombo(0);
@@ -344,7 +351,7 @@ export class GameCore implements InputHost {
 
   newGame(): void {
     const s = this.state;
-    // Under the help sheet the run is set aside: a new one there would get the old one back on closing.
+    // The help sheet stands over the screen it was opened on: a run starts only once it is closed.
     if ((s.started && !s.over) || this.helpOpen) return;
     // A fresh start-screen road is played as shown.
     if (s.started || s.over || s.dist > 0) this.reset();
@@ -566,75 +573,23 @@ export class GameCore implements InputHost {
   // ---- help sheet ----
 
   openHelp(): void {
-    if (this.helpOpen) return;
-    this.helpOpen = true;
-    const s = this.state;
-    this._runesBackup = s.runes;
-    this._obsBackup = s.obs;
-    this._playerDeadBackup = s.playerDead;
-    s.obs = [];
-    s.playerDead = true;
-    s.runes = this.helpSamples().map((r) => ({ lane: r.lane, d: r.d, t: r.t, got: false }));
-    this.renderer.draw(this.state);
-    this.positionHelpTips();
+    if (!this.helpDemo.show(this.state.t)) return;
+    this.draw();
+    this.helpDemo.positionTips();
     this.hud.setHelpVisible(true);
   }
 
   closeHelp(): void {
-    if (!this.helpOpen) return;
-    this.helpOpen = false;
-    const s = this.state;
-    s.runes = this._runesBackup ?? [];
-    s.obs = this._obsBackup ?? [];
-    s.playerDead = this._playerDeadBackup ?? false;
-    this._runesBackup = null;
-    this._obsBackup = null;
+    if (!this.helpDemo.hide()) return;
     this.hud.setHelpVisible(false);
-  }
-
-  /**
-   * Where the samples stand on this screen: their usual places, moved along the road where a small or
-   * landscape screen would put a rune or its tip off the canvas, under the bottom block or over another.
-   */
-  private helpSamples(): readonly HelpSample[] {
-    const m = this.hud.measureHelp();
-    if (!m) return HELP_SAMPLE_RUNES;
-    const v = this.deps.view;
-    const board = {
-      sx: v.pageWidth() / v.width(),
-      sy: v.pageHeight() / v.height(),
-      boardDY: this.boardDY(),
-      pageWidth: v.pageWidth(),
-      pageHeight: v.pageHeight(),
-    };
-    return placeHelpSamples(HELP_SAMPLE_RUNES, HELP_TIP_SHIFT, board, m);
   }
 
   /** After a resize: the open sheet's samples are placed anew for the new screen. */
   relayoutHelp(): void {
-    if (!this.helpOpen) return;
-    const placed = this.helpSamples();
-    for (const r of this.state.runes) {
-      const p = placed.find((q) => q.t === r.t);
-      if (p) {
-        r.lane = p.lane;
-        r.d = p.d;
-      }
-    }
-    this.positionHelpTips();
+    this.helpDemo.relayout();
   }
 
-  private readonly helpPoint: Point = { x: 0, y: 0 };
-
   positionHelpTips(): void {
-    const v = this.deps.view;
-    const dy = this.boardDY();
-    const sx = v.pageWidth() / v.width();
-    const sy = v.pageHeight() / v.height();
-    for (const r of this.state.runes) {
-      const p = isoPointInto(this.helpPoint, r.lane, r.d);
-      const y = p.y - HELP_TIP_RISE + dy;
-      this.hud.positionHelpTip(r.t, p.x * sx, y * sy, HELP_TIP_SHIFT[r.t] * sx);
-    }
+    this.helpDemo.positionTips();
   }
 }

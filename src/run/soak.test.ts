@@ -53,7 +53,9 @@ function soak(): SoakReport {
   );
   // Drawing is checked on sampled frames; the run itself steps every frame.
   let frame = 0;
-  w.deps.renderer = { draw: (s) => void (frame % CHECK_EVERY === 0 && board.draw(s)) };
+  w.deps.renderer = {
+    draw: (s, sparks, demo) => void (frame % CHECK_EVERY === 0 && board.draw(s, sparks, demo)),
+  };
   const c = new GameCore(w.deps);
   c.loadPrefs();
   c.wireHud();
@@ -110,11 +112,12 @@ function soak(): SoakReport {
     const m = r.max;
     m.obs = Math.max(m.obs, now.obs.length);
     m.runes = Math.max(m.runes, now.runes.length);
-    m.parts = Math.max(m.parts, now.parts.length);
+    m.parts = Math.max(m.parts, c.sparks.length);
     m.rings = Math.max(m.rings, now.rings.length);
     m.debris = Math.max(m.debris, debris.pieces.length);
     if (r.frames % CHECK_EVERY !== 1) continue;
     if (r.bad.length < 5) badNumbers(now, "s", r.bad, SENTINELS);
+    if (r.bad.length < 5) badNumbers(c.sparks, "sparks", r.bad, SENTINELS);
     if (r.bad.length < 5) {
       for (const p of debris.pieces) {
         badNumbers(

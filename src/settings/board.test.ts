@@ -609,12 +609,12 @@ describe("opening and closing", () => {
     w.c.state.runes.push({ lane: 0, d: 6, t: "rage", got: false });
     w.c.state.rings.push({ lane: 1, d: 2, t: 0, max: 0.5, r0: 10, r1: 40, c: 0xffffff });
     const crashed = w.c.state;
-    expect(crashed.parts.length).toBeGreaterThan(0);
+    expect(w.c.sparks.length).toBeGreaterThan(0);
     w.log.length = 0;
     w.c.toggleSettings();
     expect(w.c.pausedRun).toBe(false);
     expect([crashed.started, crashed.over]).toEqual([false, false]);
-    expect([crashed.obs, crashed.runes, crashed.parts, crashed.rings]).toEqual([[], [], [], []]);
+    expect([crashed.obs, crashed.runes, w.c.sparks, crashed.rings]).toEqual([[], [], [], []]);
     expect(names(w.log, "debris")).toEqual(["debris.clearDebris"]);
     w.log.length = 0;
     w.c.toggleSettings();
@@ -692,6 +692,25 @@ describe("an interruption", () => {
     w.c.update(50);
     expect(w.c.state).toBe(s);
     expect(s.dist).toBeGreaterThan(dist);
+  });
+
+  it("leaves a paused run exactly as it was while the help sheet opens and closes over it", () => {
+    const w = setup();
+    w.c.newGame();
+    for (let i = 0; i < 30; i++) w.c.update(16);
+    w.c.pauseForInterruption();
+    expect(w.c.pausedRun).toBe(true);
+    const run = w.c.state;
+    const before = structuredClone(run);
+    const sparks = structuredClone(w.c.sparks);
+    w.c.openHelp();
+    for (let i = 0; i < 5; i++) w.c.update(16);
+    w.c.relayoutHelp();
+    w.c.closeHelp();
+    expect(w.c.state).toBe(run);
+    expect(run).toEqual(before);
+    expect(w.c.sparks).toEqual(sparks);
+    expect(w.c.pausedRun).toBe(true);
   });
 
   it.each([

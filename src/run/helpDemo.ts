@@ -1,0 +1,99 @@
+import type { Hud } from "../hud/types";
+import type { RuneItem } from "../model/state";
+import type { Point, RuneType } from "../model/types";
+import type { DemoView } from "../render/board";
+import { HELP_TIP_RISE, type HelpSample, placeHelpSamples } from "../render/helpLayout";
+import { isoPointInto } from "../render/iso";
+
+const HELP_SAMPLE_RUNES: readonly HelpSample[] = [
+  { lane: 0, d: 2, t: "rush" },
+  { lane: 1, d: 5, t: "freeze" },
+  { lane: 2, d: 7, t: "rage" },
+];
+const HELP_TIP_SHIFT: Readonly<Record<RuneType, number>> = { rush: 0, freeze: -38, rage: 0 };
+
+export interface HelpDemoDeps {
+  hud: Pick<Hud, "measureHelp" | "positionHelpTip">;
+  view: { width(): number; height(): number; pageWidth(): number; pageHeight(): number };
+  boardDY(): number;
+}
+
+/**
+ * The help sheet's demonstration: its own sample runes and clock, placed for the screen at hand,
+ * with the sheet's tips over them. The run underneath is never touched.
+ */
+export class HelpDemo implements DemoView {
+  open = false;
+  t = 0;
+  readonly runes: RuneItem[] = HELP_SAMPLE_RUNES.map((r) => ({ lane: r.lane, d: r.d, t: r.t, got: false }));
+  private readonly point: Point = { x: 0, y: 0 };
+
+  constructor(private readonly deps: HelpDemoDeps) {}
+
+  /** The sheet opens; the demo's clock carries on from the run's, so the road's pulses do not jump. */
+  show(t: number): boolean {
+    if (this.open) return false;
+    this.open = true;
+    this.t = t;
+    this.place();
+    return true;
+  }
+
+  hide(): boolean {
+    if (!this.open) return false;
+    this.open = false;
+    return true;
+  }
+
+  step(dt: number): void {
+    this.t += dt;
+  }
+
+  /** Places the samples for this screen and the tips over them. */
+  relayout(): void {
+    if (!this.open) return;
+    this.place();
+    this.positionTips();
+  }
+
+  /**
+   * Where the samples stand on this screen: their usual places, moved along the road where a small or
+   * landscape screen would put a rune or its tip off the canvas, under the bottom block or over another.
+   */
+  private place(): void {
+    const placed = this.samples();
+    for (const r of this.runes) {
+      const p = placed.find((q) => q.t === r.t);
+      if (p) {
+        r.lane = p.lane;
+        r.d = p.d;
+      }
+    }
+  }
+
+  private samples(): readonly HelpSample[] {
+    const m = this.deps.hud.measureHelp();
+    if (!m) return HELP_SAMPLE_RUNES;
+    const v = this.deps.view;
+    const board = {
+      sx: v.pageWidth() / v.width(),
+      sy: v.pageHeight() / v.height(),
+      boardDY: this.deps.boardDY(),
+      pageWidth: v.pageWidth(),
+      pageHeight: v.pageHeight(),
+    };
+    return placeHelpSamples(HELP_SAMPLE_RUNES, HELP_TIP_SHIFT, board, m);
+  }
+
+  positionTips(): void {
+    const v = this.deps.view;
+    const dy = this.deps.boardDY();
+    const sx = v.pageWidth() / v.width();
+    const sy = v.pageHeight() / v.height();
+    for (const r of this.runes) {
+      const p = isoPointInto(this.point, r.lane, r.d);
+      const y = p.y - HELP_TIP_RISE + dy;
+      this.deps.hud.positionHelpTip(r.t, p.x * sx, y * sy, HELP_TIP_SHIFT[r.t] * sx);
+    }
+  }
+}
