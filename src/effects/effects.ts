@@ -18,6 +18,18 @@ const RING_HOT = hexColor("#e0524a");
 const RING_WARM = hexColor("#f5b56b");
 
 /** The page layer's part in a run's effects. */
+/** Where a smashed or crashed block bursts into pieces. */
+export interface DebrisSpawner {
+  spawnDebris(
+    lane: number,
+    depth: number,
+    shades: Shades,
+    power: number,
+    forward: number,
+    playerLaneOffset: number,
+  ): void;
+}
+
 export interface EffectsHud {
   setCombo(combo: number): void;
   setBgHeat(combo: number): void;
@@ -33,16 +45,7 @@ export interface EffectsDeps {
   hud: EffectsHud;
   audio: { playSfx(name: SfxName): void; playGameOverSting(duck?: number): void };
   haptics: { hapticLight(): void; hapticHeavy(): void };
-  debris: {
-    spawnDebris(
-      lane: number,
-      depth: number,
-      shades: Shades,
-      power: number,
-      forward: number,
-      playerLaneOffset: number,
-    ): void;
-  };
+  debris: DebrisSpawner;
   /** Uniform in [0, 1): the cosmetic stream, never the rules' own. */
   random(): number;
   /** The run's own bookkeeping of a crash, between the pieces flying and the impact's flash and sound. */

@@ -1,4 +1,4 @@
-import { RunEffects } from "../effects/effects";
+import { type DebrisSpawner, RunEffects } from "../effects/effects";
 import type { Hud } from "../hud/types";
 import type { LanguageChoice } from "../i18n";
 import {
@@ -69,15 +69,7 @@ export interface ServicesPort {
   handOffCrash(isNewBest: boolean): Promise<void>;
 }
 
-export interface DebrisPort {
-  spawnDebris(
-    lane: number,
-    depth: number,
-    shades: Shades,
-    power: number,
-    forward: number,
-    playerLaneOffset: number,
-  ): void;
+export interface DebrisPort extends DebrisSpawner {
   stepDebris(dt: number, playerDepth: number, playerLaneOffset: number): void;
   clearDebris(): void;
 }
