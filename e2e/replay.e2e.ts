@@ -1,27 +1,7 @@
 import { expect, test } from "@playwright/test";
-import { seededRandom, setRandomSource } from "../src/model/random";
-import { GameCore } from "../src/run/core";
-import { fakeWorld } from "../tests/fakes";
 import { replay } from "../tests/replay";
+import { seededReplay } from "../tests/seededReplay";
 import { boot } from "./support";
-
-/** The same seed in Node: a core built in the page's order, on a board of the page's size. */
-function inNode(seed: number, width: number, height: number, frames: number) {
-  setRandomSource(seededRandom(seed));
-  try {
-    const w = fakeWorld();
-    w.size.width = width;
-    w.size.height = height;
-    const c = new GameCore(w.deps);
-    c.loadPrefs();
-    c.wireHud();
-    c.showStartScreen();
-    c.audioReady = true;
-    return replay(c, frames);
-  } finally {
-    setRandomSource();
-  }
-}
 
 test("a seeded run on the page is the run the same seed plays in Node, sparks, pops and debris included", async ({
   page,
@@ -35,7 +15,7 @@ test("a seeded run on the page is the run the same seed plays in Node, sparks, p
     return { width: scale.width, height: scale.height };
   });
   const onPage = await page.evaluate(`(${replay.toString()})(window.__quorvane.scene().core, 1000)`);
-  const expected = inNode(45, size.width, size.height, 1000);
+  const expected = seededReplay(45, 1000, size);
   expect(expected.seen.length).toBeGreaterThan(20);
   expect(expected.smashes).toBeGreaterThan(5);
   expect(onPage).toEqual(expected);

@@ -1,23 +1,11 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { fakeWorld } from "../../tests/fakes";
-import { replay } from "../../tests/replay";
-import { seededRandom, setRandomSource } from "../model/random";
-import { GameCore } from "./core";
+import { describe, expect, it } from "vitest";
+import { seededReplay } from "../../tests/seededReplay";
+import { seededRandom } from "../model/random";
 
-/** A seeded core as the page builds it; `cosmetic` is its cosmetic stream. */
+/** A seeded run as the page plays it; `cosmetic` is its cosmetic stream. */
 function play(seed: number, cosmetic: () => number, frames = 1000) {
-  setRandomSource(seededRandom(seed));
-  const w = fakeWorld();
-  w.deps.cosmeticRandom = cosmetic;
-  const c = new GameCore(w.deps);
-  c.loadPrefs();
-  c.wireHud();
-  c.showStartScreen();
-  c.audioReady = true;
-  return replay(c, frames);
+  return seededReplay(seed, frames, { cosmetic });
 }
-
-afterEach(() => setRandomSource());
 
 describe("a seed", () => {
   it("replays the same run", () => {
