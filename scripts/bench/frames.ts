@@ -10,7 +10,7 @@ import { preview } from "./browser";
  */
 
 const SEEDS = [1, 2, 3];
-const KINDS = ["start", "busy", "sparks", "help"] as const;
+const KINDS = ["start", "busy", "sparks", "help", "settings", "morph"] as const;
 type Kind = (typeof KINDS)[number];
 
 /** Stops the clock, puts the run in a fixed state, draws one frame of zero length. */
@@ -26,6 +26,11 @@ function freeze(kind: Kind): void {
   document.body.style.background = "#000";
   for (const e of document.querySelectorAll("#stage > :not(#app), #hud, #overlay"))
     (e as HTMLElement).style.visibility = "hidden";
+  // The settings board open, and half-way through its morph from the road.
+  if (kind === "settings" || kind === "morph") {
+    if (!core.settingsOpen) core.toggleSettings();
+    core.setAnim = kind === "morph" ? 0.5 : 1;
+  }
   const s = core.state;
   s.t = 1.234;
   s.shake = 0;

@@ -4,7 +4,7 @@ import {
   BOARD_TEXT_FONT,
   BOARD_TEXT_STYLES,
   type BoardTextFactory,
-} from "../settings/board";
+} from "../settings/texts";
 import { LazyBoardText } from "./lazyText";
 
 export interface PhaserBoardTexts {

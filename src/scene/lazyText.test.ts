@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { BoardText } from "../settings/board";
+import type { BoardText } from "../settings/texts";
 import { LazyBoardText } from "./lazyText";
 
 /** A text that logs what is done to it. */

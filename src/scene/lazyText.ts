@@ -1,4 +1,4 @@
-import type { BoardText } from "../settings/board";
+import type { BoardText } from "../settings/texts";
 
 /**
  * A board text that is made only when it first shows or is measured. The framework lays out and

@@ -6,17 +6,10 @@ import { makeObstacle } from "../model/state";
 import { RecordingLayer } from "../render/recordingLayer";
 import { InputController } from "../rules/input";
 import { GameCore, type Prefs } from "../run/core";
-import {
-  BOARD_TEXT_STYLES,
-  type BoardText,
-  type BoardTextRole,
-  CTRLS,
-  SD_MAX,
-  SD_MID,
-  SD_MIN,
-  SettingsBoardView,
-  twoLines,
-} from "./board";
+import { SettingsBoardView } from "./board";
+import { CTRLS } from "./controls";
+import { SD_MAX, SD_MID, SD_MIN } from "./layout";
+import { BOARD_TEXT_STYLES, type BoardText, type BoardTextRole, twoLines } from "./texts";
 
 class FakeText implements BoardText {
   text = "";

@@ -1,0 +1,112 @@
+import type { Point } from "../model/types";
+import { isoPointInto } from "../render/iso";
+import { BOARD_TEXT_STYLES, type BoardTextRole, MIN_TEXT_PX } from "./texts";
+
+/** Depth of a track's full end (value 1). */
+export const SD_MAX = 2.6;
+/** Depth of a track's empty end (value 0). */
+export const SD_MIN = 5.6;
+export const SD_MID = (SD_MAX + SD_MIN) / 2;
+/** Pixels per depth unit along a row of the flat layout. */
+export const LSTEP = 82;
+/** Pixels between rows of the flat layout. */
+export const LROW = 86;
+
+/** How far right of the canvas's middle the tracks' middle sits, leaving room for the labels. */
+export const LX_SHIFT = 29;
+export const ROW2_Y = 445;
+/** Tracks, knobs and hit bands sit one block height above the road. */
+export const RAISE = 30;
+export const KNOB_SIDE = 28;
+export const KNOB_RADIUS = 6;
+export const TITLE_Y = 92;
+export const LABEL_GAP = 32;
+export const VALUE_LIFT = 24;
+/** How far past a track's ends a press still reaches it. */
+export const HIT_REACH = 24;
+/** Nearest a text may come to the canvas's side edges. */
+export const EDGE_MARGIN = 4;
+/** Room between a value's lowest mark and the top of its knob. */
+export const VALUE_GAP = 3;
+
+/**
+ * The flat layout is drawn at full size on a 390 px wide canvas with room for board y 70 (above the
+ * title) to 780 (below the last knob); a smaller canvas shrinks it as a whole about the board's
+ * middle, so that every row stays on screen and keeps its proportions.
+ */
+const FIT_WIDTH = 390;
+const FIT_TOP = 70;
+const FIT_BOTTOM = 780;
+const FIT_MIDDLE = 400;
+const FIT_MARGIN = 8;
+
+export interface CanvasSize {
+  width(): number;
+  height(): number;
+}
+
+/**
+ * Where the board's rows lie on the canvas: the road's lanes at morph 0, the fitted flat layout at 1.
+ * Board pixels (the board layer's own, before its vertical offset) unless a name says canvas.
+ */
+export class BoardLayout {
+  private readonly road: Point = { x: 0, y: 0 };
+
+  constructor(private readonly view: CanvasSize) {}
+
+  /** The flat layout's size against its full size: 1 on canvases of 390 × 800 and more. */
+  fitScale(): number {
+    const { width, height } = this.view;
+    const half = height() / 2 - FIT_MARGIN;
+    return Math.max(
+      0,
+      Math.min(1, width() / FIT_WIDTH, half / (FIT_BOTTOM - FIT_MIDDLE), half / (FIT_MIDDLE - FIT_TOP)),
+    );
+  }
+
+  /** The x of the flat layout's middle. */
+  middleX(): number {
+    return this.view.width() / 2 + LX_SHIFT * this.fitScale();
+  }
+
+  /** Sizes along the morph: the road's own at its start, the fitted layout's at its end. */
+  sizeScale(anim: number): number {
+    return 1 + (this.fitScale() - 1) * anim;
+  }
+
+  /** A text's scale on the fitted layout, never below its smallest readable size. */
+  textScale(role: BoardTextRole): number {
+    return Math.min(1, Math.max(this.fitScale(), MIN_TEXT_PX[role] / BOARD_TEXT_STYLES[role].fontSize));
+  }
+
+  /** Board pixel of a point of a row at a morph: road lane and flat row blended. */
+  point(row: number, depth: number, anim: number, out: Point): Point {
+    const r = isoPointInto(this.road, row - 1, depth);
+    const k = this.fitScale();
+    const fx = this.middleX() + (SD_MID - depth) * LSTEP * k;
+    const fy = FIT_MIDDLE + (ROW2_Y + (row - 2) * LROW - FIT_MIDDLE) * k;
+    out.x = r.x + (fx - r.x) * anim;
+    out.y = r.y + (fy - r.y) * anim;
+    return out;
+  }
+
+  /** The track depth under a canvas x, read on the flat layout. */
+  depthAt(x: number): number {
+    return SD_MID - (x - this.middleX()) / (LSTEP * this.fitScale());
+  }
+
+  /** The canvas y of the title's middle, for a board layer offset by dy. */
+  titleY(dy: number): number {
+    return dy + FIT_MIDDLE + (TITLE_Y - FIT_MIDDLE) * this.fitScale();
+  }
+
+  /** The canvas x of the labels' right edge on the flat layout. */
+  labelRight(): number {
+    return this.view.width() / 2 + (LX_SHIFT + (SD_MID - SD_MIN) * LSTEP - LABEL_GAP) * this.fitScale();
+  }
+}
+
+/** A knob's depth for a value from 0 (empty end) to 1 (full end). */
+export function depthOfValue(v: number): number {
+  return SD_MIN + (SD_MAX - SD_MIN) * v;
+}
