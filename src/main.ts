@@ -2,7 +2,7 @@ import "./styles/main.css";
 import Phaser from "phaser";
 import { type AudioStatus, createDirector } from "./audio";
 import { createLanguage, type Translator } from "./i18n";
-import { cosmeticRandom, seededRandom, setRandomSource } from "./model/random";
+import { cosmeticRandom, seededRandom, seedFrom, setRandomSource } from "./model/random";
 import { pressBack } from "./run/back";
 import { GameScene } from "./scene/GameScene";
 import { createPageServices } from "./services";
@@ -11,8 +11,7 @@ import { registerServiceWorker } from "./sw/register";
 
 // A seed in the address makes a run replayable, for browser tests and bug reports.
 const query = new URLSearchParams(location.search);
-const seedText = query.get("seed");
-const seed = seedText !== null && Number.isFinite(Number(seedText)) ? Number(seedText) : null;
+const seed = seedFrom(query.get("seed"));
 if (seed !== null) setRandomSource(seededRandom(seed));
 const cosmetic = cosmeticRandom(seed);
 const services = createPageServices();

@@ -126,6 +126,23 @@ describe("separate languages", () => {
   });
 });
 
+describe("a choice another tab stored", () => {
+  it("is taken, and the page follows", () => {
+    loadPage();
+    const store = memory({ qv_lang: "en" });
+    const tr = createLanguage(store);
+    tr.setLanguage("en");
+    store.data.set("qv_lang", "vi");
+    tr.followStore();
+    expect([tr.getLanguageChoice(), tr.getCurrentLanguage(), document.documentElement.lang]).toEqual([
+      "vi",
+      "vi",
+      "vi",
+    ]);
+    expect(byId("help-close").textContent).toBe(VI["help.close"]);
+  });
+});
+
 describe("translate", () => {
   beforeEach(() => {
     device(["vi-VN"], "vi-VN");

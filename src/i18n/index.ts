@@ -78,6 +78,8 @@ export interface Translator {
   getCurrentLanguage(): Language;
   /** Takes a new choice: resolves it (reading the system's languages anew), stores it, refills the page. */
   setLanguage(choice: LanguageChoice): void;
+  /** Takes the choice stored now, when another tab changed it, and refills the page. */
+  followStore(): void;
   /**
    * Fills the elements marked with text keys inside `root` (the whole page when not given), and sets
    * the page root's `lang` to the language in force. Does nothing without a page.
@@ -96,9 +98,12 @@ export function createLanguage(
 ): Translator {
   const resolve = (choice: LanguageChoice): Language =>
     choice === "system" ? detectSystemLanguage(source()) : choice;
-  const stored = store.get(LANG_STORAGE_KEY);
   // The game itself stores only the three choices; anything else is read as "system".
-  let languageChoice: LanguageChoice = isChoice(stored) ? stored : "system";
+  const storedChoice = (): LanguageChoice => {
+    const stored = store.get(LANG_STORAGE_KEY);
+    return isChoice(stored) ? stored : "system";
+  };
+  let languageChoice: LanguageChoice = storedChoice();
   let currentLanguage: Language = resolve(languageChoice);
 
   const translateMarked = (key: string): string => translateIn(currentLanguage, key);
@@ -127,6 +132,13 @@ export function createLanguage(
       languageChoice = choice;
       currentLanguage = resolve(choice);
       store.set(LANG_STORAGE_KEY, choice);
+      applyTranslations();
+    },
+    followStore() {
+      const choice = storedChoice();
+      if (choice === languageChoice) return;
+      languageChoice = choice;
+      currentLanguage = resolve(choice);
       applyTranslations();
     },
     applyTranslations,

@@ -33,3 +33,10 @@ export function seededRandom(seed: number): () => number {
 export function cosmeticRandom(seed: number | null): Random {
   return seed === null ? Math.random : seededRandom((seed ^ 0x5bd1e995) >>> 0);
 }
+
+/** The seed an address asks for (`?seed=`), or null for none: empty or blank is none, not seed 0. */
+export function seedFrom(text: string | null): number | null {
+  if (text === null || text.trim() === "") return null;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : null;
+}

@@ -3,6 +3,7 @@ import { fakeWorld, names, recorder } from "../../tests/fakes";
 import type { Hud } from "../hud/types";
 import { seededRandom, setRandomSource } from "../model/random";
 import { makeObstacle } from "../model/state";
+import { loadBest, readPrefs, savePref, writeBest } from "../storage/prefs";
 import { GameCore } from "./core";
 
 function core(prefs = {}, stored = {}) {
@@ -422,6 +423,45 @@ describe("preferences", () => {
     c.prefs.lang = "vi";
     c.saveSetting("lang");
     expect(log).toEqual([["language.setLanguage", "vi"]]);
+  });
+});
+
+describe("following what another tab stored", () => {
+  /** A core over the real preference functions, as the page runs it. */
+  function realCore(stored: Record<string, string>) {
+    const w = fakeWorld({}, stored);
+    w.deps.prefs = { readPrefs, loadBest, writeBest, savePref };
+    const c = new GameCore(w.deps);
+    c.loadPrefs();
+    c.wireHud();
+    c.showStartScreen();
+    w.log.length = 0;
+    return { c, ...w };
+  }
+
+  it("takes a larger best and the settings, and never a smaller best", () => {
+    const { c, store, log } = realCore({ qv_best_immersive: "20" });
+    store.data.set("qv_best_immersive", "43");
+    store.data.set("qv_music", "0");
+    store.data.set("qv_vol", "80");
+    c.followStore();
+    expect([c.best, c.prefs.music, c.prefs.volume]).toEqual([43, false, 0.8]);
+    expect(names(log, "audio")).toEqual(["audio.setMusicMuted", "audio.setMusicVolume"]);
+    store.data.set("qv_best_immersive", "5");
+    c.followStore();
+    expect(c.best).toBe(43);
+  });
+
+  it.each([
+    { screen: "start", play: false, mode: "casual" },
+    { screen: "a run", play: true, mode: "immersive" },
+  ])("follows a mode change on $screen to $mode", ({ play, mode }) => {
+    const { c, store } = realCore({ qv_best_casual: "9", qv_best_immersive: "30" });
+    if (play) c.newGame();
+    store.data.set("qv_mode", "casual");
+    c.followStore();
+    expect(c.prefs.mode).toBe(mode);
+    expect(c.best).toBe(mode === "casual" ? 9 : 30);
   });
 });
 

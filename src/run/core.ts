@@ -42,6 +42,9 @@ import type { Prefs, StoredPref } from "../storage/prefs";
 import type { KeyValueStore } from "../storage/storage";
 import { HelpDemo } from "./helpDemo";
 
+/** The on/off settings, each stored on its own. */
+const SWITCHES = ["music", "sfx", "shake", "vibrate"] as const;
+
 /** The music director, as the run drives it. */
 export interface AudioPort {
   playSfx(name: SfxName): void;
@@ -534,12 +537,40 @@ export class GameCore implements InputHost {
 
   setMode(mode: Mode): void {
     if (!(MODES as readonly string[]).includes(mode) || mode === this.prefs.mode) return;
+    this.applyMode(mode);
+    this.deps.audio.playSfx("tap");
+  }
+
+  private applyMode(mode: Mode): void {
     this.prefs.mode = mode;
     this.saveSetting("mode");
     this.hud.setModeSeg(mode);
     this.hud.setHelpBtnVisible(this.runesOn());
-    this.deps.audio.playSfx("tap");
     if (!this.state.started) refillRunes(this.state, this.spawnDepth(), this.runesOn());
+  }
+
+  /**
+   * The stored values changed under this tab (another tab wrote them, or a more durable copy was read
+   * late): a larger best is taken, and so are the settings. A run under way keeps its mode.
+   */
+  followStore(): void {
+    const { store, prefs: port, language } = this.deps;
+    const p = this.prefs;
+    const theirs = port.readPrefs(store, language.getLanguageChoice());
+    for (const key of SWITCHES) {
+      if (theirs[key] === p[key]) continue;
+      p[key] = theirs[key];
+      this.saveSetting(key);
+    }
+    if (Math.round(theirs.volume * 100) !== Math.round(p.volume * 100)) {
+      p.volume = theirs.volume;
+      this.saveSetting("vol");
+    }
+    p.lang = theirs.lang;
+    const s = this.state;
+    const midRun = s.started && !s.over;
+    if (theirs.mode !== p.mode && !midRun && !this.helpOpen) this.applyMode(theirs.mode);
+    this.best = Math.max(this.best, port.loadBest(store, p.mode));
   }
 
   toggleSettings(): void {

@@ -12,7 +12,7 @@ import { InputController, trackKeyboardFocus } from "../rules/input";
 import { type CoreDeps, GameCore } from "../run/core";
 import { SettingsBoardView } from "../settings/board";
 import { loadBest, readPrefs, savePref, writeBest } from "../storage/prefs";
-import { storage } from "../storage/storage";
+import { followOtherTabs, storage } from "../storage/storage";
 import { phaserBoardTexts } from "./boardTexts";
 import { createSceneLayers } from "./phaserLayers";
 import { phaserSoundPort } from "./soundPort";
@@ -114,6 +114,11 @@ export class GameScene extends Phaser.Scene {
       core.relayoutHelp();
     });
     core.loadPrefs();
+    // A second tab of the game shares the storage: its bests and settings become this tab's too.
+    followOtherTabs(window, () => {
+      language.followStore();
+      core.followStore();
+    });
     core.wireHud();
     this.setupInput();
     core.showStartScreen();

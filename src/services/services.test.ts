@@ -514,6 +514,8 @@ describe("countGame", () => {
     ["abc", "1"],
     ["", "1"],
     [" 7 runs", "8"],
+    ["9".repeat(400), "1"],
+    ["9".repeat(22), "1"],
   ])("reads a stored count of %j as a number", (stored, next) => {
     const { svc, backing } = setup({ stored: { qv_games: stored, qv_installed: "1" } });
     svc.countGame();

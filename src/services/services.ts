@@ -1,6 +1,7 @@
 import { version } from "../../package.json";
 import type { Platform } from "../model/types";
 import { STORE_KEYS } from "../storage/keys";
+import { parseInteger } from "../storage/prefs";
 import type { KeyValueStore } from "../storage/storage";
 import type { AdEvent, Bridge, ConsentInfo, EventParams, TrackingStatus } from "./bridge";
 import { attempt, send } from "./calls";
@@ -66,7 +67,7 @@ export interface Services {
 
 /** Base-10 integer from the start of the text, leading blanks and a sign allowed; absent or none gives 0. */
 function storedInt(text: string | null): number {
-  const n = Number.parseInt(text ?? "", 10);
+  const n = parseInteger(text ?? "");
   return Number.isNaN(n) ? 0 : n;
 }
 

@@ -153,6 +153,12 @@ describe("best scores", () => {
       mode: "casual",
       best: 0,
     },
+    {
+      name: "a best past exact integers, which would come back as 1e+22",
+      stored: { qv_best_casual: "9".repeat(22) },
+      mode: "casual",
+      best: 0,
+    },
     { name: "a best that is no number", stored: { qv_best_casual: "lots" }, mode: "casual", best: 0 },
     { name: "a best with a tail", stored: { qv_best_casual: "41.9x" }, mode: "casual", best: 41 },
     { name: "a negative best", stored: { qv_best_casual: "-5" }, mode: "casual", best: 0 },
@@ -209,6 +215,26 @@ describe("best scores", () => {
     failReads = false;
     expect(writeBest(store, "immersive", Math.max(best, 30))).toBe(120);
     expect(backing.get("qv_best_immersive")).toBe("120");
+  });
+
+  it("never lowers a best another tab stored after this one wrote its own", () => {
+    const shared = new Map<string, string>();
+    const local: StorageLike = {
+      getItem: (key) => shared.get(key) ?? null,
+      setItem: (key, value) => void shared.set(key, value),
+    };
+    const tabA = createStore(() => local);
+    const tabB = createStore(() => local);
+    expect(writeBest(tabA, "immersive", 1)).toBe(1);
+    expect(writeBest(tabB, "immersive", 43)).toBe(43);
+    expect(writeBest(tabA, "immersive", 1)).toBe(43);
+    expect(shared.get("qv_best_immersive")).toBe("43");
+    expect(
+      loadBest(
+        createStore(() => local),
+        "immersive",
+      ),
+    ).toBe(43);
   });
 
   it("keeps the best of this launch in play when every write fails", () => {

@@ -30,10 +30,11 @@ export function boolText(on: boolean): string {
 }
 
 /** A base-10 integer from the start of the text; NaN for none, and for digits too many to hold. */
-function parseInteger(text: string): number {
+export function parseInteger(text: string): number {
   const n = Number.parseInt(text, 10);
-  // A run of hundreds of digits reads as Infinity, which would be stored back as "Infinity".
-  return Number.isFinite(n) ? n : Number.NaN;
+  // Hundreds of digits read as Infinity, stored back as "Infinity"; past 2^53 the text comes back
+  // as "1e+21", which reads as 1.
+  return Number.isSafeInteger(n) ? n : Number.NaN;
 }
 
 function isMode(text: string | null): text is Mode {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createStore, type StorageLike } from "./storage";
+import { createStore, followOtherTabs, type StorageLike } from "./storage";
 
 /** A localStorage stand-in whose reads and writes can be made to throw, as in private modes. */
 class FlakyStorage implements StorageLike {
@@ -56,6 +56,34 @@ describe("the store over localStorage", () => {
     expect(backing.data.get("qv_best_immersive")).toBe("50");
   });
 
+  it("reads what another tab wrote after this one wrote the same key", () => {
+    const backing = new FlakyStorage();
+    const store = createStore(() => backing);
+    store.set("qv_games", "3");
+    backing.data.set("qv_games", "7");
+    expect(store.get("qv_games")).toBe("7");
+  });
+
+  it("answers from memory once a failed write is followed by a working one elsewhere", () => {
+    const backing = new FlakyStorage();
+    const store = createStore(() => backing);
+    backing.failWrites = true;
+    store.set("qv_vol", "80");
+    backing.failWrites = false;
+    store.set("qv_vol", "60");
+    backing.data.set("qv_vol", "20");
+    // The write went through: the storage speaks for the key again.
+    expect(store.get("qv_vol")).toBe("20");
+  });
+
+  it("answers adopted values before the page storage", () => {
+    const backing = new FlakyStorage();
+    backing.data.set("qv_best_casual", "5");
+    const store = createStore(() => backing);
+    store.adopt(new Map([["qv_best_casual", "50"]]));
+    expect(store.get("qv_best_casual")).toBe("50");
+  });
+
   it("answers from memory what it read before the storage started to throw", () => {
     const backing = new FlakyStorage();
     backing.data.set("qv_mode", "casual");
@@ -78,5 +106,23 @@ describe("the store over localStorage", () => {
     expect(store.get("qv_vol")).toBeNull();
     store.set("qv_vol", "12");
     expect(store.get("qv_vol")).toBe("12");
+  });
+});
+
+describe("following other tabs", () => {
+  it.each([
+    { key: "qv_best_immersive", heard: ["qv_best_immersive"] },
+    { key: null, heard: [null] },
+    { key: "someone_else", heard: [] },
+  ])("hears a change of $key as $heard", ({ key, heard }) => {
+    const target = new EventTarget();
+    const got: (string | null)[] = [];
+    const stop = followOtherTabs(target, (k) => got.push(k));
+    const e = new Event("storage") as Event & { key: string | null };
+    Object.defineProperty(e, "key", { value: key });
+    target.dispatchEvent(e);
+    stop();
+    target.dispatchEvent(e);
+    expect(got).toEqual(heard);
   });
 });

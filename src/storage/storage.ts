@@ -1,3 +1,5 @@
+import { KEY_PREFIX } from "./keys";
+
 /**
  * The one key-value store of the game, over the web view's localStorage.
  *
@@ -29,11 +31,13 @@ export interface StorageLike {
 export function createStore(backing: () => StorageLike | null | undefined): MirroredStore {
   const memory = new Map<string, string>();
   let sink: ((key: string, value: string) => void) | null = null;
-  // Keys set this launch: the mirror answers for them, since a failed write leaves the older value stored.
-  const written = new Set<string>();
+  // Keys the mirror answers for: adopted from the app's preferences, or written while the storage
+  // refused the write (it still holds the older value). Every other key is read from the storage
+  // each time, so that another tab's write is seen at once.
+  const pinned = new Set<string>();
   return {
     get(key) {
-      if (written.has(key)) return memory.get(key) ?? null;
+      if (pinned.has(key)) return memory.get(key) ?? null;
       let v: string | null = null;
       try {
         v = backing()?.getItem(key) ?? null;
@@ -49,24 +53,43 @@ export function createStore(backing: () => StorageLike | null | undefined): Mirr
     },
     set(key, value) {
       memory.set(key, value);
-      written.add(key);
+      let stored = false;
       try {
-        backing()?.setItem(key, value);
+        const ls = backing();
+        if (ls) {
+          ls.setItem(key, value);
+          stored = true;
+        }
       } catch {
         // kept in memory for this launch
       }
+      if (stored) pinned.delete(key);
+      else pinned.add(key);
       sink?.(key, value);
     },
     adopt(values) {
       for (const [key, value] of values) {
         memory.set(key, value);
-        written.add(key);
+        pinned.add(key);
       }
     },
     writeThrough(next) {
       sink = next;
     },
   };
+}
+
+/**
+ * Calls `changed` with the key another tab of the game has just stored (null when it cleared the
+ * storage). The browser sends the event to every other page of the origin, never to the writer.
+ */
+export function followOtherTabs(target: EventTarget, changed: (key: string | null) => void): () => void {
+  const onStorage = (e: Event) => {
+    const key = (e as StorageEvent).key;
+    if (key === null || key.startsWith(KEY_PREFIX)) changed(key);
+  };
+  target.addEventListener("storage", onStorage);
+  return () => target.removeEventListener("storage", onStorage);
 }
 
 function pageStorage(): Storage | null {
