@@ -2,7 +2,8 @@ import { readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { AUDIO_ASSETS } from "../../src/audio/assets";
-import { seamFault } from "./generate.mjs";
+import { mp3Decoder } from "./decode.mjs";
+import { encodeUnderCeiling, MAX_SPREAD_DB, seamFault } from "./generate.mjs";
 import { filterChain, highPass, loudness, truePeakDb } from "./meter.mjs";
 import {
   crc16,
@@ -28,6 +29,16 @@ function music(): ReturnType<typeof renderMusic> {
   musicCache ??= renderMusic();
   return musicCache;
 }
+
+type Decoder = Awaited<ReturnType<typeof mp3Decoder>>;
+let decoderCache: Promise<Decoder> | null = null;
+/** The committed music file as a player's device decodes it. */
+async function decodedMp3(url: string): Promise<Float32Array> {
+  decoderCache ??= mp3Decoder();
+  return (await decoderCache).decode(new Uint8Array(readFileSync(join(PUBLIC, url))));
+}
+const MP3S = AUDIO_ASSETS.filter((a) => a.url.endsWith(".mp3"));
+const LOOP_KEYS = ["idle", "music", "slow", "speed_repeat", "rage_repeat"];
 
 /** A committed effect file's samples and rate. */
 function readWav(url: string): { samples: Float32Array; rate: number } {
@@ -94,7 +105,7 @@ describe("loop seams", () => {
 
   it("every music loop joins its start without a click or a gap", { timeout: 120_000 }, () => {
     const loops = music().filter((t) => t.loop);
-    expect(loops.map((t) => t.key)).toEqual(["idle", "music", "slow", "speed_repeat", "rage_repeat"]);
+    expect(loops.map((t) => t.key)).toEqual(LOOP_KEYS);
     for (const t of loops) expect(`${t.key}: ${seamFault(t.samples, MUSIC_RATE)}`).toBe(`${t.key}: null`);
   });
 });
@@ -155,17 +166,48 @@ describe("the committed audio", () => {
 });
 
 describe("the music as a phone plays it", () => {
-  it("keeps the tracks of a run within 4 dB of each other, under the true-peak ceiling", {
+  it("keeps the rendered tracks under the true-peak ceiling before they are encoded", {
     timeout: 120_000,
   }, () => {
-    const levels: Record<string, number> = {};
-    for (const t of music()) {
+    for (const t of music())
       expect(`${t.key} ${truePeakDb(t.samples, t.loop) <= TRUE_PEAK_DB}`).toBe(`${t.key} true`);
-      if (t.key !== "gameover") levels[t.key] = loudness(t.samples, MUSIC_RATE, t.loop).phone;
-    }
-    const values = Object.values(levels);
-    expect(values).toHaveLength(7);
-    expect(Math.max(...values) - Math.min(...values)).toBeLessThanOrEqual(4);
+  });
+
+  it.each(MP3S)(
+    "$key decodes to peaks at or under the ceiling, between the samples too",
+    async ({ key, url }) => {
+      const decoded = await decodedMp3(url);
+      expect(dbfs(peak(decoded))).toBeLessThanOrEqual(TRUE_PEAK_DB);
+      expect(truePeakDb(decoded, LOOP_KEYS.includes(key))).toBeLessThanOrEqual(TRUE_PEAK_DB);
+    },
+  );
+
+  it("keeps the decoded tracks of a run within 4 dB of each other", async () => {
+    const levels: number[] = [];
+    for (const { key, url } of MP3S)
+      if (key !== "gameover")
+        levels.push(loudness(await decodedMp3(url), MUSIC_RATE, LOOP_KEYS.includes(key)).phone);
+    expect(levels).toHaveLength(7);
+    expect(Math.max(...levels) - Math.min(...levels)).toBeLessThanOrEqual(MAX_SPREAD_DB);
+  });
+
+  it("a loud, dense mix that clips once decoded is encoded again until it does not", async () => {
+    // a saturated bass mastered to the PCM ceiling: the encoder lifts its edges over full scale
+    const n = 8 * FRAME_SAMPLES;
+    const mix = new Float32Array(n);
+    for (let i = 0; i < n; i++) mix[i] = Math.tanh(6 * Math.sin((2 * Math.PI * 110 * i) / RATE));
+    const k = 10 ** (-1.5 / 20) / 10 ** (truePeakDb(mix) / 20);
+    for (let i = 0; i < n; i++) mix[i] *= k;
+    decoderCache ??= mp3Decoder();
+    const decoder = await decoderCache;
+    const plain = await decoder.decode(encodeMp3(mix, RATE, 64, false));
+    expect(dbfs(peak(plain))).toBeGreaterThan(TRUE_PEAK_DB);
+    const out = await encodeUnderCeiling(mix, RATE, 64, false, decoder);
+    expect(out.passes).toBeGreaterThan(1);
+    expect(dbfs(peak(await decoder.decode(out.bytes)))).toBeLessThanOrEqual(TRUE_PEAK_DB);
+    expect(out.peakDb).toBeLessThanOrEqual(TRUE_PEAK_DB);
+    // the peaks come down; the level does not
+    expect(loudness(out.decoded, RATE).phone).toBeGreaterThan(loudness(plain, RATE).phone - 1);
   });
 
   it("brings the sting's first note in after the crash effect's thump", { timeout: 120_000 }, () => {
@@ -195,9 +237,11 @@ describe("the committed loops and intros", () => {
 });
 
 describe("the committed effects", () => {
-  const musicLevel = (): number => {
-    const runs = music().filter((t) => t.key !== "gameover");
-    const sum = runs.reduce((a, t) => a + loudness(t.samples, MUSIC_RATE, t.loop).phone, 0);
+  const musicLevel = async (): Promise<number> => {
+    let sum = 0;
+    const runs = MP3S.filter((a) => a.key !== "gameover");
+    for (const { key, url } of runs)
+      sum += loudness(await decodedMp3(url), MUSIC_RATE, LOOP_KEYS.includes(key)).phone;
     return sum / runs.length;
   };
 
@@ -218,8 +262,8 @@ describe("the committed effects", () => {
     },
   );
 
-  it("sit a few dB over the music in a run, not far over it", { timeout: 120_000 }, () => {
-    const musicInRun = musicLevel() + MUSIC_GAIN_DB;
+  it("sit a few dB over the music in a run, not far over it", async () => {
+    const musicInRun = (await musicLevel()) + MUSIC_GAIN_DB;
     for (const a of AUDIO_ASSETS.filter((x) => x.url.endsWith(".wav"))) {
       const { samples, rate } = readWav(a.url);
       const over = loudness(samples, rate).phoneMomentary + EFFECT_GAIN_DB - musicInRun;

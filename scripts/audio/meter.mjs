@@ -162,12 +162,21 @@ export function truePeakDb(samples, wrap = false) {
 
 /**
  * A look-ahead peak limiter on the true-peak envelope: the gain never lets a peak over `ceilingDb`,
- * comes down smoothly over `lookMs` before each peak and recovers over `releaseMs`.
+ * comes down smoothly over `lookMs` before each peak and recovers over `releaseMs`. `env` is the
+ * envelope the gain answers to; by default the samples' own, but it may be that of the same sound
+ * after an encoder and decoder, whose peaks fall where the samples' do.
  */
-export function limit(samples, rate, ceilingDb, wrap = false, lookMs = 1.5, releaseMs = 80) {
+export function limit(
+  samples,
+  rate,
+  ceilingDb,
+  wrap = false,
+  lookMs = 1.5,
+  releaseMs = 80,
+  env = peakEnvelope(samples, wrap),
+) {
   const n = samples.length;
   const ceiling = 10 ** (ceilingDb / 20);
-  const env = peakEnvelope(samples, wrap);
   const need = new Float32Array(n);
   // a peak between samples i and i+1 needs the gain at both
   for (let i = 0; i < n; i++) {
