@@ -5,7 +5,9 @@ import { gzipSync } from "node:zlib";
 import { type Browser, type CDPSession, chromium, type Page } from "@playwright/test";
 import { chromiumPath, chromiumSandbox } from "../chromium";
 import { freePort } from "../freePort";
+import { BLANK_PAGE, WEBGL_PAGE } from "./reference";
 import { type Row, stats } from "./stats";
+import { mainThreadFrames, type TraceEvent } from "./trace";
 
 /*
  * Browser measurements on the built page. A frame's main-thread cost is the time spent inside
@@ -39,6 +41,12 @@ export interface BrowserOptions {
   /** Seconds of the memory run. */
   soak: number;
   parts: Set<string>;
+  /** Rounds of every frame target; each round runs all of them once per rate. */
+  rounds: number;
+  /** CPU slow-downs to measure at. */
+  rates: number[];
+  /** Targets whose names start with one of these; every target when not given. */
+  cases?: Set<string>;
 }
 
 /** Serves a build on a free port with Vite's preview server. */
@@ -86,7 +94,11 @@ async function newPage(browser: Browser, init?: () => void): Promise<{ page: Pag
  * "idle run" is the machine's floor: a run's page and HUD with the game loop turning but nothing
  * stepped or drawn, so what is left is the browser's and the framework's own cost of a frame.
  */
-type Case = "start screen" | "calm run" | "busy run" | "idle run";
+type Case =
+  "start screen" | "calm run" | "busy run" | "idle run" | "busy run, page hidden" | "busy run, no debris";
+
+/** The busy run with a part taken away, to show what that part costs. */
+const DIAGNOSTIC: readonly Case[] = ["busy run, page hidden", "busy run, no debris"];
 
 /** Installs the frame timer and, for runs, the script that holds the run in its case. */
 function installFrameHook(mode: Case): void {
@@ -129,6 +141,13 @@ function installFrameHook(mode: Case): void {
     core.audioReady = true;
     core.newGame();
   }
+  if (mode === "busy run, page hidden") {
+    for (const e of document.querySelectorAll<HTMLElement>("#stage > :not(#app)")) e.style.display = "none";
+  }
+  if (mode === "busy run, no debris") {
+    const debris = (w.__quorvane.scene() as unknown as { debris: { spawnDebris(): void } }).debris;
+    debris.spawnDebris = () => undefined;
+  }
   if (mode === "idle run") {
     const scene = w.__quorvane.scene();
     core.step = () => undefined;
@@ -142,7 +161,7 @@ function installFrameHook(mode: Case): void {
     const s = core.state;
     if (mode !== "start screen" && mode !== "idle run") {
       if (s.over) core.newGame();
-      if (mode === "busy run") {
+      if (mode.startsWith("busy run")) {
         s.pt = Math.max(s.pt, 130);
         s.pw.rush = 4;
         s.pw.rushMult = 3;
@@ -184,14 +203,31 @@ async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
   return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
 }
 
+/** What one frame-cost window measures: a case of the game on a layer, or a reference page. */
+type Target =
+  | { kind: "game"; name: string; case: Case; layer: (typeof LAYERS)[number] }
+  | { kind: "reference"; name: string; path: string; html: string };
+
+const REFERENCES: Target[] = [
+  { kind: "reference", name: "blank loop", path: "bench/blank.html", html: BLANK_PAGE },
+  { kind: "reference", name: "bare WebGL", path: "bench/webgl.html", html: WEBGL_PAGE },
+];
+
+interface FrameRow extends Row {
+  callback: Row;
+  /** Mean main-thread work per frame in ms. */
+  mean: number;
+  frames: number[];
+  callbacks: number[];
+}
+
 async function frameCosts(
   browser: Browser,
   url: string,
-  c: Case,
+  target: Target,
   rate: number,
   seconds: number,
-  layer: (typeof LAYERS)[number],
-): Promise<Row & { callback: Row }> {
+): Promise<FrameRow> {
   const { page, cdp } = await newPage(browser, () => {
     const w = window as unknown as { __loaf: number };
     w.__loaf = 0;
@@ -203,17 +239,29 @@ async function frameCosts(
       // older engines lack the entry type
     }
   });
-  await boot(page, url, `${c === "calm run" ? "?seed=2" : "?seed=1"}${layer.query}`);
-  if (c === "calm run") {
-    await page.evaluate(() =>
-      (window as unknown as { __quorvane: { scene(): { core: { setMode(m: string): void } } } }).__quorvane
-        .scene()
-        .core.setMode("casual"),
+  if (target.kind === "reference") {
+    const html = target.html;
+    await page.route(`${url}${target.path}`, (r) =>
+      r.fulfill({ status: 200, contentType: "text/html", body: html }),
     );
+    await page.goto(`${url}${target.path}`);
+    await page.waitForFunction(() => (window as unknown as { __frames: number[] }).__frames.length > 10);
+    await cdp.send("Performance.enable");
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  } else {
+    const c = target.case;
+    await boot(page, url, `${c === "calm run" ? "?seed=2" : "?seed=1"}${target.layer.query}`);
+    if (c === "calm run") {
+      await page.evaluate(() =>
+        (window as unknown as { __quorvane: { scene(): { core: { setMode(m: string): void } } } }).__quorvane
+          .scene()
+          .core.setMode("casual"),
+      );
+    }
+    await cdp.send("Performance.enable");
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    await page.evaluate(installFrameHook, c);
   }
-  await cdp.send("Performance.enable");
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-  await page.evaluate(installFrameHook, c);
   await page.waitForTimeout(SKIP_MS);
   await page.evaluate(() => {
     const w = window as unknown as { __frames: number[]; __loaf: number };
@@ -233,74 +281,46 @@ async function frameCosts(
   });
   await page.context().close();
   const frames = mainThreadFrames(trace.traceEvents);
+  return frameRow(`${target.name} ×${rate}`, frames, inCallback, seconds, {
+    script: perFrame(m0, m1, frames.length, "ScriptDuration"),
+    style:
+      perFrame(m0, m1, frames.length, "RecalcStyleDuration") +
+      perFrame(m0, m1, frames.length, "LayoutDuration"),
+    loaf,
+  });
+}
+
+function perFrame(m0: Record<string, number>, m1: Record<string, number>, n: number, k: string): number {
+  return ((m1[k] - m0[k]) * 1000) / Math.max(1, n);
+}
+
+function frameRow(
+  name: string,
+  frames: number[],
+  inCallback: number[],
+  seconds: number,
+  extra?: { script: number; style: number; loaf: number },
+): FrameRow {
   const n = Math.max(1, frames.length);
-  const perFrame = (k: string) => ((m1[k] - m0[k]) * 1000) / n;
   const over = frames.filter((f) => f > 16.7).length / n;
+  const mean = frames.reduce((a, f) => a + f, 0) / n;
   const cb = stats(inCallback, "ms");
-  const name = `${c} ×${rate}, ${layer.name}`;
+  const more = extra
+    ? `; script ${extra.script.toFixed(2)}, style+layout ${extra.style.toFixed(2)} ms/frame; long animation frames ${extra.loaf}`
+    : "";
   return {
     callback: { area: "browser", case: `${name}: game callback`, ...cb },
     area: "browser",
     case: name,
     ...stats(frames, "ms"),
     over,
+    mean,
+    frames,
+    callbacks: inCallback,
     note:
-      `${frames.length} frames in ${seconds} s, max ${Math.max(0, ...frames).toFixed(1)} ms; ` +
-      `game callback median ${cb.median.toFixed(2)}, p95 ${cb.p95.toFixed(2)}, p99 ${cb.p99.toFixed(2)} ms; ` +
-      `script ${perFrame("ScriptDuration").toFixed(2)}, ` +
-      `style+layout ${(perFrame("RecalcStyleDuration") + perFrame("LayoutDuration")).toFixed(2)} ms/frame; ` +
-      `long animation frames ${loaf}`,
+      `${frames.length} frames in ${seconds} s, mean ${mean.toFixed(2)}, max ${Math.max(0, ...frames).toFixed(1)} ms; ` +
+      `callback median ${cb.median.toFixed(2)}, p95 ${cb.p95.toFixed(2)}, p99 ${cb.p99.toFixed(2)} ms${more}`,
   };
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tid: number;
-  pid: number;
-  args?: { name?: string };
-}
-
-/**
- * Main-thread cost of each frame: the summed duration of the renderer main thread's top-level
- * tasks that start between one animation-frame callback and the next.
- */
-function mainThreadFrames(events: TraceEvent[]): number[] {
-  const main = events.find(
-    (e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain",
-  );
-  if (!main) return [];
-  const mine = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === "X");
-  const starts = mine
-    .filter((e) => e.name === "FireAnimationFrame")
-    .map((e) => e.ts)
-    .sort((a, b) => a - b);
-  // Tasks nest (a task runner's task holds the task it runs): count only the outermost.
-  const tasks: TraceEvent[] = [];
-  let end = Number.NEGATIVE_INFINITY;
-  for (const e of mine
-    .filter((e) => e.name === "ThreadControllerImpl::RunTask" || e.name === "RunTask")
-    .sort((a, b) => a.ts - b.ts)) {
-    if (e.ts < end) continue;
-    tasks.push(e);
-    end = e.ts + (e.dur ?? 0);
-  }
-  const cost = new Array<number>(Math.max(0, starts.length - 1)).fill(0);
-  for (const t of tasks) {
-    // the frame whose callback came last before this task
-    let lo = 0;
-    let hi = starts.length - 1;
-    if (t.ts < starts[0] || t.ts >= starts[hi]) continue;
-    while (lo < hi - 1) {
-      const mid = (lo + hi) >> 1;
-      if (starts[mid] <= t.ts) lo = mid;
-      else hi = mid;
-    }
-    cost[lo] += (t.dur ?? 0) / 1000;
-  }
-  return cost;
 }
 
 async function minorGcs(
@@ -580,43 +600,123 @@ function traceSummary(events: TraceEvent[], seconds: number): string {
     .join("\n");
 }
 
+/** Every frame-cost target of a round, in the order a round runs them. */
+function targets(cases: Set<string> | undefined): Target[] {
+  const game = (c: Case, layer: (typeof LAYERS)[number]): Target => ({
+    kind: "game",
+    name: c === "idle run" || DIAGNOSTIC.includes(c) ? c : `${c}, ${layer.name}`,
+    case: c,
+    layer,
+  });
+  const all: Target[] = [
+    ...REFERENCES,
+    // The idle run draws nothing, so it is the same on both layers.
+    game("idle run", LAYERS[0]),
+    ...(["start screen", "calm run", "busy run"] as Case[]).flatMap((c) => LAYERS.map((l) => game(c, l))),
+    ...DIAGNOSTIC.map((c) => game(c, LAYERS[0])),
+  ];
+  return cases ? all.filter((t) => [...cases].some((c) => t.name.startsWith(c))) : all;
+}
+
+const ratioNote = (xs: number[]) => xs.map((x) => x.toFixed(2)).join(", ");
+const middle = (xs: number[]) => stats(xs, "").median;
+
 /**
- * The busy run against the budgets at 4×, for each layer: its game callback, its frame p95 over
- * the idle floor's, and its share of long frames over the calm run's.
+ * The busy run against the budgets, for each layer and rate: its main-thread work per frame over
+ * the bare WebGL page's of the same round, its game callback, and its share of long frames over
+ * the calm run's.
  */
-function budgetRows(measured: Map<string, Row & { callback: Row }>): Row[] {
+function budgetRows(measured: Map<string, FrameRow[]>, rates: number[]): Row[] {
   const rows: Row[] = [];
-  const idle = measured.get("idle 4");
-  for (const layer of LAYERS.map((l) => l.name as LayerName)) {
-    const busy = measured.get(`busy run 4 ${layer}`);
-    const calm = measured.get(`calm run 4 ${layer}`);
-    if (!busy || !calm || !idle) continue;
-    rows.push({
-      ...busy.callback,
-      area: "budget",
-      case: `busy run ×4, ${layer}: game callback`,
-      note: `budget p95 ≤ 5, p99 ≤ 8.3 ms: ${busy.callback.p95 <= 5 ? "met" : "missed"}, ${busy.callback.p99 <= 8.3 ? "met" : "missed"}`,
-    });
-    const ratio = busy.p95 / idle.p95;
-    rows.push({
-      area: "budget",
-      case: `busy run ×4, ${layer}: frame p95 / idle p95`,
-      unit: "×",
-      median: ratio,
-      p95: Number.NaN,
-      p99: Number.NaN,
-      note: `${busy.p95.toFixed(2)} / ${idle.p95.toFixed(2)} ms; budget ≤ 1.5: ${ratio <= 1.5 ? "met" : "missed"}`,
-    });
-    rows.push({
-      area: "budget",
-      case: `busy run ×4, ${layer}: frames over 16.7 ms`,
-      unit: "share",
-      median: busy.over ?? Number.NaN,
-      p95: Number.NaN,
-      p99: Number.NaN,
-      note: `calm run ${((calm.over ?? 0) * 100).toFixed(1)} %; budget busy ≤ calm: ${(busy.over ?? 0) <= (calm.over ?? 0) ? "met" : "missed"}`,
-    });
+  for (const rate of rates) {
+    const webgl = measured.get(`bare WebGL ×${rate}`);
+    for (const layer of LAYERS.map((l) => l.name as LayerName)) {
+      const busy = measured.get(`busy run, ${layer} ×${rate}`);
+      const calm = measured.get(`calm run, ${layer} ×${rate}`);
+      if (!busy) continue;
+      const pooledBusy = pool(busy);
+      if (webgl) {
+        const byMean = busy.map((b, i) => b.mean / webgl[i].mean);
+        const byP95 = busy.map((b, i) => b.p95 / webgl[i].p95);
+        rows.push({
+          area: "budget",
+          case: `busy run ×${rate}, ${layer}: main-thread work per frame ÷ bare WebGL`,
+          unit: "×",
+          median: middle(byMean),
+          p95: Number.NaN,
+          p99: Number.NaN,
+          note: `rounds ${ratioNote(byMean)}; by frame p95 ${ratioNote(byP95)}; budget ≤ 2: ${middle(byMean) <= 2 ? "met" : "missed"}`,
+        });
+      }
+      rows.push({
+        ...pooledBusy.callback,
+        area: "budget",
+        case: `busy run ×${rate}, ${layer}: game callback`,
+        note: `budget p95 ≤ 5, p99 ≤ 8.3 ms: ${pooledBusy.callback.p95 <= 5 ? "met" : "missed"}, ${pooledBusy.callback.p99 <= 8.3 ? "met" : "missed"}`,
+      });
+      if (calm) {
+        const pooledCalm = pool(calm);
+        rows.push({
+          area: "budget",
+          case: `busy run ×${rate}, ${layer}: frames over 16.7 ms`,
+          unit: "share",
+          median: pooledBusy.over ?? Number.NaN,
+          p95: Number.NaN,
+          p99: Number.NaN,
+          note: `calm run ${((pooledCalm.over ?? 0) * 100).toFixed(1)} %; budget busy ≤ calm: ${(pooledBusy.over ?? 0) <= (pooledCalm.over ?? 0) ? "met" : "missed"}`,
+        });
+      }
+    }
   }
+  return rows;
+}
+
+/** One row over every round's frames of a target. */
+function pool(rounds: FrameRow[]): FrameRow {
+  return frameRow(
+    rounds[0].case,
+    rounds.flatMap((r) => r.frames),
+    rounds.flatMap((r) => r.callbacks),
+    0,
+  );
+}
+
+/**
+ * Every target in every round, so that the floors see the same load as the cases measured
+ * against them; a row pools a target's rounds, its note gives each round's ratio to the bare
+ * WebGL page.
+ */
+async function frameRounds(browser: Browser, url: string, opts: BrowserOptions): Promise<Row[]> {
+  const measured = new Map<string, FrameRow[]>();
+  const list = targets(opts.cases);
+  for (let round = 0; round < opts.rounds; round++) {
+    for (const rate of opts.rates) {
+      for (const target of list) {
+        const row = await frameCosts(browser, url, target, rate, opts.window);
+        const key = row.case;
+        measured.set(key, [...(measured.get(key) ?? []), row]);
+      }
+    }
+  }
+  const rows: Row[] = [];
+  for (const rate of opts.rates) {
+    const webgl = measured.get(`bare WebGL ×${rate}`);
+    for (const target of list) {
+      const rounds = measured.get(`${target.name} ×${rate}`);
+      if (!rounds) continue;
+      const row = pool(rounds);
+      const seconds = opts.window * rounds.length;
+      const floor = webgl
+        ? `; ÷ bare WebGL by round: mean ${ratioNote(rounds.map((r, i) => r.mean / webgl[i].mean))}, p95 ${ratioNote(rounds.map((r, i) => r.p95 / webgl[i].p95))}`
+        : "";
+      const { callback: _c, frames: _f, callbacks: _b, mean: _m, ...plain } = row;
+      rows.push({
+        ...plain,
+        note: `${rounds.length} round(s), ${row.frames.length} frames in ${seconds} s, mean ${row.mean.toFixed(2)} ms; callback median ${row.callback.median.toFixed(2)}, p95 ${row.callback.p95.toFixed(2)}, p99 ${row.callback.p99.toFixed(2)} ms${floor}; ${rounds.map((r) => r.note?.split("; ").slice(-2).join("; ")).join(" | ")}`,
+      });
+    }
+  }
+  rows.push(...budgetRows(measured, opts.rates));
   return rows;
 }
 
@@ -640,23 +740,7 @@ export async function browserRows(opts: BrowserOptions): Promise<Row[]> {
   });
   const rows: Row[] = [];
   try {
-    if (opts.parts.has("browser")) {
-      const measured = new Map<string, Row & { callback: Row }>();
-      for (const rate of [4, 6]) {
-        // The idle run draws nothing, so its floor is the same for both layers: one per rate.
-        const idle = await frameCosts(browser, url, "idle run", rate, opts.window, LAYERS[0]);
-        rows.push({ ...idle, case: `idle run ×${rate}` });
-        measured.set(`idle ${rate}`, idle);
-        for (const c of ["start screen", "calm run", "busy run"] as Case[]) {
-          for (const layer of LAYERS) {
-            const row = await frameCosts(browser, url, c, rate, opts.window, layer);
-            rows.push(row);
-            measured.set(`${c} ${rate} ${layer.name}`, row);
-          }
-        }
-      }
-      rows.push(...budgetRows(measured));
-    }
+    if (opts.parts.has("browser")) rows.push(...(await frameRounds(browser, url, opts)));
     if (opts.parts.has("memory")) {
       for (const layer of LAYERS) rows.push(await minorGcs(browser, url, Math.min(opts.window, 20), layer));
       rows.push(...(await memorySoak(browser, url, opts.soak)));

@@ -12,6 +12,9 @@ export interface BenchOptions {
   parts: Set<string>;
   window: number;
   soak: number;
+  rounds: number;
+  rates: number[];
+  cases?: Set<string>;
 }
 
 function fmt(x: number | undefined, digits = 2): string {
@@ -52,7 +55,7 @@ export async function bench(opts: BenchOptions): Promise<void> {
   const when = new Date().toISOString();
   const text =
     `Quorvane benchmark, ${when}, parts: ${[...opts.parts].join(", ")}, ` +
-    `window ${opts.window} s, memory run ${opts.soak} s, ` +
+    `window ${opts.window} s, ${opts.rounds} round(s) at ×${opts.rates.join(", ×")}, memory run ${opts.soak} s, ` +
     `load average ${loadBefore.toFixed(1)} at the start and ${loadavg()[0].toFixed(1)} at the end on ${cpus().length} cores` +
     `\n\n${table(rows)}\n`;
   process.stdout.write(text);
@@ -63,6 +66,6 @@ export async function bench(opts: BenchOptions): Promise<void> {
   writeFileSync(join(dir, "latest.md"), text);
   writeFileSync(
     join(dir, "latest.json"),
-    `${JSON.stringify({ when, opts: { ...opts, parts: [...opts.parts] }, rows }, null, 2)}\n`,
+    `${JSON.stringify({ when, opts: { ...opts, parts: [...opts.parts], cases: opts.cases && [...opts.cases] }, rows }, null, 2)}\n`,
   );
 }

@@ -12,6 +12,11 @@ const { values } = parseArgs({
   options: {
     only: { type: "string", default: "sim,browser,memory,load,engines" },
     window: { type: "string", default: "8" },
+    // Every round runs every frame target (the reference pages, the idle run, each case) once.
+    rounds: { type: "string", default: "2" },
+    rates: { type: "string", default: "4,6" },
+    // Only the frame targets whose names start with one of these (comma separated).
+    cases: { type: "string" },
     soak: { type: "string", default: "90" },
     full: { type: "boolean", default: false },
     "no-build": { type: "boolean", default: false },
@@ -50,6 +55,9 @@ await module.bench({
   dist,
   parts,
   window: Number(values.window),
+  rounds: Number(values.rounds),
+  rates: values.rates.split(",").map(Number),
+  cases: values.cases ? new Set(values.cases.split(",").map((s) => s.trim())) : undefined,
   soak: values.full ? 300 : Number(values.soak),
 });
 if (!values.dist) rmSync(dist, { recursive: true, force: true });
