@@ -28,7 +28,13 @@ test.describe("the board", () => {
       blocks: expect.any(Number),
       lane: 1,
     });
-    expect(await run(page, (s) => s.obs.every((o) => o.born === 1 && o.style === "static"))).toBe(true);
+    // The rows up to the far edge of a 390 px wide screen stand full-grown and static; the road is dealt
+    // further ahead, and what lies beyond the screen's edge waits to grow in.
+    const road = await run(page, (s) => s.obs.map((o) => ({ d: o.d, born: o.born, style: o.style })));
+    const near = road.filter((o) => o.d <= 10.625);
+    expect(near.length).toBeGreaterThan(2);
+    expect(near.every((o) => o.born === 1 && o.style === "static")).toBe(true);
+    expect(road.filter((o) => o.d > 11).every((o) => o.born === 0)).toBe(true);
     // The player block at lane 1, depth 2 is drawn; the corner far from the road shows the page behind.
     const player = await roadPoint(page, 1, 2, 30);
     const box = await canvasBox(page);

@@ -26,6 +26,15 @@ export { MODES, RUNE_TYPES } from "./types";
 /** Board geometry the run rules lean on. */
 export const PLAYER_DEPTH = 2;
 export const MIN_SPAWN_DEPTH = 9;
+export const MAX_SPAWN_DEPTH = 40;
+/**
+ * Road depth of the far edge of a 390 × 844 screen. The road is prefilled with static blocks up to
+ * it and waves are dealt from it on, every WAVE_SPACING, to MAX_SPAWN_DEPTH ahead whatever the
+ * screen: one seed deals one road on every screen, and a phone of that size sees today's start.
+ */
+export const DEAL_ORIGIN = 10.625;
+/** A block pushed by a dash breaks what it meets up to this depth, whatever the screen shows. */
+export const PUSHED_REACH = DEAL_ORIGIN + 2;
 export const ORIGIN_X = 25;
 export const ORIGIN_Y = 588;
 /** Pixel step of one depth unit (right, up) and of one lane (right, down). */

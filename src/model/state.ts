@@ -1,6 +1,7 @@
 import {
   BASE_SPEED,
   BOARD_HEIGHT,
+  MAX_SPAWN_DEPTH,
   MIN_SPAWN_DEPTH,
   ORIGIN_X,
   ORIGIN_Y,
@@ -82,7 +83,8 @@ export interface RunState {
   obs: Obstacle[];
   runes: RuneItem[];
   rings: Ring[];
-  spawnAcc: number;
+  /** Road position (in scroll units) of the next wave to deal. */
+  nextWave: number;
   runeGap: number;
   shake: number;
   flash: number;
@@ -119,7 +121,7 @@ export function createRunState(): RunState {
     obs: [],
     runes: [],
     rings: [],
-    spawnAcc: 0,
+    nextWave: 0,
     runeGap: 2,
     shake: 0,
     flash: 0,
@@ -161,7 +163,7 @@ export function boardDYFor(height: number): number {
 export function spawnDepth(width: number, height: number): number {
   const beyondRight = (width + 60 - ORIGIN_X) / 40;
   const beyondTop = (ORIGIN_Y + boardDYFor(height) + 60) / 20;
-  return Math.max(MIN_SPAWN_DEPTH, Math.min(beyondRight, beyondTop, 40));
+  return Math.max(MIN_SPAWN_DEPTH, Math.min(beyondRight, beyondTop, MAX_SPAWN_DEPTH));
 }
 
 /** round(x) with halves up, as every rule of the run rounds. */

@@ -1,5 +1,12 @@
 import { CUBE_HEIGHT, DEPTH_AXIS, LANE_AXIS, PLAYER_DEPTH } from "../model/constants";
-import { type Obstacle, type Particle, type RuneItem, type RunState, speedNow } from "../model/state";
+import {
+  type Obstacle,
+  type Particle,
+  type RuneItem,
+  type RunState,
+  spawnDepth,
+  speedNow,
+} from "../model/state";
 import type { Point, Shades } from "../model/types";
 import { isoPointInto } from "./iso";
 import type { Layer } from "./layer";
@@ -138,14 +145,18 @@ export class BoardRenderer {
     order.length = 0;
     let seq = 0;
     const runes = demo ? demo.runes : s.runes;
+    // The road is dealt further ahead than a small screen shows: what lies beyond its edge is not drawn.
+    const far = spawnDepth(this.view.width(), this.view.height()) + 2.5;
     if (!demo) {
       for (let i = 0; i < s.obs.length; i++) {
         const o = s.obs[i];
+        if (o.d > far) continue;
         this.push(isoPointInto(this.p, o.style === "slider" ? o.laneF : o.lane, o.d).y, KIND_OBS, i, seq++);
       }
     }
     for (let i = 0; i < runes.length; i++) {
       const r = runes[i];
+      if (r.d > far) continue;
       this.push(isoPointInto(this.p, r.lane, r.d).y, KIND_RUNE, i, seq++);
     }
     if (!demo && !s.playerDead) this.push(isoPointInto(this.p, s.laneF, s.pdEff).y, KIND_PLAYER, 0, seq++);

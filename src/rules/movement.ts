@@ -34,7 +34,7 @@ export function stepDash(s: RunState, dt: number): void {
 
 /**
  * On the way back from a dash the road comes along, so the dash is a jump through the road.
- * The shift counts as scroll and distance, but not toward the next wave.
+ * The shift counts as scroll and distance; the waves keep their places on the road and come sooner.
  */
 export function shiftWorld(s: RunState): void {
   const shift = s.pdPrev - s.pdEff;

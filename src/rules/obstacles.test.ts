@@ -33,11 +33,11 @@ function run(): RunState {
   return s;
 }
 
-/** Runs frames of 1/60 s until `until` holds or `max` frames pass. */
-function frames(s: RunState, ev: Ev, vs: number, n: number): void {
+/** Runs `n` frames of 1/60 s, or until a crash; `sd` is the screen's far edge. */
+function frames(s: RunState, ev: Ev, vs: number, n: number, sd = 10): void {
   for (let i = 0; i < n && !ev.hits.length; i++) {
     s.t += 1 / 60;
-    stepObstacles(s, vs, 1 / 60, 10, ev);
+    stepObstacles(s, vs, 1 / 60, sd, ev);
   }
 }
 
@@ -145,14 +145,39 @@ describe("pushers", () => {
     expect(s.obs).toEqual([]);
   });
 
-  it("leave the list once they fly past the far end of the road", () => {
-    const s = run();
-    const p = makeObstacle(11.9, 1, "pusher", 1);
-    p.pushed = true;
-    s.obs.push(p);
-    frames(s, events(), 0, 2);
-    expect(s.obs).toEqual([]);
-  });
+  it.each([
+    [10, 12.625],
+    [30, 32],
+  ])(
+    "leave the list past both their reach and the edge of a screen whose far edge is %s (at %s)",
+    (sd, end) => {
+      const s = run();
+      const p = makeObstacle(end - 0.3, 1, "pusher", 1);
+      p.pushed = true;
+      s.obs.push(p);
+      frames(s, events(), 0, 1, sd);
+      expect(s.obs).toEqual([p]);
+      frames(s, events(), 0, 1, sd);
+      expect(s.obs).toEqual([]);
+    },
+  );
+
+  it.each([9, 10.625, 32])(
+    "break what they meet up to 12.625 and pass the rest, on a screen whose far edge is %s",
+    (sd) => {
+      const s = run();
+      const pushed = Object.assign(makeObstacle(12, 1, "pusher", 1), { pushed: true });
+      const near = makeObstacle(12.5, 1, "static", 1);
+      const late = Object.assign(makeObstacle(12.7, 0, "pusher", 1), { pushed: true });
+      const beyond = makeObstacle(13.2, 0, "static", 1);
+      s.obs.push(beyond, near, pushed, late);
+      const ev = events();
+      frames(s, ev, 0, 60, sd);
+      expect(ev.calls.filter((c) => c === "collided")).toHaveLength(1);
+      expect(s.obs).toContain(beyond);
+      expect(s.obs).not.toContain(near);
+    },
+  );
 });
 
 describe("styles", () => {
@@ -227,5 +252,16 @@ describe("styles", () => {
     expect(o.born).toBeCloseTo(0.6, 10);
     stepObstacles(s, 0, 0.1, 10, events());
     expect(o.born).toBe(1);
+  });
+
+  it("keeps a block dealt beyond the screen's far edge small until it comes within half a row of it", () => {
+    const s = run();
+    const o = makeObstacle(11, 0, "static", 1);
+    s.obs.push(o);
+    stepObstacles(s, 3, 0.1, 10, events());
+    expect(o.born).toBe(0);
+    stepObstacles(s, 3, 0.1, 10, events());
+    expect(o.d).toBeCloseTo(10.4, 10);
+    expect(o.born).toBeCloseTo(0.6, 10);
   });
 });

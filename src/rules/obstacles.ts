@@ -7,6 +7,7 @@ import {
   PICKUP_WINDOW,
   PLAYER_DEPTH,
   PUSH_SPEED,
+  PUSHED_REACH,
   ROAD_END_DEPTH,
   SLIDER_AMPLITUDE,
   SLIDER_FREQ,
@@ -41,7 +42,8 @@ function inPlayerLane(o: Obstacle, lane: number): boolean {
 
 /**
  * One frame of every obstacle: movement by style, pushed blocks, removal, and the hit test.
- * `sd` is the current spawn depth; `vs` the frame's scroll speed.
+ * `sd` is the far edge of the screen, which only says when a block grows in and when a flying one
+ * is out of sight; `vs` is the frame's scroll speed.
  */
 export function stepObstacles(s: RunState, vs: number, dt: number, sd: number, ev: RunEvents): void {
   const obs = s.obs;
@@ -55,7 +57,7 @@ export function stepObstacles(s: RunState, vs: number, dt: number, sd: number, e
     }
     if (o.pushed) {
       o.d += PUSH_SPEED * dt;
-      const j = pushTarget(obs, o);
+      const j = o.d <= PUSHED_REACH ? pushTarget(obs, o) : -1;
       if (j >= 0) {
         const n = obs[j];
         ev.blockBroken(o, o.lane, o.d, 190);
@@ -67,8 +69,9 @@ export function stepObstacles(s: RunState, vs: number, dt: number, sd: number, e
         o.dead = true;
       }
     }
-    o.born = Math.min(1, o.born + 6 * dt);
-    if (o.dead || o.d < ROAD_END_DEPTH || (o.pushed && o.d > sd + 2)) {
+    // Dealt ahead of the screen's far edge, a block grows in as it comes into view.
+    o.born = o.d > sd + 0.5 ? 0 : Math.min(1, o.born + 6 * dt);
+    if (o.dead || o.d < ROAD_END_DEPTH || (o.pushed && o.d > PUSHED_REACH && o.d > sd + 2)) {
       obs.splice(i, 1);
       continue;
     }

@@ -166,7 +166,7 @@ describe("the dash", () => {
     expect(dashReach(c)).toBeCloseTo(reach, 10);
   });
 
-  it("moves the road up to 2 toward the player on the way back, adding to scroll and distance only", () => {
+  it("moves the road up to 2 toward the player on the way back, adding to scroll and distance", () => {
     const s = createRunState();
     s.started = true;
     s.obs.push(makeObstacle(8, 1, "static", 1));
@@ -184,7 +184,6 @@ describe("the dash", () => {
     expect(s.scroll).toBeCloseTo(peak, 10);
     expect(s.dist).toBeCloseTo(peak * 24, 10);
     expect(s.dist).toBeLessThanOrEqual(48);
-    expect(s.spawnAcc).toBe(0);
   });
 
   it("is refused during a dash, within 0.89 s of the last start, and off the run", () => {

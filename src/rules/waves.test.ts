@@ -13,38 +13,61 @@ beforeEach(() => setRandomSource(seededRandom(1)));
 afterEach(() => setRandomSource());
 
 describe("prefill", () => {
-  it("places full-grown static waves at rows 6 and 8, and one rune at row 9 in a lane left open", () => {
+  it("places full-grown static waves at rows 6, 8 and 10, and one rune at row 9 in a lane left open", () => {
     for (let seed = 0; seed < 50; seed++) {
       setRandomSource(seededRandom(seed));
       const s = createRunState();
-      prefill(s, 9, true);
-      const rows = [...new Set(s.obs.map((o) => o.d))];
-      expect(rows).toEqual([6, 8]);
-      expect(s.obs.every((o) => o.style === "static" && o.born === 1)).toBe(true);
-      expect(s.runes).toHaveLength(1);
+      prefill(s, 10.625, true);
+      const first = s.obs.filter((o) => o.d <= 10.625);
+      expect([...new Set(first.map((o) => o.d))]).toEqual([6, 8, 10]);
+      expect(first.every((o) => o.style === "static" && o.born === 1)).toBe(true);
       const [rune] = s.runes;
       expect(rune.d).toBe(9);
       const row8 = s.obs.filter((o) => o.d === 8).map((o) => o.lane);
       expect(row8).not.toContain(rune.lane);
-      expect(s.lastWaveRow).toBe(8);
-      expect(s.lastWaveLanes.sort()).toEqual(row8.sort());
-      expect(s.runeGap).toBeGreaterThanOrEqual(3);
     }
   });
 
-  it("places no rune and leaves the gap alone when runes are off", () => {
+  it("deals waves every 2.2 of road from the deal origin to 40 ahead, the last one remembered", () => {
+    const s = createRunState();
+    prefill(s, 10.625, true);
+    const rows = [...new Set(s.obs.filter((o) => o.d > 10.625).map((o) => o.d))];
+    const expected: number[] = [];
+    for (let at = 10.625 + 2.2; at <= 40; at += 2.2) expected.push(Math.floor(at + 0.5));
+    expect(rows).toEqual(expected);
+    expect(s.lastWaveRow).toBe(expected.at(-1));
+    expect(s.nextWave).toBeCloseTo(10.625 + 2.2 * (expected.length + 1), 10);
+    expect(s.nextWave).toBeGreaterThan(40);
+  });
+
+  it.each([9, 10.625, 32.4])(
+    "deals one road whatever the screen; blocks stand full-grown up to a far edge at %s, small beyond",
+    (sd) => {
+      setRandomSource(seededRandom(8));
+      const reference = createRunState();
+      prefill(reference, 10.625, true);
+      setRandomSource(seededRandom(8));
+      const s = createRunState();
+      prefill(s, sd, true);
+      const road = (r: RunState) => r.obs.map((o) => `${o.d} ${o.lane} ${o.style}`);
+      expect(road(s)).toEqual(road(reference));
+      expect(s.runes).toEqual(reference.runes);
+      expect(s.obs.every((o) => o.born === (o.d <= sd ? 1 : 0))).toBe(true);
+    },
+  );
+
+  it("places no rune anywhere when runes are off", () => {
     const s = createRunState();
     prefill(s, 30, false);
     expect(s.runes).toEqual([]);
-    expect(s.runeGap).toBe(2);
   });
 
   it("blocks two lanes when a wave draws a double", () => {
-    // 0.1 < 0.45 asks for two blocks; at spawn depth 6.9 only the first wave fits.
+    // 0.1 < 0.45 asks for two blocks on the first row.
     scripted([0.1, 0, 0]);
     const s = createRunState();
-    prefill(s, 6.9, false);
-    expect(s.obs.map((o) => o.lane)).toEqual([0, 1]);
+    prefill(s, 10.625, false);
+    expect(s.obs.filter((o) => o.d === 6).map((o) => o.lane)).toEqual([0, 1]);
   });
 });
 
@@ -59,7 +82,7 @@ describe("spawnWave", () => {
     const s = road();
     s.scroll = 3.3;
     scripted([0.9, 0.9]); // static, one block
-    spawnWave(s, 10.625, false);
+    spawnWave(s, 13.925, false);
     expect(s.obs).toHaveLength(1);
     expect(s.obs[0].d).toBeCloseTo(14 - 3.3, 10);
     expect(s.obs[0].born).toBe(0);
@@ -189,7 +212,7 @@ describe("spawnWave", () => {
       const s = road();
       s.runeGap = 1;
       s.scroll = 1.7;
-      spawnWave(s, 10.625, true);
+      spawnWave(s, 12.325, true);
       if (s.runes.length === 0) continue;
       const [r] = s.runes;
       expect(r.d + s.scroll).toBeCloseTo(Math.round(r.d + s.scroll), 10);
@@ -218,16 +241,19 @@ describe("pickObsStyle", () => {
 });
 
 describe("refillRunes", () => {
-  it("lays runes on the waiting road for immersive and clears them for casual", () => {
+  it("lays runes along the whole dealt road for immersive, beside the blocks, and clears them for casual", () => {
     const s = createRunState();
     prefill(s, 9, false);
     expect(s.runes).toEqual([]);
-    refillRunes(s, 9, true);
-    expect(s.runes).toHaveLength(1);
+    refillRunes(s, true);
     expect(s.runes[0].d).toBe(9);
-    const row8 = s.obs.filter((o) => o.d === 8).map((o) => o.lane);
-    expect(row8).not.toContain(s.runes[0].lane);
-    refillRunes(s, 9, false);
+    expect(Math.max(...s.runes.map((r) => r.d))).toBeGreaterThan(30);
+    const rows = [...new Set(s.obs.map((o) => o.d))];
+    for (const r of s.runes) {
+      const row = Math.max(...rows.filter((d) => d < r.d));
+      expect(s.obs.some((o) => o.d === row && o.lane === r.lane)).toBe(false);
+    }
+    refillRunes(s, false);
     expect(s.runes).toEqual([]);
   });
 });

@@ -1,8 +1,10 @@
 import {
   CHARGER_CHANCE,
   CHARGER_CLEARANCE,
+  DEAL_ORIGIN,
   DOUBLE_BLOCK_CHANCE,
   FALL_CHANCE,
+  MAX_SPAWN_DEPTH,
   PLAYER_DEPTH,
   PREFILL_START,
   PUSHER_CHANCE,
@@ -12,14 +14,7 @@ import {
   WAVE_SPACING,
 } from "../model/constants";
 import { random } from "../model/random";
-import {
-  effectiveLane,
-  makeObstacle,
-  type Obstacle,
-  type RunState,
-  randomRune,
-  roundHalfUp,
-} from "../model/state";
+import { makeObstacle, type Obstacle, type RunState, randomRune, roundHalfUp } from "../model/state";
 import type { Mode, ObstacleStyle } from "../model/types";
 
 /** Runes lie on the road in every mode but "casual". */
@@ -65,12 +60,16 @@ export function pickObsStyle(s: RunState): ObstacleStyle {
   return "static";
 }
 
-/** Fills the road in front of the player with full-grown static blocks. */
+/**
+ * Fills the road in front of the player with full-grown static blocks up to the deal origin, then
+ * deals waves to the far horizon; blocks beyond `sd`, the far edge of this screen, wait small to grow
+ * in as they come into view.
+ */
 export function prefill(s: RunState, sd: number, runes: boolean): void {
   let gap = s.runeGap;
   let prevRow = Number.NEGATIVE_INFINITY;
   let prevLanes: number[] = [];
-  for (let c = PLAYER_DEPTH + PREFILL_START; c <= sd; c += WAVE_SPACING) {
+  for (let c = PLAYER_DEPTH + PREFILL_START; c <= DEAL_ORIGIN; c += WAVE_SPACING) {
     const row = roundHalfUp(c);
     const cands = [0, 1, 2];
     laneBar(cands, row, prevRow, prevLanes);
@@ -95,25 +94,48 @@ export function prefill(s: RunState, sd: number, runes: boolean): void {
   s.runeGap = gap;
   s.lastWaveRow = prevRow;
   s.lastWaveLanes = prevLanes;
+  s.nextWave = DEAL_ORIGIN + WAVE_SPACING;
+  dealWaves(s, runes);
+  for (const o of s.obs) o.born = o.d <= sd ? 1 : 0;
+}
+
+/**
+ * Deals every wave whose road position has come within MAX_SPAWN_DEPTH of the player. Waves sit at
+ * fixed road positions and are dealt in road order, so one seed deals one road whatever the screen,
+ * the frame rate or the dashes.
+ */
+export function dealWaves(s: RunState, runes: boolean): void {
+  while (s.nextWave - s.scroll <= MAX_SPAWN_DEPTH) {
+    spawnWave(s, s.nextWave, runes);
+    s.nextWave += WAVE_SPACING;
+  }
 }
 
 function newRuneGap(): number {
   return 3 + Math.floor(random() * 2);
 }
 
-/** Lanes where a charger would have room to charge: no live block close below the new row nearby. */
+/**
+ * Lanes where a charger would have room to charge: no block close below the new row nearby. A slider
+ * sweeps the whole road and bars every lane; a block flying off a dash bars none.
+ */
 function chargerLanes(obs: readonly Obstacle[], cands: readonly number[], rel: number): number[] {
   return cands.filter(
     (a) =>
       !obs.some(
-        (o) => !o.dead && Math.abs(effectiveLane(o) - a) <= 1 && o.d < rel && rel - o.d < CHARGER_CLEARANCE,
+        (o) =>
+          !o.dead &&
+          !o.pushed &&
+          (o.style === "slider" || Math.abs(o.lane - a) <= 1) &&
+          o.d < rel &&
+          rel - o.d < CHARGER_CLEARANCE,
       ),
   );
 }
 
-/** Adds one wave at the far end of the road. */
-export function spawnWave(s: RunState, sd: number, runes: boolean): void {
-  const row = roundHalfUp(sd + s.scroll);
+/** Adds one wave at road position `at` (in scroll units), on the row it rounds to. */
+export function spawnWave(s: RunState, at: number, runes: boolean): void {
+  const row = roundHalfUp(at);
   const cands = [0, 1, 2];
   const placed: number[] = [];
   let style = pickObsStyle(s);
@@ -162,26 +184,35 @@ export function spawnWave(s: RunState, sd: number, runes: boolean): void {
   s.runeGap -= 1;
   if (runes && s.runeGap <= 0 && cands.length > 0) {
     const lane = pick(cands);
-    s.runes.push({ d: roundHalfUp(sd + RUNE_ROW_AHEAD + s.scroll) - s.scroll, lane, t: s.next, got: false });
+    s.runes.push({ d: roundHalfUp(at + RUNE_ROW_AHEAD) - s.scroll, lane, t: s.next, got: false });
     s.next = randomRune();
     s.runeGap = newRuneGap();
   }
 }
 
-/** Lays the runes of the prefilled road afresh, for a mode change before the run starts. */
-export function refillRunes(s: RunState, sd: number, runes: boolean): void {
+/** Lays the runes of the dealt road afresh, for a mode change before the run starts. */
+export function refillRunes(s: RunState, runes: boolean): void {
   s.runes.length = 0;
   if (!runes) return;
   let gap = 2;
-  for (let c = PLAYER_DEPTH + PREFILL_START; c <= sd; c += WAVE_SPACING) {
+  let c = PLAYER_DEPTH + PREFILL_START;
+  while (c < s.nextWave) {
     const row = roundHalfUp(c);
-    const free = [0, 1, 2].filter((l) => !s.obs.some((o) => o.d === row && o.lane === l));
+    const free = [0, 1, 2].filter((l) => !s.obs.some((o) => o.d === row - s.scroll && o.lane === l));
     gap -= 1;
     if (gap <= 0 && free.length > 0) {
-      s.runes.push({ d: roundHalfUp(c + RUNE_ROW_AHEAD), lane: pick(free), t: s.next, got: false });
+      s.runes.push({
+        d: roundHalfUp(c + RUNE_ROW_AHEAD) - s.scroll,
+        lane: pick(free),
+        t: s.next,
+        got: false,
+      });
       s.next = randomRune();
       gap = newRuneGap();
     }
+    const step = c + WAVE_SPACING;
+    // The prefilled rows end at the deal origin; the dealt waves go on from it.
+    c = c <= DEAL_ORIGIN && step > DEAL_ORIGIN ? DEAL_ORIGIN + WAVE_SPACING : step;
   }
   s.runeGap = gap;
 }

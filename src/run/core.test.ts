@@ -41,16 +41,16 @@ describe("the frame", () => {
     expect(c.state.dist).toBeCloseTo(v * 0.05 * 24, 10);
   });
 
-  it("places a wave once 2.2 of road has scrolled and keeps the remainder", () => {
+  it("deals the next wave once its place on the road comes within 40 of the player", () => {
     const { c } = core();
     c.newGame();
     c.state.obs.length = 0;
-    c.state.spawnAcc = 2.19;
+    c.state.nextWave = c.state.scroll + 40.2;
     c.state.pw.rush = 10;
     c.state.pw.rushMult = 3;
     c.step(0.05);
     expect(c.state.obs.length).toBeGreaterThan(0);
-    expect(c.state.spawnAcc).toBeCloseTo(2.19 + 2.002 * 3 * 0.05 - 2.2, 10);
+    expect(c.state.nextWave - c.state.scroll).toBeCloseTo(40.2 + 2.2 - 2.002 * 3 * 0.05, 10);
   });
 
   it("plays the mile sound once per hundred, once for a smash that skips past several", () => {

@@ -8,7 +8,6 @@ import {
   MAX_FRAME_DT,
   MILE_POINTS,
   SHAKE_FALL,
-  WAVE_SPACING,
 } from "../model/constants";
 import type { Random } from "../model/random";
 import {
@@ -36,7 +35,7 @@ import type { InputHost } from "../rules/input";
 import { easeLane, shiftWorld, startDash, stepDash } from "../rules/movement";
 import { crash, stepObstacles } from "../rules/obstacles";
 import { countdownPowers, stepCombo, stepRunes } from "../rules/powers";
-import { prefill, refillRunes, runesOn, spawnWave } from "../rules/waves";
+import { dealWaves, prefill, refillRunes, runesOn } from "../rules/waves";
 import { absentBoard, type SettingKey, type SettingsBoard, type SettingsHost } from "../settings/board";
 import type { Prefs, StoredPref } from "../storage/prefs";
 import type { KeyValueStore } from "../storage/storage";
@@ -307,11 +306,7 @@ export class GameCore implements InputHost {
     stepDash(s, dt);
     shiftWorld(s);
     countdownPowers(s, dt);
-    s.spawnAcc += vs * dt;
-    if (s.spawnAcc >= WAVE_SPACING) {
-      spawnWave(s, this.spawnDepth(), this.runesOn());
-      s.spawnAcc -= WAVE_SPACING;
-    }
+    dealWaves(s, this.runesOn());
     stepObstacles(s, vs, dt, this.spawnDepth(), fx);
     stepRunes(s, vs, dt, fx);
     for (const r of s.rings) r.d -= vs * dt;
@@ -546,7 +541,7 @@ export class GameCore implements InputHost {
     this.saveSetting("mode");
     this.hud.setModeSeg(mode);
     this.hud.setHelpBtnVisible(this.runesOn());
-    if (!this.state.started) refillRunes(this.state, this.spawnDepth(), this.runesOn());
+    if (!this.state.started) refillRunes(this.state, this.runesOn());
   }
 
   /**

@@ -1,0 +1,80 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { fakeWorld } from "../../tests/fakes";
+import { seededRandom, setRandomSource } from "../model/random";
+import { spawnDepth } from "../model/state";
+import type { Mode } from "../model/types";
+import { GameCore } from "./core";
+
+afterEach(() => setRandomSource());
+
+const SCREENS = [
+  [320, 480],
+  [390, 844],
+  [1280, 800],
+] as const;
+
+/**
+ * A seeded run on a screen of the given size, under rage so that nothing ends it: every block and
+ * rune as it was first dealt (its row on the road), and where each block came into view.
+ */
+function dealt(seed: number, mode: Mode, width: number, height: number, frames = 3000) {
+  setRandomSource(seededRandom(seed));
+  const w = fakeWorld({ mode });
+  w.size.width = width;
+  w.size.height = height;
+  const c = new GameCore(w.deps);
+  c.loadPrefs();
+  c.wireHud();
+  c.showStartScreen();
+  c.audioReady = true;
+  c.newGame();
+  const road: string[] = [];
+  const grewAt: number[] = [];
+  const known = new Set<object>();
+  const growing = new Set<object>();
+  for (let f = 0; f < frames; f++) {
+    c.state.pw.rage = 10;
+    if (f % 97 === 40) c.dash();
+    c.update(1000 / 60);
+    const s = c.state;
+    for (const o of s.obs) {
+      if (!known.has(o)) {
+        known.add(o);
+        road.push(`o ${Math.round(o.d + s.scroll)} ${o.lane} ${o.style}`);
+      }
+      if (o.born > 0 && o.born < 1 && !growing.has(o)) {
+        growing.add(o);
+        grewAt.push(o.d);
+      }
+    }
+    for (const r of s.runes) {
+      if (!known.has(r)) {
+        known.add(r);
+        road.push(`r ${Math.round(r.d + s.scroll)} ${r.lane} ${r.t}`);
+      }
+    }
+  }
+  return { road, grewAt, dist: c.state.dist, sd: spawnDepth(width, height) };
+}
+
+describe("the road", () => {
+  it.each([
+    [45, "immersive"],
+    [7, "casual"],
+  ] as const)("seed %s deals the same waves at the same road rows on every screen (%s)", (seed, mode) => {
+    const [small, phone, desktop] = SCREENS.map(([w, h]) => dealt(seed, mode, w, h));
+    expect(phone.road.length).toBeGreaterThan(100);
+    expect(small.road).toEqual(phone.road);
+    expect(desktop.road).toEqual(phone.road);
+    expect([small.dist, desktop.dist]).toEqual([phone.dist, phone.dist]);
+  });
+
+  it.each(SCREENS)("on %s × %s blocks still grow in at the far edge of what the screen shows", (w, h) => {
+    const { grewAt, sd } = dealt(45, "immersive", w, h, 1200);
+    expect(grewAt.length).toBeGreaterThan(10);
+    for (const d of grewAt) {
+      expect(d).toBeLessThanOrEqual(sd + 0.5);
+      expect(d).toBeGreaterThan(sd - 1);
+    }
+  });
+});
