@@ -355,3 +355,85 @@ test.describe("the settings board", () => {
     }
   }
 });
+
+/**
+ * Page points of the open board: a point on a row's track at value v (0 the empty end, 1 the full end)
+ * and the middle of a row's label, as the board places them on this screen.
+ */
+async function boardSpots(page: Page) {
+  const box = await canvasBox(page);
+  const spots = await page.evaluate(() => {
+    const scene = window.__quorvane!.scene()!;
+    const board = scene.core.settings as unknown as {
+      isoSet(row: number, depth: number): { x: number; y: number };
+      fitScale(): number;
+      ctrlLabel: { made: Phaser.GameObjects.Text }[];
+    };
+    const dy = scene.core.boardDY();
+    const k = board.fitScale();
+    const tracks = [0, 1, 2, 3, 4, 5, 6].map((row) => {
+      const empty = board.isoSet(row, 5.6);
+      const full = board.isoSet(row, 2.6);
+      return { x0: empty.x, x1: full.x, y: empty.y - 30 * k + dy };
+    });
+    const labels = board.ctrlLabel.map((t) => {
+      const b = t.made.getBounds();
+      return { x: b.centerX, y: b.centerY };
+    });
+    return { tracks, labels, w: scene.scale.width };
+  });
+  const s = box.width / spots.w;
+  const page_ = (p: { x: number; y: number }) => ({ x: box.x + p.x * s, y: box.y + p.y * s });
+  return {
+    track: (row: number, v: number) => {
+      const t = spots.tracks[row];
+      return page_({ x: t.x0 + (t.x1 - t.x0) * v, y: t.y });
+    },
+    label: (row: number) => page_(spots.labels[row]),
+  };
+}
+
+test.describe("every press on a row of the board counts", () => {
+  for (const [width, height] of [
+    [360, 640],
+    [390, 844],
+  ] as const) {
+    for (const input of ["mouse", "touch"] as const) {
+      test(`on ${width} × ${height} with ${input}: the volume track, a toggle's track away from its knob, and the labels`, async ({
+        browser,
+      }) => {
+        const context = await browser.newContext({
+          hasTouch: input === "touch",
+          viewport: { width, height },
+        });
+        const page = await context.newPage();
+        const tapAt = async (p: { x: number; y: number }) => {
+          if (input === "touch") await page.touchscreen.tap(p.x, p.y);
+          else await press(page, p);
+        };
+        await boot(page);
+        await openBoard(page);
+        const spot = await boardSpots(page);
+
+        // between the toggles' knobs at the full ends of the rows above and below
+        await tapAt(spot.track(ROW.vol, 0.85));
+        expect(await stored(page, "qv_vol")).toBe("85");
+
+        await tapAt(spot.track(ROW.music, 1));
+        expect(await stored(page, "qv_music")).toBe("0");
+        await expect.poll(() => core<number>(page, "settings.ctrlPos.music")).toBeCloseTo(5.6, 2);
+        await tapAt(spot.track(ROW.music, 0.9));
+        expect(await stored(page, "qv_music")).toBe("1");
+
+        await tapAt(spot.label(ROW.shake));
+        expect(await stored(page, "qv_shake")).toBe("0");
+        await tapAt(spot.label(ROW.mode));
+        expect(await stored(page, "qv_mode")).toBe("casual");
+        // the volume's label picks its row but leaves the volume where it was
+        await tapAt(spot.label(ROW.vol));
+        expect(await stored(page, "qv_vol")).toBe("85");
+        await context.close();
+      });
+    }
+  }
+});

@@ -404,13 +404,16 @@ describe("hit-testing the flat board", () => {
     ["just within 24 px past the full end", FULL_X + 23.99, ROW_Y[0], 0],
     ["just beyond 24 px past the full end", FULL_X + 24.01, ROW_Y[0], -1],
     ["just within 24 px before the empty end", EMPTY_X - 23.99, ROW_Y[6], 6],
-    ["just beyond 24 px before the empty end", EMPTY_X - 24.01, ROW_Y[6], -1],
+    ["the gap between the empty end and the label", EMPTY_X - 30, ROW_Y[6], 6],
     ["43 px above the top row", FULL_X, ROW_Y[0] - 43, 0],
     ["44 px above the top row", FULL_X, ROW_Y[0] - 44, -1],
     ["43 px below the bottom row", EMPTY_X, ROW_Y[6] + 43, 6],
     ["44 px below the bottom row", EMPTY_X, ROW_Y[6] + 44, -1],
-    // on music's track, but the volume knob below is nearer and its band does not reach
-    ["music's track near the volume knob", 120, ROW_Y[0], -1],
+    // bands of the flat layout share their edges: the knob nearest the press no longer decides
+    ["music's track near the volume knob", 120, ROW_Y[0], 0],
+    ["the volume track between the toggles' knobs above and below", 330, ROW_Y[1], 1],
+    ["the edge shared by two rows: the upper wins", 200, ROW_Y[3] + 43, 3],
+    ["just below the shared edge", 200, ROW_Y[3] + 43.01, 4],
     ["halfway between two knobs: the first row wins", FULL_X, (ROW_Y[3] + ROW_Y[4]) / 2, 3],
   ])("%s → %d", (_name, x, y, row) => {
     const w = setup();
@@ -424,6 +427,89 @@ describe("hit-testing the flat board", () => {
     const onRoad = w.board.isoSet(3, SD_MAX);
     expect(w.board.ctrlHit(onRoad.x, onRoad.y - 30 + DY)).toBe(3);
     expect(w.board.ctrlHit(FULL_X, ROW_Y[3])).toBe(-1);
+  });
+
+  it("picks a row by its nearest knob while the board morphs, where the bands overlap", () => {
+    const w = setup();
+    w.c.toggleSettings();
+    w.c.setAnim = 0.5;
+    // on sfx's track, a little nearer shake's knob below: shake's band does not reach it
+    const sfxKnob = w.board.isoSet(2, w.board.ctrlPos.sfx);
+    const shakeKnob = w.board.isoSet(3, w.board.ctrlPos.shake);
+    const x = (sfxKnob.x + shakeKnob.x) / 2 + 1;
+    const y = (sfxKnob.y + shakeKnob.y) / 2 + 1 - 30 * w.board.layout.sizeScale(0.5) + DY;
+    expect(w.board.ctrlHit(x, y)).toBe(3);
+  });
+
+  it("turns a toggle back on from a tap on its track far from the knob that moved away", () => {
+    const w = setup();
+    openFlat(w);
+    tap(w, FULL_X, ROW_Y[0]);
+    for (let i = 0; i < 20; i++) w.c.update(50);
+    expect(w.board.ctrlPos.music).toBeCloseTo(SD_MIN, 3);
+    tap(w, FULL_X - 10, ROW_Y[0]);
+    expect(w.c.prefs.music).toBe(true);
+    expect(w.store.data.get("qv_music")).toBe("1");
+  });
+});
+
+describe("a press on a row's label", () => {
+  /** A board in English, its labels measured as placed. */
+  function english() {
+    const w = setup({}, (k) => EN[k as keyof typeof EN] ?? k);
+    openFlat(w);
+    const label = (row: number) => {
+      const t = w.texts[1 + row];
+      const width = t.width * t.scale;
+      return { left: t.x - width, middle: t.x - width / 2, y: t.y };
+    };
+    return { w, label };
+  }
+
+  it.each([
+    ["music", ROW_OF.music, (w: World) => w.c.prefs.music, false],
+    ["effects", ROW_OF.sfx, (w: World) => w.c.prefs.sfx, false],
+    ["shake", ROW_OF.shake, (w: World) => w.c.prefs.shake, false],
+    ["haptics", ROW_OF.vibrate, (w: World) => w.c.prefs.vibrate, false],
+    ["the mode", ROW_OF.mode, (w: World) => w.c.prefs.mode, "casual"],
+    ["the language", ROW_OF.lang, (w: World) => w.c.prefs.lang, "en"],
+  ] as const)("acts on %s as a tap on its track does", (_name, row, read, after) => {
+    const { w, label } = english();
+    const at = label(row);
+    expect(w.board.ctrlHit(at.middle, at.y)).toBe(row);
+    tap(w, at.middle, at.y);
+    expect(read(w)).toBe(after);
+    expect(names(w.log, "audio.playSfx")).toEqual(["audio.playSfx"]);
+  });
+
+  it("counts a tap that wobbles a few pixels, once", () => {
+    const { w, label } = english();
+    const at = label(ROW_OF.music);
+    w.input.pointerDown(at.middle, at.y);
+    w.input.pointerMove(at.middle + 4, at.y + 3, true);
+    w.input.pointerUp(at.middle + 6, at.y + 3, 0);
+    expect(w.c.prefs.music).toBe(false);
+    expect(w.log.filter((c) => c[0] === "audio.setMusicMuted")).toEqual([["audio.setMusicMuted", true]]);
+    expect(w.store.data.get("qv_music")).toBe("0");
+  });
+
+  it("reaches 24 px left of the label and no farther", () => {
+    const { w, label } = english();
+    const at = label(ROW_OF.music);
+    expect(w.board.ctrlHit(at.left - 23.99, at.y)).toBe(ROW_OF.music);
+    expect(w.board.ctrlHit(at.left - 24.01, at.y)).toBe(-1);
+  });
+
+  it("picks the volume row without moving it, and a drag from there sets it", () => {
+    const { w, label } = english();
+    const at = label(ROW_OF.vol);
+    w.input.pointerDown(at.middle, at.y);
+    expect(w.c.prefs.volume).toBe(0.32);
+    expect(w.store.data.has("qv_vol")).toBe(false);
+    w.input.pointerMove(w.board.isoSet(1, SD_MID).x, at.y, true);
+    w.input.pointerUp(w.board.isoSet(1, SD_MID).x, at.y, 0);
+    expect(w.c.prefs.volume).toBeCloseTo(0.5, 9);
+    expect(w.store.data.get("qv_vol")).toBe("50");
   });
 });
 
@@ -446,6 +532,16 @@ describe("the volume slider", () => {
     // the release ends the drag: a later move changes nothing
     w.input.pointerMove(EMPTY_X, ROW_Y[1], true);
     expect(w.c.prefs.volume).toBe(1);
+  });
+
+  it("jumps to a press on its track between the toggles' knobs above and below", () => {
+    const w = setup();
+    openFlat(w);
+    w.input.pointerDown(330, ROW_Y[1]);
+    w.input.pointerUp(330, ROW_Y[1], 0);
+    expect(w.c.prefs.volume).toBeCloseTo((330 - EMPTY_X) / 246, 9);
+    expect(w.store.data.get("qv_vol")).toBe("93");
+    expect([w.c.prefs.music, w.c.prefs.sfx]).toEqual([true, true]);
   });
 
   it("ignores moves after a press that hit nothing", () => {

@@ -140,6 +140,7 @@ export class SettingsBoardView implements SettingsBoard {
       anim: () => this.anim,
       knobs: this.ctrlPos,
       boardDY,
+      labelLeft: (row) => this.drawing.labelLeft(row, this.anim),
       changed: (key) => host.saveSetting(key),
       tapped: () => deps.audio.playSfx("tap"),
     });

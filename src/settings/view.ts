@@ -65,6 +65,7 @@ export class BoardDrawing {
   private readonly F: Point = { x: 0, y: 0 };
   private readonly E: Point = { x: 0, y: 0 };
   private readonly K: Point = { x: 0, y: 0 };
+  private readonly L: Point = { x: 0, y: 0 };
   private volPercent = -1;
   private volText = "";
   /** Each label's fit, worked out again only when its text or the canvas changes. */
@@ -190,6 +191,14 @@ export class BoardDrawing {
       val.setPosition(this.keepOnCanvas(x, width), y);
       val.setAlpha(a);
     }
+  }
+
+  /** The canvas x of a row's label's left edge at a morph, as last placed. */
+  labelLeft(row: number, anim: number): number {
+    const { layout } = this.deps;
+    const z = layout.sizeScale(anim);
+    layout.point(row, SD_MIN, anim, this.L);
+    return this.L.x - LABEL_GAP * z - this.labels[row].width * this.labelScale[row];
   }
 
   /**
