@@ -1,4 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
+import { chromium, expect, type Page, test } from "@playwright/test";
+import { chromiumPath, chromiumSandbox } from "../scripts/chromium";
 import { boot, core, crash, retry, run, startRun } from "./support";
 
 function stored(page: Page, key: string): Promise<string | null> {
@@ -76,3 +77,54 @@ test.describe("small stored faults", () => {
     expect(roads.filter((r) => r !== zero)).not.toEqual([]);
   });
 });
+
+test.describe("a browser killed right after a best", () => {
+  test("keeps the best: it was mirrored in a store that commits at once", async ({ baseURL }, testInfo) => {
+    test.setTimeout(90_000);
+    const profile = testInfo.outputPath("profile");
+    const open = () =>
+      chromium.launchPersistentContext(profile, {
+        executablePath: chromiumPath(),
+        chromiumSandbox,
+        baseURL,
+        viewport: { width: 390, height: 844 },
+        args: ["--disable-background-networking", "--disable-component-update", "--no-first-run"],
+      });
+    const first = await open();
+    const page = first.pages()[0] ?? (await first.newPage());
+    await boot(page);
+    await startRun(page);
+    await crash(page);
+    const best = await core<number>(page, "best");
+    expect(best).toBeGreaterThan(0);
+    // Once the mirror holds it, the browser goes down without a chance to write anything more.
+    await expect.poll(() => page.evaluate(mirroredBest)).toBe(best);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Browser.crash").catch(() => {});
+    await first.close().catch(() => {});
+
+    const second = await open();
+    const again = second.pages()[0] ?? (await second.newPage());
+    await boot(again);
+    await expect.poll(() => core<number>(again, "best")).toBe(best);
+    expect(await stored(again, "qv_best_immersive")).toBe(String(best));
+    await second.close();
+  });
+});
+
+/** The immersive best as the page's IndexedDB holds it, or null. */
+function mirroredBest(): Promise<number | null> {
+  return new Promise((done) => {
+    const req = indexedDB.open("quorvane");
+    // Looking must not create the database before the game does.
+    req.onupgradeneeded = () => req.transaction?.abort();
+    req.onerror = () => done(null);
+    req.onsuccess = () => {
+      const db = req.result;
+      if (!db.objectStoreNames.contains("bests")) return done(null);
+      const get = db.transaction("bests").objectStore("bests").get("qv_best_immersive");
+      get.onsuccess = () => done((get.result as number | undefined) ?? null);
+      get.onerror = () => done(null);
+    };
+  });
+}

@@ -6,6 +6,7 @@ import { cosmeticRandom, seededRandom, seedFrom, setRandomSource } from "./model
 import { pressBack } from "./run/back";
 import { GameScene } from "./scene/GameScene";
 import { createPageServices } from "./services";
+import { idbBestMirror, mirrorBests } from "./storage/durable";
 import { storage } from "./storage/storage";
 import { registerServiceWorker } from "./sw/register";
 
@@ -107,4 +108,10 @@ if (services.isNative()) {
   void services.loadDurableStore().then(() => startGame(createLanguage(storage)));
 } else {
   startGame(createLanguage(storage));
+  // The bests also go to a store that is on disk as soon as written; a larger best found there wins.
+  void mirrorBests(
+    storage,
+    idbBestMirror(() => globalThis.indexedDB),
+    () => window.__quorvane?.scene()?.core?.followStore(),
+  );
 }

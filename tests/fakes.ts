@@ -3,7 +3,7 @@ import { seededRandom } from "../src/model/random";
 import type { CoreDeps, LanguageChoice, Prefs } from "../src/run/core";
 import { bestKey } from "../src/storage/keys";
 import { savePref } from "../src/storage/prefs";
-import { createStore, type KeyValueStore } from "../src/storage/storage";
+import { createStore, type MirroredStore } from "../src/storage/storage";
 
 export type Call = [string, ...unknown[]];
 
@@ -22,7 +22,7 @@ export function recorder<T extends object>(log: Call[], prefix: string, answers:
 
 export function memoryStore(
   init: Record<string, string> = {},
-): KeyValueStore & { data: Map<string, string> } {
+): MirroredStore & { data: Map<string, string> } {
   const data = new Map(Object.entries(init));
   const store = createStore(() => ({
     getItem: (k: string) => data.get(k) ?? null,
