@@ -14,7 +14,7 @@ export interface NativeCall {
 
 // The methods each plugin's Android side declares; Capacitor routes only these to the bridge.
 const PLUGIN_HEADERS = [
-  { name: "FirebaseAnalytics", promise: ["setEnabled", "logEvent"] },
+  { name: "FirebaseAnalytics", promise: ["setEnabled", "setConsent", "logEvent"] },
   { name: "Haptics", promise: ["impact"] },
   {
     name: "AdMob",
@@ -24,6 +24,7 @@ const PLUGIN_HEADERS = [
       "showInterstitial",
       "requestConsentInfo",
       "showConsentForm",
+      "showPrivacyOptionsForm",
       "trackingAuthorizationStatus",
       "requestTrackingAuthorization",
     ],
@@ -48,6 +49,7 @@ export interface Consent {
   status: "NOT_REQUIRED" | "OBTAINED" | "REQUIRED" | "UNKNOWN";
   isConsentFormAvailable: boolean;
   canRequestAds: boolean;
+  privacyOptionsRequirementStatus?: "NOT_REQUIRED" | "REQUIRED" | "UNKNOWN";
 }
 
 export interface AppSetup {
@@ -56,6 +58,10 @@ export interface AppSetup {
   consent?: Consent;
   /** The consent form's answer. */
   afterForm?: Consent;
+  /** The consent form stays up until `answerConsentForm` closes it. */
+  holdForm?: boolean;
+  /** What the consent information answers once the privacy-options form has been closed. */
+  afterOptions?: Consent;
 }
 
 /**
@@ -70,6 +76,8 @@ export async function emulateAndroid(page: Page, setup: AppSetup = {}): Promise<
     prefs: setup.prefs ?? {},
     consent: setup.consent ?? { status: "NOT_REQUIRED", isConsentFormAvailable: false, canRequestAds: true },
     afterForm: setup.afterForm ?? { status: "OBTAINED", isConsentFormAvailable: true, canRequestAds: true },
+    holdForm: setup.holdForm === true,
+    afterOptions: setup.afterOptions ?? null,
   };
   await page.addInitScript(
     ({ headers, answers }) => {
@@ -141,6 +149,8 @@ export async function emulateAndroid(page: Page, setup: AppSetup = {}): Promise<
           }
         }
         if (pluginId === "AdMob" && methodName === "requestConsentInfo") return answers.consent;
+        if (pluginId === "AdMob" && methodName === "showPrivacyOptionsForm" && answers.afterOptions)
+          answers.consent = answers.afterOptions;
         if (pluginId === "AdMob" && methodName === "showConsentForm") return answers.afterForm;
         if (pluginId === "AdMob" && methodName === "trackingAuthorizationStatus")
           return { status: "authorized" };
@@ -165,6 +175,11 @@ export async function emulateAndroid(page: Page, setup: AppSetup = {}): Promise<
           if (methodName === "addListener") {
             const key = `${pluginId}.${String(call.options.eventName)}`;
             listeners.set(key, [...(listeners.get(key) ?? []), callbackId]);
+            return;
+          }
+          if (pluginId === "AdMob" && methodName === "showConsentForm" && answers.holdForm) {
+            w.__answerConsentForm = (consent: unknown) =>
+              answer({ callbackId, pluginId, methodName, success: true, data: consent });
             return;
           }
           answer({
@@ -193,6 +208,17 @@ export async function emulateAndroid(page: Page, setup: AppSetup = {}): Promise<
       w.__nativeCalls = calls;
     },
     { headers: PLUGIN_HEADERS, answers },
+  );
+}
+
+/** The player answers the consent form held up by `holdForm`. */
+export async function answerConsentForm(page: Page, consent: Consent): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => typeof (window as { __answerConsentForm?: unknown }).__answerConsentForm))
+    .toBe("function");
+  await page.evaluate(
+    (c) => (window as unknown as { __answerConsentForm(c: unknown): void }).__answerConsentForm(c),
+    consent,
   );
 }
 

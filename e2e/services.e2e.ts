@@ -1,9 +1,18 @@
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync, statSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { extname, join } from "node:path";
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
-import { type AppSetup, callsOf, emulateAndroid, events, nativeCalls, retry } from "./bridge";
+import {
+  type AppSetup,
+  answerConsentForm,
+  type Consent,
+  callsOf,
+  emulateAndroid,
+  events,
+  nativeCalls,
+  retry,
+} from "./bridge";
 import { boot, crash, run, startRun } from "./support";
 
 const PLUGINS = [
@@ -123,6 +132,95 @@ test.describe("inside the Android app", () => {
       0,
     );
     expect(offOrigin(urls, baseURL ?? "")).toEqual([]);
+  });
+
+  const FORM: Consent = { status: "REQUIRED", isConsentFormAvailable: true, canRequestAds: false };
+  for (const [answer, consented] of [
+    [{ status: "OBTAINED", isConsentFormAvailable: true, canRequestAds: true }, true],
+    [{ status: "OBTAINED", isConsentFormAvailable: true, canRequestAds: false }, false],
+  ] as [Consent, boolean][]) {
+    test(`no analytics before the consent form is answered; ${consented ? "given: the held events follow" : "refused: none ever"}`, async ({
+      page,
+    }) => {
+      await emulateAndroid(page, { consent: FORM, afterForm: answer, holdForm: true });
+      await setMode(page, "casual");
+      await boot(page, "?seed=2");
+      // A run played while the form is still up.
+      await startRun(page);
+      await crash(page);
+      await retry(page);
+      const analytics = async () =>
+        (await nativeCalls(page))
+          .filter((c) => c.pluginId === "FirebaseAnalytics")
+          .map((c) =>
+            c.methodName === "logEvent"
+              ? `logEvent ${c.options.name}`
+              : `${c.methodName} ${c.options.type ?? ""}${c.options.status ?? ""}${c.options.enabled ?? ""}`,
+          );
+      expect(await analytics()).toEqual([]);
+
+      await answerConsentForm(page, answer);
+      const mode = consented ? "GRANTED" : "DENIED";
+      const expected = [
+        `setConsent ANALYTICS_STORAGE${mode}`,
+        `setConsent AD_STORAGE${mode}`,
+        `setConsent AD_USER_DATA${mode}`,
+        `setConsent AD_PERSONALIZATION${mode}`,
+        `setEnabled ${consented}`,
+        ...(consented ? ["logEvent game_start", "logEvent game_over", "logEvent game_start"] : []),
+      ];
+      await expect.poll(analytics).toEqual(expected);
+      await crash(page);
+      await expect.poll(async () => (await events(page)).length).toBe(consented ? 4 : 0);
+    });
+  }
+
+  test("an uncaught error in a frame is reported after consent and the run goes on", async ({ page }) => {
+    await emulateAndroid(page);
+    await setMode(page, "casual");
+    await boot(page, "?seed=2");
+    await startRun(page);
+    await page.evaluate(() => {
+      const core = window.__quorvane?.scene()?.core as unknown as { update(...a: unknown[]): void };
+      const update = core.update;
+      let thrown = 0;
+      // Three frames in a row fail, as a fault in the frame step would.
+      core.update = function (this: unknown, ...a: unknown[]) {
+        if (thrown < 3) {
+          thrown += 1;
+          throw new Error(`frame fault https://localhost/private?user=jane\nsecond line`);
+        }
+        return update.apply(this, a);
+      };
+      setTimeout(() => {
+        throw new TypeError("timer fault");
+      }, 0);
+      void Promise.reject(new Error("lost promise"));
+    });
+    const dist = await run(page, (s) => s.dist);
+    await expect.poll(() => run(page, (s) => s.dist)).toBeGreaterThan(dist + 50);
+    const reports = async () => (await events(page)).filter((e) => e.name === "app_error");
+    await expect.poll(async () => (await reports()).length).toBe(3);
+    const version = JSON.parse(readFileSync("package.json", "utf8")).version;
+    expect((await reports()).map((e) => (e.params as Record<string, unknown>).message).sort()).toEqual([
+      "frame fault private",
+      "lost promise",
+      "timer fault",
+    ]);
+    for (const r of await reports()) {
+      expect(r.params).toEqual({
+        kind: expect.stringMatching(/^(error|rejection)$/),
+        message: expect.any(String),
+        where: expect.any(String),
+        version,
+      });
+    }
+
+    // A fourth fault is over the launch's few: the crash's event follows the three reports directly.
+    await page.evaluate(() => void Promise.reject(new Error("a fourth fault")));
+    await crash(page);
+    await expect.poll(async () => (await events(page)).at(-1)?.name).toBe("game_over");
+    expect((await reports()).length).toBe(3);
   });
 
   test("the vibrate preference off silences every haptic but not analytics", async ({ page }) => {
@@ -282,9 +380,10 @@ test.describe("inside the Android app, built with an ad unit", () => {
         (await nativeCalls(page))
           .filter((c) => c.pluginId === "AdMob" && c.methodName !== "addListener")
           .map((c) => c.methodName);
+      // The consent step starts with analytics, before the ad service is set up, as it advises.
       const steps = [
-        "initialize",
         "requestConsentInfo",
+        "initialize",
         ...(answers.consent === REQUIRED ? ["showConsentForm"] : []),
       ];
       if (request) {

@@ -28,6 +28,10 @@ describe("the offline worker's precache", () => {
     expect(pwaOptions.manifest).toBeTruthy();
   });
 
+  it("holds the privacy policy page, so that it opens offline", () => {
+    expect(files(workbox.globPatterns ?? [], publicDir)).toContain("privacy.html");
+  });
+
   it("holds the built page, its scripts and its style sheet, with room for the engine bundle", () => {
     const built = [
       "index.html",

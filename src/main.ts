@@ -18,6 +18,27 @@ const cosmetic = cosmeticRandom(seed);
 const services = createPageServices();
 const director = createDirector();
 
+/** A persistent fault would otherwise restart the loop into the same throw at every frame, for ever. */
+const LOOP_REVIVALS_MAX = 30;
+let revivals = 0;
+let reviveLoop: () => void = () => {};
+services.catchErrors(() => reviveLoop());
+
+/**
+ * Phaser asks for its next frame after the step, so a throw inside a step ends the loop and the game
+ * freezes. One frame after a fault, a loop that has not moved on is started again.
+ */
+function keepLooping(game: Phaser.Game): void {
+  const frame = game.loop.frame;
+  requestAnimationFrame(() => {
+    const loop = game.loop;
+    if (!loop.running || loop.frame !== frame || revivals >= LOOP_REVIVALS_MAX) return;
+    revivals += 1;
+    loop.sleep();
+    loop.wake(true);
+  });
+}
+
 /** A window onto the running game for browser tests and debugging; it changes nothing by itself. */
 declare global {
   interface Window {
@@ -51,6 +72,7 @@ function startGame(language: Translator): void {
     scene: [new GameScene({ cosmeticRandom: cosmetic, services, director, language })],
   });
   const scene = () => game.scene.getScene("game") as GameScene | undefined;
+  reviveLoop = () => keepLooping(game);
 
   if (document.readyState === "complete") language.applyTranslations();
   else window.addEventListener("load", () => language.applyTranslations(), { once: true });

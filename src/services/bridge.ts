@@ -21,7 +21,12 @@ export interface ConsentInfo {
   isConsentFormAvailable?: boolean;
   /** False while the choice made (or not yet made) allows no ad request at all. */
   canRequestAds: boolean;
+  /** The player's region requires a way back to the choice made: the privacy-options form. */
+  privacyOptionsRequired?: boolean;
 }
+
+/** The kinds of storage and use the analytics service's consent mode tells apart. */
+export type ConsentPurpose = "analytics_storage" | "ad_storage" | "ad_user_data" | "ad_personalization";
 
 /** The iOS tracking authorisation; other platforms answer "authorized". */
 export type TrackingStatus = "authorized" | "denied" | "notDetermined" | "restricted";
@@ -31,6 +36,8 @@ export interface Bridge {
   /** "ios", "android" or "web". */
   platform(): Platform;
   setAnalyticsEnabled(enabled: boolean): Promise<void>;
+  /** Consent mode: what the player's answer grants the analytics service, one purpose per call. */
+  setAnalyticsConsent(purpose: ConsentPurpose, granted: boolean): Promise<void>;
   /** `params` absent means the event goes out with its name alone. */
   logEvent(name: string, params?: EventParams): Promise<void>;
   impact(weight: ImpactWeight): Promise<void>;
@@ -39,6 +46,8 @@ export interface Bridge {
   /** The consent information for this launch, fetched anew. */
   requestConsentInfo(): Promise<ConsentInfo>;
   showConsentForm(): Promise<ConsentInfo>;
+  /** The form where the player changes an answer given before; resolves once it is closed. */
+  showPrivacyOptionsForm(): Promise<void>;
   trackingStatus(): Promise<TrackingStatus>;
   requestTracking(): Promise<void>;
   /** `nonPersonalized` asks for ads chosen without the player's profile. */

@@ -5,7 +5,13 @@ const sent: Array<[string, string, unknown[]]> = [];
 const answers: Record<string, unknown> = {
   keys: { keys: ["qv_vol", "qv_best_casual"] },
   get: { value: "17" },
-  requestConsentInfo: { status: "REQUIRED", isConsentFormAvailable: true, canRequestAds: false, extra: 1 },
+  requestConsentInfo: {
+    status: "REQUIRED",
+    isConsentFormAvailable: true,
+    canRequestAds: false,
+    privacyOptionsRequirementStatus: "REQUIRED",
+    extra: 1,
+  },
   showConsentForm: { status: "OBTAINED", canRequestAds: true },
   trackingAuthorizationStatus: { status: "denied" },
 };
@@ -45,6 +51,22 @@ describe("the Capacitor bridge", () => {
     ],
     ["light impact", () => b.impact("light"), ["Haptics", "impact", [{ style: "LIGHT" }]]],
     ["heavy impact", () => b.impact("heavy"), ["Haptics", "impact", [{ style: "HEAVY" }]]],
+    [
+      "analytics consent granted",
+      () => b.setAnalyticsConsent("analytics_storage", true),
+      ["FirebaseAnalytics", "setConsent", [{ type: "ANALYTICS_STORAGE", status: "GRANTED" }]],
+    ],
+    [
+      "ad personalisation denied",
+      () => b.setAnalyticsConsent("ad_personalization", false),
+      ["FirebaseAnalytics", "setConsent", [{ type: "AD_PERSONALIZATION", status: "DENIED" }]],
+    ],
+    [
+      "ad user data denied",
+      () => b.setAnalyticsConsent("ad_user_data", false),
+      ["FirebaseAnalytics", "setConsent", [{ type: "AD_USER_DATA", status: "DENIED" }]],
+    ],
+    ["privacy options", () => b.showPrivacyOptionsForm(), ["AdMob", "showPrivacyOptionsForm", []]],
     ["ad service", () => b.initializeAds(), ["AdMob", "initialize", []]],
     [
       "ad request",
@@ -80,13 +102,23 @@ describe("the Capacitor bridge", () => {
     [
       "consent information",
       () => b.requestConsentInfo(),
-      { status: "REQUIRED", isConsentFormAvailable: true, canRequestAds: false },
+      {
+        status: "REQUIRED",
+        isConsentFormAvailable: true,
+        canRequestAds: false,
+        privacyOptionsRequired: true,
+      },
       ["AdMob", "requestConsentInfo", []],
     ],
     [
       "the consent form",
       () => b.showConsentForm(),
-      { status: "OBTAINED", isConsentFormAvailable: false, canRequestAds: true },
+      {
+        status: "OBTAINED",
+        isConsentFormAvailable: false,
+        canRequestAds: true,
+        privacyOptionsRequired: false,
+      },
       ["AdMob", "showConsentForm", []],
     ],
     ["tracking status", () => b.trackingStatus(), "denied", ["AdMob", "trackingAuthorizationStatus", []]],

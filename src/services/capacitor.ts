@@ -6,8 +6,20 @@ import type { SplashScreenPlugin } from "@capacitor/splash-screen";
 import type { AdMobPlugin, AdmobConsentInfo, InterstitialAdPluginEvents } from "@capacitor-community/admob";
 import type { InAppReviewPlugin } from "@capacitor-community/in-app-review";
 import type { KeepAwakePlugin } from "@capacitor-community/keep-awake";
-import type { FirebaseAnalyticsPlugin } from "@capacitor-firebase/analytics";
-import type { AdEvent, Bridge, ConsentInfo, ConsentStatus, ImpactWeight, ShellBridge } from "./bridge";
+import type {
+  ConsentStatus as AnalyticsConsentStatus,
+  ConsentType,
+  FirebaseAnalyticsPlugin,
+} from "@capacitor-firebase/analytics";
+import type {
+  AdEvent,
+  Bridge,
+  ConsentInfo,
+  ConsentPurpose,
+  ConsentStatus,
+  ImpactWeight,
+  ShellBridge,
+} from "./bridge";
 
 /**
  * The plugins are reached by their registered names with no web implementation, so the page build
@@ -36,6 +48,13 @@ const AD_EVENT: Readonly<Record<AdEvent, InterstitialAdPluginEvents>> = {
   dismissed: "interstitialAdDismissed" as InterstitialAdPluginEvents.Dismissed,
 };
 
+const PURPOSE: Readonly<Record<ConsentPurpose, ConsentType>> = {
+  analytics_storage: "ANALYTICS_STORAGE" as ConsentType.AnalyticsStorage,
+  ad_storage: "AD_STORAGE" as ConsentType.AdStorage,
+  ad_user_data: "AD_USER_DATA" as ConsentType.AdUserData,
+  ad_personalization: "AD_PERSONALIZATION" as ConsentType.AdPersonalization,
+};
+
 let plugins: Plugins | undefined;
 
 // Registered on first use: a plugin proxy looks up the native plugin headers when it is registered.
@@ -59,6 +78,7 @@ function consentOf(info: AdmobConsentInfo): ConsentInfo {
     status: String(info.status) as ConsentStatus,
     isConsentFormAvailable: info.isConsentFormAvailable === true,
     canRequestAds: info.canRequestAds === true,
+    privacyOptionsRequired: String(info.privacyOptionsRequirementStatus) === "REQUIRED",
   };
 }
 
@@ -69,6 +89,11 @@ export const capacitorBridge: Bridge & ShellBridge = {
     return p === "ios" || p === "android" ? p : "web";
   },
   setAnalyticsEnabled: (enabled) => reach().analytics.setEnabled({ enabled }),
+  setAnalyticsConsent: (purpose, granted) =>
+    reach().analytics.setConsent({
+      type: PURPOSE[purpose],
+      status: (granted ? "GRANTED" : "DENIED") as AnalyticsConsentStatus,
+    }),
   logEvent: (name, params) =>
     reach().analytics.logEvent(params === undefined ? { name } : { name, params: { ...params } }),
   impact: (weight) => reach().haptics.impact({ style: IMPACT[weight] }),
@@ -78,6 +103,7 @@ export const capacitorBridge: Bridge & ShellBridge = {
     reach().ads.addListener(AD_EVENT[event] as InterstitialAdPluginEvents.Dismissed, () => listener()),
   requestConsentInfo: async () => consentOf(await reach().ads.requestConsentInfo()),
   showConsentForm: async () => consentOf(await reach().ads.showConsentForm()),
+  showPrivacyOptionsForm: () => reach().ads.showPrivacyOptionsForm(),
   trackingStatus: async () => (await reach().ads.trackingAuthorizationStatus()).status,
   requestTracking: () => reach().ads.requestTrackingAuthorization(),
   prepareInterstitial: (adId, isTesting, npa) => reach().ads.prepareInterstitial({ adId, isTesting, npa }),

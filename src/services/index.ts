@@ -1,5 +1,6 @@
 import { pageEntries, storage } from "../storage/storage";
 import { capacitorBridge } from "./capacitor";
+import { listenForErrors } from "./errors";
 import { createServices } from "./services";
 import * as shell from "./shell";
 
@@ -10,6 +11,7 @@ export {
   AD_RETRY_MS,
   APP_VERSION,
   CRASH_HANDOFF_MS,
+  PRIVACY_POLICY_PATH,
   REVIEW_ANDROID_GAP_MS,
   REVIEW_MIN_DAYS,
   REVIEW_MIN_GAMES,
@@ -32,6 +34,11 @@ export function createPageServices() {
   });
   return {
     ...services,
+    /**
+     * Every uncaught error and unhandled rejection of the page becomes an "app_error" event (inside
+     * the app, after consent); `caught` then runs, to put the game back on its feet where it can.
+     */
+    catchErrors: (caught?: () => void): void => listenForErrors(window, services.reportError, caught),
     /** Inside the app: the game's stored values from the app's preferences, before the game reads any. */
     loadDurableStore: (): Promise<void> => shell.loadDurableStore(capacitorBridge, storage, pageEntries),
     /** Inside the app: the back button and the app's coming and going, handed to the game. */

@@ -1,112 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type Call, DAY, type FailMode, type Setup, type Svc, setup, T0 } from "../../tests/fakeBridge";
 import type { Platform } from "../model/types";
-import { createStore } from "../storage/storage";
-import type { AdEvent, Bridge, ConsentInfo, TrackingStatus } from "./bridge";
-import {
-  AD_RETRY_MS,
-  type AdUnits,
-  CRASH_HANDOFF_MS,
-  createServices,
-  REVIEW_ANDROID_GAP_MS,
-} from "./services";
-
-type Call = keyof Omit<Bridge, "isNative" | "platform">;
-type FailMode = "reject" | "throw";
-
-const DAY = 86_400_000;
-const T0 = Date.UTC(2025, 0, 1);
-
-/** A phone bridge that records every call and fails the calls it is told to. */
-function fakeBridge(native: boolean, platform: Platform) {
-  const calls: Array<[Call, ...unknown[]]> = [];
-  const listeners = new Map<AdEvent, () => void>();
-  const failing = new Map<Call, FailMode>();
-  let nativeAsks = 0;
-
-  const call =
-    <A extends unknown[]>(name: Call, after?: (...args: A) => unknown) =>
-    (...args: A): Promise<never> => {
-      calls.push([name, ...args]);
-      const mode = failing.get(name);
-      if (mode === "throw") throw new Error(`${name} threw`);
-      if (mode === "reject") return Promise.reject(new Error(`${name} failed`));
-      return Promise.resolve(after?.(...args)) as Promise<never>;
-    };
-
-  const bridge: Bridge = {
-    isNative: () => {
-      nativeAsks += 1;
-      return fake.native;
-    },
-    platform: () => fake.platform,
-    setAnalyticsEnabled: call("setAnalyticsEnabled"),
-    logEvent: call("logEvent"),
-    impact: call("impact"),
-    initializeAds: call("initializeAds"),
-    onAdEvent: call("onAdEvent", (event: AdEvent, listener: () => void) => listeners.set(event, listener)),
-    requestConsentInfo: call("requestConsentInfo", () => ({ ...fake.consent })),
-    showConsentForm: call("showConsentForm", () => ({ ...fake.afterForm })),
-    trackingStatus: call("trackingStatus", () => fake.tracking[0]),
-    requestTracking: call("requestTracking", () => {
-      fake.tracking.shift();
-    }),
-    prepareInterstitial: call("prepareInterstitial"),
-    showInterstitial: call("showInterstitial"),
-    requestReview: call("requestReview"),
-  };
-
-  const fake = {
-    native,
-    platform,
-    bridge,
-    /** What the consent information answers, and the form once answered. */
-    consent: { status: "NOT_REQUIRED", isConsentFormAvailable: false, canRequestAds: true } as ConsentInfo,
-    afterForm: { status: "OBTAINED", isConsentFormAvailable: true, canRequestAds: true } as ConsentInfo,
-    /** The tracking status now, then after each prompt. */
-    tracking: ["authorized"] as TrackingStatus[],
-    calls,
-    get nativeAsks() {
-      return nativeAsks;
-    },
-    fail(name: Call, mode: FailMode = "reject") {
-      failing.set(name, mode);
-    },
-    heal(name: Call) {
-      failing.delete(name);
-    },
-    fire(event: AdEvent) {
-      listeners.get(event)?.();
-    },
-    named(name: Call) {
-      return calls.filter((c) => c[0] === name);
-    },
-  };
-  return fake;
-}
-
-interface Setup {
-  native?: boolean;
-  platform?: Platform;
-  stored?: Record<string, string>;
-  adUnits?: AdUnits;
-}
-
-function setup({
-  native = true,
-  platform = "android",
-  stored = {},
-  adUnits = { ios: "unit-ios", android: "unit-android" },
-}: Setup = {}) {
-  const fake = fakeBridge(native, platform);
-  const backing = new Map(Object.entries(stored));
-  const store = createStore(() => ({
-    getItem: (k) => backing.get(k) ?? null,
-    setItem: (k, v) => void backing.set(k, v),
-  }));
-  const clock = { t: T0 };
-  const svc = createServices({ bridge: fake.bridge, store, now: () => clock.t, adUnits });
-  return { svc, fake, backing, store, clock };
-}
+import type { ConsentInfo, TrackingStatus } from "./bridge";
+import { AD_RETRY_MS, type AdUnits, CRASH_HANDOFF_MS, REVIEW_ANDROID_GAP_MS } from "./services";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -174,8 +70,9 @@ describe("analytics", () => {
       ["review_prompt", { trigger: "new_best" }],
     ],
     ["an empty parameter set goes out as the name alone", (s: Svc) => s.trackEvent("x", {}), ["x"]],
-  ])("%s", (_, send, expected) => {
+  ])("%s", async (_, send, expected) => {
     const { svc, fake } = setup();
+    await svc.enableAnalytics();
     send(svc);
     expect(fake.named("logEvent")).toEqual([["logEvent", ...expected]]);
   });
@@ -186,12 +83,15 @@ describe("analytics", () => {
     expect(fake.named("setAnalyticsEnabled")).toEqual([["setAnalyticsEnabled", true]]);
   });
 
-  it("keeps the native answer from set-up, while haptics ask afresh", () => {
+  it("keeps the native answer from set-up, while haptics ask afresh", async () => {
     const started = setup({ native: true });
+    await started.svc.enableAnalytics();
     started.fake.native = false;
     started.svc.trackGameStart();
     started.svc.hapticHeavy();
-    expect(started.fake.calls).toEqual([["logEvent", "game_start"]]);
+    expect(started.fake.calls.filter(([name]) => name === "logEvent" || name === "impact")).toEqual([
+      ["logEvent", "game_start"],
+    ]);
 
     const web = setup({ native: false });
     web.fake.native = true;
@@ -200,8 +100,6 @@ describe("analytics", () => {
     expect(web.fake.calls).toEqual([["impact", "light"]]);
   });
 });
-
-type Svc = ReturnType<typeof setup>["svc"];
 
 describe("haptics", () => {
   it("map light and heavy to their impacts and ask the native flag at every call", () => {
@@ -220,9 +118,11 @@ describe("haptics", () => {
 describe("failures of the bridge", () => {
   const every: Call[] = [
     "setAnalyticsEnabled",
+    "setAnalyticsConsent",
     "logEvent",
     "impact",
     "initializeAds",
+    "showPrivacyOptionsForm",
     "onAdEvent",
     "prepareInterstitial",
     "showInterstitial",
@@ -235,6 +135,7 @@ describe("failures of the bridge", () => {
     for (const name of every) fake.fail(name, mode);
 
     await expect(svc.enableAnalytics()).resolves.toBeUndefined();
+    await expect(svc.showPrivacyOptions()).resolves.toBeUndefined();
     svc.trackGameStart();
     svc.trackGameOver(5, 5, true);
     svc.hapticLight();
@@ -271,7 +172,7 @@ describe("interstitials", () => {
   it("initialise, listen to loaded, failed and dismissed, then request an ad", async () => {
     const { svc, fake } = setup();
     await svc.initAds();
-    expect(fake.calls).toEqual([
+    expect(fake.calls.filter(([name]) => !name.startsWith("setAnalytics"))).toEqual([
       ["initializeAds"],
       ["onAdEvent", "loaded", expect.any(Function)],
       ["onAdEvent", "failedToLoad", expect.any(Function)],
@@ -305,10 +206,15 @@ describe("interstitials", () => {
     expect(fake.named("prepareInterstitial")).toEqual([]);
   });
 
-  it("without a unit, ask for no consent either", async () => {
-    const { svc, fake } = setup({ adUnits: {} });
+  it("without a unit, still take the consent step (it also rules analytics) but never prompt for tracking", async () => {
+    const { svc, fake } = setup({ platform: "ios", adUnits: {} });
+    fake.tracking = ["notDetermined", "authorized"];
     await svc.initAds();
-    expect(fake.named("requestConsentInfo")).toEqual([]);
+    expect(fake.calls.filter(([name]) => name !== "onAdEvent" && !name.startsWith("setAnalytics"))).toEqual([
+      ["initializeAds"],
+      ["requestConsentInfo"],
+      ["trackingStatus"],
+    ]);
   });
 
   const REQUIRED: ConsentInfo = { status: "REQUIRED", isConsentFormAvailable: true, canRequestAds: false };
@@ -401,7 +307,9 @@ describe("interstitials", () => {
       if (afterForm) fake.afterForm = afterForm;
       if (tracking) fake.tracking = tracking;
       await svc.initAds();
-      const ads = fake.calls.filter(([name]) => !["initializeAds", "onAdEvent"].includes(name));
+      const ads = fake.calls.filter(
+        ([name]) => !["initializeAds", "onAdEvent"].includes(name) && !name.startsWith("setAnalytics"),
+      );
       const unit = platform === "ios" ? "unit-ios" : "unit-android";
       expect(ads).toEqual([
         ...steps.map((step) => [step]),
@@ -544,6 +452,7 @@ describe("review request", () => {
   ])("is made and remembered: %s", async (_, platform, earlier) => {
     const stored = { ...READY, ...earlier };
     const { svc, fake, backing, clock } = setup({ platform, stored });
+    await svc.enableAnalytics();
     clock.t = READY_AT;
 
     expect(await svc.maybeRequestReview()).toBe(true);
