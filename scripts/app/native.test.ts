@@ -64,6 +64,18 @@ describe("the Android project", () => {
     expect(major * 10000 + minor * 100 + patch).toBe(buildNumber(version));
   });
 
+  it("starts analytics off, collection and every consent purpose, until the consent step answers", () => {
+    for (const name of [
+      "firebase_analytics_collection_enabled",
+      "google_analytics_default_allow_analytics_storage",
+      "google_analytics_default_allow_ad_storage",
+      "google_analytics_default_allow_ad_user_data",
+      "google_analytics_default_allow_ad_personalization_signals",
+    ]) {
+      expect(manifest, name).toMatch(new RegExp(`android:name="${name}"\\s+android:value="false"`));
+    }
+  });
+
   it("keeps the bars hidden for the whole game", () => {
     const activityCode = read("android/app/src/main/java/app/quorvane/game/MainActivity.java");
     expect(activityCode).toContain("bars.hide(WindowInsetsCompat.Type.systemBars())");
@@ -103,6 +115,16 @@ describe("the iOS project", () => {
     ["the oldest iOS", () => xcodeSetting("IPHONEOS_DEPLOYMENT_TARGET"), [`${MIN_IOS}.0`]],
   ])("names %s", (_, value, expected) => {
     expect(value()).toEqual(expected);
+  });
+
+  it.each([
+    "FIREBASE_ANALYTICS_COLLECTION_ENABLED",
+    "GOOGLE_ANALYTICS_DEFAULT_ALLOW_ANALYTICS_STORAGE",
+    "GOOGLE_ANALYTICS_DEFAULT_ALLOW_AD_STORAGE",
+    "GOOGLE_ANALYTICS_DEFAULT_ALLOW_AD_USER_DATA",
+    "GOOGLE_ANALYTICS_DEFAULT_ALLOW_AD_PERSONALIZATION_SIGNALS",
+  ])("starts analytics off until the consent step answers: %s", (key) => {
+    expect(plist(info, key)).toBe(false);
   });
 
   it("says why it asks to track, and has a default ad service id in its settings", () => {
