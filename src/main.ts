@@ -99,15 +99,14 @@ function startGame(language: Translator): void {
         if (ctx && ctx.state !== "running") void ctx.resume().catch(() => {});
         const core = scene()?.core;
         // Under the board the music waits for the run to go on, as it does when the board is opened.
-        if (core?.audioReady && !core.settingsOpen) director.resumeMusic();
+        if (core?.audioReady && core.overlay !== "settings") director.resumeMusic();
       },
     });
     // The screen stays lit while a run is under way: steering is all swipes, often none for a while.
     let awake = false;
     game.events.on(Phaser.Core.Events.POST_STEP, () => {
       const core = scene()?.core;
-      const running =
-        !!core && core.state.started && !core.state.over && !core.settingsOpen && !core.helpOpen;
+      const running = core?.screen === "running" && core.overlay === "none";
       if (running === awake) return;
       awake = running;
       services.keepAwake(running);

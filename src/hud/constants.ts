@@ -12,10 +12,6 @@ export const SCORE_POP_LEFT_SPAN = 8;
 
 /** Least wall-clock ms between showing the crash screen and accepting a start. */
 export const RETRY_DELAY_MS = 1000;
-/** Least straight-line travel in page px between pointer down and up that counts as a swipe. */
-export const OVERLAY_SWIPE_PX = 40;
-/** Greatest ms between two taps (pointer ups) on the overlay that count as a double tap. */
-export const OVERLAY_DOUBLE_TAP_MS = 300;
 /** The start screen's title, the same in every language. */
 export const START_TITLE = "VELTRIX";
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createLanguage, type Translator } from "../i18n";
 import { createStore } from "../storage/storage";
 import { RETRY_DELAY_MS, STATUS_FADE_MS } from "./constants";
@@ -440,146 +440,45 @@ describe("retryReady", () => {
   });
 });
 
-describe("the overlay's start gesture", () => {
-  let starts: Mock<() => void>;
+describe("the start and crash screens' pointer", () => {
   const overlay = () => byId("overlay");
-
-  function press(x: number, y: number) {
-    const e = pointer("pointerdown", x, y);
-    overlay().dispatchEvent(e);
-    return e;
-  }
-  function release(x: number, y: number) {
-    overlay().dispatchEvent(pointer("pointerup", x, y));
-  }
-  function tap(x = 100, y = 400) {
-    press(x, y);
-    release(x, y);
-  }
+  let seen: [string, number, number, number][];
 
   beforeEach(() => {
-    starts = vi.fn();
-    hud.onTap(starts);
+    seen = [];
+    hud.onScreenPointer((kind, x, y, now) => void seen.push([kind, x, y, now]));
     hud.showStart();
   });
 
-  it("suppresses the browser's default handling of a press", () => {
-    expect(press(10, 10).defaultPrevented).toBe(true);
-  });
-
-  it("hands every press and release to the audio unlock, inside the event", () => {
-    const seen: string[] = [];
-    hud.onMode(() => {});
-    hud.onOverlayPress(((e: Event) => void seen.push(e.type)) as () => void);
-    tap();
-    tap();
-    byId("mode-seg")
-      .querySelector(".mode-b")
-      ?.dispatchEvent(pointer("pointerdown", 5, 5));
-    expect(seen).toEqual(["pointerdown", "pointerup", "pointerdown", "pointerup"]);
-    expect(starts).toHaveBeenCalledTimes(1);
-  });
-
-  it.each([
-    [40, 0, 1],
-    [0, 40, 1],
-    [24, 32, 1],
-    [-40, 0, 1],
-    [39, 0, 0],
-    [27, 28, 0],
-  ])("a move of (%i, %i) starts %i times", (dx, dy, n) => {
-    press(100, 400);
-    release(100 + dx, 400 + dy);
-    expect(starts).toHaveBeenCalledTimes(n);
-  });
-
-  it("a single tap never starts; a second within 300 ms does", () => {
-    tap();
-    expect(starts).not.toHaveBeenCalled();
-    clock += 299;
-    tap();
-    expect(starts).toHaveBeenCalledTimes(1);
-  });
-
-  it("300 ms apart, the second tap waits and a third within 300 ms starts", () => {
-    tap();
-    clock += 300;
-    tap();
-    expect(starts).not.toHaveBeenCalled();
-    clock += 200;
-    tap();
-    expect(starts).toHaveBeenCalledTimes(1);
-  });
-
-  it("a 39 px move counts as a tap of a double tap", () => {
-    tap();
-    clock += 100;
-    press(100, 400);
-    release(139, 400);
-    expect(starts).toHaveBeenCalledTimes(1);
-  });
-
-  it("a tap, then a swipe: the swipe starts and no tap is left waiting", () => {
-    tap();
+  it("reports every press, release and cancel with its page position and the wall clock", () => {
+    const down = pointer("pointerdown", 10, 20);
+    overlay().dispatchEvent(down);
     clock += 50;
-    press(0, 0);
-    release(0, 60);
-    expect(starts).toHaveBeenCalledTimes(1);
-    clock += 50;
-    tap();
-    expect(starts).toHaveBeenCalledTimes(1);
+    overlay().dispatchEvent(pointer("pointerup", 60, 20));
+    overlay().dispatchEvent(pointer("pointercancel", 70, 30));
+    expect(seen.map(([k, x, y, t]) => [k, x, y, t - 100_000])).toEqual([
+      ["down", 10, 20, 0],
+      ["up", 60, 20, 50],
+      ["cancel", 70, 30, 50],
+    ]);
+    // The browser's own handling of the press would send mouse events to other listeners.
+    expect(down.defaultPrevented).toBe(true);
   });
 
-  it("the gate refuses starts for 1000 ms after a crash, and still consumes the gesture", () => {
-    hud.showCrash(42);
-    press(0, 0);
-    release(50, 0);
-    tap();
-    clock += 100;
-    tap();
-    expect(starts).not.toHaveBeenCalled();
-    // The double tap was consumed: no tap is waiting, so one more tap only waits.
-    clock = clock - 100 + RETRY_DELAY_MS;
-    tap();
-    expect(starts).not.toHaveBeenCalled();
-    clock += 100;
-    tap();
-    expect(starts).toHaveBeenCalledTimes(1);
-  });
-
-  it("at 1000 ms after the crash a swipe starts", () => {
-    hud.showCrash(42);
-    clock += RETRY_DELAY_MS;
-    press(0, 0);
-    release(0, 40);
-    expect(starts).toHaveBeenCalledTimes(1);
-  });
-
-  it("counts wherever it lands inside the overlay", () => {
-    const inner = document.querySelector(".overlay-inner")!;
-    inner.dispatchEvent(pointer("pointerdown", 0, 0));
+  it("reports a press wherever it lands inside the overlay", () => {
+    document.querySelector(".overlay-inner")!.dispatchEvent(pointer("pointerdown", 0, 0));
     byId("ov-title").dispatchEvent(pointer("pointerup", 45, 0));
-    expect(starts).toHaveBeenCalledTimes(1);
+    expect(seen.map((e) => e[0])).toEqual(["down", "up"]);
   });
 
-  it("a release without a press on the overlay is no gesture", () => {
-    tap(0, 0);
-    clock += 500;
-    release(300, 300);
-    clock += 10;
-    release(300, 300);
-    expect(starts).not.toHaveBeenCalled();
-  });
-
-  it("the retry button's click runs the gated start and stays inside", () => {
+  it("the retry button's click calls back and stays inside", () => {
+    const starts = vi.fn();
+    hud.onTap(starts);
     const outer = vi.fn();
     overlay().addEventListener("click", outer);
     click(byId("ov-cta"));
     expect(starts).toHaveBeenCalledTimes(1);
     expect(outer).not.toHaveBeenCalled();
-    hud.showCrash(1);
-    click(byId("ov-cta"));
-    expect(starts).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -590,7 +489,7 @@ describe("the mode switch", () => {
     const modes: string[] = [];
     const starts = vi.fn();
     const reached = vi.fn();
-    hud.onTap(starts);
+    hud.onScreenPointer(starts);
     hud.onMode((m) => modes.push(m));
     hud.showStart();
     for (const t of ["pointerdown", "pointerup", "click"]) overlay().addEventListener(t, reached);

@@ -11,8 +11,6 @@ import { type TipSize, tipCentre } from "../render/helpLayout";
 import {
   COMBO_HOT_FROM,
   COMBO_SHOW_FROM,
-  OVERLAY_DOUBLE_TAP_MS,
-  OVERLAY_SWIPE_PX,
   RETRY_DELAY_MS,
   SCORE_POP_LEFT_MIN,
   SCORE_POP_LEFT_SPAN,
@@ -148,10 +146,6 @@ export function createHud(options: HudOptions = {}): Hud {
   let statusTimer: ReturnType<typeof setTimeout> | undefined;
   // Wall-clock ms of the last crash screen; none before the first crash, when a start is always accepted.
   let crashShownAt: number | null = null;
-
-  // The overlay gesture's own values.
-  let downAt: { x: number; y: number } | null = null;
-  let waitingTapAt: number | null = null;
 
   function clearRunTheme(): void {
     body.setAttribute("data-mode", "");
@@ -304,43 +298,18 @@ export function createHud(options: HudOptions = {}): Hud {
     retryReady,
 
     onTap(callback) {
-      const gatedStart = () => {
-        if (retryReady()) callback();
-      };
-      overlay.addEventListener("pointerdown", (e) => {
-        e.preventDefault();
-        downAt = { x: e.pageX, y: e.pageY };
-      });
-      overlay.addEventListener("pointerup", (e) => {
-        // Only a press that began on the overlay makes a gesture: a release after a press elsewhere
-        // (the help sheet closing under a mouse, say) is not a tap.
-        if (downAt === null) return;
-        const travel = Math.hypot(e.pageX - downAt.x, e.pageY - downAt.y);
-        downAt = null;
-        if (travel >= OVERLAY_SWIPE_PX) {
-          waitingTapAt = null;
-          gatedStart();
-          return;
-        }
-        const t = now();
-        if (waitingTapAt !== null && t - waitingTapAt < OVERLAY_DOUBLE_TAP_MS) {
-          // Consumed even when the gate refuses the start.
-          waitingTapAt = null;
-          gatedStart();
-        } else {
-          waitingTapAt = t;
-        }
-      });
-      overlay.addEventListener("pointercancel", () => {
-        downAt = null;
-      });
-      onButton(ovCta, gatedStart);
+      onButton(ovCta, callback);
     },
 
-    onOverlayPress(callback) {
-      // Inside the gesture itself: the prevented press sends no mouse events to any other listener.
-      overlay.addEventListener("pointerdown", callback);
-      overlay.addEventListener("pointerup", callback);
+    onScreenPointer(callback) {
+      // Inside the event itself, so that the sound may be let out by it; the prevented press sends no
+      // mouse events to any other listener.
+      overlay.addEventListener("pointerdown", (e) => {
+        e.preventDefault();
+        callback("down", e.pageX, e.pageY, now());
+      });
+      overlay.addEventListener("pointerup", (e) => callback("up", e.pageX, e.pageY, now()));
+      overlay.addEventListener("pointercancel", (e) => callback("cancel", e.pageX, e.pageY, now()));
     },
 
     onMode(callback) {

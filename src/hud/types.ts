@@ -1,4 +1,4 @@
-import type { Mode, RuneType, Status } from "../model/types";
+import type { Mode, RuneType, ScreenPointer, Status } from "../model/types";
 import type { HelpMetrics } from "../render/helpLayout";
 
 /** The page layer over the canvas. The scene changes the page only through these operations. */
@@ -17,9 +17,13 @@ export interface Hud {
   showStart(): void;
   showCrash(score: number): void;
   hide(): void;
+  /** `callback` runs on a click of the start or crash screen's button. */
   onTap(callback: () => void): void;
-  /** `callback` runs inside every press and release on the start or crash screen. */
-  onOverlayPress(callback: () => void): void;
+  /**
+   * `callback` runs inside every press, release and cancel on the start or crash screen, with its page
+   * position and the wall clock in ms.
+   */
+  onScreenPointer(callback: (kind: ScreenPointer, x: number, y: number, now: number) => void): void;
   retryReady(): boolean;
   onMode(callback: (mode: Mode) => void): void;
   setModeSeg(mode: Mode): void;

@@ -27,3 +27,6 @@ export interface Point {
   x: number;
   y: number;
 }
+
+/** What a pointer did on the start or crash screen's page layer. */
+export type ScreenPointer = "down" | "up" | "cancel";

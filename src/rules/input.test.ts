@@ -2,30 +2,35 @@ import { describe, expect, it } from "vitest";
 import { createRunState } from "../model/state";
 import { gameKeyOf, InputController, type InputHost, trackKeyboardFocus } from "./input";
 
-function host(started = true) {
+function host(running = true) {
   const calls: string[] = [];
   const state = createRunState();
-  state.started = started;
-  const h: { -readonly [K in keyof InputHost]: InputHost[K] } = {
+  const h: { -readonly [K in keyof InputHost]: InputHost[K] } & { spend: boolean } = {
     state,
+    running,
     settingsOpen: false,
-    audioReady: true,
-    markAudioReady: () => {
-      h.audioReady = true;
+    // Whether the next press is spent on the audio, as the gate answers.
+    spend: false,
+    canvasPress: () => {
+      calls.push("press");
+      return h.spend;
     },
+    canvasTap: () => void calls.push("tap"),
     setLane: (t) => void calls.push(`setLane ${t}`),
     dash: () => void calls.push("dash"),
-    newGame: () => void calls.push("newGame"),
     startKey: () => void calls.push("startKey"),
     backKey: () => void calls.push("backKey"),
-    resumeMusic: () => void calls.push("resumeMusic"),
-    unlockAudio: () => void calls.push("unlockAudio"),
+    screenPress: () => void calls.push("screenPress"),
+    screenGesture: () => void calls.push("start"),
     settingsPointerDown: () => void calls.push("board down"),
     settingsPointerMove: () => void calls.push("board move"),
     settingsPointerUp: () => void calls.push("board up"),
   };
   return { h, calls, input: new InputController(h) };
 }
+
+/** The calls besides the presses, which every pointer down makes. */
+const acts = (calls: string[]) => calls.filter((c) => c !== "press" && c !== "screenPress");
 
 function swipe(input: InputController, dx: number, dy: number, t = 1000) {
   input.pointerDown(100, 100);
@@ -50,7 +55,7 @@ describe("swipes", () => {
   ])("a swipe of (%s, %s) gives %j", (dx, dy, want) => {
     const { input, calls } = host();
     swipe(input, dx, dy);
-    expect(calls).toEqual(want);
+    expect(acts(calls)).toEqual(want);
   });
 
   it("changes lane at most once per press and does not count its release as a tap", () => {
@@ -61,18 +66,18 @@ describe("swipes", () => {
     input.pointerUp(200, 0, 1000);
     input.pointerDown(200, 0);
     input.pointerUp(200, 0, 1100);
-    expect(calls).toEqual(["setLane 2"]);
+    expect(acts(calls)).toEqual(["setLane 2"]);
   });
 
   it("ignores moves without a held button and off the run", () => {
     const { input, calls } = host(false);
     input.pointerDown(0, 0);
     input.pointerMove(100, 0, true);
-    expect(calls).toEqual([]);
+    expect(acts(calls)).toEqual([]);
     const other = host();
     other.input.pointerDown(0, 0);
     other.input.pointerMove(100, 0, false);
-    expect(other.calls).toEqual([]);
+    expect(acts(other.calls)).toEqual([]);
   });
 });
 
@@ -89,7 +94,7 @@ describe("taps", () => {
     const { input, calls } = host();
     tap(input, 1000);
     tap(input, 1000 + gap);
-    expect(calls).toEqual(want);
+    expect(acts(calls)).toEqual(want);
   });
 
   it("starts a new pair with the tap that was too late, and not with the one that dashed", () => {
@@ -98,7 +103,7 @@ describe("taps", () => {
     tap(input, 1300); // too late: first of a new pair
     tap(input, 1400); // dash
     tap(input, 1500); // not a second dash
-    expect(calls).toEqual(["dash"]);
+    expect(acts(calls)).toEqual(["dash"]);
   });
 
   it("does not count a press that moved 20 px or more", () => {
@@ -106,49 +111,103 @@ describe("taps", () => {
     input.pointerDown(0, 0);
     input.pointerUp(0, 20, 1000);
     tap(input, 1100);
-    expect(calls).toEqual([]);
+    expect(acts(calls)).toEqual([]);
   });
 
-  it("counts a run's unlocking press as a swipe or a tap, and leaves the music alone", () => {
-    const { h, input, calls } = host();
-    h.audioReady = false;
-    input.pointerDown(0, 0);
-    input.pointerMove(60, 0, true);
-    input.pointerUp(60, 0, 1000);
-    expect(calls).toEqual(["unlockAudio", "setLane 2"]);
-    expect(h.audioReady).toBe(true);
-    const fresh = host();
-    fresh.h.audioReady = false;
-    tap(fresh.input, 1000);
-    tap(fresh.input, 1100);
-    expect(fresh.calls).toEqual(["unlockAudio", "dash"]);
-  });
-
-  it("spends the unlocking press off a run on the audio alone", () => {
+  it("asks the gate at every press, and drops the release of a press it spent", () => {
     const { h, input, calls } = host(false);
-    h.audioReady = false;
+    h.spend = true;
     tap(input, 1000);
-    expect(calls).toEqual(["resumeMusic"]);
+    expect(calls).toEqual(["press"]);
+    h.spend = false;
     tap(input, 1100);
-    expect(calls).toEqual(["resumeMusic", "newGame"]);
+    expect(calls).toEqual(["press", "press", "tap"]);
   });
 
-  it("starts a run by a release on the start screen and does nothing after the crash", () => {
-    const start = host(false);
-    tap(start.input, 1000);
-    expect(start.calls).toEqual(["newGame"]);
-    const crashed = host();
-    crashed.h.state.over = true;
-    tap(crashed.input, 1000);
-    tap(crashed.input, 1100);
-    expect(crashed.calls).toEqual([]);
+  it("hands a release off a run to the gate as a tap, never as half of a dash", () => {
+    const { input, calls } = host(false);
+    tap(input, 1000);
+    tap(input, 1100);
+    input.pointerDown(0, 0);
+    input.pointerMove(100, 0, true);
+    input.pointerUp(100, 0, 1200);
+    expect(acts(calls)).toEqual(["tap", "tap", "tap"]);
   });
 
   it("hands every press to the settings board while it is open", () => {
     const { h, input, calls } = host();
     h.settingsOpen = true;
     swipe(input, 100, 0);
-    expect(calls).toEqual(["board down", "board move", "board up"]);
+    expect(calls).toEqual(["press", "board down", "board move", "board up"]);
+  });
+});
+
+describe("the start and crash screens' gesture", () => {
+  function screenTap(input: InputController, t: number, x = 100, y = 400) {
+    input.screenPointer("down", x, y, t);
+    input.screenPointer("up", x, y, t);
+  }
+
+  it("lets the sound out in every press and release, before the gesture", () => {
+    const { input, calls } = host(false);
+    screenTap(input, 1000);
+    screenTap(input, 1100);
+    input.screenPointer("cancel", 0, 0, 1200);
+    expect(calls).toEqual(["screenPress", "screenPress", "screenPress", "screenPress", "start"]);
+  });
+
+  it.each([
+    [40, 0, 1],
+    [0, 40, 1],
+    [24, 32, 1],
+    [-40, 0, 1],
+    [39, 0, 0],
+    [27, 28, 0],
+  ])("a move of (%i, %i) starts %i times", (dx, dy, n) => {
+    const { input, calls } = host(false);
+    input.screenPointer("down", 100, 400, 1000);
+    input.screenPointer("up", 100 + dx, 400 + dy, 1000);
+    expect(acts(calls).length).toBe(n);
+  });
+
+  it.each([
+    ["a second tap within 300 ms starts", [0, 299], 1],
+    ["300 ms apart the second tap waits, and a third within 300 ms starts", [0, 300, 500], 1],
+    ["300 ms apart nothing starts", [0, 300], 0],
+    ["a double tap is used up: a third tap only waits", [0, 100, 200], 1],
+  ] as const)("%s", (_, times, n) => {
+    const { input, calls } = host(false);
+    for (const t of times) screenTap(input, 1000 + t);
+    expect(acts(calls).length).toBe(n);
+  });
+
+  it("a 39 px move counts as a tap of a double tap", () => {
+    const { input, calls } = host(false);
+    screenTap(input, 1000);
+    input.screenPointer("down", 100, 400, 1100);
+    input.screenPointer("up", 139, 400, 1100);
+    expect(acts(calls)).toEqual(["start"]);
+  });
+
+  it("a tap, then a swipe: the swipe starts and no tap is left waiting", () => {
+    const { input, calls } = host(false);
+    screenTap(input, 1000);
+    input.screenPointer("down", 0, 0, 1050);
+    input.screenPointer("up", 0, 60, 1050);
+    expect(acts(calls)).toEqual(["start"]);
+    screenTap(input, 1100);
+    expect(acts(calls)).toEqual(["start"]);
+  });
+
+  it("a release without a press on the layer, or after a cancel, is no gesture", () => {
+    const { input, calls } = host(false);
+    screenTap(input, 1000);
+    input.screenPointer("up", 300, 300, 1100);
+    input.screenPointer("up", 300, 300, 1110);
+    input.screenPointer("down", 0, 0, 1120);
+    input.screenPointer("cancel", 0, 0, 1120);
+    input.screenPointer("up", 100, 0, 1130);
+    expect(acts(calls)).toEqual([]);
   });
 });
 

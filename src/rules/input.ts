@@ -1,21 +1,29 @@
-import { DOUBLE_TAP_MS, LANE_AXIS } from "../model/constants";
+import { DOUBLE_TAP_MS, LANE_AXIS, OVERLAY_DOUBLE_TAP_MS, OVERLAY_SWIPE_PX } from "../model/constants";
 import type { RunState } from "../model/state";
+import type { ScreenPointer } from "../model/types";
 
-/** What the input handlers act on. */
+/**
+ * What the recognised inputs go to. The recogniser only tells gestures apart; what an input does on
+ * the screen at hand (steer, start, unlock the sound, nothing) is the host's one gate.
+ */
 export interface InputHost {
   readonly state: RunState;
+  /** Whether a run is on the road, so that swipes and taps on the canvas steer it. */
+  readonly running: boolean;
+  /** Whether the settings board takes the canvas's pointer. */
   readonly settingsOpen: boolean;
-  readonly audioReady: boolean;
-  /** From here on no input is spent on letting the sound out. */
-  markAudioReady(): void;
+  /** A press on the canvas began; true when the whole press is spent on letting the sound out. */
+  canvasPress(): boolean;
+  /** A release on the canvas, off a run, of a press that was not spent. */
+  canvasTap(): void;
   setLane(target: number): void;
   dash(): void;
-  newGame(): void;
   startKey(): void;
   backKey(): void;
-  resumeMusic(): void;
-  /** Lets sound out from inside the current input event, without touching the music. */
-  unlockAudio(): void;
+  /** A press or release on the start or crash screen's page layer, inside its event. */
+  screenPress(): void;
+  /** A swipe or double tap on that layer. */
+  screenGesture(): void;
   settingsPointerDown(x: number, y: number): void;
   settingsPointerMove(x: number, y: number, down: boolean): void;
   settingsPointerUp(x: number, y: number, downX: number, downY: number): void;
@@ -79,8 +87,9 @@ const TAP_PX = 20;
 const AXIS_LEN = Math.hypot(LANE_AXIS.x, LANE_AXIS.y);
 
 /**
- * Swipes across the road change lane, a double tap dashes. Positions are game-area pixels; times are
- * the input events' own time stamps in milliseconds, handed in by the caller, so that a pair is
+ * Swipes across the road change lane, a double tap dashes; on the start and crash screens' page layer
+ * a swipe or a double tap starts. Positions are game-area pixels (page pixels on the page layer);
+ * times are handed in by the caller: the input events' own stamps on the canvas, so that a pair is
  * timed as the player made it whatever the frame rate.
  */
 export class InputController {
@@ -92,6 +101,11 @@ export class InputController {
   _justUnlocked = false;
   _lastTapT = 0;
   private lastRightT = 0;
+  // The page layer's gesture: where its press began (none without one), and a tap waiting for a second.
+  private screenDown = false;
+  private screenDownX = 0;
+  private screenDownY = 0;
+  private screenTapAt: number | null = null;
 
   constructor(
     private readonly host: InputHost,
@@ -105,18 +119,7 @@ export class InputController {
     this._swipeAnchorX = x;
     this._swipeAnchorY = y;
     this._swipeMoved = false;
-    this._justUnlocked = false;
-    if (!h.audioReady) {
-      h.markAudioReady();
-      const s = h.state;
-      if (s.started && !s.over && !h.settingsOpen) {
-        // A run's press always counts: it lets the sound out and still swipes or taps.
-        h.unlockAudio();
-      } else {
-        this._justUnlocked = true;
-        h.resumeMusic();
-      }
-    }
+    this._justUnlocked = h.canvasPress();
     if (h.settingsOpen) h.settingsPointerDown(x, y);
   }
 
@@ -126,16 +129,14 @@ export class InputController {
       h.settingsPointerMove(x, y, down);
       return;
     }
-    if (!down || this._swipeMoved) return;
-    const s = h.state;
-    if (!s.started || s.over) return;
+    if (!down || this._swipeMoved || !h.running) return;
     const dx = x - this._swipeAnchorX;
     const dy = y - this._swipeAnchorY;
     const along = (dx * LANE_AXIS.x + dy * LANE_AXIS.y) / AXIS_LEN;
     const across = (dx * LANE_AXIS.y - dy * LANE_AXIS.x) / AXIS_LEN;
     if (Math.abs(along) < Math.abs(across)) return;
     if (Math.abs(along) >= SWIPE_PX) {
-      h.setLane(along < 0 ? s.lane - 1 : s.lane + 1);
+      h.setLane(along < 0 ? h.state.lane - 1 : h.state.lane + 1);
       this._swipeMoved = true;
     }
   }
@@ -146,14 +147,12 @@ export class InputController {
       h.settingsPointerUp(x, y, this._downX, this._downY);
       return;
     }
-    const s = h.state;
-    if (s.over) return;
     if (this._justUnlocked) {
       this._justUnlocked = false;
       return;
     }
-    if (!s.started) {
-      h.newGame();
+    if (!h.running) {
+      h.canvasTap();
       return;
     }
     if (this._swipeMoved || Math.hypot(x - this._downX, y - this._downY) >= TAP_PX) return;
@@ -162,6 +161,41 @@ export class InputController {
       this._lastTapT = 0;
     } else {
       this._lastTapT = now;
+    }
+  }
+
+  /**
+   * A pointer on the start or crash screen's page layer. Every press and release lets the sound out
+   * first, so that a release which starts a run has it out already. Only a press that began on the
+   * layer makes a gesture: a release after a press elsewhere (the help sheet closing under a mouse,
+   * say) is not a tap.
+   */
+  screenPointer(kind: ScreenPointer, x: number, y: number, now: number): void {
+    const h = this.host;
+    if (kind === "cancel") {
+      this.screenDown = false;
+      return;
+    }
+    h.screenPress();
+    if (kind === "down") {
+      this.screenDown = true;
+      this.screenDownX = x;
+      this.screenDownY = y;
+      return;
+    }
+    if (!this.screenDown) return;
+    this.screenDown = false;
+    if (Math.hypot(x - this.screenDownX, y - this.screenDownY) >= OVERLAY_SWIPE_PX) {
+      this.screenTapAt = null;
+      h.screenGesture();
+      return;
+    }
+    if (this.screenTapAt !== null && now - this.screenTapAt < OVERLAY_DOUBLE_TAP_MS) {
+      // Used up even when the gate refuses the start.
+      this.screenTapAt = null;
+      h.screenGesture();
+    } else {
+      this.screenTapAt = now;
     }
   }
 

@@ -1,13 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { type BackHost, pressBack } from "./back";
+import { type BackFrom, type BackHost, pressBack } from "./back";
+import type { Overlay, Screen } from "./screen";
 
-function host(over: Partial<Pick<BackHost, "helpOpen" | "settingsOpen">>, started: boolean, ended: boolean) {
+function host(screen: Screen, overlay: Overlay) {
   const done: string[] = [];
   const h: BackHost = {
-    helpOpen: false,
-    settingsOpen: false,
-    ...over,
-    state: { started, over: ended },
+    screen,
+    overlay,
     closeHelp: () => done.push("closeHelp"),
     toggleSettings: () => done.push("toggleSettings"),
     pauseForInterruption: () => done.push("pause"),
@@ -15,18 +14,22 @@ function host(over: Partial<Pick<BackHost, "helpOpen" | "settingsOpen">>, starte
   return { h, done };
 }
 
-describe("the back button", () => {
-  it.each([
-    ["help sheet open over the start screen", { helpOpen: true }, false, false, ["closeHelp"], true],
-    ["help sheet open over a run", { helpOpen: true }, true, false, ["closeHelp"], true],
-    ["settings board over a paused run", { settingsOpen: true }, true, false, ["toggleSettings"], true],
-    ["settings board from the start screen", { settingsOpen: true }, false, false, ["toggleSettings"], true],
-    ["during a run", {}, true, false, ["pause"], true],
-    ["on the start screen", {}, false, false, [], false],
-    ["on the crash screen", {}, true, true, [], false],
-  ])("%s", (_, open, started, ended, actions, used) => {
-    const { h, done } = host(open, started, ended);
-    expect(pressBack(h)).toBe(used);
+describe("Escape and the back button", () => {
+  it.each<[string, Screen, Overlay, BackFrom, string[], boolean]>([
+    ["help sheet open over the start screen", "start", "help", "button", ["closeHelp"], true],
+    ["help sheet open over a run", "running", "help", "button", ["closeHelp"], true],
+    ["settings board over a paused run", "paused", "settings", "button", ["toggleSettings"], true],
+    ["settings board from the start screen", "start", "settings", "button", ["toggleSettings"], true],
+    ["during a run", "running", "none", "button", ["pause"], true],
+    ["on the start screen", "start", "none", "button", [], false],
+    ["on the crash screen", "crashed", "none", "button", [], false],
+    ["Escape on the help sheet", "crashed", "help", "escape", ["closeHelp"], true],
+    ["Escape on the board over a paused run", "paused", "settings", "escape", ["toggleSettings"], true],
+    ["Escape during a run", "running", "none", "escape", [], true],
+    ["Escape on the start screen", "start", "none", "escape", [], true],
+  ])("%s", (_, screen, overlay, from, actions, used) => {
+    const { h, done } = host(screen, overlay);
+    expect(pressBack(h, from)).toBe(used);
     expect(done).toEqual(actions);
   });
 });

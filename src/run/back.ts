@@ -1,30 +1,47 @@
-/** The parts of the game the hardware back button acts on. */
+import type { Overlay, Screen } from "./screen";
+
+/** Where a "back" comes from: the keyboard's Escape or the phone's back button. */
+export type BackFrom = "escape" | "button";
+
+/** What a back does: `leave` hands the press to the system, which sends the app to the background. */
+export type BackAct = "closeHelp" | "closeSettings" | "pause" | "none" | "leave";
+
+/**
+ * The one mapping of Escape and the back button: they close the help sheet or the settings board as
+ * their own close controls do; the button also opens the board over a run (which holds it still) and
+ * leaves the app from the start and crash screens.
+ */
+export function backAct(screen: Screen, overlay: Overlay, from: BackFrom): BackAct {
+  if (overlay === "help") return "closeHelp";
+  if (overlay === "settings") return "closeSettings";
+  if (from === "escape") return "none";
+  return screen === "running" ? "pause" : "leave";
+}
+
+/** The parts of the game a back acts on. */
 export interface BackHost {
-  helpOpen: boolean;
-  settingsOpen: boolean;
-  readonly state: { readonly started: boolean; readonly over: boolean };
+  readonly screen: Screen;
+  readonly overlay: Overlay;
   closeHelp(): void;
   toggleSettings(): void;
   pauseForInterruption(): void;
 }
 
-/**
- * The back button: closes the help sheet or the settings board as their own close controls do, and
- * during a run opens the board, which holds the run still. True when the game used the press; false
- * on the start and crash screens, where it leaves the app.
- */
-export function pressBack(host: BackHost): boolean {
-  if (host.helpOpen) {
-    host.closeHelp();
-    return true;
+/** Acts on a back; true when the game used it, false when it should leave the app. */
+export function pressBack(host: BackHost, from: BackFrom = "button"): boolean {
+  switch (backAct(host.screen, host.overlay, from)) {
+    case "closeHelp":
+      host.closeHelp();
+      return true;
+    case "closeSettings":
+      host.toggleSettings();
+      return true;
+    case "pause":
+      host.pauseForInterruption();
+      return true;
+    case "none":
+      return true;
+    case "leave":
+      return false;
   }
-  if (host.settingsOpen) {
-    host.toggleSettings();
-    return true;
-  }
-  if (host.state.started && !host.state.over) {
-    host.pauseForInterruption();
-    return true;
-  }
-  return false;
 }

@@ -131,7 +131,8 @@ describe("starting a run", () => {
     c.newGame();
     expect(c.state).toBe(run);
     expect(log).toEqual([]);
-    run.over = true;
+    c.gameOver({ x: 200, y: 500 }, makeObstacle(2, 1, "static", 0));
+    log.length = 0;
     c.newGame();
     expect(c.state).not.toBe(run);
     expect(c.state.started).toBe(true);
@@ -321,7 +322,7 @@ describe("steering", () => {
   it("waits on the crash screen until a retry is allowed", () => {
     const { c, retry } = core();
     c.newGame();
-    c.state.over = true;
+    c.gameOver({ x: 200, y: 500 }, makeObstacle(2, 1, "static", 0));
     retry.ready = false;
     c.setLane(0);
     c.startKey();
@@ -641,6 +642,42 @@ describe("keys under the help sheet", () => {
 });
 
 describe("the audio unlock", () => {
+  function canvasTap(c: GameCore, t: number, x = 10) {
+    c.input.pointerDown(x, 10);
+    c.input.pointerUp(x + 5, 10, t);
+  }
+
+  it("counts a run's unlocking press as a swipe or a tap, and leaves the music alone", () => {
+    const { c, log } = core();
+    c.newGame();
+    c.audioReady = false;
+    log.length = 0;
+    c.input.pointerDown(0, 0);
+    c.input.pointerMove(60, 0, true);
+    c.input.pointerUp(60, 0, 1000);
+    expect(c.state.lane).toBe(2);
+    expect(names(log, "audio")).toEqual(["audio.unlockInGesture", "audio.playSfx"]);
+    const fresh = core();
+    fresh.c.newGame();
+    fresh.c.audioReady = false;
+    fresh.c.state.obs.length = 0;
+    fresh.log.length = 0;
+    canvasTap(fresh.c, 1000);
+    canvasTap(fresh.c, 1100);
+    expect(fresh.c.state.dash).toBeGreaterThan(0);
+    expect(names(fresh.log, "audio.resumeMusic")).toEqual([]);
+  });
+
+  it("spends the unlocking press off a run on the audio alone; the next tap starts", () => {
+    const { c, log } = core();
+    c.audioReady = false;
+    canvasTap(c, 1000);
+    expect([c.audioReady, c.screen]).toEqual([true, "start"]);
+    expect(names(log)).toEqual(["audio.resumeMusic"]);
+    canvasTap(c, 1100);
+    expect(c.screen).toBe("running");
+  });
+
   it("lets sound out from every press on the screens and asks for the music once", () => {
     const { c, log } = core();
     c.audioReady = false;

@@ -31,7 +31,7 @@ import {
   type Status,
 } from "../model/types";
 import type { DemoView } from "../render/board";
-import type { InputHost } from "../rules/input";
+import { InputController, type InputHost, type KeyboardFocused } from "../rules/input";
 import { easeLane, shiftWorld, startDash, stepDash } from "../rules/movement";
 import { crash, stepObstacles } from "../rules/obstacles";
 import { countdownPowers, stepCombo, stepRunes } from "../rules/powers";
@@ -39,7 +39,18 @@ import { dealWaves, prefill, refillRunes, runesOn } from "../rules/waves";
 import { absentBoard, type SettingKey, type SettingsBoard, type SettingsHost } from "../settings/board";
 import type { Prefs, StoredPref } from "../storage/prefs";
 import type { KeyValueStore } from "../storage/storage";
+import { pressBack } from "./back";
 import { HelpDemo } from "./helpDemo";
+import {
+  type AudioAct,
+  type Decision,
+  type GateView,
+  gate,
+  type Input,
+  type Overlay,
+  type Screen,
+  Screens,
+} from "./screen";
 
 /** The on/off settings, each stored on its own. */
 const SWITCHES = ["music", "sfx", "shake", "vibrate"] as const;
@@ -122,6 +133,8 @@ export interface CoreDeps {
   settings?: (run: SettingsHost) => SettingsBoard;
   /** The cosmetic stream, for sparks; the rules draw from theirs alone. */
   cosmeticRandom: Random;
+  /** Whether a page element has the keyboard's focus (Enter and Space then press it); none without. */
+  keyboardFocused?: KeyboardFocused;
 }
 
 /**
@@ -133,13 +146,16 @@ export class GameCore implements InputHost {
   state: RunState = createRunState();
   prefs!: Prefs;
   best = 0;
-  audioReady = false;
   _prevStatus: Status | null = null;
-  private crashShown = false;
   private crashNewBest = false;
 
   readonly renderer: Renderer;
   readonly settings: SettingsBoard;
+  /** Which screen is up and what stands over it: the one owner of that question. */
+  readonly screens = new Screens();
+  /** Tells the player's gestures and keys apart and hands them to the gate. */
+  readonly input: InputController;
+  private readonly gateView: GateView;
 
   readonly hud: Hud;
   /** Where the rules' events become debris, sparks, sounds and haptics. */
@@ -159,14 +175,57 @@ export class GameCore implements InputHost {
       random: deps.cosmeticRandom,
       crashed: () => this.recordCrash(),
     });
-    this.helpDemo = new HelpDemo({ hud: deps.hud, view: deps.view, boardDY: () => this.boardDY() });
+    this.helpDemo = new HelpDemo({
+      hud: deps.hud,
+      view: deps.view,
+      boardDY: () => this.boardDY(),
+      isOpen: () => this.screens.overlay === "help",
+    });
     this.renderer = deps.renderer ?? { draw() {} };
     this.settings = deps.settings ? deps.settings(this) : absentBoard();
+    this.input = new InputController(this, deps.keyboardFocused);
+    const screens = this.screens;
+    const hud = deps.hud;
+    this.gateView = {
+      get screen() {
+        return screens.screen;
+      },
+      get overlay() {
+        return screens.overlay;
+      },
+      get audioReady() {
+        return screens.audioReady;
+      },
+      retryReady: () => hud.retryReady(),
+    };
   }
 
-  /** Whether the help sheet is open (its demo owns it; kept here for the test hook). */
+  /** The screen that is up: "start", "running", "paused" or "crashed" (for the test hook). */
+  get screen(): Screen {
+    return this.screens.screen;
+  }
+
+  /** What stands over it: "none", "help" or "settings" (for the test hook). */
+  get overlay(): Overlay {
+    return this.screens.overlay;
+  }
+
+  /** Whether a run is on the road and steered. */
+  get running(): boolean {
+    return this.screens.screen === "running";
+  }
+
+  get audioReady(): boolean {
+    return this.screens.audioReady;
+  }
+
+  set audioReady(ready: boolean) {
+    this.screens.audioReady = ready;
+  }
+
+  /** Whether the help sheet is open (kept for the test hook). */
   get helpOpen(): boolean {
-    return this.helpDemo.open;
+    return this.screens.overlay === "help";
   }
 
   /** The effects' sparks, in screen pixels (kept here for the test hook). */
@@ -174,13 +233,14 @@ export class GameCore implements InputHost {
     return this.effects.sparks;
   }
 
-  /** Whether the settings board is open (the board owns it; kept here for the test hook). */
+  /** Whether the settings board is open (kept for the test hook; setting it opens or closes the board). */
   get settingsOpen(): boolean {
-    return this.settings.open;
+    return this.screens.overlay === "settings";
   }
 
   set settingsOpen(open: boolean) {
-    this.settings.open = open;
+    if (open) this.openSettings();
+    else this.closeSettings();
   }
 
   /** The settings board's morph (the board owns it; kept here for the test hook). */
@@ -192,13 +252,13 @@ export class GameCore implements InputHost {
     this.settings.anim = anim;
   }
 
-  /** Whether closing the board resumes a run (the board owns it; kept here for the test hook). */
+  /** Whether closing the board resumes a run (kept for the test hook). */
   get pausedRun(): boolean {
-    return this.settings.pausedRun;
+    return this.screens.screen === "paused";
   }
 
   markAudioReady(): void {
-    this.audioReady = true;
+    this.screens.audioReady = true;
   }
 
   /** Clears the road for the settings board: no run, no blocks, runes, sparks or debris. */
@@ -223,7 +283,7 @@ export class GameCore implements InputHost {
     d.audio.setMusicVolume(this.prefs.volume);
     if (d.services.platform() === "android") {
       // Android web views play sound without a gesture.
-      this.audioReady = true;
+      this.screens.audioReady = true;
       if (this.prefs.music) d.audio.resumeMusic();
     }
   }
@@ -231,9 +291,8 @@ export class GameCore implements InputHost {
   /** Hands the page layer's callbacks to the scene's operations. */
   wireHud(): void {
     const h = this.hud;
-    // Before the start gesture, so that a release which starts a run has let the sound out first.
-    h.onOverlayPress(() => this.unlockAudio());
-    h.onTap(() => this.newGame());
+    h.onScreenPointer((kind, x, y, now) => this.input.screenPointer(kind, x, y, now));
+    h.onTap(() => this.screenGesture());
     h.onSettings(() => this.toggleSettings());
     h.onHelp(() => this.openHelp());
     h.onHelpClose(() => this.closeHelp());
@@ -262,13 +321,14 @@ export class GameCore implements InputHost {
   /** One displayed frame: exactly one of help, settings board or the run. */
   update(elapsedMs: number): void {
     const dt = Math.min(elapsedMs / 1000, MAX_FRAME_DT);
-    if (this.helpOpen) {
+    const overlay = this.screens.overlay;
+    if (overlay === "help") {
       this.helpDemo.step(dt);
       this.draw();
       this.helpDemo.positionTips();
       return;
     }
-    if (this.settings.open) {
+    if (overlay === "settings") {
       this.settings.frame(dt);
       return;
     }
@@ -327,29 +387,29 @@ export class GameCore implements InputHost {
     this.deps.debris.clearDebris();
     this.effects.clearSparks();
     this.state = createRunState();
-    this.crashShown = false;
     this.hud.setCombo(0);
     this.hud.setBgHeat(0);
     prefill(this.state, this.spawnDepth(), this.runesOn());
   }
 
   showStartScreen(): void {
+    this.screens.showStart();
     this.reset();
     this.hud.showStart();
     this.hud.setModeSeg(this.prefs.mode);
   }
 
+  /** A run begins from the start or crash screen; never under the help sheet or the board. */
   newGame(): void {
     const s = this.state;
-    // The help sheet stands over the screen it was opened on: a run starts only once it is closed.
-    if ((s.started && !s.over) || this.helpOpen) return;
+    if (!this.screens.start()) return;
     // A fresh start-screen road is played as shown.
     if (s.started || s.over || s.dist > 0) this.reset();
     this.hud.hide();
     this.hud.setHelpBtnVisible(false);
     this.state.started = true;
     // Every start comes from the player's own input: from here on no input is spent on the audio.
-    this.audioReady = true;
+    this.screens.audioReady = true;
     const { services, audio } = this.deps;
     services.countGame();
     services.trackGameStart();
@@ -410,8 +470,7 @@ export class GameCore implements InputHost {
 
   /** The crash screen, once per run. */
   private showCrash(): void {
-    if (this.crashShown) return;
-    this.crashShown = true;
+    if (!this.screens.crash()) return;
     const score = Math.floor(this.state.dist / DIST_PER_POINT);
     this.hud.showCrash(score);
     this.hud.setModeSeg(this.prefs.mode);
@@ -419,43 +478,52 @@ export class GameCore implements InputHost {
     void this.deps.services.handOffCrash(this.crashNewBest);
   }
 
-  // ---- steering ----
+  // ---- the input gate ----
 
-  /**
-   * What every lane and start input goes through first: ignored under the settings board and the help
-   * sheet, the first one off a run only unlocks audio, and off a run it starts one (after the crash,
-   * once a retry is allowed). True when the input was used up here.
-   */
-  private inputGate(): boolean {
-    if (this.settingsOpen || this.helpOpen) return true;
-    const s = this.state;
-    const running = s.started && !s.over;
-    if (!this.audioReady) {
-      if (running) {
-        // A run's input always counts; its music is already asked for and must not start over.
-        this.audioReady = true;
-        this.deps.audio.unlockInGesture();
-        return false;
-      }
-      this.audioReady = true;
-      this.deps.audio.resumeMusic();
-      return true;
-    }
-    if (running) return false;
-    if (!s.over || this.hud.retryReady()) this.newGame();
-    return true;
+  /** Asks the gate what `input` does here, and lets the sound out as it says. */
+  private decide(input: Input): Decision {
+    const d = gate(this.gateView, input);
+    this.applyAudio(d.audio);
+    return d;
   }
 
-  /** A press on the start or crash screen: the browser's audio is let out by this very gesture. */
-  unlockAudio(): void {
-    this.deps.audio.unlockInGesture();
-    if (this.audioReady) return;
-    this.audioReady = true;
-    this.deps.audio.resumeMusic();
+  private applyAudio(audio: AudioAct): void {
+    if (audio === "none") return;
+    this.screens.audioReady = true;
+    const a = this.deps.audio;
+    if (audio === "gesture" || audio === "both") a.unlockInGesture();
+    if (audio === "music" || audio === "both") a.resumeMusic();
+  }
+
+  /** The acts that need nothing from the input itself. */
+  private act(d: Decision): void {
+    switch (d.act) {
+      case "start":
+        this.newGame();
+        break;
+      case "dash":
+        if (startDash(this.state)) this.deps.audio.playSfx("speed");
+        break;
+      case "closeHelp":
+        this.closeHelp();
+        break;
+      case "openSettings":
+        this.openSettings();
+        break;
+      case "closeSettings":
+        this.closeSettings();
+        break;
+      default:
+        break;
+    }
   }
 
   setLane(target: number): void {
-    if (this.inputGate()) return;
+    const d = this.decide("lane");
+    if (d.act !== "steer") {
+      this.act(d);
+      return;
+    }
     const s = this.state;
     const lane = Math.min(2, Math.max(0, target));
     if (lane !== s.lane) {
@@ -465,23 +533,40 @@ export class GameCore implements InputHost {
   }
 
   dash(): void {
-    if (this.settingsOpen || this.helpOpen) return;
-    if (startDash(this.state)) this.deps.audio.playSfx("speed");
+    this.act(this.decide("dash"));
   }
 
   /** Space or Enter: closes the help sheet; otherwise unlock, start or retry; nothing during a run. */
   startKey(): void {
-    if (this.helpOpen) {
-      this.closeHelp();
-      return;
-    }
-    this.inputGate();
+    this.act(this.decide("startKey"));
   }
 
   /** Escape: closes the help sheet or the settings board, whichever is open. */
   backKey(): void {
-    if (this.helpOpen) this.closeHelp();
-    else if (this.settingsOpen) this.toggleSettings();
+    pressBack(this, "escape");
+  }
+
+  canvasPress(): boolean {
+    return this.decide("canvasPress").act === "spend";
+  }
+
+  canvasTap(): void {
+    this.act(this.decide("canvasTap"));
+  }
+
+  /** A press or release on the start or crash screen: the browser's audio is let out by this very gesture. */
+  screenPress(): void {
+    this.decide("screenPress");
+  }
+
+  /** A swipe, a double tap or the button on the start or crash screen: a start, once a retry is allowed. */
+  screenGesture(): void {
+    this.act(this.decide("screenGesture"));
+  }
+
+  /** Kept for the hook and the tests: a press on the start or crash screen. */
+  unlockAudio(): void {
+    this.screenPress();
   }
 
   /**
@@ -489,9 +574,7 @@ export class GameCore implements InputHost {
    * paused as the settings board pauses it, and resumes when the player closes the board.
    */
   pauseForInterruption(): void {
-    const s = this.state;
-    if (this.settingsOpen || this.helpOpen || !s.started || s.over) return;
-    this.toggleSettings();
+    this.act(this.decide("interrupt"));
   }
 
   // ---- preferences ----
@@ -568,8 +651,24 @@ export class GameCore implements InputHost {
     this.best = Math.max(this.best, port.loadBest(store, p.mode));
   }
 
+  /** The gear: opens the board, or closes it. */
   toggleSettings(): void {
-    this.settings.toggle();
+    this.act(this.decide("gear"));
+  }
+
+  /** A run under way is paused under the board; any other road is cleared for it. */
+  private openSettings(): void {
+    if (!this.screens.openSettings()) return;
+    if (this.screens.screen !== "paused") this.clearRun();
+    this.settings.openSettings();
+  }
+
+  /** A paused run goes on; anything else comes back as a fresh start screen. */
+  private closeSettings(): void {
+    if (!this.screens.closeSettings()) return;
+    const resumed = this.screens.screen === "running";
+    this.settings.closeSettings(resumed);
+    if (!resumed) this.showStartScreen();
   }
 
   resumeMusic(): void {
@@ -591,14 +690,15 @@ export class GameCore implements InputHost {
   // ---- help sheet ----
 
   openHelp(): void {
-    if (!this.helpDemo.show(this.state.t)) return;
+    if (!this.screens.openHelp()) return;
+    this.helpDemo.show(this.state.t);
     this.draw();
     this.helpDemo.positionTips();
     this.hud.setHelpVisible(true);
   }
 
   closeHelp(): void {
-    if (!this.helpDemo.hide()) return;
+    if (!this.screens.closeHelp()) return;
     this.hud.setHelpVisible(false);
   }
 

@@ -16,6 +16,8 @@ export interface HelpDemoDeps {
   hud: Pick<Hud, "measureHelp" | "positionHelpTip">;
   view: { width(): number; height(): number; pageWidth(): number; pageHeight(): number };
   boardDY(): number;
+  /** Whether the sheet is up (the screen owns that). */
+  isOpen(): boolean;
 }
 
 /**
@@ -23,26 +25,20 @@ export interface HelpDemoDeps {
  * with the sheet's tips over them. The run underneath is never touched.
  */
 export class HelpDemo implements DemoView {
-  open = false;
   t = 0;
   readonly runes: RuneItem[] = HELP_SAMPLE_RUNES.map((r) => ({ lane: r.lane, d: r.d, t: r.t, got: false }));
   private readonly point: Point = { x: 0, y: 0 };
 
   constructor(private readonly deps: HelpDemoDeps) {}
 
-  /** The sheet opens; the demo's clock carries on from the run's, so the road's pulses do not jump. */
-  show(t: number): boolean {
-    if (this.open) return false;
-    this.open = true;
-    this.t = t;
-    this.place();
-    return true;
+  get open(): boolean {
+    return this.deps.isOpen();
   }
 
-  hide(): boolean {
-    if (!this.open) return false;
-    this.open = false;
-    return true;
+  /** The sheet opened; the demo's clock carries on from the run's, so the road's pulses do not jump. */
+  show(t: number): void {
+    this.t = t;
+    this.place();
   }
 
   step(dt: number): void {

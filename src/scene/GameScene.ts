@@ -8,7 +8,7 @@ import { boardDYFor } from "../model/state";
 import { BoardRenderer, type GroundLayer } from "../render/board";
 import { titleTop } from "../render/iso";
 import type { Layer } from "../render/layer";
-import { InputController, trackKeyboardFocus } from "../rules/input";
+import { type InputController, trackKeyboardFocus } from "../rules/input";
 import { type CoreDeps, GameCore } from "../run/core";
 import { SettingsBoardView } from "../settings/board";
 import { loadBest, readPrefs, savePref, writeBest } from "../storage/prefs";
@@ -95,6 +95,7 @@ export class GameScene extends Phaser.Scene {
       store: storage,
       view,
       cosmeticRandom: cosmetic,
+      keyboardFocused: trackKeyboardFocus(window),
       renderer: board,
       settings: (run) =>
         new SettingsBoardView({
@@ -147,7 +148,7 @@ export class GameScene extends Phaser.Scene {
   }
 
   private setupInput(): void {
-    const controls = new InputController(this.core, trackKeyboardFocus(window));
+    const controls = this.core.input;
     this.controls = controls;
     this.input.on("pointerdown", (p: Phaser.Input.Pointer) => controls.pointerDown(p.x, p.y));
     this.input.on("pointermove", (p: Phaser.Input.Pointer) => controls.pointerMove(p.x, p.y, p.isDown));

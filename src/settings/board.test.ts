@@ -783,7 +783,7 @@ describe("an interruption", () => {
     expect(s.dist).toBeGreaterThan(dist);
   });
 
-  it("leaves a paused run exactly as it was while the help sheet opens and closes over it", () => {
+  it("opens no help sheet over a paused run, and leaves the run as it was but for the board's clock", () => {
     const w = setup();
     w.c.newGame();
     for (let i = 0; i < 30; i++) w.c.update(16);
@@ -793,11 +793,13 @@ describe("an interruption", () => {
     const before = structuredClone(run);
     const sparks = structuredClone(w.c.sparks);
     w.c.openHelp();
+    expect([w.c.helpOpen, w.c.overlay]).toEqual([false, "settings"]);
     for (let i = 0; i < 5; i++) w.c.update(16);
     w.c.relayoutHelp();
     w.c.closeHelp();
     expect(w.c.state).toBe(run);
-    expect(run).toEqual(before);
+    expect({ ...run, t: 0 }).toEqual({ ...before, t: 0 });
+    expect(run.t).toBeCloseTo(before.t + 0.08, 9);
     expect(w.c.sparks).toEqual(sparks);
     expect(w.c.pausedRun).toBe(true);
   });

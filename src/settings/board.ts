@@ -14,12 +14,8 @@ export type { SettingKey, SettingsControl };
 
 /** The settings board's side of the frame and the pointer; absent until it is built. */
 export interface SettingsBoard {
-  /** Whether the board is open. */
-  open: boolean;
   /** Its morph, 0 (road) to 1 (flat). */
   anim: number;
-  /** Whether closing resumes a run. */
-  pausedRun: boolean;
   /** One frame while the board is open: morph, knobs, clock and drawing. */
   frame(dt: number): void;
   /** One frame while it is closed: the morph runs back down. */
@@ -28,8 +24,10 @@ export interface SettingsBoard {
   pointerMove(x: number, y: number, down: boolean): void;
   /** A release at (x, y) of the press that began at (downX, downY). */
   pointerUp(x: number, y: number, downX: number, downY: number): void;
-  /** Opens or closes the board. */
-  toggle(): void;
+  /** The screen has put the board up: it shows itself and takes the page's controls away. */
+  openSettings(): void;
+  /** The board is gone: `resumed` when a paused run goes on under it. */
+  closeSettings(resumed: boolean): void;
 }
 
 const MORPH_RATE = 4;
@@ -38,9 +36,7 @@ const KNOB_RATE = 12;
 /** A board that is never shown: where a game runs without one (tests, tools), it still owns its state. */
 export function absentBoard(): SettingsBoard {
   return {
-    open: false,
     anim: 0,
-    pausedRun: false,
     frame() {},
     settle(dt) {
       if (this.anim > 0) this.anim = Math.max(0, this.anim - dt * MORPH_RATE);
@@ -48,7 +44,8 @@ export function absentBoard(): SettingsBoard {
     pointerDown() {},
     pointerMove() {},
     pointerUp() {},
-    toggle() {},
+    openSettings() {},
+    closeSettings() {},
   };
 }
 
@@ -61,11 +58,6 @@ export interface SettingsHost {
     "hidePlayHint" | "hideCol" | "setOverlayVisible" | "setSettingsBtnIcon" | "setHelpBtnVisible" | "hide"
   >;
   saveSetting(key: SettingKey): void;
-  /** The press that opened the board counts as the gesture that lets sound out. */
-  markAudioReady(): void;
-  /** Puts away whatever the road holds: a start-screen or crashed run makes way for the board. */
-  clearRun(): void;
-  showStartScreen(): void;
   runesOn(): boolean;
   boardDY(): number;
 }
@@ -89,9 +81,9 @@ export interface SettingsBoardDeps {
 }
 
 /**
- * The settings board: the road's lanes morph into seven rows of track and knob. It owns whether it is
- * open, the morph, the knobs' places and the paused run, and composes the layout, the drawing and the
- * pointer. Works on layers and text handles only, so it runs in Node.
+ * The settings board: the road's lanes morph into seven rows of track and knob. It owns the morph and
+ * the knobs' places (the screen owns whether it is up, and the paused run), and composes the layout,
+ * the drawing and the pointer. Works on layers and text handles only, so it runs in Node.
  */
 export class SettingsBoardView implements SettingsBoard {
   readonly CTRLS = CTRLS;
@@ -105,12 +97,8 @@ export class SettingsBoardView implements SettingsBoard {
     mode: SD_MIN,
     lang: SD_MIN,
   };
-  /** Whether the board is open; it alone opens and closes it. */
-  open = false;
   /** The morph from road (0) to the flat layout (1); it runs back down after closing. */
   anim = 0;
-  /** A run was under way when the board opened: closing resumes it. */
-  pausedRun = false;
 
   readonly layout: BoardLayout;
   readonly drawing: BoardDrawing;
@@ -161,19 +149,8 @@ export class SettingsBoardView implements SettingsBoard {
 
   // ---- open and close ----
 
-  toggle(): void {
-    if (this.open) this.closeSettings();
-    else this.openSettings();
-  }
-
   openSettings(): void {
     const h = this.host;
-    this.open = true;
-    // Opening comes from a press on the page, which counts as the audio gesture.
-    h.markAudioReady();
-    const s = h.state;
-    this.pausedRun = s.started && !s.over;
-    if (!this.pausedRun) h.clearRun();
     for (const c of CTRLS) this.ctrlPos[c.key] = this.targetDepth(c);
     const hud = h.hud;
     hud.hidePlayHint();
@@ -185,21 +162,17 @@ export class SettingsBoardView implements SettingsBoard {
     this.drawing.setTextsVisible(true);
   }
 
-  closeSettings(): void {
+  closeSettings(resumed: boolean): void {
     const h = this.host;
-    this.open = false;
     this.drawing.setTextsVisible(false);
     const hud = h.hud;
     hud.hideCol(false);
     hud.setSettingsBtnIcon(false);
     // Offered on the start and crash screens only: over a resumed run a double tap there must dash.
-    hud.setHelpBtnVisible(h.runesOn() && !this.pausedRun);
-    if (this.pausedRun) {
-      this.pausedRun = false;
+    hud.setHelpBtnVisible(h.runesOn() && !resumed);
+    if (resumed) {
       h.hud.hide();
       this.deps.audio.resumeMusic();
-    } else {
-      h.showStartScreen();
     }
   }
 

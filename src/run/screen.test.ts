@@ -1,0 +1,140 @@
+import { describe, expect, it } from "vitest";
+import { type Act, type AudioAct, gate, type Input, type Overlay, type Screen, Screens } from "./screen";
+
+function at(screen: Screen, overlay: Overlay, audioReady = true): Screens {
+  const s = new Screens();
+  s.screen = screen;
+  s.overlay = overlay;
+  s.audioReady = audioReady;
+  return s;
+}
+
+type Row = [Screen, Overlay, Input, Screen, Overlay, Act, AudioAct];
+
+describe("the input gate, audio ready", () => {
+  it.each<Row>([
+    // screen, overlay, input → next screen, next overlay, act, sound
+    ["start", "none", "lane", "running", "none", "start", "none"],
+    ["start", "none", "startKey", "running", "none", "start", "none"],
+    ["start", "none", "canvasTap", "running", "none", "start", "none"],
+    ["start", "none", "screenGesture", "running", "none", "start", "none"],
+    ["start", "none", "dash", "start", "none", "none", "none"],
+    ["start", "none", "canvasPress", "start", "none", "none", "none"],
+    ["start", "none", "screenPress", "start", "none", "none", "gesture"],
+    ["start", "none", "interrupt", "start", "none", "none", "none"],
+    ["start", "none", "gear", "start", "settings", "openSettings", "mark"],
+    ["running", "none", "lane", "running", "none", "steer", "none"],
+    ["running", "none", "dash", "running", "none", "dash", "none"],
+    ["running", "none", "startKey", "running", "none", "none", "none"],
+    ["running", "none", "canvasPress", "running", "none", "none", "none"],
+    ["running", "none", "screenGesture", "running", "none", "none", "none"],
+    ["running", "none", "interrupt", "paused", "settings", "openSettings", "none"],
+    ["running", "none", "gear", "paused", "settings", "openSettings", "mark"],
+    ["paused", "settings", "lane", "paused", "settings", "none", "none"],
+    ["paused", "settings", "dash", "paused", "settings", "none", "none"],
+    ["paused", "settings", "startKey", "paused", "settings", "none", "none"],
+    ["paused", "settings", "interrupt", "paused", "settings", "none", "none"],
+    ["paused", "settings", "canvasPress", "paused", "settings", "board", "none"],
+    ["paused", "settings", "canvasTap", "paused", "settings", "board", "none"],
+    ["paused", "settings", "gear", "running", "none", "closeSettings", "none"],
+    ["crashed", "none", "lane", "running", "none", "start", "none"],
+    ["crashed", "none", "startKey", "running", "none", "start", "none"],
+    ["crashed", "none", "screenGesture", "running", "none", "start", "none"],
+    ["crashed", "none", "canvasTap", "crashed", "none", "none", "none"],
+    ["crashed", "none", "gear", "start", "settings", "openSettings", "mark"],
+    ["start", "settings", "gear", "start", "none", "closeSettings", "none"],
+    ["start", "settings", "startKey", "start", "settings", "none", "none"],
+    ["start", "help", "startKey", "start", "none", "closeHelp", "none"],
+    ["crashed", "help", "startKey", "crashed", "none", "closeHelp", "none"],
+    ["start", "help", "lane", "start", "help", "none", "none"],
+    ["start", "help", "canvasTap", "start", "help", "none", "none"],
+    ["start", "help", "screenGesture", "start", "help", "none", "none"],
+    ["start", "help", "gear", "start", "help", "none", "none"],
+    ["running", "help", "lane", "running", "help", "none", "none"],
+    ["running", "help", "dash", "running", "help", "none", "none"],
+    ["running", "help", "interrupt", "running", "help", "none", "none"],
+  ])(
+    "%s under %s, %s → %s under %s (%s, sound %s)",
+    (screen, overlay, input, next, nextOverlay, act, audio) => {
+      const s = at(screen, overlay);
+      const d = gate({ screen, overlay, audioReady: true, retryReady: () => true }, input);
+      expect([d.act, d.audio]).toEqual([act, audio]);
+      s.apply(d.act);
+      expect([s.screen, s.overlay]).toEqual([next, nextOverlay]);
+    },
+  );
+
+  it("holds the crash screen until a retry is allowed", () => {
+    for (const input of ["lane", "startKey", "screenGesture"] as const) {
+      const d = gate(
+        { screen: "crashed", overlay: "none", audioReady: true, retryReady: () => false },
+        input,
+      );
+      expect(d).toEqual({ act: "none", audio: "none" });
+    }
+  });
+});
+
+describe("the audio unlock", () => {
+  it.each<[Screen, Overlay, Input, Act, AudioAct]>([
+    // Off a run the first key or press only lets the sound out and asks for the music.
+    ["start", "none", "lane", "none", "music"],
+    ["start", "none", "startKey", "none", "music"],
+    ["crashed", "none", "lane", "none", "music"],
+    ["start", "none", "canvasPress", "spend", "music"],
+    ["crashed", "none", "canvasPress", "spend", "music"],
+    ["start", "help", "canvasPress", "spend", "music"],
+    // A run's input always counts, and its music, already asked for, does not start over.
+    ["running", "none", "lane", "steer", "gesture"],
+    ["running", "none", "startKey", "none", "gesture"],
+    ["running", "none", "canvasPress", "none", "gesture"],
+    ["running", "help", "canvasPress", "none", "gesture"],
+    // The board takes its presses whole; opening it was the gesture.
+    ["start", "settings", "canvasPress", "board", "music"],
+    ["start", "none", "gear", "openSettings", "mark"],
+    // The screen's own page layer lets the sound out in every press, and asks for the music once.
+    ["start", "none", "screenPress", "none", "both"],
+    ["crashed", "none", "screenPress", "none", "both"],
+    ["start", "none", "screenGesture", "start", "none"],
+  ])("%s under %s, first %s: %s, sound %s", (screen, overlay, input, act, audio) => {
+    expect(gate({ screen, overlay, audioReady: false, retryReady: () => true }, input)).toEqual({
+      act,
+      audio,
+    });
+  });
+});
+
+describe("the screen's transitions", () => {
+  it("runs a run from the start screen through a pause and a crash back to the start", () => {
+    const s = new Screens();
+    expect([s.screen, s.overlay]).toEqual(["start", "none"]);
+    expect(s.crash()).toBe(false);
+    expect(s.start()).toBe(true);
+    expect(s.start()).toBe(false);
+    expect(s.openSettings()).toBe(true);
+    expect([s.screen, s.overlay]).toEqual(["paused", "settings"]);
+    expect(s.crash()).toBe(false);
+    expect(s.openHelp()).toBe(false);
+    expect(s.closeSettings()).toBe(true);
+    expect([s.screen, s.overlay]).toEqual(["running", "none"]);
+    expect(s.crash()).toBe(true);
+    expect(s.crash()).toBe(false);
+    expect(s.screen).toBe("crashed");
+    expect(s.openHelp()).toBe(true);
+    expect(s.start()).toBe(false);
+    expect(s.closeHelp()).toBe(true);
+    expect(s.closeHelp()).toBe(false);
+    expect(s.start()).toBe(true);
+    s.showStart();
+    expect(s.screen).toBe("start");
+  });
+
+  it("puts a crashed road away for the board and closes to the start screen", () => {
+    const s = at("crashed", "none");
+    s.openSettings();
+    expect([s.screen, s.overlay]).toEqual(["start", "settings"]);
+    expect(s.openSettings()).toBe(false);
+    s.closeSettings();
+    expect([s.screen, s.overlay]).toEqual(["start", "none"]);
+  });
+});

@@ -1,0 +1,186 @@
+/** Which screen is up. A paused run waits under the settings board. */
+export type Screen = "start" | "running" | "paused" | "crashed";
+/** What stands over the screen. */
+export type Overlay = "none" | "help" | "settings";
+
+/**
+ * Everything the player can do, as the game tells them apart:
+ * - `lane`: a lane key, or a swipe across the road during a run;
+ * - `dash`: a double tap or a double right key;
+ * - `startKey`: Space or Enter;
+ * - `gear`: the settings button;
+ * - `interrupt`: the page hidden, the focus lost or the app sent to the background;
+ * - `canvasPress`: a press on the canvas (its release is then `canvasTap` when it is no swipe);
+ * - `screenPress`: a press or a release on the start or crash screen's page layer;
+ * - `screenGesture`: a swipe or double tap on that layer, or its button.
+ */
+export type Input =
+  | "lane"
+  | "dash"
+  | "startKey"
+  | "gear"
+  | "interrupt"
+  | "canvasPress"
+  | "canvasTap"
+  | "screenPress"
+  | "screenGesture";
+
+/**
+ * What an input does to the screen: `board` hands the pointer to the settings board, `spend` uses
+ * the whole press up on the audio (its release does nothing).
+ */
+export type Act =
+  "none" | "steer" | "dash" | "start" | "closeHelp" | "openSettings" | "closeSettings" | "board" | "spend";
+
+/**
+ * What an input does to the sound: `gesture` lets it out from inside the input event, `music` also
+ * asks for the music, `both` does the two, `mark` only records that the player has made a gesture.
+ * All of them make the audio ready.
+ */
+export type AudioAct = "none" | "mark" | "gesture" | "music" | "both";
+
+export interface Decision {
+  readonly act: Act;
+  readonly audio: AudioAct;
+}
+
+/** What the gate needs to know besides the input. */
+export interface GateView {
+  readonly screen: Screen;
+  readonly overlay: Overlay;
+  /** Whether the player has already let the sound out. */
+  readonly audioReady: boolean;
+  /** Whether the crash screen takes a retry yet; asked only when it matters. */
+  retryReady(): boolean;
+}
+
+function decision(act: Act, audio: AudioAct = "none"): Decision {
+  return { act, audio };
+}
+
+const NOTHING = decision("none");
+const BOARD = decision("board");
+
+/** A lane or start input off a run: the first of a fresh page only lets the sound out. */
+function offRun(v: GateView): Decision {
+  if (!v.audioReady) return decision("none", "music");
+  if (v.screen === "crashed" && !v.retryReady()) return NOTHING;
+  return decision("start");
+}
+
+/**
+ * The one input gate: what each input does on each screen, the audio unlock included. Pure, so the
+ * whole table is a test.
+ */
+export function gate(v: GateView, input: Input): Decision {
+  const { screen, overlay } = v;
+  const running = screen === "running";
+  switch (input) {
+    case "lane":
+    case "startKey":
+      if (input === "startKey" && overlay === "help") return decision("closeHelp");
+      if (overlay !== "none") return NOTHING;
+      if (running) {
+        const act = input === "lane" ? "steer" : "none";
+        // A run's input always counts; its music is already asked for and must not start over.
+        return decision(act, v.audioReady ? "none" : "gesture");
+      }
+      return offRun(v);
+    case "dash":
+      return running && overlay === "none" ? decision("dash") : NOTHING;
+    case "gear":
+      if (overlay === "help") return NOTHING;
+      // Opening comes from a press on the page, which counts as the audio gesture.
+      return overlay === "settings" ? decision("closeSettings") : decision("openSettings", "mark");
+    case "interrupt":
+      return running && overlay === "none" ? decision("openSettings") : NOTHING;
+    case "canvasPress":
+      if (v.audioReady) return overlay === "settings" ? BOARD : NOTHING;
+      if (overlay === "settings") return decision("board", "music");
+      // A run's press always counts: it lets the sound out and still swipes or taps.
+      return running ? decision("none", "gesture") : decision("spend", "music");
+    case "canvasTap":
+      if (overlay === "settings") return BOARD;
+      return screen === "start" && overlay === "none" ? decision("start") : NOTHING;
+    case "screenPress":
+      return decision("none", v.audioReady ? "gesture" : "both");
+    case "screenGesture":
+      if (overlay === "help" || running || !v.retryReady()) return NOTHING;
+      return decision("start");
+  }
+}
+
+/**
+ * The screen and its overlay: one value with one owner. Every change is one of the transitions
+ * below; each answers whether it applied, and leaves the value alone when it does not.
+ */
+export class Screens {
+  screen: Screen = "start";
+  overlay: Overlay = "none";
+  /** Once true, no input is spent on letting the sound out. */
+  audioReady = false;
+
+  /** A run begins from the start or crash screen. */
+  start(): boolean {
+    if (this.overlay !== "none" || (this.screen !== "start" && this.screen !== "crashed")) return false;
+    this.screen = "running";
+    return true;
+  }
+
+  /** The run met a block. */
+  crash(): boolean {
+    if (this.screen !== "running") return false;
+    this.screen = "crashed";
+    return true;
+  }
+
+  /** Back to the start screen's road. */
+  showStart(): void {
+    this.screen = "start";
+  }
+
+  /** The sheet stands over whatever screen it was opened on, which waits under it. */
+  openHelp(): boolean {
+    if (this.overlay !== "none") return false;
+    this.overlay = "help";
+    return true;
+  }
+
+  closeHelp(): boolean {
+    if (this.overlay !== "help") return false;
+    this.overlay = "none";
+    return true;
+  }
+
+  /** A run under way is paused; any other road is put away for the board. */
+  openSettings(): boolean {
+    if (this.overlay !== "none") return false;
+    this.overlay = "settings";
+    this.screen = this.screen === "running" ? "paused" : "start";
+    return true;
+  }
+
+  /** The board closes: a paused run goes on, anything else shows the start screen. */
+  closeSettings(): boolean {
+    if (this.overlay !== "settings") return false;
+    this.overlay = "none";
+    if (this.screen === "paused") this.screen = "running";
+    return true;
+  }
+
+  /** The transition an act makes, if it makes one; true when it applied. */
+  apply(act: Act): boolean {
+    switch (act) {
+      case "start":
+        return this.start();
+      case "closeHelp":
+        return this.closeHelp();
+      case "openSettings":
+        return this.openSettings();
+      case "closeSettings":
+        return this.closeSettings();
+      default:
+        return false;
+    }
+  }
+}
