@@ -397,7 +397,8 @@ test.describe("languages", () => {
     await expect(page.locator("#btn-help")).toHaveText("Xem hướng dẫn");
     await expect(page.locator("#btn-help")).toHaveAttribute("aria-label", "Cách chơi");
     await expect(page.locator('.mode-b[data-mode="casual"]')).toHaveText("THƯ GIÃN");
-    await expect(page.locator("#mode-desc")).toHaveText("Perk: Cuồng Nộ, Tốc Độ & Đóng Băng");
+    await expect(page.locator("#mode-desc")).toHaveText("Sức mạnh: Cuồng Nộ, Tăng Tốc & Đóng Băng");
+    await expect(page.locator(".help-tip-label")).toHaveText(["TĂNG TỐC", "ĐÓNG BĂNG", "CUỒNG NỘ"]);
     await expect(page.locator("#help-close")).toHaveText("ĐÃ HIỂU");
     await expect(page.locator(".mix-txt b").first()).toHaveText("+2s");
     expect(await page.locator("#play-hint").evaluate((el) => el.textContent)).toBe(

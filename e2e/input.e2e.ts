@@ -230,7 +230,7 @@ test.describe("the play hint", () => {
     },
     {
       locale: "vi-VN",
-      start: "↑ ↓ HOẶC W S ĐỂ DI CHUYỂN NHẤN ĐÚP → ĐỂ LƯỚT · SPACE ĐỂ BẮT ĐẦU",
+      start: "↑ ↓ HOẶC W S ĐỂ DI CHUYỂN NHẤN ĐÚP → ĐỂ LƯỚT · PHÍM CÁCH ĐỂ BẮT ĐẦU",
       touch: "VUỐT ↑↓ ĐỂ DI CHUYỂN",
     },
   ];

@@ -388,8 +388,8 @@ describe("showStart and showCrash", () => {
   it.each([
     ["en", "showStart", "↑ ↓ or W S to move", "double → to dash · Space to start"],
     ["en", "showCrash", "↑ ↓ or W S to move", "double → to dash · Space to play again"],
-    ["vi", "showStart", "↑ ↓ hoặc W S để di chuyển", "nhấn đúp → để lướt · Space để bắt đầu"],
-    ["vi", "showCrash", "↑ ↓ hoặc W S để di chuyển", "nhấn đúp → để lướt · Space để chơi lại"],
+    ["vi", "showStart", "↑ ↓ hoặc W S để di chuyển", "nhấn đúp → để lướt · phím cách để bắt đầu"],
+    ["vi", "showCrash", "↑ ↓ hoặc W S để di chuyển", "nhấn đúp → để lướt · phím cách để chơi lại"],
   ] as const)("tell a device without touch its keys (%s, %s)", (lang, screen, first, second) => {
     language(lang);
     make({ touch: () => false });
