@@ -6,17 +6,18 @@ const ROW = { music: 0, vol: 1, sfx: 2, shake: 3, vibrate: 4, mode: 5, lang: 6 }
 
 /**
  * Page position of a point on a row of the fully open board at value v (0 the empty, left end; 1 the
- * full, right end): tracks are 246 px long around a middle 29 px right of the canvas centre, rows 86 px
+ * full, right end), on a canvas where the board is at full size: tracks are 246 px long, rows 86 px
  * apart with the top one at board y 243.
  */
 async function rowPoint(page: Page, row: number, v: number) {
   const box = await canvasBox(page);
-  const { w, dy } = await page.evaluate(() => {
+  const { w, dy, x0 } = await page.evaluate(() => {
     const scene = window.__quorvane!.scene()!;
-    return { w: scene.scale.width, dy: scene.core.boardDY() };
+    const board = scene.core.settings as unknown as { isoSet(row: number, depth: number): { x: number } };
+    return { w: scene.scale.width, dy: scene.core.boardDY(), x0: board.isoSet(0, 5.6).x };
   });
   const k = box.width / w;
-  const x = w / 2 + 29 + (v - 0.5) * 246;
+  const x = x0 + v * 246;
   const y = dy + 243 + 86 * row;
   return { x: box.x + x * k, y: box.y + y * k };
 }
@@ -230,8 +231,8 @@ test.describe("the settings board", () => {
       const texts = await textBounds();
       expect(texts).toHaveLength(15);
       for (const t of texts) {
-        expect(t.left, t.text).toBeGreaterThanOrEqual(0);
-        expect(t.right, t.text).toBeLessThanOrEqual(t.w);
+        expect(t.left, t.text).toBeGreaterThanOrEqual(12);
+        expect(t.right, t.text).toBeLessThanOrEqual(t.w - 12);
       }
     };
     await page.screenshot({ path: info.outputPath("settings-en.png") });
@@ -251,11 +252,13 @@ test.describe("the settings board", () => {
     [320, 480],
     [360, 640],
     [375, 667],
+    [390, 844],
+    [412, 915],
     [480, 320],
     [844, 390],
   ] as const) {
     for (const lang of ["en", "vi"] as const) {
-      test(`on ${width} × ${height} (${lang}) every row can be reached and every mark is whole and clear of the knobs`, async ({
+      test(`on ${width} × ${height} (${lang}) every row can be reached and every mark is whole, clear of the knobs and 12 px clear of the edges`, async ({
         page,
       }) => {
         await page.setViewportSize({ width, height });
@@ -301,6 +304,8 @@ test.describe("the settings board", () => {
                 down = Math.max(down, m.actualBoundingBoxDescent);
               }
               const b = o.getBounds();
+              const lines = o.text.split("\n").length;
+              const lineHeight = (b.height / o.scaleY - pad.top - pad.bottom) / lines;
               return {
                 text: o.text,
                 // room in the text's own canvas above the first baseline and below the last
@@ -313,6 +318,10 @@ test.describe("the settings board", () => {
                 right: b.right,
                 top: b.top,
                 bottom: b.bottom,
+                // the marks' own extent: above the first line's baseline and below the last one's
+                inkTop: b.top + (pad.top + style.metrics.ascent - up) * o.scaleY,
+                inkBottom:
+                  b.top + (pad.top + style.metrics.ascent + (lines - 1) * lineHeight + down) * o.scaleY,
                 px: Number.parseFloat(style.fontSize) * o.scaleY,
               };
             });
@@ -326,10 +335,12 @@ test.describe("the settings board", () => {
         for (const t of texts) {
           expect(t.up, `${t.text}: marks above`).toBeLessThanOrEqual(t.roomUp + 0.5);
           expect(t.down, `${t.text}: marks below`).toBeLessThanOrEqual(t.roomDown + 0.5);
-          expect(t.left, t.text).toBeGreaterThanOrEqual(0);
-          expect(t.right, t.text).toBeLessThanOrEqual(w);
+          expect(t.left, t.text).toBeGreaterThanOrEqual(12);
+          expect(t.right, t.text).toBeLessThanOrEqual(w - 12);
           expect(t.top, t.text).toBeGreaterThanOrEqual(0);
           expect(t.bottom, t.text).toBeLessThanOrEqual(h);
+          expect(t.inkTop, t.text).toBeGreaterThanOrEqual(12);
+          expect(t.inkBottom, t.text).toBeLessThanOrEqual(h - 12);
           expect(t.px, `${t.text}: size`).toBeGreaterThanOrEqual(10);
         }
         const values = texts.slice(8);

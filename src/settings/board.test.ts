@@ -102,9 +102,10 @@ const DY = 22;
 const ROW_OF = { music: 0, vol: 1, sfx: 2, shake: 3, vibrate: 4, mode: 5, lang: 6 } as const;
 /** Canvas y of each row's track in the flat layout. */
 const ROW_Y = [243, 329, 415, 501, 587, 673, 759].map((y) => y + DY);
-/** Flat layout on a 390 px canvas: middle x 224, full end 347, empty end 101. */
-const FULL_X = 347;
-const EMPTY_X = 101;
+/** Flat layout on a 390 px canvas: middle x 235, full end 358, empty end 112. */
+const MID_X = 235;
+const FULL_X = 358;
+const EMPTY_X = 112;
 
 function tap(w: World, x: number, y: number) {
   w.input.pointerDown(x, y);
@@ -126,11 +127,11 @@ describe("the morph", () => {
     // setAnim, row, depth, board x, board y
     [0, 0, SD_MAX, 49, 496],
     [0, 6, SD_MIN, 409, 556],
-    [0.5, 0, SD_MAX, 198, 384.5],
-    [0.5, 6, SD_MIN, 255, 672.5],
+    [0.5, 0, SD_MAX, 203.5, 384.5],
+    [0.5, 6, SD_MIN, 260.5, 672.5],
     [1, 0, SD_MAX, FULL_X, 273],
     [1, 6, SD_MIN, EMPTY_X, 789],
-    [1, 2, SD_MID, 224, 445],
+    [1, 2, SD_MID, MID_X, 445],
   ])("isoSet at setAnim %d: row %d, depth %d → (%d, %d)", (a, row, depth, x, y) => {
     const { c, board } = setup();
     c.setAnim = a;
@@ -236,7 +237,7 @@ describe("drawing the open board", () => {
       "<settings.mode.immersive>",
       "<settings.language.system>",
     ]);
-    expect(values[1].x).toBeCloseTo(224 - 0.18 * 246, 9);
+    expect(values[1].x).toBeCloseTo(MID_X - 0.18 * 246, 9);
     expect(values[1].origin).toEqual([0.5, 0.5]);
     // centred at least 24 px above the knob, the bottom of its line 3 px above the knob's top
     const room = BOARD_TEXT_STYLES.value.markRoom;
@@ -251,6 +252,7 @@ describe("texts on a narrow canvas", () => {
   const words: Record<string, string> = {
     "settings.shake": "RUNG MÀN HÌNH",
     "settings.sfx": "SFX",
+    "settings.vibrate": "VIBRATION",
     "settings.mode.immersive": "IMMERSIVE",
     "settings.on": "ON",
   };
@@ -260,14 +262,16 @@ describe("texts on a narrow canvas", () => {
     openFlat(w);
     const shake = w.texts[1 + ROW_OF.shake];
     const sfx = w.texts[1 + ROW_OF.sfx];
-    // 109.2 px of text in the 65 px between the canvas's 4 px margin and the label's right edge would
-    // be 8 px tall; its longer line, 67.2 px, needs only a little shrinking
+    const vibrate = w.texts[1 + ROW_OF.vibrate];
+    // 109.2 px of text in the 68 px between the canvas's 12 px margin and the label's right edge would
+    // be 8.7 px tall; its longer line, 67.2 px, fits at full size. A 75.6 px word with no space shrinks.
     expect(shake.text).toBe("RUNG MÀN\nHÌNH");
-    expect(shake.scale).toBeCloseTo(65 / 67.2, 6);
+    expect(shake.scale).toBe(1);
     expect(shake.x).toBeCloseTo(EMPTY_X - 32, 6);
+    expect([vibrate.text, vibrate.scale]).toEqual(["VIBRATION", 68 / 75.6]);
     expect([sfx.text, sfx.scale]).toEqual(["SFX", 1]);
     const mode = w.texts[8 + ROW_OF.mode];
-    expect(mode.x).toBeCloseTo(390 - 4 - 97.2 / 2, 6);
+    expect(mode.x).toBeCloseTo(390 - 12 - 97.2 / 2, 6);
     expect(w.texts[8 + ROW_OF.sfx].x).toBeCloseTo(FULL_X, 6);
   });
 
@@ -285,6 +289,7 @@ describe("the board on every screen", () => {
   const SCREENS = [
     [320, 480],
     [320, 568],
+    [320, 700],
     [360, 640],
     [375, 667],
     [360, 712],
@@ -337,17 +342,19 @@ describe("the board on every screen", () => {
     const [title, ...rest] = w.texts;
     const labels = rest.slice(0, 7);
     const values = rest.slice(7);
+    // every text 12 px clear of the canvas's edges: its width, and its lines without the room kept
+    // around them for marks
     for (const [t, px] of [
       [title, 16],
       ...labels.map((l) => [l, 11] as const),
       ...values.map((v) => [v, 12] as const),
     ] as const) {
-      const b = box(t);
+      const b = box(t, false);
       expect(BOARD_TEXT_STYLES[t.role].fontSize * t.scale).toBeGreaterThanOrEqual(px - 1e-9);
-      expect(b.left).toBeGreaterThanOrEqual(-1e-9);
-      expect(b.right).toBeLessThanOrEqual(width + 1e-9);
-      expect(b.top).toBeGreaterThanOrEqual(0);
-      expect(b.bottom).toBeLessThanOrEqual(height);
+      expect(b.left, t.text).toBeGreaterThanOrEqual(12 - 1e-9);
+      expect(b.right, t.text).toBeLessThanOrEqual(width - 12 + 1e-9);
+      expect(b.top, t.text).toBeGreaterThanOrEqual(12);
+      expect(b.bottom, t.text).toBeLessThanOrEqual(height - 12);
     }
     // each value clear of its own knob, and nothing overlapping the row above
     const boxes = [title, ...labels, ...values].map((t) => box(t, false));
@@ -377,8 +384,8 @@ describe("the board on every screen", () => {
     w.size.height = 640;
     openFlat(w);
     const k = w.board.fitScale();
-    // half the canvas less an 8 px margin, over the 380 px from the board's middle to below the last knob
-    expect(k).toBeCloseTo((320 - 8) / 380, 9);
+    // half the canvas less a 12 px margin, over the 380 px from the board's middle to below the last knob
+    expect(k).toBeCloseTo((320 - 12) / 380, 9);
     const top = w.board.isoSet(0, SD_MID);
     const bottom = w.board.isoSet(6, SD_MID);
     expect(bottom.y - top.y).toBeCloseTo(6 * 86 * k, 9);
@@ -410,8 +417,8 @@ describe("hit-testing the flat board", () => {
     ["43 px below the bottom row", EMPTY_X, ROW_Y[6] + 43, 6],
     ["44 px below the bottom row", EMPTY_X, ROW_Y[6] + 44, -1],
     // bands of the flat layout share their edges: the knob nearest the press no longer decides
-    ["music's track near the volume knob", 120, ROW_Y[0], 0],
-    ["the volume track between the toggles' knobs above and below", 330, ROW_Y[1], 1],
+    ["music's track near the volume knob", 131, ROW_Y[0], 0],
+    ["the volume track between the toggles' knobs above and below", 341, ROW_Y[1], 1],
     ["the edge shared by two rows: the upper wins", 200, ROW_Y[3] + 43, 3],
     ["just below the shared edge", 200, ROW_Y[3] + 43.01, 4],
     ["halfway between two knobs: the first row wins", FULL_X, (ROW_Y[3] + ROW_Y[4]) / 2, 3],
@@ -520,7 +527,7 @@ describe("the volume slider", () => {
     w.input.pointerDown(EMPTY_X - 20, ROW_Y[1]);
     expect(w.c.prefs.volume).toBe(0);
     expect(w.store.data.get("qv_vol")).toBe("0");
-    w.input.pointerMove(261, ROW_Y[1] + 60, true);
+    w.input.pointerMove(MID_X + 37, ROW_Y[1] + 60, true);
     expect(w.c.prefs.volume).toBeCloseTo(0.5 + 37 / 246, 9);
     expect(w.store.data.get("qv_vol")).toBe("65");
     w.input.pointerMove(600, ROW_Y[0], true);
@@ -537,9 +544,9 @@ describe("the volume slider", () => {
   it("jumps to a press on its track between the toggles' knobs above and below", () => {
     const w = setup();
     openFlat(w);
-    w.input.pointerDown(330, ROW_Y[1]);
-    w.input.pointerUp(330, ROW_Y[1], 0);
-    expect(w.c.prefs.volume).toBeCloseTo((330 - EMPTY_X) / 246, 9);
+    w.input.pointerDown(341, ROW_Y[1]);
+    w.input.pointerUp(341, ROW_Y[1], 0);
+    expect(w.c.prefs.volume).toBeCloseTo((341 - EMPTY_X) / 246, 9);
     expect(w.store.data.get("qv_vol")).toBe("93");
     expect([w.c.prefs.music, w.c.prefs.sfx]).toEqual([true, true]);
   });
@@ -557,7 +564,7 @@ describe("the volume slider", () => {
 describe("taps and drags on toggles and cycles", () => {
   it.each([
     ["a tap on the on side", FULL_X, FULL_X],
-    ["a tap on the off side", 260, 260],
+    ["a tap on the off side", MID_X + 36, MID_X + 36],
     ["a wobble of 19 px", FULL_X, FULL_X - 19],
   ])("%s flips the toggle, saves it and sounds", (_name, x0, x1) => {
     const w = setup();
@@ -571,7 +578,7 @@ describe("taps and drags on toggles and cycles", () => {
 
   it.each([
     ["a toggle dragged 20 px along its own side", 0, FULL_X, FULL_X - 20, "music", true],
-    ["a toggle dragged across to the off side", 0, FULL_X, 150, "music", false],
+    ["a toggle dragged across to the off side", 0, FULL_X, MID_X - 74, "music", false],
     ["a cycle dragged 20 px", 5, FULL_X, FULL_X - 20, "mode", "immersive"],
   ] as const)("%s flips and cycles nothing and sounds nothing", (_name, row, x0, x1, key, after) => {
     const w = setup();
@@ -584,7 +591,7 @@ describe("taps and drags on toggles and cycles", () => {
   it("writes a toggle dragged to the other side once", () => {
     const w = setup();
     openFlat(w);
-    drag(w, FULL_X, ROW_Y[3], 150, ROW_Y[3]);
+    drag(w, FULL_X, ROW_Y[3], MID_X - 74, ROW_Y[3]);
     expect(w.store.data.get("qv_shake")).toBe("0");
     expect(w.c.prefs.shake).toBe(false);
   });

@@ -12,8 +12,10 @@ export const LSTEP = 82;
 /** Pixels between rows of the flat layout. */
 export const LROW = 86;
 
-/** How far right of the canvas's middle the tracks' middle sits, leaving room for the labels. */
-export const LX_SHIFT = 29;
+/** Most the tracks' middle sits right of the canvas's middle, leaving room for the labels. */
+const LX_SHIFT = 40;
+/** Nearest the knob at a track's full end comes to the canvas's right edge. */
+const KNOB_CLEAR = 12;
 export const ROW2_Y = 445;
 /** Tracks, knobs and hit bands sit one block height above the road. */
 export const RAISE = 30;
@@ -24,8 +26,8 @@ export const LABEL_GAP = 32;
 export const VALUE_LIFT = 24;
 /** How far past a track's ends a press still reaches it. */
 export const HIT_REACH = 24;
-/** Nearest a text may come to the canvas's side edges. */
-export const EDGE_MARGIN = 4;
+/** Nearest a text may come to the canvas's edges. */
+export const EDGE_MARGIN = 12;
 /** Room between a value's lowest mark and the top of its knob. */
 export const VALUE_GAP = 3;
 
@@ -38,7 +40,8 @@ const FIT_WIDTH = 390;
 const FIT_TOP = 70;
 const FIT_BOTTOM = 780;
 const FIT_MIDDLE = 400;
-const FIT_MARGIN = 8;
+/** Room kept above the title and below the last row, so that no text comes near the canvas's edges. */
+const FIT_MARGIN = 12;
 
 export interface CanvasSize {
   width(): number;
@@ -64,9 +67,15 @@ export class BoardLayout {
     );
   }
 
-  /** The x of the flat layout's middle. */
+  /**
+   * The x of the flat layout's middle: right of the canvas's middle, to leave the labels room, as far
+   * as the full end's knob stays clear of the right edge.
+   */
   middleX(): number {
-    return this.view.width() / 2 + LX_SHIFT * this.fitScale();
+    const k = this.fitScale();
+    const half = this.view.width() / 2;
+    const fullEnd = ((SD_MID - SD_MAX) * LSTEP + KNOB_SIDE / 2) * k;
+    return half + Math.min(LX_SHIFT * k, half - KNOB_CLEAR - fullEnd);
   }
 
   /** Sizes along the morph: the road's own at its start, the fitted layout's at its end. */
@@ -102,7 +111,7 @@ export class BoardLayout {
 
   /** The canvas x of the labels' right edge on the flat layout. */
   labelRight(): number {
-    return this.view.width() / 2 + (LX_SHIFT + (SD_MID - SD_MIN) * LSTEP - LABEL_GAP) * this.fitScale();
+    return this.middleX() + ((SD_MID - SD_MIN) * LSTEP - LABEL_GAP) * this.fitScale();
   }
 }
 
