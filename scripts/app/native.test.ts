@@ -1,4 +1,5 @@
-import { readFileSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { existsSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import config from "../../capacitor.config";
@@ -46,6 +47,11 @@ describe("the Android project", () => {
     ],
     ["portrait only", activity, /android:screenOrientation="portrait"/],
     [
+      "a game as its category",
+      manifest.slice(manifest.indexOf("<application")),
+      /^<application[^>]*\sandroid:appCategory="game"/,
+    ],
+    [
       "the ad service id from the build settings",
       manifest,
       /APPLICATION_ID"\s+android:value="\$\{admobAppId\}"/,
@@ -74,6 +80,27 @@ describe("the Android project", () => {
     ]) {
       expect(manifest, name).toMatch(new RegExp(`android:name="${name}"\\s+android:value="false"`));
     }
+  });
+
+  it("signs a release from a git-ignored properties file, and keeps every keystore out of the repository", () => {
+    expect(gradle).toContain("rootProject.file('keystore.properties')");
+    expect(gradle).toMatch(/signingConfig signingConfigs\.release/);
+    for (const field of ["storeFile", "storePassword", "keyAlias", "keyPassword"]) {
+      expect(gradle).toContain(`keystore['${field}']`);
+      expect(read("android/keystore.properties.example")).toMatch(new RegExp(`^${field}=`, "m"));
+    }
+    const ignored = execFileSync(
+      "git",
+      [
+        "check-ignore",
+        "android/keystore.properties",
+        "upload.jks",
+        "android/app/release.keystore",
+        ".env.local",
+      ],
+      { cwd: root, encoding: "utf8" },
+    );
+    expect(ignored.trim().split("\n")).toHaveLength(4);
   });
 
   it("keeps the bars hidden for the whole game", () => {
@@ -131,6 +158,130 @@ describe("the iOS project", () => {
     expect(String(plist(info, "NSUserTrackingUsageDescription")).length).toBeGreaterThan(40);
     expect(read("ios/App/app.xcconfig")).toMatch(/^ADMOB_APP_ID = ca-app-pub-\d+~\d+$/m);
     expect(read("ios/debug.xcconfig")).toContain('#include "App/app.xcconfig"');
+  });
+});
+
+describe("the iOS project's privacy and store entries", () => {
+  const info = read("ios/App/App/Info.plist");
+  const manifest = read("ios/App/App/PrivacyInfo.xcprivacy");
+  const project = read("ios/App/App.xcodeproj/project.pbxproj");
+
+  /** The object an id names in the project, as text. */
+  function object(id: string): string {
+    const at = project.search(new RegExp(`^\\t\\t${id} /\\* [^*]+ \\*/ = \\{`, "m"));
+    expect(at, `the project defines ${id}`).toBeGreaterThan(0);
+    const end = project.indexOf("};", at);
+    return project.slice(at, end + 2);
+  }
+  /** The id of the file reference or group of this name, and the phase or group that holds it. */
+  function idOf(name: string, isa: string): string {
+    const m = project.match(
+      new RegExp(`^\\t\\t(\\w{24}) /\\* ${name.replace(".", "\\.")} \\*/ = \\{\\s*isa = ${isa};`, "m"),
+    );
+    expect(m, `${name} is a ${isa} of the project`).not.toBeNull();
+    return m?.[1] ?? "";
+  }
+  const resources = object("504EC3021FED79650016851F");
+  const appGroup = object("504EC3061FED79650016851F");
+
+  it("declares why it reads the app's preferences, and what the ad and analytics services collect", () => {
+    expect(manifest).toMatch(
+      /NSPrivacyAccessedAPICategoryUserDefaults<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>\s*<string>CA92\.1<\/string>/,
+    );
+    expect(plist(manifest, "NSPrivacyTracking")).toBe(true);
+    const domains = plist(manifest, "NSPrivacyTrackingDomains") as string[];
+    expect(domains.length).toBeGreaterThan(0);
+    // iOS blocks a listed domain without tracking permission: the ads' own serving domains stay off the list.
+    expect(domains.filter((d) => /doubleclick|googlesyndication|googleads/.test(d))).toEqual([]);
+    const collected = [...manifest.matchAll(/<string>(NSPrivacyCollectedDataType\w+)<\/string>/g)].map(
+      (m) => m[1],
+    );
+    expect(collected).toEqual(
+      expect.arrayContaining([
+        "NSPrivacyCollectedDataTypeDeviceID",
+        "NSPrivacyCollectedDataTypeAdvertisingData",
+        "NSPrivacyCollectedDataTypeProductInteraction",
+        "NSPrivacyCollectedDataTypeCoarseLocation",
+        "NSPrivacyCollectedDataTypeCrashData",
+      ]),
+    );
+  });
+
+  it("copies the privacy manifest and both tracking prompts into the app", () => {
+    const privacy = idOf("PrivacyInfo.xcprivacy", "PBXFileReference");
+    const strings = idOf("InfoPlist.strings", "PBXVariantGroup");
+    expect(appGroup).toContain(`${privacy} /* PrivacyInfo.xcprivacy */`);
+    expect(appGroup).toContain(`${strings} /* InfoPlist.strings */`);
+    for (const [id, name] of [
+      [privacy, "PrivacyInfo.xcprivacy"],
+      [strings, "InfoPlist.strings"],
+    ] as const) {
+      const build = project.match(
+        new RegExp(
+          `(\\w{24}) /\\* ${name.replace(".", "\\.")} in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${id} `,
+        ),
+      );
+      expect(build, `${name} has a build file`).not.toBeNull();
+      expect(resources).toContain(`${build?.[1]} /* ${name} in Resources */`);
+    }
+    const variants = object(strings);
+    for (const lang of ["en", "vi"]) {
+      const ref = object(idOf(lang, "PBXFileReference"));
+      expect(ref).toContain(`path = ${lang}.lproj/InfoPlist.strings;`);
+      expect(variants).toContain(`/* ${lang} */`);
+      expect(existsSync(`${root}ios/App/App/${lang}.lproj/InfoPlist.strings`)).toBe(true);
+    }
+    expect(project).toMatch(/knownRegions = \(\s*en,\s*vi,/);
+  });
+
+  it("names its languages and asks to track in each", () => {
+    expect(plist(info, "CFBundleLocalizations")).toEqual(["en", "vi"]);
+    const prompt = (lang: string) =>
+      read(`ios/App/App/${lang}.lproj/InfoPlist.strings`).match(
+        /^"NSUserTrackingUsageDescription" = "(.+)";$/m,
+      )?.[1];
+    expect(prompt("en")).toBe(plist(info, "NSUserTrackingUsageDescription"));
+    expect(prompt("vi")).toMatch(/quảng cáo/);
+    expect(prompt("vi")).not.toBe(prompt("en"));
+  });
+
+  it("declares no non-exempt encryption and the ad network's attribution ids", () => {
+    expect(plist(info, "ITSAppUsesNonExemptEncryption")).toBe(false);
+    const at = info.indexOf("<key>SKAdNetworkItems</key>");
+    const items = info.slice(at, info.indexOf("</array>", at));
+    const ids = [...items.matchAll(/<key>SKAdNetworkIdentifier<\/key>\s*<string>([^<]+)<\/string>/g)].map(
+      (m) => m[1],
+    );
+    expect(ids[0]).toBe("cstr6suwn9.skadnetwork");
+    expect(ids.length).toBeGreaterThan(40);
+    expect(new Set(ids).size).toBe(ids.length);
+    for (const id of ids) expect(id).toMatch(/^[a-z0-9]{10}\.skadnetwork$/);
+  });
+
+  // The build phase's own script, run as Xcode runs it, before anything is compiled.
+  const script = (
+    project.match(/\/\* Ad service id \*\/ = \{[^}]*shellScript = "((?:[^"\\]|\\.)*)";/)?.[1] ?? ""
+  )
+    .replace(/\\n/g, "\n")
+    .replace(/\\"/g, '"');
+  it.each([
+    ["Release", "ca-app-pub-3940256099942544~1458002511", 1],
+    ["Release", "", 1],
+    ["Release", "ca-app-pub-1234567890123456~1234567890", 0],
+    ["Debug", "ca-app-pub-3940256099942544~1458002511", 0],
+  ])("a %s build with the ad id %j exits %i", (configuration, id, code) => {
+    expect(object("504EC3031FED79650016851F")).toMatch(/buildPhases = \(\s*\w{24} \/\* Ad service id \*\//);
+    expect(script).toContain("ADMOB_APP_ID");
+    let status = 0;
+    try {
+      execFileSync("sh", ["-c", script], {
+        env: { CONFIGURATION: configuration, ADMOB_APP_ID: id },
+        stdio: "pipe",
+      });
+    } catch (e) {
+      status = (e as { status: number }).status;
+    }
+    expect(status).toBe(code);
   });
 });
 
