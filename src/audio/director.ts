@@ -1,4 +1,5 @@
 import type { MusicState, SfxName } from "../model/types";
+import { gainOf, MUSIC_FILES, SFX_FILES, STING_KEY } from "./assets";
 import type { PortSound, PortTween, SoundPort } from "./port";
 
 /** The sound manager's global volume: it scales effects and music alike. */
@@ -9,24 +10,6 @@ export const MUSIC_START_VOLUME = 0.0001;
 export const STING_DUCK = 0.3;
 export const DEFAULT_MUSIC_VOLUME = 0.32;
 
-/** States that open with an intro and then settle into a loop. */
-const INTRO_TRACKS: Readonly<Partial<Record<MusicState, readonly [string, string]>>> = {
-  speed: ["speed_start", "speed_repeat"],
-  rage: ["rage_start", "rage_repeat"],
-};
-
-const SFX_KEYS: Readonly<Record<SfxName, string>> = {
-  move: "sfx_move",
-  speed: "sfx_speed",
-  freeze: "sfx_freeze",
-  rage: "sfx_rage",
-  smash: "sfx_smash",
-  crash: "sfx_crash",
-  start: "sfx_start",
-  tap: "sfx_tap",
-  mile: "sfx_mile",
-};
-
 export interface TrackHandle {
   key: string;
   sound: PortSound;
@@ -35,6 +18,8 @@ export interface TrackHandle {
   stopped: boolean;
   /** An intro's loop, already scheduled to start on the audio clock the moment the intro ends. */
   next: PortSound | null;
+  /** The file of `next`, for its gain. */
+  nextKey: string;
 }
 
 export interface AudioStatus {
@@ -86,18 +71,23 @@ export function createDirector(soundPort?: SoundPort): Director {
     return musicMuted ? 0 : musicVolume * musicDuck;
   }
 
+  /** A track's level: the music's, under the file's own gain. */
+  function levelOf(key: string): number {
+    return targetMusicVolume() * gainOf(key);
+  }
+
   /** Starts a track; with `fadeMs` 0 it starts at its level (a one-shot or a seamless hand-off). */
   function startTrack(key: string, loop: boolean, onEnd?: () => void, fadeMs = MUSIC_FADE_MS): TrackHandle {
     const p = port!;
     const sound = p.addSound(key, loop);
-    const handle: TrackHandle = { key, sound, tween: null, stopped: false, next: null };
+    const handle: TrackHandle = { key, sound, tween: null, stopped: false, next: null, nextKey: "" };
     if (fadeMs > 0) {
       sound.play(MUSIC_START_VOLUME);
-      handle.tween = p.tweenVolume(sound, targetMusicVolume(), fadeMs, MUSIC_START_VOLUME, () => {
+      handle.tween = p.tweenVolume(sound, levelOf(key), fadeMs, MUSIC_START_VOLUME, () => {
         handle.tween = null;
       });
     } else {
-      sound.play(targetMusicVolume());
+      sound.play(levelOf(key));
     }
     if (onEnd) {
       sound.onceComplete(() => {
@@ -124,8 +114,9 @@ export function createDirector(soundPort?: SoundPort): Director {
       const next = p.addSound(loopKey, true);
       if (next.silent) next.destroy();
       else {
-        next.play(targetMusicVolume(), length);
+        next.play(levelOf(loopKey), length);
         handle.next = next;
+        handle.nextKey = loopKey;
       }
     }
     handle.sound.onceComplete(() => {
@@ -174,9 +165,9 @@ export function createDirector(soundPort?: SoundPort): Director {
   function applyMusicVolume(): void {
     if (!currentTrack || currentTrack.stopped) return;
     cancelTween(currentTrack);
-    const volume = targetMusicVolume();
-    currentTrack.sound.setVolume(volume);
-    currentTrack.next?.setVolume(volume);
+    currentTrack.sound.setVolume(levelOf(currentTrack.key));
+    const next = currentTrack.next;
+    if (next) next.setVolume(levelOf(currentTrack.nextKey));
   }
 
   function switchTrack(state: MusicState): void {
@@ -185,8 +176,8 @@ export function createDirector(soundPort?: SoundPort): Director {
       currentTrack = null;
     }
     if (port!.locked) return;
-    const intro = INTRO_TRACKS[state];
-    currentTrack = intro ? startIntro(state, intro[0], intro[1]) : startTrack(state, true);
+    const files = MUSIC_FILES[state];
+    currentTrack = files.intro ? startIntro(state, files.intro, files.loop) : startTrack(files.loop, true);
   }
 
   /** Takes the kept state and asks for it afresh, so its track starts again from the beginning. */
@@ -232,7 +223,8 @@ export function createDirector(soundPort?: SoundPort): Director {
 
   function playSfx(name: SfxName): void {
     if (sfxMuted || !port) return;
-    port.playEffect(SFX_KEYS[name]);
+    const key = SFX_FILES[name];
+    port.playEffect(key, gainOf(key));
   }
 
   function setSfxMuted(muted: boolean): void {
@@ -282,7 +274,7 @@ export function createDirector(soundPort?: SoundPort): Director {
       requestMusic("idle");
     };
     // a one-shot starts at its level: a fade-in would bury its first note under the crash
-    const sting = startTrack("gameover", false, end, 0);
+    const sting = startTrack(STING_KEY, false, end, 0);
     if (sting.sound.silent) {
       // a stand-in never completes, which would hold every later request back
       stopTrack(sting, false);

@@ -45,8 +45,8 @@ export interface SoundPort {
   /** `fn` runs each time an audio file has arrived and can be added. */
   onLoaded(fn: (key: string) => void): void;
   addSound(key: string, loop: boolean): PortSound;
-  /** Fire and forget, at full volume under the global one. */
-  playEffect(key: string): void;
+  /** Fire and forget, at `gain` (full volume when not given) under the global one. */
+  playEffect(key: string, gain?: number): void;
   /** Brings the sound's volume from `from` to `to`; `onEnd` runs when it gets there. */
   tweenVolume(sound: PortSound, to: number, ms: number, from: number, onEnd?: () => void): PortTween;
 }

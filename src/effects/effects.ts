@@ -1,4 +1,5 @@
-import { CUBE_HEIGHT, DIST_PER_POINT, FREEZE_FACTOR, PLAYER_DEPTH } from "../model/constants";
+import { CUBE_HEIGHT, DIST_PER_POINT, PLAYER_DEPTH } from "../model/constants";
+import { POWERS, roadFactor } from "../model/powers";
 import {
   type Obstacle,
   type Particle,
@@ -7,9 +8,9 @@ import {
   roundHalfUp,
   speedNow,
 } from "../model/state";
-import type { RuneType, SfxName, Shades } from "../model/types";
+import type { RuneType, SfxName, Shades, Status } from "../model/types";
 import { isoPoint } from "../render/iso";
-import { hexColor, obsColor, Palette, PaletteRgb } from "../render/palette";
+import { hexColor, obsColor, Palette, PaletteRgb, STATUS_CUES } from "../render/palette";
 import type { RunEvents } from "../rules/events";
 
 const SMASH_SPARK = hexColor("#e0524a");
@@ -67,7 +68,7 @@ export class RunEffects implements RunEvents {
     const s = this.deps.run();
     const speed = speedNow(s);
     const scale = Math.min(speed / 2, 3);
-    const forward = Math.min(speed, 7) * (s.pw.freeze > 0 ? FREEZE_FACTOR : 1);
+    const forward = Math.min(speed, 7) * roadFactor(s.pw);
     this.deps.debris.spawnDebris(lane, depth, shades, power * scale, forward, s.laneF - 1);
   }
 
@@ -180,7 +181,7 @@ export class RunEffects implements RunEvents {
   }
 
   powerOn(type: RuneType): void {
-    this.deps.audio.playSfx(type === "rush" ? "speed" : type);
+    this.deps.audio.playSfx(POWERS[type].sfx);
   }
 
   crashed(o: Obstacle, lane: number, depth: number): void {
@@ -198,12 +199,14 @@ export class RunEffects implements RunEvents {
     audio.playGameOverSting(0.3);
   }
 
-  /** Both powers at once: a flash, a shake and the page's pulse mark the moment. */
-  furyStarted(): void {
+  /** A status with a cue of its own (two powers at once): a flash, a shake and the page's pulse mark the moment. */
+  statusEntered(status: Status): void {
+    const cue = STATUS_CUES[status];
+    if (!cue) return;
     const s = this.deps.run();
-    this.deps.hud.pulseBg("#fbe98f");
-    s.flash = Math.max(s.flash, 0.3);
-    s.flashC = 0xffe9b8;
-    if (this.deps.prefs().shake) s.shake = Math.max(s.shake, 10);
+    this.deps.hud.pulseBg(cue.pulse);
+    s.flash = Math.max(s.flash, cue.flash);
+    s.flashC = cue.flashC;
+    if (this.deps.prefs().shake) s.shake = Math.max(s.shake, cue.shake);
   }
 }

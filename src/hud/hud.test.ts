@@ -678,3 +678,49 @@ describe("positionHelpTip", () => {
     expect(placed("rage").left).toBe("200px");
   });
 });
+
+describe("the help sheet's power rows", () => {
+  const tipTexts = () =>
+    Array.from(document.querySelectorAll<HTMLElement>(".help-tip[data-rune]")).map((t) => [
+      t.dataset.rune,
+      t.querySelector(".help-tip-label")!.textContent,
+    ]);
+
+  it.each([
+    [
+      "en",
+      [
+        ["rush", "RUSH"],
+        ["freeze", "FREEZE"],
+        ["rage", "RAGE"],
+      ],
+      "While raging, freeze extends rage +2s",
+    ],
+    [
+      "vi",
+      [
+        ["rush", "TĂNG TỐC"],
+        ["freeze", "ĐÓNG BĂNG"],
+        ["rage", "CUỒNG NỘ"],
+      ],
+      "Khi đang cuồng nộ, đóng băng kéo dài cuồng nộ thêm +2s",
+    ],
+  ] as const)("are built from the power table in %s, the bold part as a node", (lang, tips, firstRow) => {
+    loadPage();
+    language(lang);
+    make();
+    expect(tipTexts()).toEqual(tips);
+    const rows = Array.from(document.querySelectorAll<HTMLElement>(".help-mix-row"));
+    expect(rows).toHaveLength(3);
+    expect(rows[0]!.querySelector(".mix-txt")!.textContent).toBe(firstRow);
+    expect(rows[0]!.querySelector(".mix-txt b")!.textContent).toBe("+2s");
+    expect(rows[2]!.querySelector(".mix-txt b")).toBeNull();
+    expect(rows[0]!.querySelectorAll(".diamond")).toHaveLength(2);
+  });
+
+  it("a second HUD over the same page builds nothing twice", () => {
+    make();
+    expect(document.querySelectorAll(".help-tip")).toHaveLength(3);
+    expect(document.querySelectorAll(".help-mix-row")).toHaveLength(3);
+  });
+});

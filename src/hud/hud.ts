@@ -5,6 +5,7 @@
  */
 
 import { type StringKey, translateIn } from "../i18n";
+import { statusKey } from "../model/powers";
 import { random as gameRandom } from "../model/random";
 import { MODES, type Mode, RUNE_TYPES, type RuneType, type Status } from "../model/types";
 import { type TipSize, tipCentre } from "../render/helpLayout";
@@ -18,6 +19,7 @@ import {
   STATUS_FADE_MS,
 } from "./constants";
 import { withSwipeArrows, withTapIcon } from "./decorate";
+import { buildPowerHelp } from "./helpSheet";
 import type { Hud } from "./types";
 
 export interface HudOptions {
@@ -123,6 +125,7 @@ export function createHud(options: HudOptions = {}): Hud {
   const scoreboard = hudCol.querySelector<HTMLElement>(".scoreboard");
   if (!scoreboard) throw new Error("Hud: no .scoreboard inside #hud-col");
   const modeButtons = Array.from(modeSeg.querySelectorAll<HTMLElement>(".mode-b"));
+  buildPowerHelp(help, translate);
   const tips = new Map<string, HTMLElement>();
   for (const tip of Array.from(help.querySelectorAll<HTMLElement>(".help-tip[data-rune]"))) {
     tips.set(tip.dataset.rune!, tip);
@@ -207,7 +210,7 @@ export function createHud(options: HudOptions = {}): Hud {
       statusTimer = setTimeout(() => {
         statusTimer = undefined;
         vStatus.setAttribute("data-status", status);
-        vStatus.textContent = translate(`status.${status}`);
+        vStatus.textContent = translate(statusKey(status) as StringKey);
         vStatus.style.opacity = STATUS_REST_OPACITY;
       }, STATUS_FADE_MS);
     },

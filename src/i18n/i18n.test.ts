@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { buildPowerHelp } from "../hud/helpSheet";
 import { byId, loadPage } from "../hud/testPage";
 import { createStore, type KeyValueStore } from "../storage/storage";
 import {
@@ -236,6 +237,8 @@ describe("setLanguage", () => {
 describe("applyTranslations", () => {
   beforeEach(() => {
     loadPage();
+    // The help sheet's power rows are built by the HUD from the power table.
+    buildPowerHelp(byId("help"), (key) => EN[key]);
     device(["vi"], "vi");
     tr = createLanguage(memory({ qv_lang: "vi" }));
   });

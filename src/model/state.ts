@@ -1,3 +1,4 @@
+import { motionOf } from "./blocks";
 import {
   BASE_SPEED,
   BOARD_HEIGHT,
@@ -6,10 +7,10 @@ import {
   ORIGIN_X,
   ORIGIN_Y,
   PLAYER_DEPTH,
-  RUSH_MULT_BASE,
   SPEED_RISE,
   SPEED_RISE_MAX,
 } from "./constants";
+import { freshPowerTimers, type PowerTimers, speedFactor } from "./powers";
 import { random } from "./random";
 import { type ObstacleStyle, RUNE_TYPES, type RuneType } from "./types";
 
@@ -59,14 +60,7 @@ export interface Particle {
   sz: number;
 }
 
-export interface PowerTimers {
-  rush: number;
-  freeze: number;
-  rage: number;
-  rushMult: number;
-  rageFreezeBoosted: boolean;
-  rushFreezeBoosted: boolean;
-}
+export type { PowerTimers };
 
 export interface RunState {
   lane: number;
@@ -133,14 +127,7 @@ export function createRunState(): RunState {
     comboT: 0,
     lastWaveRow: Number.NEGATIVE_INFINITY,
     lastWaveLanes: [],
-    pw: {
-      rush: 0,
-      freeze: 0,
-      rage: 0,
-      rushMult: RUSH_MULT_BASE,
-      rageFreezeBoosted: false,
-      rushFreezeBoosted: false,
-    },
+    pw: freshPowerTimers(),
     next: randomRune(),
   };
 }
@@ -148,7 +135,7 @@ export function createRunState(): RunState {
 /** Road speed in depth units per second. */
 export function speedNow(s: RunState): number {
   const base = BASE_SPEED + Math.min(s.pt * SPEED_RISE, SPEED_RISE_MAX);
-  return base * (s.pw.rush > 0 ? s.pw.rushMult : 1);
+  return base * speedFactor(s.pw);
 }
 
 /** Vertical offset of the 800 px board in a canvas of the given height. */
@@ -173,7 +160,7 @@ export function roundHalfUp(x: number): number {
 
 /** The lane in which an obstacle counts. */
 export function effectiveLane(o: Obstacle): number {
-  return o.style === "slider" ? roundHalfUp(o.laneF) : o.lane;
+  return motionOf(o) === "sway" ? roundHalfUp(o.laneF) : o.lane;
 }
 
 export function makeObstacle(d: number, lane: number, style: ObstacleStyle, born: number): Obstacle {

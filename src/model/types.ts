@@ -1,6 +1,7 @@
 /** String identifiers shared across the game. */
-export const RUNE_TYPES = ["rush", "freeze", "rage"] as const;
-export type RuneType = (typeof RUNE_TYPES)[number];
+import type { PowerSfx, PowerTrack } from "./powers";
+
+export { RUNE_TYPES, type RuneType, type Status } from "./powers";
 
 export const LANGUAGES = ["en", "vi"] as const;
 export type Language = (typeof LANGUAGES)[number];
@@ -16,9 +17,9 @@ export const MODES = ["casual", "immersive"] as const;
 export type Mode = (typeof MODES)[number];
 
 export type ObstacleStyle = "static" | "slider" | "charger" | "fall" | "pusher";
-export type Status = "running" | "rush" | "freeze" | "rage" | "fury";
-export type MusicState = "idle" | "music" | "slow" | "speed" | "rage";
-export type SfxName = "move" | "speed" | "smash" | "crash" | "start" | "tap" | "mile" | "freeze" | "rage";
+export type MusicState = "idle" | "music" | PowerTrack;
+/** The run's own sounds, and the powers' (the dash shares one). */
+export type SfxName = "move" | "speed" | "smash" | "crash" | "start" | "tap" | "mile" | PowerSfx;
 
 /** A shade triple [top, left, right], lightest first. */
 export type Shades = readonly [number, number, number];

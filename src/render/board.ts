@@ -1,4 +1,6 @@
+import { type BlockMotion, motionOf } from "../model/blocks";
 import { CUBE_HEIGHT, DEPTH_AXIS, LANE_AXIS, PLAYER_DEPTH } from "../model/constants";
+import { statusOn } from "../model/powers";
 import {
   type Obstacle,
   type Particle,
@@ -10,7 +12,15 @@ import {
 import type { Point, Shades } from "../model/types";
 import { isoPointInto } from "./iso";
 import type { Layer } from "./layer";
-import { obsColor, PaletteRgb } from "./palette";
+import {
+  type LookWhen,
+  obsColor,
+  PaletteRgb,
+  PLAYER_LOOKS,
+  PLAYER_OUTLINES,
+  POWER_TINTS,
+  SPEED_LINES_WHEN,
+} from "./palette";
 import { drawIsoCube, drawPoly, drawTile } from "./primitives";
 
 export interface BoardView {
@@ -59,9 +69,14 @@ function unit(x: number, y: number): Point {
   return { x: x / l, y: y / l };
 }
 
-const ARROW_CHARGER = unit(-DEPTH_AXIS.x, -DEPTH_AXIS.y);
-const ARROW_PUSHER = unit(DEPTH_AXIS.x, DEPTH_AXIS.y);
-const ARROW_SLIDER = unit(LANE_AXIS.x, LANE_AXIS.y);
+/** The arrow on a moving block's top: toward the player, away from it, or across the road (two heads). */
+const MOTION_ARROWS: Readonly<Record<BlockMotion, Point | null>> = {
+  still: null,
+  charge: unit(-DEPTH_AXIS.x, -DEPTH_AXIS.y),
+  punt: unit(DEPTH_AXIS.x, DEPTH_AXIS.y),
+  sway: unit(LANE_AXIS.x, LANE_AXIS.y),
+  topple: null,
+};
 
 /**
  * Draws one frame of the board from the run state, the effects' sparks and, under the help sheet, the
@@ -88,6 +103,8 @@ export class BoardRenderer {
   private tintG = 0;
   private tintB = 0;
   private tintT = 1;
+  /** The road runs fast this frame (for the looks that follow the speed). */
+  private fast = false;
   private groundW = -1;
   private groundH = -1;
 
@@ -119,17 +136,14 @@ export class BoardRenderer {
     this.jx = jx;
     this.jy = jy;
 
-    const pw = s.pw;
-    const rush = pw.rush > 0;
-    const fast = !rush && speedNow(s) >= 4;
-    const fury = pw.rage > 0 && rush;
+    this.fast = speedNow(s) >= 4;
     const t = demo ? demo.t : s.t;
 
     this.drawGround(s.lane, s.scroll);
     this.jx = 0;
     this.jy = 0;
 
-    if (rush || fast) {
+    if (this.anyOn(s, SPEED_LINES_WHEN)) {
       g.lineStyle(2, 0x5ff0d6, 0.18);
       for (let lane = 0; lane <= 2; lane++) {
         const a = isoPointInto(this.p, lane, 9);
@@ -151,7 +165,7 @@ export class BoardRenderer {
       for (let i = 0; i < s.obs.length; i++) {
         const o = s.obs[i];
         if (o.d > far) continue;
-        this.push(isoPointInto(this.p, o.style === "slider" ? o.laneF : o.lane, o.d).y, KIND_OBS, i, seq++);
+        this.push(isoPointInto(this.p, motionOf(o) === "sway" ? o.laneF : o.lane, o.d).y, KIND_OBS, i, seq++);
       }
     }
     for (let i = 0; i < runes.length; i++) {
@@ -164,7 +178,7 @@ export class BoardRenderer {
     for (const e of order) {
       if (e.kind === KIND_OBS) this.drawObstacle(s.obs[e.index]);
       else if (e.kind === KIND_RUNE) this.drawRune(runes[e.index], t);
-      else this.drawPlayer(s, fury);
+      else this.drawPlayer(s);
     }
 
     for (const r of s.rings) {
@@ -190,16 +204,14 @@ export class BoardRenderer {
     this.tintG = 0;
     this.tintB = 0;
     this.tintT = 1;
-    if (pw.freeze > 0) this.tint(0xdde2ef, 0.12);
-    if (rush || fast) this.tint(0xf0d24a, 0.06);
-    if (pw.rage > 0) {
-      const combo = Math.min(s.combo, 6);
-      const a = fury
-        ? 0.1 + combo * 0.008 + Math.sin(t * 14) * 0.05
-        : 0.07 + combo * 0.008 + Math.sin(t * 9) * 0.03;
-      this.tint(0xe88f4f, a);
+    const combo = Math.min(s.combo, 6);
+    for (const look of POWER_TINTS) {
+      if (!this.anyOn(s, look.when) || (look.unless && this.on(s, look.unless))) continue;
+      this.tint(
+        look.color,
+        look.alpha + combo * look.perCombo + Math.sin(look.rate * t + look.phase) * look.wave,
+      );
     }
-    if (fury) this.tint(0xfbe98f, 0.04 + Math.sin(11 * t + 1.7) * 0.03);
     if (s.flash > 0) this.tint(s.flashC, s.flash * 0.45);
     this.fillTints();
   }
@@ -270,6 +282,16 @@ export class BoardRenderer {
     this.order.push(e);
   }
 
+  /** Whether a look's condition holds this frame. */
+  private on(s: RunState, when: LookWhen): boolean {
+    return when === "fast" ? this.fast : statusOn(s.pw, when);
+  }
+
+  private anyOn(s: RunState, when: readonly LookWhen[]): boolean {
+    for (const w of when) if (this.on(s, w)) return true;
+    return false;
+  }
+
   /**
    * Adds a full-screen tint over the ones before it. Stacked flat colours blend into one flat colour,
    * so the frame fills the screen once however many tints are on: a phone's GPU fill rate, and
@@ -301,7 +323,8 @@ export class BoardRenderer {
     const hh = 15 * sc;
     const ht = 30 * sc;
     const shades = obsColor(o);
-    if (o.style === "fall") {
+    const motion = motionOf(o);
+    if (motion === "topple") {
       const h = o.fallP * o.fallP * (3 - 2 * o.fallP);
       const stand = isoPointInto(this.p, o.lane, o.d);
       const fall = isoPointInto(this.q, o.lane + (o.fallTo - o.lane) * h, o.d);
@@ -315,10 +338,10 @@ export class BoardRenderer {
       }
       return;
     }
-    const p = isoPointInto(this.p, o.style === "slider" ? o.laneF : o.lane, o.d);
+    const p = isoPointInto(this.p, motion === "sway" ? o.laneF : o.lane, o.d);
     drawIsoCube(g, p.x, p.y, hw, hh, ht, shades);
-    if (o.style === "static") return;
-    const u = o.style === "charger" ? ARROW_CHARGER : o.style === "pusher" ? ARROW_PUSHER : ARROW_SLIDER;
+    const u = MOTION_ARROWS[motion];
+    if (!u) return;
     const cx = p.x;
     const cy = p.y - 30 * sc;
     const a = 9 * sc;
@@ -337,7 +360,7 @@ export class BoardRenderer {
     g.lineTo(tipX - q * u.x + q * nx, tipY - q * u.y + q * ny);
     g.moveTo(tipX, tipY);
     g.lineTo(tipX - q * u.x - q * nx, tipY - q * u.y - q * ny);
-    if (o.style === "slider") {
+    if (motion === "sway") {
       g.moveTo(tailX, tailY);
       g.lineTo(tailX + q * u.x + q * nx, tailY + q * u.y + q * ny);
       g.moveTo(tailX, tailY);
@@ -368,29 +391,33 @@ export class BoardRenderer {
     drawPoly(this.g, this.diamond(p.x, o, 12, 13.5), shades[0], 1, shades[2], 0.9, 1.5);
   }
 
-  private drawPlayer(s: RunState, fury: boolean): void {
+  private drawPlayer(s: RunState): void {
     const g = this.g;
-    const pw = s.pw;
     const t = s.t;
-    let shades: Shades;
-    if (fury) shades = Math.sin(18 * t) > 0 ? PaletteRgb.rage : PaletteRgb.rush;
-    else if (pw.rage > 0) shades = PaletteRgb.rage;
-    else if (pw.freeze > 0) shades = PaletteRgb.freeze;
-    else if (pw.rush > 0) shades = PaletteRgb.rush;
-    else shades = PaletteRgb.player;
+    let shades: Shades = PaletteRgb.player;
+    for (const look of PLAYER_LOOKS) {
+      if (!this.on(s, look.when)) continue;
+      shades = look.shades.length > 1 && !(Math.sin(look.flicker * t) > 0) ? look.shades[1] : look.shades[0];
+      break;
+    }
     const p = isoPointInto(this.p, s.laneF, s.pdEff);
     const x = p.x;
     const y = p.y;
     g.fillStyle(shades[0], 0.16);
     g.fillCircle(x, y - 30, 30);
     drawIsoCube(g, x, y, 30, 15, 30, shades);
-    if (pw.rage > 0) {
-      const pts = this.diamond(x, y - 30, 34, 19);
-      drawPoly(g, pts, undefined, undefined, fury ? 0xfbe98f : 0xf5b06f, 0.6, 2);
-    }
-    if (fury) {
-      const e = 9 + 2 * Math.sin(12 * t);
-      drawPoly(g, this.diamond(x, y - 30, 30 + e, 15 + e), undefined, undefined, 0xf0796a, 0.4, 2);
+    for (const ring of PLAYER_OUTLINES) {
+      if (!this.on(s, ring.when) || (ring.unless && this.on(s, ring.unless))) continue;
+      const e = ring.grow + ring.wave * Math.sin(ring.rate * t);
+      drawPoly(
+        g,
+        this.diamond(x, y - 30, ring.hw + e, ring.hh + e),
+        undefined,
+        undefined,
+        ring.color,
+        ring.alpha,
+        2,
+      );
     }
   }
 }

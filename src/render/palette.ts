@@ -1,3 +1,4 @@
+import type { RuneType, Status } from "../model/powers";
 import type { ObstacleStyle, Shades } from "../model/types";
 
 export type PaletteKey =
@@ -35,18 +36,101 @@ function toRgb(): Record<PaletteKey, Shades> {
 
 export const PaletteRgb: Readonly<Record<PaletteKey, Shades>> = toRgb();
 
+/** Each block style's shades. */
+export const BLOCK_SHADES: Readonly<Record<ObstacleStyle, Shades>> = {
+  static: PaletteRgb.obs,
+  slider: PaletteRgb.obsSlider,
+  charger: PaletteRgb.obsCharger,
+  fall: PaletteRgb.obsFall,
+  pusher: PaletteRgb.obsPusher,
+};
+
 /** A block's shades, by its style. */
 export function obsColor(o: { readonly style: ObstacleStyle }): Shades {
-  switch (o.style) {
-    case "charger":
-      return PaletteRgb.obsCharger;
-    case "slider":
-      return PaletteRgb.obsSlider;
-    case "fall":
-      return PaletteRgb.obsFall;
-    case "pusher":
-      return PaletteRgb.obsPusher;
-    default:
-      return PaletteRgb.obs;
-  }
+  return BLOCK_SHADES[o.style];
 }
+
+/** When a look applies: a power or a combined status on, or "fast" (the road at 4 depth units/s or more). */
+export type LookWhen = RuneType | Status | "fast";
+
+/**
+ * A full-screen tint while its condition holds: alpha + min(combo, 6) × `perCombo` + `wave` ×
+ * sin(`rate` × t + `phase`). Applied in table order, each over the ones before.
+ */
+export interface TintLook {
+  readonly when: readonly LookWhen[];
+  readonly unless?: LookWhen;
+  readonly color: number;
+  readonly alpha: number;
+  readonly perCombo: number;
+  readonly wave: number;
+  readonly rate: number;
+  readonly phase: number;
+}
+
+export const POWER_TINTS: readonly TintLook[] = [
+  { when: ["freeze"], color: 0xdde2ef, alpha: 0.12, perCombo: 0, wave: 0, rate: 0, phase: 0 },
+  { when: ["rush", "fast"], color: 0xf0d24a, alpha: 0.06, perCombo: 0, wave: 0, rate: 0, phase: 0 },
+  {
+    when: ["rage"],
+    unless: "fury",
+    color: 0xe88f4f,
+    alpha: 0.07,
+    perCombo: 0.008,
+    wave: 0.03,
+    rate: 9,
+    phase: 0,
+  },
+  { when: ["fury"], color: 0xe88f4f, alpha: 0.1, perCombo: 0.008, wave: 0.05, rate: 14, phase: 0 },
+  { when: ["fury"], color: 0xfbe98f, alpha: 0.04, perCombo: 0, wave: 0.03, rate: 11, phase: 1.7 },
+];
+
+/** The road's speed lines run while any of these holds. */
+export const SPEED_LINES_WHEN: readonly LookWhen[] = ["rush", "fast"];
+
+/**
+ * The player block's shades: the first row whose condition holds; with two triples they alternate
+ * at `flicker` rad/s.
+ */
+export const PLAYER_LOOKS: readonly {
+  readonly when: LookWhen;
+  readonly shades: readonly Shades[];
+  readonly flicker: number;
+}[] = [
+  { when: "fury", shades: [PaletteRgb.rage, PaletteRgb.rush], flicker: 18 },
+  { when: "rage", shades: [PaletteRgb.rage], flicker: 0 },
+  { when: "freeze", shades: [PaletteRgb.freeze], flicker: 0 },
+  { when: "rush", shades: [PaletteRgb.rush], flicker: 0 },
+];
+
+/**
+ * Diamond outlines around the player block, each drawn while its condition holds: half sizes
+ * `hw` + e and `hh` + e with e = `grow` + `wave` × sin(`rate` × t).
+ */
+export const PLAYER_OUTLINES: readonly {
+  readonly when: LookWhen;
+  readonly unless?: LookWhen;
+  readonly hw: number;
+  readonly hh: number;
+  readonly grow: number;
+  readonly wave: number;
+  readonly rate: number;
+  readonly color: number;
+  readonly alpha: number;
+}[] = [
+  { when: "rage", unless: "fury", hw: 34, hh: 19, grow: 0, wave: 0, rate: 0, color: 0xf5b06f, alpha: 0.6 },
+  { when: "fury", hw: 34, hh: 19, grow: 0, wave: 0, rate: 0, color: 0xfbe98f, alpha: 0.6 },
+  { when: "fury", hw: 30, hh: 15, grow: 9, wave: 2, rate: 12, color: 0xf0796a, alpha: 0.4 },
+];
+
+/** A status's entrance: the page's pulse, a flash at least this strong, a shake (when on). */
+export const STATUS_CUES: Readonly<
+  Partial<
+    Record<
+      Status,
+      { readonly pulse: string; readonly flash: number; readonly flashC: number; readonly shake: number }
+    >
+  >
+> = {
+  fury: { pulse: "#fbe98f", flash: 0.3, flashC: 0xffe9b8, shake: 10 },
+};

@@ -8,7 +8,7 @@ import type { RuneType } from "../model/types";
 export interface RunEvents {
   /** A block breaks into pieces at a lane and depth, `power` telling how hard they fly. */
   blockBroken(o: Obstacle, lane: number, depth: number, power: number): void;
-  /** A block met the player under rage and was smashed. */
+  /** A block met the player under a smashing power and was smashed. */
   blockSmashed(lane: number, depth: number): void;
   /** A flying pushed block ran into another. */
   blocksCollided(): void;

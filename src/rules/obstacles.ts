@@ -1,3 +1,4 @@
+import { motionOf } from "../model/blocks";
 import {
   CHARGER_CLEARANCE,
   CHARGER_RANGE,
@@ -12,12 +13,13 @@ import {
   SLIDER_AMPLITUDE,
   SLIDER_FREQ,
 } from "../model/constants";
+import { smashesOnContact } from "../model/powers";
 import { effectiveLane, type Obstacle, type RunState } from "../model/state";
 import type { RunEvents } from "./events";
 import { smashKill } from "./powers";
 
 function charges(obs: readonly Obstacle[], o: Obstacle): boolean {
-  if (o.style !== "charger" || o.d - PLAYER_DEPTH >= CHARGER_RANGE) return false;
+  if (motionOf(o) !== "charge" || o.d - PLAYER_DEPTH >= CHARGER_RANGE) return false;
   for (const a of obs) {
     if (a !== o && !a.dead && a.d < o.d && effectiveLane(a) === o.lane && o.d - a.d < CHARGER_CLEARANCE) {
       return false;
@@ -36,7 +38,7 @@ function pushTarget(obs: readonly Obstacle[], o: Obstacle): number {
 }
 
 function inPlayerLane(o: Obstacle, lane: number): boolean {
-  if (o.style === "fall") return lane === o.lane || (o.fallP >= 0.5 && lane === o.fallTo);
+  if (motionOf(o) === "topple") return lane === o.lane || (o.fallP >= 0.5 && lane === o.fallTo);
   return effectiveLane(o) === lane;
 }
 
@@ -49,10 +51,11 @@ export function stepObstacles(s: RunState, vs: number, dt: number, sd: number, e
   const obs = s.obs;
   for (let i = obs.length - 1; i >= 0; i--) {
     const o = obs[i];
+    const motion = motionOf(o);
     const mult = charges(obs, o) ? CHARGER_SPEED_MULT : 1;
     o.d -= vs * mult * dt;
-    if (o.style === "slider") o.laneF = 1 + Math.sin(s.t * SLIDER_FREQ + o.swPhase) * SLIDER_AMPLITUDE;
-    if (o.style === "fall") {
+    if (motion === "sway") o.laneF = 1 + Math.sin(s.t * SLIDER_FREQ + o.swPhase) * SLIDER_AMPLITUDE;
+    if (motion === "topple") {
       o.fallP = Math.min(1, Math.max(0, (FALL_RANGE - (o.d - PLAYER_DEPTH)) / FALL_RANGE));
     }
     if (o.pushed) {
@@ -77,12 +80,12 @@ export function stepObstacles(s: RunState, vs: number, dt: number, sd: number, e
     }
     if (o.pushed || Math.abs(o.d - s.pdEff) >= HIT_WINDOW || !inPlayerLane(o, s.lane)) continue;
     const l = effectiveLane(o);
-    if (o.style === "pusher" && s.dash > 0) {
+    if (motion === "punt" && s.dash > 0) {
       o.pushed = true;
       ev.blockPushed();
       continue;
     }
-    if (s.pw.rage > 0) {
+    if (smashesOnContact(s.pw)) {
       o.dead = true;
       ev.blockBroken(o, l, o.d, 190);
       ev.blockSmashed(l, o.d);

@@ -1,54 +1,59 @@
 import {
   COMBO_WINDOW,
-  FREEZE_EXTENSION,
-  FREEZE_TIME,
   PICKUP_WINDOW,
   PLAYER_DEPTH,
   POWER_CAP,
-  RAGE_TIME,
   ROAD_END_DEPTH,
+  SMASH_DIST,
+} from "../model/constants";
+import {
+  FREEZE_EXTENSION,
+  POWERS,
+  type PowerTimers,
+  RUNE_TYPES,
   RUSH_MULT_BASE,
   RUSH_MULT_MAX,
   RUSH_STACK,
-  RUSH_TIME,
-  SMASH_DIST,
-} from "../model/constants";
+  type RuneType,
+} from "../model/powers";
 import type { RunState } from "../model/state";
-import type { RuneType } from "../model/types";
 import type { RunEvents } from "./events";
+
+/** Starts or lengthens a power by its entry; a power that starts afresh may be boosted again. */
+function grant(pw: PowerTimers, type: RuneType): void {
+  const p = POWERS[type];
+  if (!(pw[type] > 0) && p.boostFlag) pw[p.boostFlag] = false;
+  pw[type] = p.stacking === "restart" ? p.duration : Math.max(pw[type], p.duration);
+}
+
+/** A freeze lengthens each boostable power running, once per power; it slows the road only when none runs. */
+function takeFreeze(pw: PowerTimers): void {
+  let boosted = false;
+  for (const type of RUNE_TYPES) {
+    const flag = POWERS[type].boostFlag;
+    if (!flag || !(pw[type] > 0)) continue;
+    boosted = true;
+    if (pw[flag]) continue;
+    pw[type] = Math.min(pw[type] + FREEZE_EXTENSION, POWER_CAP);
+    pw[flag] = true;
+  }
+  if (!boosted) grant(pw, "freeze");
+}
 
 export function activate(s: RunState, type: RuneType, ev: Pick<RunEvents, "powerOn">): void {
   const pw = s.pw;
-  if (type === "rush") {
-    if (pw.freeze > 0) {
-      // A rush rune breaks a freeze instead of starting a rush.
-      pw.freeze = 0;
-      pw.rush = 0;
-      pw.rushMult = RUSH_MULT_BASE;
-      pw.rushFreezeBoosted = false;
-    } else {
-      if (pw.rush > 0) pw.rushMult = Math.min(pw.rushMult * RUSH_STACK, RUSH_MULT_MAX);
-      else {
-        pw.rushMult = RUSH_MULT_BASE;
-        pw.rushFreezeBoosted = false;
-      }
-      pw.rush = Math.max(pw.rush, RUSH_TIME);
-    }
+  if (type === "rush" && pw.freeze > 0) {
+    // A rush rune breaks a freeze instead of starting a rush.
+    pw.freeze = 0;
+    pw.rush = 0;
+    pw.rushMult = RUSH_MULT_BASE;
+    pw.rushFreezeBoosted = false;
   } else if (type === "freeze") {
-    const rage = pw.rage > 0;
-    const rush = pw.rush > 0;
-    if (rage && !pw.rageFreezeBoosted) {
-      pw.rage = Math.min(pw.rage + FREEZE_EXTENSION, POWER_CAP);
-      pw.rageFreezeBoosted = true;
-    }
-    if (rush && !pw.rushFreezeBoosted) {
-      pw.rush = Math.min(pw.rush + FREEZE_EXTENSION, POWER_CAP);
-      pw.rushFreezeBoosted = true;
-    }
-    if (!rage && !rush) pw.freeze = FREEZE_TIME;
+    takeFreeze(pw);
   } else {
-    if (!(pw.rage > 0)) pw.rageFreezeBoosted = false;
-    pw.rage = Math.max(pw.rage, RAGE_TIME);
+    if (type === "rush")
+      pw.rushMult = pw.rush > 0 ? Math.min(pw.rushMult * RUSH_STACK, RUSH_MULT_MAX) : RUSH_MULT_BASE;
+    grant(pw, type);
   }
   ev.powerOn(type);
 }
@@ -56,14 +61,11 @@ export function activate(s: RunState, type: RuneType, ev: Pick<RunEvents, "power
 /** The power timers run down; a power that ends forgets its freeze boost. */
 export function countdownPowers(s: RunState, dt: number): void {
   const pw = s.pw;
-  if (pw.rush > 0) {
-    pw.rush -= dt;
-    if (pw.rush <= 0) pw.rushFreezeBoosted = false;
-  }
-  if (pw.freeze > 0) pw.freeze -= dt;
-  if (pw.rage > 0) {
-    pw.rage -= dt;
-    if (pw.rage <= 0) pw.rageFreezeBoosted = false;
+  for (const type of RUNE_TYPES) {
+    if (!(pw[type] > 0)) continue;
+    pw[type] -= dt;
+    const flag = POWERS[type].boostFlag;
+    if (flag && pw[type] <= 0) pw[flag] = false;
   }
 }
 

@@ -1,16 +1,12 @@
+import { BLOCK_STYLES, motionOf, WAVE_STYLE_ORDER } from "../model/blocks";
 import {
-  CHARGER_CHANCE,
   CHARGER_CLEARANCE,
   DEAL_ORIGIN,
   DOUBLE_BLOCK_CHANCE,
-  FALL_CHANCE,
   MAX_SPAWN_DEPTH,
   PLAYER_DEPTH,
   PREFILL_START,
-  PUSHER_CHANCE,
   RUNE_ROW_AHEAD,
-  SLIDER_CHANCE,
-  STYLE_MIN_DIST,
   WAVE_SPACING,
 } from "../model/constants";
 import { random } from "../model/random";
@@ -46,17 +42,18 @@ function wantTwo(): number {
   return random() < DOUBLE_BLOCK_CHANCE ? 2 : 1;
 }
 
+/** Below the smallest distance of any style every wave is static, and draws nothing for it. */
+const FIRST_STYLE_DIST = Math.min(...WAVE_STYLE_ORDER.map((st) => BLOCK_STYLES[st].minDist));
+
 export function pickObsStyle(s: RunState): ObstacleStyle {
-  if (s.dist < STYLE_MIN_DIST) return "static";
+  if (s.dist < FIRST_STYLE_DIST) return "static";
   const r = random();
-  let bound = SLIDER_CHANCE;
-  if (r < bound) return "slider";
-  bound += CHARGER_CHANCE;
-  if (r < bound) return "charger";
-  bound += FALL_CHANCE;
-  if (r < bound) return "fall";
-  bound += PUSHER_CHANCE;
-  if (r < bound) return "pusher";
+  let bound = 0;
+  for (const style of WAVE_STYLE_ORDER) {
+    const entry = BLOCK_STYLES[style];
+    bound += entry.chance;
+    if (r < bound) return s.dist < entry.minDist ? "static" : style;
+  }
   return "static";
 }
 
@@ -126,7 +123,7 @@ function chargerLanes(obs: readonly Obstacle[], cands: readonly number[], rel: n
         (o) =>
           !o.dead &&
           !o.pushed &&
-          (o.style === "slider" || Math.abs(o.lane - a) <= 1) &&
+          (motionOf(o) === "sway" || Math.abs(o.lane - a) <= 1) &&
           o.d < rel &&
           rel - o.d < CHARGER_CLEARANCE,
       ),
@@ -141,25 +138,26 @@ export function spawnWave(s: RunState, at: number, runes: boolean): void {
   let style = pickObsStyle(s);
   laneBar(cands, row, s.lastWaveRow, s.lastWaveLanes);
   let blocks = cands;
-  if (style === "charger") {
+  if (BLOCK_STYLES[style].motion === "charge") {
     const free = chargerLanes(s.obs, cands, row - s.scroll);
     if (free.length > 0) blocks = free;
     else style = "static";
   }
   const d = row - s.scroll;
-  if (style === "fall") {
+  const motion = BLOCK_STYLES[style].motion;
+  if (motion === "topple") {
     const lane = pick(cands);
     const ns: number[] = [];
     if (lane - 1 >= 0) ns.push(lane - 1);
     if (lane + 1 <= 2) ns.push(lane + 1);
-    const o = makeObstacle(d, lane, "fall", 0);
+    const o = makeObstacle(d, lane, style, 0);
     o.fallTo = pick(ns);
     s.obs.push(o);
     // The block ends up across its topple lane too: the next wave's bar must not count on it.
     placed.push(lane, o.fallTo);
-  } else if (style === "pusher") {
+  } else if (motion === "punt") {
     const lane = take(cands);
-    s.obs.push(makeObstacle(d, lane, "pusher", 0));
+    s.obs.push(makeObstacle(d, lane, style, 0));
     placed.push(lane);
     if (cands.length > 0 && random() < DOUBLE_BLOCK_CHANCE) {
       const p = take(cands);
@@ -167,13 +165,13 @@ export function spawnWave(s: RunState, at: number, runes: boolean): void {
       placed.push(p);
     }
   } else {
-    const k = style === "slider" ? 1 : wantTwo();
+    const k = motion === "sway" ? 1 : wantTwo();
     let n = 0;
     while (n < Math.min(k, blocks.length)) {
       const lane = take(blocks);
       if (blocks !== cands) removeValue(cands, lane);
       const o = makeObstacle(d, lane, style, 0);
-      if (style === "slider") o.swPhase = random() * Math.PI * 2;
+      if (motion === "sway") o.swPhase = random() * Math.PI * 2;
       s.obs.push(o);
       placed.push(lane);
       n++;

@@ -1,14 +1,8 @@
 import { type DebrisSpawner, RunEffects } from "../effects/effects";
 import type { Hud } from "../hud/types";
 import type { LanguageChoice } from "../i18n";
-import {
-  DIST_PER_DEPTH,
-  DIST_PER_POINT,
-  FREEZE_FACTOR,
-  MAX_FRAME_DT,
-  MILE_POINTS,
-  SHAKE_FALL,
-} from "../model/constants";
+import { DIST_PER_DEPTH, DIST_PER_POINT, MAX_FRAME_DT, MILE_POINTS, SHAKE_FALL } from "../model/constants";
+import { powerTrack, roadFactor, statusOf } from "../model/powers";
 import type { Random } from "../model/random";
 import {
   boardDYFor,
@@ -359,7 +353,7 @@ export class GameCore implements InputHost {
     const fx = this.effects;
     s.pt += dt;
     const v = speedNow(s);
-    const vs = s.pw.freeze > 0 ? v * FREEZE_FACTOR : v;
+    const vs = v * roadFactor(s.pw);
     s.dist += v * dt * DIST_PER_DEPTH;
     s.scroll += vs * dt;
     easeLane(s, dt);
@@ -427,13 +421,8 @@ export class GameCore implements InputHost {
       this.deps.audio.playSfx("mile");
     }
     if (s.over) return;
-    const pw = s.pw;
-    let status: Status = "running";
-    if (pw.rage > 0 && pw.rush > 0) status = "fury";
-    else if (pw.rage > 0) status = "rage";
-    else if (pw.rush > 0) status = "rush";
-    else if (pw.freeze > 0) status = "freeze";
-    if (status === "fury" && this._prevStatus !== "fury") this.effects.furyStarted();
+    const status = statusOf(s.pw);
+    if (status !== this._prevStatus) this.effects.statusEntered(status);
     this._prevStatus = status;
     this.hud.setStatus(status);
   }
@@ -441,10 +430,7 @@ export class GameCore implements InputHost {
   musicState(): MusicState {
     const s = this.state;
     if (!s.started || s.over) return "idle";
-    if (s.pw.rage > 0) return "rage";
-    if (s.pw.rush > 0) return "speed";
-    if (s.pw.freeze > 0) return "slow";
-    return "music";
+    return powerTrack(s.pw);
   }
 
   /** Breaks a block's worth of debris out of the road (kept for the test hook and the benchmark). */

@@ -1,16 +1,19 @@
 import type { Hud } from "../hud/types";
+import { POWERS, RUNE_TYPES, type RuneType } from "../model/powers";
 import type { RuneItem } from "../model/state";
-import type { Point, RuneType } from "../model/types";
+import type { Point } from "../model/types";
 import type { DemoView } from "../render/board";
 import { HELP_TIP_RISE, type HelpSample, placeHelpSamples } from "../render/helpLayout";
 import { isoPointInto } from "../render/iso";
 
-const HELP_SAMPLE_RUNES: readonly HelpSample[] = [
-  { lane: 0, d: 2, t: "rush" },
-  { lane: 1, d: 5, t: "freeze" },
-  { lane: 2, d: 7, t: "rage" },
-];
-const HELP_TIP_SHIFT: Readonly<Record<RuneType, number>> = { rush: 0, freeze: -38, rage: 0 };
+const HELP_SAMPLE_RUNES: readonly HelpSample[] = RUNE_TYPES.map((t) => ({
+  lane: POWERS[t].helpSample.lane,
+  d: POWERS[t].helpSample.d,
+  t,
+}));
+const HELP_TIP_SHIFT = Object.fromEntries(
+  RUNE_TYPES.map((t) => [t, POWERS[t].helpSample.tipShift]),
+) as Readonly<Record<RuneType, number>>;
 
 export interface HelpDemoDeps {
   hud: Pick<Hud, "measureHelp" | "positionHelpTip">;

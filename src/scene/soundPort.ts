@@ -23,7 +23,7 @@ interface RawManager {
   volume: number;
   context?: AudioContext;
   add(key: string, config?: { loop?: boolean }): RawSound;
-  play(key: string): boolean;
+  play(key: string, config?: { volume?: number }): boolean;
   on(event: string, fn: () => void): unknown;
 }
 
@@ -296,10 +296,10 @@ export function phaserSoundPort(scene: Phaser.Scene): PhaserSoundPort {
       }
       return new PhaserSound(raw, liveContext);
     },
-    playEffect(key) {
+    playEffect(key, gain = 1) {
       // an effect queued on a locked context would burst out with all the others at the unlock
       if (isLocked() || !hasKey(key)) return;
-      attempt(() => s.sound.play(key));
+      attempt(() => (gain === 1 ? s.sound.play(key) : s.sound.play(key, { volume: gain })));
     },
     tweenVolume(sound, to, ms, from, onEnd) {
       const raw = sound instanceof PhaserSound ? sound.raw : null;
