@@ -29,3 +29,34 @@ describe("the services of a plain page", () => {
     expect(services.adUnitId).toBe("unit-android");
   });
 });
+
+describe("the privacy policy of a plain page", () => {
+  it.each([
+    ["opens beside the game, cut from it", { opener: "game" }, [["open", "privacy.html#vi", "_blank"]], null],
+    [
+      "opens in place when no tab may open",
+      null,
+      [
+        ["open", "privacy.html#vi", "_blank"],
+        ["assign", "privacy.html#vi"],
+      ],
+      undefined,
+    ],
+  ])("%s", async (_, tab, calls, opener) => {
+    const seen: unknown[][] = [];
+    vi.stubGlobal("window", {
+      open: (...a: unknown[]) => {
+        seen.push(["open", ...a]);
+        return tab;
+      },
+    });
+    vi.stubGlobal("location", { assign: (url: string) => seen.push(["assign", url]) });
+    try {
+      (await import("./index")).createPageServices().openPrivacyPolicy("vi");
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(seen).toEqual(calls);
+    expect(tab?.opener).toBe(opener);
+  });
+});

@@ -39,6 +39,25 @@ export function createPageServices() {
      * the app, after consent); `caught` then runs, to put the game back on its feet where it can.
      */
     catchErrors: (caught?: () => void): void => listenForErrors(window, services.reportError, caught),
+    /**
+     * The privacy policy in the player's language. A page opens it beside the game, so a paused run
+     * stays; the app has no second window and shows it in place (its back link and the Android back
+     * button come back to the game).
+     */
+    openPrivacyPolicy: (lang: "en" | "vi"): void => {
+      const url = services.privacyPolicyPath(lang);
+      try {
+        // "noopener" would make open() answer null even when the tab opened: the link is cut by hand.
+        const tab = services.isNative() ? null : window.open(url, "_blank");
+        if (tab !== null) {
+          tab.opener = null;
+          return;
+        }
+      } catch {
+        // a refused window falls back to the same one
+      }
+      location.assign(url);
+    },
     /** Inside the app: the game's stored values from the app's preferences, before the game reads any. */
     loadDurableStore: (): Promise<void> => shell.loadDurableStore(capacitorBridge, storage, pageEntries),
     /** Inside the app: the back button and the app's coming and going, handed to the game. */
