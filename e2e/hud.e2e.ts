@@ -415,7 +415,16 @@ test.describe("languages", () => {
 });
 
 test.describe("score pops", () => {
-  const pops = (page: Page) => page.locator("#hud-col .score-pop").count();
+  /** Pops on screen: a pop rests invisible once its flight is over. */
+  const pops = (page: Page) =>
+    page.evaluate(
+      () =>
+        Array.from(document.querySelectorAll("#hud-col .score-pop")).filter(
+          (p) =>
+            Number(getComputedStyle(p).opacity) > 0 ||
+            p.getAnimations().some((a) => a.playState === "running"),
+        ).length,
+    );
   const popThree = (page: Page) =>
     page.evaluate(() => {
       const hud = window.__quorvane!.scene()!.core.hud;
@@ -425,11 +434,22 @@ test.describe("score pops", () => {
       hud.scorePop("+1600", true);
     });
 
-  test("rise and vanish by themselves", async ({ page }) => {
+  test("rise and vanish by themselves, leaving the page's nodes as they were", async ({ page }) => {
     await boot(page);
+    const nodes = await page.locator("#hud-col .score-pop").count();
     await popThree(page);
     expect(await pops(page)).toBe(3);
+    // Risen: the pop moved up from where it started.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const p = document.querySelectorAll("#hud-col .score-pop")[0]!;
+          return new DOMMatrix(getComputedStyle(p).transform).m42;
+        }),
+      )
+      .toBeLessThan(-10);
     await expect.poll(() => pops(page), { timeout: 3000 }).toBe(0);
+    expect(await page.locator("#hud-col .score-pop").count()).toBe(nodes);
   });
 
   test("vanish at once under reduced motion", async ({ page }) => {
@@ -449,8 +469,7 @@ test.describe("one-shot effects", () => {
       hud.hideCol(false);
       hud.setCombo(combo);
       hud.pulseBg("#ff4040");
-      // The classes go back once a frame has been drawn without them.
-      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      await new Promise((r) => requestAnimationFrame(() => r(null)));
       const played = (list: Animation[]) => list.map((a) => Number(a.currentTime));
       return {
         combo: played(document.getElementById("v-combo")!.getAnimations()),
@@ -458,7 +477,7 @@ test.describe("one-shot effects", () => {
           document
             .getElementById("bg-fx")!
             .getAnimations({ subtree: true })
-            .filter((a) => (a as CSSAnimation).animationName === "qv-pulse"),
+            .filter((a) => (a.effect as KeyframeEffect).pseudoElement === "::before"),
         ),
       };
     }, combo);
@@ -471,6 +490,7 @@ test.describe("one-shot effects", () => {
       document
         .getElementById("bg-fx")!
         .getAnimations({ subtree: true })
+        .filter((a) => (a.effect as KeyframeEffect).pseudoElement === "::before")
         .map((a) => Number(a.currentTime)),
     );
     expect(Math.max(...later)).toBeGreaterThan(150);
@@ -479,6 +499,38 @@ test.describe("one-shot effects", () => {
     expect(Math.max(...again.combo)).toBeLessThan(50);
     expect(again.pulse).toHaveLength(1);
     expect(again.pulse[0]).toBeLessThan(50);
+  });
+
+  test("a run's page runs no endless animation", async ({ page }) => {
+    await boot(page, "?seed=1");
+    await page.evaluate(() => {
+      const core = window.__quorvane!.scene()!.core;
+      core.audioReady = true;
+      core.newGame();
+      const s = core.state;
+      s.pw.rage = 30;
+      s.pw.rush = 30;
+      s.pw.rushMult = 3;
+      const hud = core.hud;
+      hud.setCombo(5);
+      hud.setBgHeat(5);
+    });
+    // Long after the status word, the aura and the tremble have had their throbs.
+    await page.waitForTimeout(3500);
+    // A faded-out subtree (the play hint's) is skipped by the engine and keeps stale entries in
+    // the list: a CSS animation counts while its element's style still names it.
+    const endless = await page.evaluate(() =>
+      document
+        .getAnimations()
+        .filter((a) => a.playState === "running" && a.effect?.getComputedTiming().iterations === Infinity)
+        .map((a) => {
+          const target = (a.effect as KeyframeEffect).target as Element;
+          const name = (a as CSSAnimation).animationName;
+          return name ? (getComputedStyle(target).animationName.includes(name) ? name : "") : "script";
+        })
+        .filter(Boolean),
+    );
+    expect(endless).toEqual([]);
   });
 });
 

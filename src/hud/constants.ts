@@ -9,6 +9,10 @@ export const COMBO_HOT_FROM = 4;
 /** Score pops land between these percentages of the scoreboard's width (the upper one excluded). */
 export const SCORE_POP_LEFT_MIN = 46;
 export const SCORE_POP_LEFT_SPAN = 8;
+/** Score pops on the page, reused in turn: more than a pop's 0.9 s holds at the busiest. */
+export const SCORE_POPS = 8;
+/** Least ms between two writes of the score's digits: ten a second reads as counting. */
+export const SCORE_WRITE_MS = 100;
 
 /** Least wall-clock ms between showing the crash screen and accepting a start. */
 export const RETRY_DELAY_MS = 1000;

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createLanguage, type Translator } from "../i18n";
 import { createStore } from "../storage/storage";
-import { RETRY_DELAY_MS, STATUS_FADE_MS } from "./constants";
+import { RETRY_DELAY_MS, SCORE_POPS, STATUS_FADE_MS } from "./constants";
 import { createHud, type HudOptions } from "./hud";
 import { byId, click, loadPage, pointer } from "./testPage";
 import type { Hud } from "./types";
@@ -37,9 +37,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
-
-/** Resolves once a restarted class is back: after the next frame and the task queued from it. */
-const restarted = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
 
 const group = (n: number) => new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 }).format(n);
 
@@ -78,10 +75,41 @@ describe("setScore", () => {
     const v = byId("v-score");
     hud.setScore(7);
     v.textContent = "marker";
+    clock += 1000;
     hud.setScore(7);
     expect(v.textContent).toBe("marker");
     hud.setScore(8);
     expect(v.textContent).toBe("8");
+  });
+
+  it("writes the digits at most every 100 ms, the latest once the time is up", () => {
+    vi.useFakeTimers();
+    const v = byId("v-score");
+    const wait = (ms: number) => {
+      clock += ms;
+      vi.advanceTimersByTime(ms);
+    };
+    hud.setScore(1);
+    wait(40);
+    hud.setScore(2);
+    wait(40);
+    hud.setScore(3);
+    wait(19);
+    expect(v.textContent).toBe("1");
+    // With no further call, the latest score still reaches the page when the 100 ms are up.
+    wait(1);
+    expect(v.textContent).toBe("3");
+    wait(100);
+    hud.setScore(4);
+    expect(v.textContent).toBe("4");
+  });
+
+  it("writes at once after the clock went back", () => {
+    const v = byId("v-score");
+    hud.setScore(1);
+    clock -= 5000;
+    hud.setScore(2);
+    expect(v.textContent).toBe("2");
   });
 
   it("keeps bump on through later scores without forcing a layout", () => {
@@ -106,6 +134,7 @@ describe("setScore", () => {
     const v = byId("v-score");
     hud.setScore(1);
     const node = v.firstChild;
+    clock += 100;
     hud.setScore(2);
     expect(v.firstChild).toBe(node);
     expect(v.childNodes.length).toBe(1);
@@ -115,6 +144,7 @@ describe("setScore", () => {
   it("replaces anything but a lone text node with the score", () => {
     const v = byId("v-score");
     v.replaceChildren(document.createElement("b"), document.createTextNode("x"));
+    clock += 100;
     hud.setScore(3);
     expect(v.childNodes.length).toBe(1);
     expect(v.textContent).toBe("3");
@@ -186,12 +216,13 @@ describe("setStatus", () => {
 });
 
 describe("setCombo", () => {
-  it("hides below 2, keeping text and tier, also when the pop was still to be replayed", async () => {
+  it("hides below 2, keeping text and tier, and stops a pop still playing", () => {
     const c = byId("v-combo");
     hud.setCombo(3);
+    const pop = c.getAnimations()[0]!;
     hud.setCombo(1);
-    await restarted();
     expect(c.classList.contains("show")).toBe(false);
+    expect(pop.playState).toBe("finished");
     expect(c.textContent).toBe("×3");
     expect(c.dataset.tier).toBe("1");
     hud.setCombo(0);
@@ -199,46 +230,46 @@ describe("setCombo", () => {
   });
 
   it.each([
-    [2, "×2", "1"],
-    [3, "×3", "1"],
-    [4, "×4", "2"],
-    [11, "×11", "2"],
-  ])("%i shows %s at tier %s", async (combo, text, tier) => {
+    [2, "×2", "1", 1],
+    [3, "×3", "1", 1],
+    [4, "×4", "2", 2],
+    [11, "×11", "2", 2],
+  ])("%i shows %s at tier %s with %i animation(s)", (combo, text, tier, playing) => {
     const c = byId("v-combo");
     hud.setCombo(combo);
     expect(c.textContent).toBe(text);
     expect(c.dataset.tier).toBe(tier);
-    await restarted();
     expect(c.classList.contains("show")).toBe(true);
+    expect(c.getAnimations().filter((a) => a.playState === "running")).toHaveLength(playing);
   });
 
-  it("replays the pop on every call from 2 on, also with an unchanged value", async () => {
+  it("replays the pop from its start on every call from 2 on, with the animation it made first", () => {
     const c = byId("v-combo");
+    const animate = vi.spyOn(c, "animate");
     hud.setCombo(2);
-    await restarted();
-    const remove = vi.spyOn(c.classList, "remove");
+    const pop = c.getAnimations()[0]!;
+    pop.currentTime = 300;
+    const classes = vi.spyOn(c.classList, "remove");
     hud.setCombo(2);
-    expect(remove).toHaveBeenCalledWith("show");
-    expect(c.classList.contains("show")).toBe(false);
-    await restarted();
-    expect(c.classList.contains("show")).toBe(true);
+    expect(Number(pop.currentTime)).toBeLessThan(5);
+    expect(pop.playState).toBe("running");
+    hud.setCombo(5);
+    expect(animate).toHaveBeenCalledTimes(2); // the pop, and the shake from tier 2
+    expect(classes).not.toHaveBeenCalled();
   });
 
-  it("replays the pop and the flash without reading style or layout", async () => {
+  it("replays the pop and the flash without reading style or layout", () => {
     hud.setCombo(2);
     hud.pulseBg("#fbe98f");
-    await restarted();
     const style = vi.spyOn(window, "getComputedStyle");
     const width = vi.spyOn(HTMLElement.prototype, "offsetWidth", "get");
     const rect = vi.spyOn(Element.prototype, "getBoundingClientRect");
     hud.setCombo(3);
     hud.pulseBg("#f0796a");
-    await restarted();
     expect(style).not.toHaveBeenCalled();
     expect(width).not.toHaveBeenCalled();
     expect(rect).not.toHaveBeenCalled();
     expect(byId("v-combo").classList.contains("show")).toBe(true);
-    expect(byId("bg-fx").classList.contains("pulse")).toBe(true);
   });
 });
 
@@ -257,16 +288,21 @@ describe("setBgHeat", () => {
 });
 
 describe("scorePop", () => {
-  it("adds a pop to the HUD scoreboard at 46 % + 8 × random", () => {
+  const shown = () =>
+    Array.from(document.querySelectorAll<HTMLElement>("#hud-col .score-pop")).filter((p) =>
+      p.getAnimations().some((a) => a.playState === "running"),
+    );
+
+  it("plays a pop on the HUD scoreboard at 46 % + 8 × random, hidden from screen readers", () => {
     make({ random: () => 0.5 });
     hud.scorePop("+800", false);
-    const board = document.querySelector("#hud-col .scoreboard")!;
-    const pops = board.querySelectorAll<HTMLElement>(".score-pop");
+    const pops = shown();
     expect(pops).toHaveLength(1);
     expect(pops[0]!.textContent).toBe("+800");
     expect(pops[0]!.classList.contains("hot")).toBe(false);
     expect(pops[0]!.style.left).toBe("50%");
-    expect(document.querySelector("#overlay .score-pop")).toBeNull();
+    expect(pops[0]!.getAttribute("aria-hidden")).toBe("true");
+    expect(pops[0]!.closest(".scoreboard")?.parentElement?.id).toBe("hud-col");
   });
 
   it.each([
@@ -275,36 +311,97 @@ describe("scorePop", () => {
   ])("random %d lands at %s", (r, left) => {
     make({ random: () => r });
     hud.scorePop("+1", true);
-    const pop = document.querySelector<HTMLElement>(".score-pop")!;
+    const pop = shown()[0]!;
     expect(pop.style.left).toBe(left);
     expect(pop.classList.contains("hot")).toBe(true);
   });
 
-  it("removes each pop when its own animation ends", () => {
-    for (let i = 0; i < 3; i++) hud.scorePop(`+${i}`, i === 2);
-    const pops = Array.from(document.querySelectorAll<HTMLElement>(".score-pop"));
-    expect(pops).toHaveLength(3);
-    pops[1]!.dispatchEvent(new AnimationEvent("animationend", { animationName: "qv-score-pop" }));
-    expect(document.querySelectorAll(".score-pop")).toHaveLength(2);
-    pops[0]!.dispatchEvent(new AnimationEvent("animationend"));
-    pops[2]!.dispatchEvent(new AnimationEvent("animationcancel"));
-    expect(document.querySelectorAll(".score-pop")).toHaveLength(0);
+  it("takes its pops in turn from a fixed set, the oldest first once all are in the air", () => {
+    const board = document.querySelector("#hud-col .scoreboard")!;
+    const before = board.querySelectorAll(".score-pop").length;
+    for (let i = 0; i < SCORE_POPS + 2; i++) hud.scorePop(`+${i}`, i % 2 === 0);
+    const pops = Array.from(board.querySelectorAll<HTMLElement>(".score-pop"));
+    expect(pops).toHaveLength(before);
+    expect(pops.map((p) => p.textContent)).toEqual([
+      `+${SCORE_POPS}`,
+      `+${SCORE_POPS + 1}`,
+      ...Array.from({ length: SCORE_POPS - 2 }, (_, i) => `+${i + 2}`),
+    ]);
+    expect(pops.map((p) => p.classList.contains("hot"))).toEqual(
+      pops.map((p) => Number(p.textContent) % 2 === 0),
+    );
+  });
+});
+
+describe("a busy run's page writes", () => {
+  /**
+   * One second of the busiest run, frame by frame: the score grows every frame, a smash every
+   * 12 frames brings a combo, a pop and a flash, the status and heat are told every frame.
+   */
+  function busySecond(frame: { n: number }): void {
+    for (let i = 0; i < 60; i++) {
+      frame.n++;
+      clock += 1000 / 60;
+      vi.advanceTimersByTime(1000 / 60);
+      hud.setScore(frame.n * 3);
+      hud.setStatus("fury");
+      hud.setBgHeat(6);
+      if (frame.n % 12 === 0) {
+        hud.setCombo(4 + (frame.n % 5));
+        hud.scorePop("+1600", true);
+        hud.pulseBg("#f0796a");
+      }
+    }
+  }
+
+  it("stays within ten score writes a second, adds no node, changes no class, makes no animation", async () => {
+    vi.useFakeTimers();
+    hud.hide();
+    const frame = { n: 0 };
+    // Two seconds first: every pooled pop and every animation has been used once by then.
+    busySecond(frame);
+    busySecond(frame);
+    const animate = vi.spyOn(HTMLElement.prototype, "animate");
+    const records: MutationRecord[] = [];
+    const observer = new MutationObserver((list) => records.push(...list));
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+      attributeOldValue: true,
+    });
+    busySecond(frame);
+    await Promise.resolve();
+    records.push(...observer.takeRecords());
+    observer.disconnect();
+    const score = byId("v-score");
+    const scoreWrites = records.filter((r) => r.target === score || r.target.parentNode === score);
+    expect(scoreWrites.length).toBeGreaterThanOrEqual(9);
+    expect(scoreWrites.length).toBeLessThanOrEqual(10);
+    expect(
+      records.filter((r) => r.type === "childList").map((r) => (r.target as Element).id || r.target.nodeName),
+    ).toEqual([]);
+    expect(records.filter((r) => r.attributeName === "class")).toEqual([]);
+    expect(records.filter((r) => r.attributeName?.startsWith("data-"))).toEqual([]);
+    expect(animate).not.toHaveBeenCalled();
   });
 });
 
 describe("page switches", () => {
-  it("pulseBg sets the colour and restarts pulse", async () => {
+  it("pulseBg sets the colour and flashes the pulse layer, never the whole background", () => {
     const fx = byId("bg-fx");
+    const animate = vi.spyOn(fx, "animate");
     hud.pulseBg("#fbe98f");
     expect(fx.style.getPropertyValue("--pulse-c")).toBe("#fbe98f");
-    await restarted();
-    expect(fx.classList.contains("pulse")).toBe(true);
-    const remove = vi.spyOn(fx.classList, "remove");
+    expect(animate).toHaveBeenCalledTimes(1);
+    expect(animate.mock.calls[0]![1]).toMatchObject({ pseudoElement: "::before" });
+    // This page's engine ignores the pseudo-element: the animation would dim the aura too, so it
+    // is dropped and the flash is skipped.
+    expect(fx.getAnimations()).toEqual([]);
     hud.pulseBg("#f0796a");
-    expect(remove).toHaveBeenCalledWith("pulse");
     expect(fx.style.getPropertyValue("--pulse-c")).toBe("#f0796a");
-    await restarted();
-    expect(fx.classList.contains("pulse")).toBe(true);
+    expect(fx.classList.contains("pulse")).toBe(false);
   });
 
   it("hideCol, hidePlayHint, setOverlayVisible, setSettingsBtnIcon", () => {

@@ -15,11 +15,25 @@ import {
   RETRY_DELAY_MS,
   SCORE_POP_LEFT_MIN,
   SCORE_POP_LEFT_SPAN,
+  SCORE_POPS,
+  SCORE_WRITE_MS,
   START_TITLE,
   STATUS_FADE_MS,
 } from "./constants";
 import { withSwipeArrows, withTapIcon } from "./decorate";
 import { buildPowerHelp } from "./helpSheet";
+import {
+  COMBO_POP,
+  COMBO_POP_TIMING,
+  COMBO_SHAKE,
+  COMBO_SHAKE_TIMING,
+  PULSE,
+  PULSE_TIMING,
+  type Replay,
+  replayable,
+  SCORE_POP,
+  SCORE_POP_TIMING,
+} from "./motion";
 import type { Hud } from "./types";
 
 export interface HudOptions {
@@ -45,33 +59,6 @@ function deviceHasTouch(doc: Document): boolean {
 
 /** The status word's opacity at rest, while it throbs. */
 const STATUS_REST_OPACITY = "0.72";
-
-// The latest restart asked of each element: an older one still waiting must not put its class back.
-const restarts = new WeakMap<Element, number>();
-
-/**
- * Takes a class off and puts it back once the page has drawn a frame without it, so that an
- * animation tied to the class plays again from its beginning, also when the class was already
- * present. Reading computed style or layout would do it at once, but that forces a style pass in
- * the middle of the game's frame. The class goes back in a task after the next frame's rendering
- * (which saw it off), whether this is called inside a frame or between frames.
- */
-export function restartClass(el: HTMLElement, cls: string): void {
-  el.classList.remove(cls);
-  const token = (restarts.get(el) ?? 0) + 1;
-  restarts.set(el, token);
-  const win = el.ownerDocument.defaultView;
-  const put = () => {
-    if (restarts.get(el) === token) el.classList.add(cls);
-  };
-  if (!win) put();
-  else win.requestAnimationFrame(() => win.setTimeout(put, 0));
-}
-
-/** Drops a restart still waiting on an element, when its class must now stay off. */
-export function cancelRestart(el: HTMLElement): void {
-  restarts.set(el, (restarts.get(el) ?? 0) + 1);
-}
 
 /**
  * Sets an element's text. A lone text node is rewritten in place: the score changes on nearly every
@@ -139,16 +126,60 @@ export function createHud(options: HudOptions = {}): Hud {
   const tipPlaced = new Map<string, { centre: number; y: number; x: number }>();
   for (const rune of tips.keys()) tipPlaced.set(rune, { centre: Number.NaN, y: Number.NaN, x: Number.NaN });
 
+  const motionQuery = doc.defaultView?.matchMedia?.("(prefers-reduced-motion: reduce)");
+  let reducedMotion = motionQuery?.matches ?? false;
+  motionQuery?.addEventListener?.("change", (e) => {
+    reducedMotion = e.matches;
+  });
+  const reduced = () => reducedMotion;
+  const comboPop = replayable(vCombo, COMBO_POP, COMBO_POP_TIMING, reduced);
+  const comboShake = replayable(vCombo, COMBO_SHAKE, COMBO_SHAKE_TIMING, reduced);
+  const pulse = replayable(bgFx, PULSE, PULSE_TIMING, reduced);
+  // The score pops, made once and taken in turn: a pop neither adds nor removes a node. They
+  // repeat what the score shows, so a screen reader is not read them.
+  const pops: { el: HTMLElement; anim: Replay; hot: boolean }[] = [];
+  for (let i = 0; i < SCORE_POPS; i++) {
+    const el = doc.createElement("span");
+    el.className = "score-pop";
+    el.setAttribute("aria-hidden", "true");
+    scoreboard.append(el);
+    pops.push({ el, anim: replayable(el, SCORE_POP, SCORE_POP_TIMING, reduced), hot: false });
+  }
+  let nextPop = 0;
+
   // Grouped by the device's locale, not by the game's language.
   const scoreFormat = new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 });
   const formatScore = (score: number) => scoreFormat.format(score);
 
   // The Hud's private values.
-  let lastScore = -1;
+  // The score asked for and the one on the page: the page's is written at most every SCORE_WRITE_MS.
+  let wantedScore = -1;
+  let shownScore = -1;
+  let scoreWrittenAt = Number.NEGATIVE_INFINITY;
+  let scoreTimer: ReturnType<typeof setTimeout> | undefined;
+  let comboShown = false;
   let lastStatus = "";
   let statusTimer: ReturnType<typeof setTimeout> | undefined;
   // Wall-clock ms of the last crash screen; none before the first crash, when a start is always accepted.
   let crashShownAt: number | null = null;
+
+  function writeScore(): void {
+    if (scoreTimer !== undefined) {
+      clearTimeout(scoreTimer);
+      scoreTimer = undefined;
+    }
+    scoreWrittenAt = now();
+    if (wantedScore === shownScore) return;
+    shownScore = wantedScore;
+    writeText(vScore, formatScore(wantedScore));
+    // `bump` is reached by a transition and stays on for the run: put on once, it never restarts.
+    if (!vScore.classList.contains("bump")) vScore.classList.add("bump");
+  }
+
+  function flushScore(): void {
+    scoreTimer = undefined;
+    writeScore();
+  }
 
   function clearRunTheme(): void {
     body.setAttribute("data-mode", "");
@@ -193,12 +224,13 @@ export function createHud(options: HudOptions = {}): Hud {
     // ---- in-run HUD ----
 
     setScore(score) {
-      if (score === lastScore) return;
-      lastScore = score;
-      writeText(vScore, formatScore(score));
-      // `bump` is reached by a transition and a restart puts it straight back, so once it is on a
-      // restart shows nothing; it would only force a layout on nearly every frame.
-      if (!vScore.classList.contains("bump")) vScore.classList.add("bump");
+      wantedScore = score;
+      if (score === shownScore) return;
+      const t = now();
+      const wait = scoreWrittenAt + SCORE_WRITE_MS - t;
+      // A clock that went back writes at once rather than wait for it.
+      if (wait <= 0 || wait > SCORE_WRITE_MS) writeScore();
+      else if (scoreTimer === undefined) scoreTimer = setTimeout(flushScore, wait);
     },
 
     setStatus(status: Status) {
@@ -217,33 +249,46 @@ export function createHud(options: HudOptions = {}): Hud {
 
     setCombo(combo) {
       if (combo < COMBO_SHOW_FROM) {
-        cancelRestart(vCombo);
-        vCombo.classList.remove("show");
+        if (comboShown) {
+          comboShown = false;
+          comboPop.stop();
+          comboShake.stop();
+          vCombo.classList.remove("show");
+        }
         return;
       }
       writeText(vCombo, `×${combo}`);
-      vCombo.setAttribute("data-tier", combo >= COMBO_HOT_FROM ? "2" : "1");
-      restartClass(vCombo, "show");
+      const tier = combo >= COMBO_HOT_FROM ? "2" : "1";
+      if (vCombo.getAttribute("data-tier") !== tier) vCombo.setAttribute("data-tier", tier);
+      if (!comboShown) {
+        comboShown = true;
+        vCombo.classList.add("show");
+      }
+      comboPop.play();
+      if (tier === "2") comboShake.play();
+      else comboShake.stop();
     },
 
     scorePop(text, hot) {
-      const pop = doc.createElement("span");
-      pop.className = hot ? "score-pop hot" : "score-pop";
-      pop.textContent = text;
-      pop.style.left = `${SCORE_POP_LEFT_MIN + SCORE_POP_LEFT_SPAN * random()}%`;
-      const drop = () => pop.remove();
-      pop.addEventListener("animationend", drop, { once: true });
-      pop.addEventListener("animationcancel", drop, { once: true });
-      scoreboard.append(pop);
+      const pop = pops[nextPop];
+      nextPop = (nextPop + 1) % pops.length;
+      writeText(pop.el, text);
+      if (pop.hot !== hot) {
+        pop.hot = hot;
+        pop.el.classList.toggle("hot", hot);
+      }
+      pop.el.style.left = `${SCORE_POP_LEFT_MIN + SCORE_POP_LEFT_SPAN * random()}%`;
+      pop.anim.play();
     },
 
     pulseBg(color) {
       bgFx.style.setProperty("--pulse-c", color);
-      restartClass(bgFx, "pulse");
+      pulse.play();
     },
 
     setBgHeat(combo) {
-      bgFx.setAttribute("data-heat", combo >= COMBO_HOT_FROM ? "2" : combo >= COMBO_SHOW_FROM ? "1" : "0");
+      const heat = combo >= COMBO_HOT_FROM ? "2" : combo >= COMBO_SHOW_FROM ? "1" : "0";
+      if (bgFx.getAttribute("data-heat") !== heat) bgFx.setAttribute("data-heat", heat);
     },
 
     hideCol(hidden) {

@@ -1,4 +1,4 @@
 export * from "./constants";
 export { swipeArrowsGlyph, tapIconGlyph, withSwipeArrows, withTapIcon } from "./decorate";
-export { createHud, type HudOptions, restartClass } from "./hud";
+export { createHud, type HudOptions } from "./hud";
 export type { Hud } from "./types";

@@ -1,0 +1,93 @@
+/**
+ * The HUD's one-shot animations (the combo pop and shake, the score pops, the flash), played through
+ * the page's animations API. Each element's animation is made once and replayed by seeking it to its
+ * start: no class comes off and back, nothing waits a frame, nothing reads style, and the animation
+ * runs on the compositor.
+ */
+
+export const COMBO_POP: Keyframe[] = [
+  { scale: "2.2", opacity: 0, offset: 0 },
+  { scale: "0.92", opacity: 1, offset: 0.55 },
+  { scale: "1", opacity: 1, offset: 1 },
+];
+export const COMBO_POP_TIMING = { duration: 450, easing: "cubic-bezier(0.2, 0.8, 0.3, 1)" } as const;
+
+export const COMBO_SHAKE: Keyframe[] = [
+  { translate: "0 0", offset: 0 },
+  { translate: "-3px 0", offset: 0.2 },
+  { translate: "3px 0", offset: 0.4 },
+  { translate: "-2px 0", offset: 0.6 },
+  { translate: "2px 0", offset: 0.8 },
+  { translate: "0 0", offset: 1 },
+];
+export const COMBO_SHAKE_TIMING = { duration: 300, easing: "linear" } as const;
+
+export const SCORE_POP: Keyframe[] = [
+  { opacity: 0, transform: "translate(-50%, 0) scale(0.6)", offset: 0 },
+  { opacity: 1, transform: "translate(-50%, 0) scale(1.15)", offset: 0.15 },
+  { opacity: 0, transform: "translate(-50%, -56px) scale(1)", offset: 1 },
+];
+export const SCORE_POP_TIMING = { duration: 900, easing: "ease-out" } as const;
+
+export const PULSE: Keyframe[] = [{ opacity: 0.2 }, { opacity: 0 }];
+export const PULSE_TIMING = { duration: 550, easing: "ease-out", pseudoElement: "::before" } as const;
+
+/** Under reduced motion every animation is over at once, as the style sheet does for its own. */
+const REDUCED_MS = 10;
+
+export interface Replay {
+  /** Plays the animation from its start, whether it was running, over or never played. */
+  play(): void;
+  /** Takes its effect off at once (it runs to its end, which leaves the resting look). */
+  stop(): void;
+}
+
+const NOTHING: Replay = { play() {}, stop() {} };
+
+/**
+ * A replayable animation of `el`, made on its first play. Without the animations API (or, for a
+ * pseudo-element, without its support of them) it does nothing: the element shows its resting
+ * look, which is what every one of these ends on.
+ */
+export function replayable(
+  el: HTMLElement,
+  keyframes: Keyframe[],
+  timing: { duration: number; easing: string; pseudoElement?: string },
+  reduced: () => boolean,
+): Replay {
+  if (typeof el.animate !== "function") return NOTHING;
+  let anim: Animation | null = null;
+  let made = false;
+  let madeReduced = false;
+  return {
+    play() {
+      const slow = !reduced();
+      if (!made) {
+        made = true;
+        madeReduced = !slow;
+        const a = el.animate(keyframes, { ...timing, duration: slow ? timing.duration : REDUCED_MS });
+        // An engine that ignores the pseudo-element would animate the whole element instead.
+        if (
+          timing.pseudoElement &&
+          (a.effect as KeyframeEffect | null)?.pseudoElement !== timing.pseudoElement
+        ) {
+          a.finished.catch(() => undefined);
+          a.cancel();
+          return;
+        }
+        anim = a;
+        return;
+      }
+      if (!anim) return;
+      if (madeReduced === slow) {
+        madeReduced = !slow;
+        anim.effect?.updateTiming({ duration: slow ? timing.duration : REDUCED_MS });
+      }
+      anim.currentTime = 0;
+      anim.play();
+    },
+    stop() {
+      if (anim && anim.playState === "running") anim.finish();
+    },
+  };
+}
