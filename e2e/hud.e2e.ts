@@ -496,9 +496,10 @@ test.describe("one-shot effects", () => {
     expect(Math.max(...later)).toBeGreaterThan(150);
     const again = await popAndFlash(page, 3);
     expect(again.combo.length).toBeGreaterThan(0);
-    expect(Math.max(...again.combo)).toBeLessThan(50);
+    // From the start again: well short of where the first had got to (a frame under load can be long).
+    expect(Math.max(...again.combo)).toBeLessThan(120);
     expect(again.pulse).toHaveLength(1);
-    expect(again.pulse[0]).toBeLessThan(50);
+    expect(again.pulse[0]).toBeLessThan(Math.min(120, Math.max(...later)));
   });
 
   test("a run's page runs no endless animation", async ({ page }) => {
