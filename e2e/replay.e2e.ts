@@ -6,7 +6,7 @@ import { boot } from "./support";
 test("a seeded run on the page is the run the same seed plays in Node, sparks, pops and debris included", async ({
   page,
 }) => {
-  await boot(page, "?seed=45");
+  await boot(page, "?seed=196");
   const size = await page.evaluate(() => {
     const q = window.__quorvane!;
     // The page's own loop stands still; the frames below are the script's alone.
@@ -15,7 +15,7 @@ test("a seeded run on the page is the run the same seed plays in Node, sparks, p
     return { width: scale.width, height: scale.height };
   });
   const onPage = await page.evaluate(`(${replay.toString()})(window.__quorvane.scene().core, 1000)`);
-  const expected = seededReplay(45, 1000, size);
+  const expected = seededReplay(196, 1000, size);
   expect(expected.seen.length).toBeGreaterThan(20);
   expect(expected.smashes).toBeGreaterThan(5);
   expect(onPage).toEqual(expected);

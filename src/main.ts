@@ -6,6 +6,7 @@ import { cosmeticRandom, seededRandom, seedFrom, setRandomSource } from "./model
 import { pressBack } from "./run/back";
 import { GameScene } from "./scene/GameScene";
 import { createPageServices } from "./services";
+import { createPageShare } from "./services/share";
 import { idbBestMirror, mirrorBests } from "./storage/durable";
 import { storage } from "./storage/storage";
 import { registerServiceWorker } from "./sw/register";
@@ -69,7 +70,9 @@ function startGame(language: Translator): void {
       height: "100%",
     },
     input: { activePointers: 2 },
-    scene: [new GameScene({ cosmeticRandom: cosmetic, services, director, language })],
+    scene: [
+      new GameScene({ cosmeticRandom: cosmetic, services, director, language, share: createPageShare() }),
+    ],
   });
   const scene = () => game.scene.getScene("game") as GameScene | undefined;
   reviveLoop = () => keepLooping(game);

@@ -81,6 +81,7 @@ export function fakeWorld(prefs: Partial<Prefs> = {}, stored: Record<string, str
       savePref,
     },
     store,
+    extras: recorder<NonNullable<CoreDeps["extras"]>>(log, "extras"),
     // A fixed stream of its own: the rules' stream stays the tests' to seed.
     cosmeticRandom: seededRandom(99),
     view: {

@@ -35,7 +35,8 @@ export interface ReplaySummary {
   seen: string[];
 }
 
-export function replay(core: ReplayCore, frames: number): ReplaySummary {
+/** `elapsed` gives each frame's time in ms; a steady 60 Hz when absent. */
+export function replay(core: ReplayCore, frames: number, elapsed?: (frame: number) => number): ReplaySummary {
   /** The lane whose nearest block ahead is furthest away (nearest, under rage); the current one on a tie. */
   function clearest(s: ReplayCore["state"]): number {
     const hunt = s.pw.rage > 0.3;
@@ -67,7 +68,7 @@ export function replay(core: ReplayCore, frames: number): ReplaySummary {
       if (f % 101 === 50) core.dash();
     }
     const combo = core.state.combo;
-    core.update(1000 / 60);
+    core.update(elapsed ? elapsed(f) : 1000 / 60);
     const s = core.state;
     if (s.combo > combo) smashes += 1;
     for (const o of s.obs) {

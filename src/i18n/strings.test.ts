@@ -17,10 +17,22 @@ const ENGLISH_WORDS = new Set(
     }),
 );
 
-/** The English words left in a text; a word of one or two letters is a key's or a unit's name. */
+/** Words that are names in every language. */
+const NAMES = new Set(["quorvane"]);
+
+/**
+ * The English words left in a text; a word of one or two letters is a key's or a unit's name, and a
+ * {placeholder} is filled in by the game.
+ */
 function englishIn(text: string): string[] {
-  const words = text.replace(/<[^>]*>/g, " ").match(/[\p{L}]+/gu) ?? [];
-  return words.filter((w) => w.length > 2 && /^[A-Za-z]+$/.test(w) && ENGLISH_WORDS.has(w.toLowerCase()));
+  const words = text.replace(/<[^>]*>|\{\w+\}/g, " ").match(/[\p{L}]+/gu) ?? [];
+  return words.filter(
+    (w) =>
+      w.length > 2 &&
+      /^[A-Za-z]+$/.test(w) &&
+      ENGLISH_WORDS.has(w.toLowerCase()) &&
+      !NAMES.has(w.toLowerCase()),
+  );
 }
 
 /** What the page's markup asks the tables for, by attribute. */
@@ -43,6 +55,7 @@ describe("the Vietnamese table", () => {
   it("finds the English words it looks for", () => {
     expect(englishIn("Perk: Cuồng Nộ, Tăng Tốc")).toEqual(["Perk"]);
     expect(englishIn("Space để bắt đầu")).toEqual(["Space"]);
+    expect(englishIn("HÔM NAY {best} · Quorvane")).toEqual([]);
     expect(englishIn("↑ ↓ hoặc W S để di chuyển · thêm <b>+2s</b>")).toEqual([]);
   });
 

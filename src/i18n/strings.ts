@@ -52,6 +52,18 @@ export const EN = {
   "settings.mode.casual": "CASUAL",
   "settings.mode.immersive.desc": "Perks: Rage, Rush & Freeze",
   "settings.mode.casual.desc": "Pure dodge & survive",
+  "settings.mode.daily": "DAILY",
+  "settings.mode.daily.desc": "Today's road, the same for everyone",
+  "daily.line": "TODAY {best} · STREAK {streak}",
+  "replay.watch": "WATCH",
+  "replay.watchBest": "WATCH BEST",
+  "replay.progress": "REPLAY {done} / {total} s",
+  "replay.exit": "tap or Esc to leave",
+  "share.button": "SHARE",
+  "share.copied": "Copied — paste it anywhere",
+  "share.failed": "Could not share",
+  "share.text": "I scored {score} in {mode} on Quorvane. Can you beat it?",
+  "share.textDaily": "I scored {score} on the Quorvane daily road of {day}. Can you beat it?",
 } as const;
 
 export type StringKey = keyof typeof EN;
@@ -108,4 +120,17 @@ export const VI: StringTable = {
   "settings.mode.casual": "THƯ GIÃN",
   "settings.mode.immersive.desc": "Sức mạnh: Cuồng Nộ, Tăng Tốc & Đóng Băng",
   "settings.mode.casual.desc": "Chỉ né & sống sót",
+  "settings.mode.daily": "HẰNG NGÀY",
+  "settings.mode.daily.desc": "Con đường hôm nay, như nhau cho mọi người",
+  "daily.line": "HÔM NAY {best} · CHUỖI {streak}",
+  "replay.watch": "XEM LẠI",
+  "replay.watchBest": "XEM KỶ LỤC",
+  "replay.progress": "XEM LẠI {done} / {total} giây",
+  "replay.exit": "chạm hoặc nhấn phím thoát để rời",
+  "share.button": "CHIA SẺ",
+  "share.copied": "Đã sao chép — dán ở bất cứ đâu",
+  "share.failed": "Không chia sẻ được",
+  "share.text": "Mình đạt {score} điểm ở chế độ {mode} trong Quorvane. Bạn vượt được không?",
+  "share.textDaily":
+    "Mình đạt {score} điểm trên con đường hằng ngày {day} của Quorvane. Bạn vượt được không?",
 };

@@ -40,3 +40,8 @@ export function seedFrom(text: string | null): number | null {
   const n = Number(text);
   return Number.isFinite(n) ? n : null;
 }
+
+/** The source the rules draw from now: a start-up seeds every run from it. */
+export function currentRandomSource(): () => number {
+  return source;
+}

@@ -13,8 +13,10 @@ export type LanguageChoice = (typeof LANGUAGE_CHOICES)[number];
 /** Where the game runs: a phone app's web view or a plain page. */
 export type Platform = "web" | "ios" | "android";
 
-export const MODES = ["casual", "immersive"] as const;
+export const MODES = ["casual", "immersive", "daily"] as const;
 export type Mode = (typeof MODES)[number];
+/** The modes that go on as long as the player lasts, every run a new road; "daily" is the day's one road. */
+export const ENDLESS_MODES: readonly Mode[] = ["casual", "immersive"];
 
 export type ObstacleStyle = "static" | "slider" | "charger" | "fall" | "pusher";
 export type MusicState = "idle" | "music" | PowerTrack;

@@ -10,6 +10,7 @@ function host(screen: Screen, overlay: Overlay) {
     closeHelp: () => done.push("closeHelp"),
     toggleSettings: () => done.push("toggleSettings"),
     pauseForInterruption: () => done.push("pause"),
+    stopWatching: () => done.push("stopWatching"),
   };
   return { h, done };
 }
@@ -27,6 +28,16 @@ describe("Escape and the back button", () => {
     ["Escape on the board over a paused run", "paused", "settings", "escape", ["toggleSettings"], true],
     ["Escape during a run", "running", "none", "escape", [], true],
     ["Escape on the start screen", "start", "none", "escape", [], true],
+    ["Escape while a recorded run plays", "watching", "none", "escape", ["stopWatching"], true],
+    ["the back button while a recorded run plays", "watching", "none", "button", ["stopWatching"], true],
+    [
+      "Escape on the board opened over a recorded run",
+      "start",
+      "settings",
+      "escape",
+      ["toggleSettings"],
+      true,
+    ],
   ])("%s", (_, screen, overlay, from, actions, used) => {
     const { h, done } = host(screen, overlay);
     expect(pressBack(h, from)).toBe(used);

@@ -115,6 +115,7 @@ describe("starting a run", () => {
     expect(names(log)).toEqual([
       "hud.hide",
       "hud.setHelpBtnVisible",
+      "extras.setRunActions",
       "services.countGame",
       "services.trackGameStart",
       "audio.setMusicDuck",
@@ -169,6 +170,8 @@ describe("the crash", () => {
       "hud.showCrash",
       "hud.setModeSeg",
       "hud.setHelpBtnVisible",
+      "extras.setDailyLine",
+      "extras.setRunActions",
       "services.handOffCrash",
     ]);
     expect(log.find((l) => l[0] === "services.trackGameOver")).toEqual([
@@ -359,7 +362,7 @@ describe("steering", () => {
 });
 
 describe("preferences", () => {
-  it("switches mode from the start screen: stores it, lays runes and sounds a tap", () => {
+  it("switches mode from the start screen: stores it, deals the mode's road and sounds a tap", () => {
     const { c, log, store } = core({ mode: "casual" });
     c.showStartScreen();
     expect(c.state.runes).toEqual([]);
@@ -367,24 +370,34 @@ describe("preferences", () => {
     c.setMode("immersive");
     expect(store.get("qv_mode")).toBe("immersive");
     expect(c.state.runes.length).toBeGreaterThan(0);
-    expect(names(log)).toEqual(["hud.setModeSeg", "hud.setHelpBtnVisible", "audio.playSfx"]);
+    expect(names(log, "hud.")).toEqual([
+      "hud.setModeSeg",
+      "hud.setHelpBtnVisible",
+      "hud.setCombo",
+      "hud.setBgHeat",
+    ]);
     expect(log[1]).toEqual(["hud.setHelpBtnVisible", true]);
+    expect(names(log, "audio.")).toEqual(["audio.playSfx"]);
     c.setMode("casual");
     expect(c.state.runes).toEqual([]);
   });
 
   it.each([
-    { name: "on the start screen", run: { started: false, over: false }, refilled: true },
-    { name: "on the crash screen", run: { started: true, over: true }, refilled: false },
-    { name: "over a paused run", run: { started: true, over: false }, refilled: false },
-  ])("lays the road's runes afresh on a switch to immersive only $name", ({ run, refilled }) => {
+    { name: "on the start screen", screen: "start", redealt: true },
+    { name: "on the crash screen", screen: "crashed", redealt: false },
+  ] as const)("deals the road afresh on a mode switch only $name", ({ screen, redealt }) => {
     const { c } = core({ mode: "casual" });
     c.showStartScreen();
-    Object.assign(c.state, run);
-    const obs = c.state.obs.slice();
+    if (screen === "crashed") {
+      c.newGame();
+      c.state.obs.push(makeObstacle(2.3, 1, "static", 1));
+      c.update(1000 / 60);
+      expect(c.screen).toBe("crashed");
+    }
+    const road = c.state;
     c.setMode("immersive");
-    expect(c.state.runes.length > 0).toBe(refilled);
-    expect(c.state.obs).toEqual(obs);
+    expect(c.state !== road).toBe(redealt);
+    expect(c.state.runes.length > 0).toBe(redealt);
   });
 
   it("does nothing for the current mode or an unknown one", () => {

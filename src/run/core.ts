@@ -1,9 +1,10 @@
 import { type DebrisSpawner, RunEffects } from "../effects/effects";
+import { absentExtras, type RunExtrasHud } from "../hud/extras";
 import type { Hud } from "../hud/types";
-import type { LanguageChoice } from "../i18n";
+import type { LanguageChoice, StringKey } from "../i18n";
 import { DIST_PER_DEPTH, DIST_PER_POINT, MAX_FRAME_DT, MILE_POINTS, SHAKE_FALL } from "../model/constants";
 import { powerTrack, roadFactor, statusOf } from "../model/powers";
-import type { Random } from "../model/random";
+import { currentRandomSource, type Random } from "../model/random";
 import {
   boardDYFor,
   createRunState,
@@ -29,12 +30,15 @@ import { InputController, type InputHost, type KeyboardFocused } from "../rules/
 import { easeLane, shiftWorld, startDash, stepDash } from "../rules/movement";
 import { crash, stepObstacles } from "../rules/obstacles";
 import { countdownPowers, stepCombo, stepRunes } from "../rules/powers";
-import { dealWaves, prefill, refillRunes, runesOn } from "../rules/waves";
+import { dealWaves, prefill, runesOn } from "../rules/waves";
 import { absentBoard, type SettingKey, type SettingsBoard, type SettingsHost } from "../settings/board";
 import type { Prefs, StoredPref } from "../storage/prefs";
+import { addDistance, readDaily, startDaily, writeDailyBest } from "../storage/records";
 import type { KeyValueStore } from "../storage/storage";
 import { pressBack } from "./back";
 import { HelpDemo } from "./helpDemo";
+import { FrameClock, type RecordedInput, type RunRecording, ticksToSeconds } from "./recording";
+import { RunLog } from "./runs";
 import {
   type AudioAct,
   type Decision,
@@ -45,6 +49,11 @@ import {
   type Screen,
   Screens,
 } from "./screen";
+import { type ShareMethod, shareText } from "./share";
+import { ReplayWatch, type WatchHost } from "./watch";
+
+/** Analytics parameters, as the bridge sends them. */
+export type EventParams = Readonly<Record<string, number | string>>;
 
 /** The on/off settings, each stored on its own. */
 const SWITCHES = ["music", "sfx", "shake", "vibrate"] as const;
@@ -67,8 +76,10 @@ export interface AudioPort {
 /** The phone bridge, as the run uses it. Every call is fire-and-forget. */
 export interface ServicesPort {
   platform(): Platform;
-  trackGameStart(): void;
-  trackGameOver(score: number, best: number, isNewBest: boolean): void;
+  trackEvent(name: string, params?: EventParams): void;
+  /** `params` are added to the event's own: "daily" for a run of the daily road. */
+  trackGameStart(params?: EventParams): void;
+  trackGameOver(score: number, best: number, isNewBest: boolean, params?: EventParams): void;
   hapticLight(): void;
   hapticHeavy(): void;
   countGame(): void;
@@ -129,6 +140,16 @@ export interface CoreDeps {
   cosmeticRandom: Random;
   /** Whether a page element has the keyboard's focus (Enter and Space then press it); none without. */
   keyboardFocused?: KeyboardFocused;
+  /** The daily line, the watch and share buttons and a watched run's progress; nothing without. */
+  extras?: RunExtrasHud;
+  /** Shares a text the best way the platform has; answers how it went. None without. */
+  share?: (text: string) => Promise<ShareMethod>;
+  /** The text of a key in the player's language (the shared text); English keys without. */
+  translate?: (key: StringKey) => string;
+  /** Wall clock, ms since the Unix epoch: the daily road's day. `Date.now` without. */
+  now?: () => number;
+  /** Where the endless runs' seeds are drawn from; the rules' stream as it stands at construction without. */
+  runSeeds?: Random;
 }
 
 /**
@@ -150,6 +171,13 @@ export class GameCore implements InputHost {
   /** Tells the player's gestures and keys apart and hands them to the gate. */
   readonly input: InputController;
   private readonly gateView: GateView;
+  /** Every run's seed and recording, the last run and the kept best runs. */
+  readonly runs: RunLog;
+  /** A recorded run being watched, or none. */
+  private watching: ReplayWatch | null = null;
+  private readonly watchHost: WatchHost;
+  private readonly frameClock = new FrameClock();
+  readonly extras: RunExtrasHud;
 
   readonly hud: Hud;
   /** Where the rules' events become debris, sparks, sounds and haptics. */
@@ -178,6 +206,16 @@ export class GameCore implements InputHost {
     this.renderer = deps.renderer ?? { draw() {} };
     this.settings = deps.settings ? deps.settings(this) : absentBoard();
     this.input = new InputController(this, deps.keyboardFocused);
+    this.extras = deps.extras ?? absentExtras();
+    this.runs = new RunLog({
+      store: deps.store,
+      now: deps.now ?? Date.now,
+      seeds: deps.runSeeds ?? currentRandomSource(),
+    });
+    this.watchHost = {
+      applyInput: (i) => this.applyInput(i),
+      stepRun: (dt) => this.step(dt),
+    };
     const screens = this.screens;
     const hud = deps.hud;
     this.gateView = {
@@ -271,7 +309,7 @@ export class GameCore implements InputHost {
   loadPrefs(): void {
     const d = this.deps;
     this.prefs = d.prefs.readPrefs(d.store, d.language.getLanguageChoice());
-    this.best = d.prefs.loadBest(d.store, this.prefs.mode);
+    this.best = this.loadModeBest(this.prefs.mode);
     d.audio.setMusicMuted(!this.prefs.music);
     d.audio.setSfxMuted(!this.prefs.sfx);
     d.audio.setMusicVolume(this.prefs.volume);
@@ -294,6 +332,24 @@ export class GameCore implements InputHost {
     h.setHelpBtnVisible(this.runesOn());
     h.onMode((m) => this.setMode(m));
     h.setModeSeg(this.prefs.mode);
+    this.extras.onWatch(() => this.watchFromScreen());
+    this.extras.onShare(() => void this.shareLast());
+  }
+
+  /** The best a run of `mode` is measured against: today's, on the daily road. */
+  private loadModeBest(mode: Mode): number {
+    const { store, prefs } = this.deps;
+    return mode === "daily" ? readDaily(store, this.runs.today()).best : prefs.loadBest(store, mode);
+  }
+
+  /** The daily line, the watch and share buttons, as the start or crash screen stands. */
+  private showScreenExtras(): void {
+    const x = this.extras;
+    const daily = this.prefs.mode === "daily";
+    x.setDailyLine(daily ? readDaily(this.deps.store, this.runs.today()) : null);
+    if (this.screens.screen === "crashed")
+      x.setRunActions(this.runs.last ? "last" : null, this.runs.last !== null);
+    else x.setRunActions(this.runs.kept(this.prefs.mode) ? "best" : null, false);
   }
 
   runesOn(): boolean {
@@ -314,8 +370,9 @@ export class GameCore implements InputHost {
 
   /** One displayed frame: exactly one of help, settings board or the run. */
   update(elapsedMs: number): void {
-    const dt = Math.min(elapsedMs / 1000, MAX_FRAME_DT);
+    const raw = Math.min(elapsedMs / 1000, MAX_FRAME_DT);
     const overlay = this.screens.overlay;
+    const dt = overlay === "none" ? this.runFrame(raw) : raw;
     if (overlay === "help") {
       this.helpDemo.step(dt);
       this.draw();
@@ -327,10 +384,28 @@ export class GameCore implements InputHost {
       return;
     }
     this.settings.settle(dt);
-    this.step(dt);
+    const w = this.watching;
+    if (w) {
+      w.frame(raw, this.watchHost);
+      this.extras.setReplay({ done: w.doneSeconds, total: w.totalSeconds });
+      if (w.done) this.stopWatching();
+    } else {
+      this.step(dt);
+    }
     this.draw();
     this.syncHud();
     this.deps.audio.requestMusic(this.musicState());
+  }
+
+  /**
+   * The step of this frame. A running run steps in whole ticks so that its recording holds each step
+   * exactly, and each is recorded before it is taken, the crash that ends the recording included.
+   */
+  private runFrame(seconds: number): number {
+    if (this.screens.screen !== "running") return seconds;
+    const ticks = this.frameClock.ticks(seconds);
+    this.runs.frame(ticks);
+    return ticksToSeconds(ticks);
   }
 
   /** The frame as it stands: the help sheet's demo while it is open, else the run. */
@@ -360,7 +435,7 @@ export class GameCore implements InputHost {
     stepDash(s, dt);
     shiftWorld(s);
     countdownPowers(s, dt);
-    dealWaves(s, this.runesOn());
+    dealWaves(s, runesOn(this.runs.dealt.mode));
     stepObstacles(s, vs, dt, this.spawnDepth(), fx);
     stepRunes(s, vs, dt, fx);
     for (const r of s.rings) r.d -= vs * dt;
@@ -377,13 +452,21 @@ export class GameCore implements InputHost {
     this.deps.debris.stepDebris(dt, s.pdEff, s.laneF - 1);
   }
 
+  /** A fresh road of the chosen mode: a new seed, or today's on the daily road. */
   reset(): void {
+    this.runs.drop();
+    this.runs.deal(this.prefs.mode);
+    this.layRoad();
+  }
+
+  /** Lays the dealt run's road, the rules' stream set to its seed. */
+  private layRoad(): void {
     this.deps.debris.clearDebris();
     this.effects.clearSparks();
     this.state = createRunState();
     this.hud.setCombo(0);
     this.hud.setBgHeat(0);
-    prefill(this.state, this.spawnDepth(), this.runesOn());
+    prefill(this.state, this.spawnDepth(), runesOn(this.runs.dealt.mode));
   }
 
   showStartScreen(): void {
@@ -391,22 +474,34 @@ export class GameCore implements InputHost {
     this.reset();
     this.hud.showStart();
     this.hud.setModeSeg(this.prefs.mode);
+    this.showScreenExtras();
   }
 
   /** A run begins from the start or crash screen; never under the help sheet or the board. */
   newGame(): void {
     const s = this.state;
     if (!this.screens.start()) return;
-    // A fresh start-screen road is played as shown.
-    if (s.started || s.over || s.dist > 0) this.reset();
+    const dealt = this.runs.dealt;
+    // A fresh start-screen road is played as shown, unless midnight has passed over a daily road.
+    const stale = dealt.mode !== this.prefs.mode || (dealt.day !== null && dealt.day !== this.runs.today());
+    if (s.started || s.over || s.dist > 0 || stale) this.reset();
     this.hud.hide();
     this.hud.setHelpBtnVisible(false);
+    this.extras.setRunActions(null, false);
     this.state.started = true;
+    this.runs.begin(this.state.t);
     // Every start comes from the player's own input: from here on no input is spent on the audio.
     this.screens.audioReady = true;
-    const { services, audio } = this.deps;
+    const { services, audio, store } = this.deps;
+    const day = this.runs.dealt.day;
     services.countGame();
-    services.trackGameStart();
+    if (day !== null) {
+      const standing = startDaily(store, day);
+      services.trackEvent("daily_start", { day, streak: standing.streak });
+      services.trackGameStart({ daily: 1 });
+    } else {
+      services.trackGameStart();
+    }
     audio.setMusicDuck(1);
     audio.playSfx("start");
     audio.resumeMusic();
@@ -444,14 +539,22 @@ export class GameCore implements InputHost {
     this.showCrash();
   }
 
-  /** The best score and the analytics of a run that just crashed. */
+  /** The best score, the records, the recording and the analytics of a run that just crashed. */
   private recordCrash(): void {
+    // A watched run is a run already counted.
+    if (this.watching) return;
     const { services, prefs: prefsPort, store } = this.deps;
     const score = Math.floor(this.state.dist / DIST_PER_POINT);
+    const { mode, day } = this.runs.dealt;
     const prevBest = this.best;
-    this.best = prefsPort.writeBest(store, this.prefs.mode, Math.max(this.best, score));
+    // The daily road's all-time best is a record of its own; its best of the day is the one to beat.
+    const kept = prefsPort.writeBest(store, mode, Math.max(mode === "daily" ? 0 : this.best, score));
+    this.best = day !== null ? writeDailyBest(store, day, Math.max(this.best, score)) : kept;
     this.crashNewBest = score > prevBest && score > 0;
-    services.trackGameOver(score, this.best, this.crashNewBest);
+    addDistance(store, score);
+    this.runs.finish(score);
+    if (day !== null) services.trackGameOver(score, this.best, this.crashNewBest, { daily: 1 });
+    else services.trackGameOver(score, this.best, this.crashNewBest);
   }
 
   /** The crash screen, once per run. */
@@ -461,7 +564,92 @@ export class GameCore implements InputHost {
     this.hud.showCrash(score);
     this.hud.setModeSeg(this.prefs.mode);
     this.hud.setHelpBtnVisible(this.runesOn());
+    this.showScreenExtras();
     void this.deps.services.handOffCrash(this.crashNewBest);
+  }
+
+  // ---- watching a recorded run, sharing a score ----
+
+  /** The watch button: the last run on the crash screen, the mode's kept best on the start screen. */
+  watchFromScreen(): void {
+    const crashed = this.screens.screen === "crashed";
+    const r = crashed ? this.runs.last : this.runs.kept(this.prefs.mode);
+    if (r) this.watch(r, crashed ? "crashed" : "start");
+  }
+
+  /** Plays a recorded run through the same rules, from its seed, its inputs and its steps. */
+  watch(r: RunRecording, from: "start" | "crashed"): void {
+    if (!this.screens.watch()) return;
+    this.runs.drop();
+    this.runs.redeal(r);
+    this.layRoad();
+    this.state.t = r.t0;
+    this.state.started = true;
+    this.watching = new ReplayWatch(r, from);
+    this.hud.hide();
+    this.hud.setHelpBtnVisible(false);
+    this.extras.setRunActions(null, false);
+    this.extras.setDailyLine(null);
+    this.extras.setReplay({ done: 0, total: this.watching.totalSeconds });
+    const { services, audio } = this.deps;
+    services.trackEvent("replay_watch", { mode: r.mode, from, score: r.score });
+    audio.setMusicDuck(1);
+    audio.resumeMusic();
+  }
+
+  /** The watched run ended, or the player left it: back to the screen it was watched from. */
+  stopWatching(): void {
+    const w = this.watching;
+    if (!w || !this.screens.stopWatching(w.from)) return;
+    this.watching = null;
+    this.extras.setReplay(null);
+    if (w.from === "start") {
+      this.showStartScreen();
+      return;
+    }
+    // The crash screen comes back over a fresh road: what lies behind it was the watched run.
+    this.reset();
+    this.hud.showCrash(w.recording.score);
+    this.hud.setModeSeg(this.prefs.mode);
+    this.hud.setHelpBtnVisible(this.runesOn());
+    this.showScreenExtras();
+  }
+
+  /** Whether a recorded run is playing (for the test hook). */
+  get watchingRun(): ReplayWatch | null {
+    return this.watching;
+  }
+
+  /** An input of a recorded run, taken as the live run took it. */
+  private applyInput(i: RecordedInput): void {
+    if (i === "dash") this.dashNow();
+    else this.steerTo(i);
+  }
+
+  private steerTo(lane: number): void {
+    const s = this.state;
+    if (lane === s.lane) return;
+    s.lane = lane;
+    this.runs.input(lane as RecordedInput);
+    this.deps.audio.playSfx("move");
+  }
+
+  private dashNow(): void {
+    if (!startDash(this.state)) return;
+    this.runs.input("dash");
+    this.deps.audio.playSfx("speed");
+  }
+
+  /** The share button: the last run's score in a short text, the best way the platform has. */
+  async shareLast(): Promise<void> {
+    const r = this.runs.last;
+    const share = this.deps.share;
+    if (!r || !share) return;
+    const translate = this.deps.translate ?? ((key: StringKey) => key);
+    const method = await share(shareText(translate, r)).catch((): ShareMethod => "none");
+    if (method === "clipboard") this.extras.note("share.copied");
+    else if (method === "none") this.extras.note("share.failed");
+    this.deps.services.trackEvent("share", { mode: r.mode, score: r.score, method });
   }
 
   // ---- the input gate ----
@@ -488,7 +676,10 @@ export class GameCore implements InputHost {
         this.newGame();
         break;
       case "dash":
-        if (startDash(this.state)) this.deps.audio.playSfx("speed");
+        this.dashNow();
+        break;
+      case "stopWatching":
+        this.stopWatching();
         break;
       case "closeHelp":
         this.closeHelp();
@@ -510,12 +701,7 @@ export class GameCore implements InputHost {
       this.act(d);
       return;
     }
-    const s = this.state;
-    const lane = Math.min(2, Math.max(0, target));
-    if (lane !== s.lane) {
-      s.lane = lane;
-      this.deps.audio.playSfx("move");
-    }
+    this.steerTo(Math.min(2, Math.max(0, Math.round(target))));
   }
 
   dash(): void {
@@ -592,7 +778,7 @@ export class GameCore implements InputHost {
       case "mode":
         prefsPort.savePref(store, "mode", p);
         if (p.mode === "casual") this.state.runes = [];
-        this.best = prefsPort.loadBest(store, p.mode);
+        this.best = this.loadModeBest(p.mode);
         break;
       default:
         break;
@@ -610,7 +796,9 @@ export class GameCore implements InputHost {
     this.saveSetting("mode");
     this.hud.setModeSeg(mode);
     this.hud.setHelpBtnVisible(this.runesOn());
-    if (!this.state.started) refillRunes(this.state, this.runesOn());
+    // The start screen shows the road its mode deals; a crashed run's road waits for the next start.
+    if (!this.state.started && this.screens.screen === "start") this.reset();
+    if (this.screens.screen === "start" || this.screens.screen === "crashed") this.showScreenExtras();
   }
 
   /**
@@ -634,7 +822,7 @@ export class GameCore implements InputHost {
     const s = this.state;
     const midRun = s.started && !s.over;
     if (theirs.mode !== p.mode && !midRun && !this.helpOpen) this.applyMode(theirs.mode);
-    this.best = Math.max(this.best, port.loadBest(store, p.mode));
+    this.best = Math.max(this.best, this.loadModeBest(p.mode));
   }
 
   /** The gear: opens the board, or closes it. */
@@ -644,7 +832,12 @@ export class GameCore implements InputHost {
 
   /** A run under way is paused under the board; any other road is cleared for it. */
   private openSettings(): void {
+    const watched = this.watching !== null;
     if (!this.screens.openSettings()) return;
+    if (watched) {
+      this.watching = null;
+      this.extras.setReplay(null);
+    }
     if (this.screens.screen !== "paused") this.clearRun();
     this.settings.openSettings();
   }

@@ -7,6 +7,8 @@ import { GameCore } from "./core";
 
 afterEach(() => setRandomSource());
 
+const DAY = Date.UTC(2026, 11, 24, 9);
+
 const SCREENS = [
   [320, 480],
   [390, 844],
@@ -17,9 +19,10 @@ const SCREENS = [
  * A seeded run on a screen of the given size, under rage so that nothing ends it: every block and
  * rune as it was first dealt (its row on the road), and where each block came into view.
  */
-function dealt(seed: number, mode: Mode, width: number, height: number, frames = 3000) {
+function dealt(seed: number, mode: Mode, width: number, height: number, frames = 3000, now = DAY) {
   setRandomSource(seededRandom(seed));
   const w = fakeWorld({ mode });
+  w.deps.now = () => now;
   w.size.width = width;
   w.size.height = height;
   const c = new GameCore(w.deps);
@@ -67,6 +70,15 @@ describe("the road", () => {
     expect(small.road).toEqual(phone.road);
     expect(desktop.road).toEqual(phone.road);
     expect([small.dist, desktop.dist]).toEqual([phone.dist, phone.dist]);
+  });
+
+  it("deals today's daily road whatever the screen and the seed in the address, and another road tomorrow", () => {
+    const phone = dealt(45, "daily", 390, 844);
+    expect(phone.road.length).toBeGreaterThan(100);
+    expect(dealt(7, "daily", 320, 480).road).toEqual(phone.road);
+    expect(dealt(99, "daily", 1280, 800).road).toEqual(phone.road);
+    expect(dealt(45, "daily", 390, 844, 3000, DAY + 86_400_000).road).not.toEqual(phone.road);
+    expect(dealt(45, "daily", 390, 844, 3000, DAY + 3600_000).road).toEqual(phone.road);
   });
 
   it.each(SCREENS)("on %s × %s blocks still grow in at the far edge of what the screen shows", (w, h) => {

@@ -53,6 +53,14 @@ describe("the input gate, audio ready", () => {
     ["running", "help", "lane", "running", "help", "none", "none"],
     ["running", "help", "dash", "running", "help", "none", "none"],
     ["running", "help", "interrupt", "running", "help", "none", "none"],
+    ["watching", "none", "lane", "watching", "none", "stopWatching", "none"],
+    ["watching", "none", "dash", "watching", "none", "stopWatching", "none"],
+    ["watching", "none", "startKey", "watching", "none", "stopWatching", "none"],
+    ["watching", "none", "canvasTap", "watching", "none", "stopWatching", "none"],
+    ["watching", "none", "screenGesture", "watching", "none", "stopWatching", "none"],
+    ["watching", "none", "canvasPress", "watching", "none", "none", "none"],
+    ["watching", "none", "interrupt", "watching", "none", "none", "none"],
+    ["watching", "none", "gear", "start", "settings", "openSettings", "mark"],
   ])(
     "%s under %s, %s → %s under %s (%s, sound %s)",
     (screen, overlay, input, next, nextOverlay, act, audio) => {
@@ -127,6 +135,21 @@ describe("the screen's transitions", () => {
     expect(s.start()).toBe(true);
     s.showStart();
     expect(s.screen).toBe("start");
+  });
+
+  it("plays a recorded run from the start or crash screen and goes back where it came from", () => {
+    for (const from of ["start", "crashed"] as const) {
+      const s = at(from, "none");
+      expect(s.stopWatching("start")).toBe(false);
+      expect(s.watch()).toBe(true);
+      expect(s.watch()).toBe(false);
+      expect([s.start(), s.crash()]).toEqual([false, false]);
+      expect(s.stopWatching(from)).toBe(true);
+      expect(s.screen).toBe(from);
+    }
+    expect(at("running", "none").watch()).toBe(false);
+    expect(at("start", "help").watch()).toBe(false);
+    expect(at("crashed", "settings").watch()).toBe(false);
   });
 
   it("puts a crashed road away for the board and closes to the start screen", () => {

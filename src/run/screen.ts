@@ -1,5 +1,5 @@
-/** Which screen is up. A paused run waits under the settings board. */
-export type Screen = "start" | "running" | "paused" | "crashed";
+/** Which screen is up. A paused run waits under the settings board; a recorded run plays while watching. */
+export type Screen = "start" | "running" | "paused" | "crashed" | "watching";
 /** What stands over the screen. */
 export type Overlay = "none" | "help" | "settings";
 
@@ -30,7 +30,16 @@ export type Input =
  * the whole press up on the audio (its release does nothing).
  */
 export type Act =
-  "none" | "steer" | "dash" | "start" | "closeHelp" | "openSettings" | "closeSettings" | "board" | "spend";
+  | "none"
+  | "steer"
+  | "dash"
+  | "start"
+  | "closeHelp"
+  | "openSettings"
+  | "closeSettings"
+  | "board"
+  | "spend"
+  | "stopWatching";
 
 /**
  * What an input does to the sound: `gesture` lets it out from inside the input event, `music` also
@@ -68,6 +77,21 @@ function offRun(v: GateView): Decision {
   return decision("start");
 }
 
+/** A recorded run plays by itself: a tap, a swipe or a key leaves it; the gear still opens the board. */
+function watching(v: GateView, input: Input): Decision {
+  switch (input) {
+    case "gear":
+      return decision("openSettings", "mark");
+    case "interrupt":
+      return NOTHING;
+    case "canvasPress":
+    case "screenPress":
+      return decision("none", v.audioReady ? "none" : "gesture");
+    default:
+      return decision("stopWatching");
+  }
+}
+
 /**
  * The one input gate: what each input does on each screen, the audio unlock included. Pure, so the
  * whole table is a test.
@@ -75,6 +99,7 @@ function offRun(v: GateView): Decision {
 export function gate(v: GateView, input: Input): Decision {
   const { screen, overlay } = v;
   const running = screen === "running";
+  if (screen === "watching" && overlay === "none") return watching(v, input);
   switch (input) {
     case "lane":
     case "startKey":
@@ -131,6 +156,20 @@ export class Screens {
   crash(): boolean {
     if (this.screen !== "running") return false;
     this.screen = "crashed";
+    return true;
+  }
+
+  /** A recorded run plays, from the start or crash screen. */
+  watch(): boolean {
+    if (this.overlay !== "none" || (this.screen !== "start" && this.screen !== "crashed")) return false;
+    this.screen = "watching";
+    return true;
+  }
+
+  /** The watched run ended or was left: back to the screen it was watched from. */
+  stopWatching(to: "start" | "crashed"): boolean {
+    if (this.screen !== "watching") return false;
+    this.screen = to;
     return true;
   }
 

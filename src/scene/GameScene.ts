@@ -1,6 +1,7 @@
 import Phaser from "phaser";
 import { type Director, loadLateAudio } from "../audio";
 import { createDebris, type Debris } from "../debris/debris";
+import { createRunExtras } from "../hud/extras";
 import { createHud } from "../hud/hud";
 import type { Translator } from "../i18n";
 import type { Random } from "../model/random";
@@ -26,6 +27,8 @@ export interface GameSceneOptions {
   director: Director;
   /** The language the start-up resolved from the store. */
   language: Translator;
+  /** Shares a score's text: the app's share sheet, the browser's, or the clipboard. */
+  share?: CoreDeps["share"];
 }
 
 /** The one scene of the game: the framework's lifecycle, input and drawing around the game core. */
@@ -96,6 +99,9 @@ export class GameScene extends Phaser.Scene {
       view,
       cosmeticRandom: cosmetic,
       keyboardFocused: trackKeyboardFocus(window),
+      extras: createRunExtras({ translate: language.translate }),
+      share: this.options.share,
+      translate: language.translate,
       renderer: board,
       settings: (run) =>
         new SettingsBoardView({

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { setup } from "../../tests/fakeBridge";
 import { MODES } from "../model/types";
-import { bestKey, STORE_KEYS } from "../storage/keys";
+import { bestKey, runKey, STORE_KEYS } from "../storage/keys";
 import { PRIVACY_POLICY_PATH } from "./services";
 
 const page = readFileSync(new URL(`../../public/${PRIVACY_POLICY_PATH}`, import.meta.url), "utf8");
@@ -23,11 +23,13 @@ async function eventsSent(): Promise<string[]> {
   svc.trackAdShown("interstitial", "crash");
   svc.trackReviewPrompt("new_best");
   svc.reportError({ kind: "error", message: "m", where: "w" });
+  // The run's own events, which it sends through the services' tracker.
+  for (const name of ["daily_start", "replay_watch", "share"]) svc.trackEvent(name, { n: 1 });
   return [...new Set(fake.named("logEvent").map((c) => String(c[1])))];
 }
 
 describe("the privacy policy page", () => {
-  const keys = [...Object.values(STORE_KEYS), ...MODES.map(bestKey)];
+  const keys = [...Object.values(STORE_KEYS), ...MODES.map(bestKey), ...MODES.map(runKey)];
 
   it.each(["en", "vi"] as const)("names every stored key and every analytics event in %s", async (lang) => {
     const text = half(lang);

@@ -42,8 +42,9 @@ export interface Services {
    */
   enableAnalytics(): Promise<void>;
   trackEvent(name: string, params?: EventParams): void;
-  trackGameStart(): void;
-  trackGameOver(score: number, best: number, isNewBest: boolean): void;
+  /** `params` go along with the event's own (a run of the daily road adds "daily"). */
+  trackGameStart(params?: EventParams): void;
+  trackGameOver(score: number, best: number, isNewBest: boolean, params?: EventParams): void;
   trackAdShown(format: string, placement: string): void;
   trackReviewPrompt(trigger: string): void;
   /** An uncaught fault of the page, as one "app_error" event (a few per launch at most). */
@@ -102,9 +103,10 @@ export function createServices(deps: ServiceDeps): Services {
       if (askNative(bridge)) await consent.settle();
     },
     trackEvent,
-    trackGameStart: () => trackEvent("game_start"),
-    trackGameOver(score, best, isNewBest) {
+    trackGameStart: (params) => trackEvent("game_start", params),
+    trackGameOver(score, best, isNewBest, params) {
       trackEvent("game_over", {
+        ...params,
         score: wholeOrZero(score),
         best: wholeOrZero(best),
         new_best: isNewBest ? 1 : 0,

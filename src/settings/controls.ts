@@ -1,5 +1,5 @@
 import { LANGUAGE_CHOICES, type StringKey } from "../i18n";
-import { MODES } from "../model/types";
+import { ENDLESS_MODES, type Mode } from "../model/types";
 import type { Prefs } from "../storage/prefs";
 
 export type SettingKey = "music" | "sfx" | "shake" | "vibrate" | "vol" | "lang" | "mode";
@@ -16,7 +16,7 @@ interface ControlBase {
 export type SettingsControl =
   | (ControlBase & { readonly type: "toggle"; readonly key: ToggleKey; readonly opts: null })
   | (ControlBase & { readonly type: "slider"; readonly key: "vol"; readonly opts: null })
-  | (ControlBase & { readonly type: "cycle"; readonly key: "mode"; readonly opts: typeof MODES })
+  | (ControlBase & { readonly type: "cycle"; readonly key: "mode"; readonly opts: readonly Mode[] })
   | (ControlBase & { readonly type: "cycle"; readonly key: "lang"; readonly opts: typeof LANGUAGE_CHOICES });
 
 type WithoutLane<T> = T extends unknown ? Omit<T, "lane"> : never;
@@ -28,7 +28,8 @@ function buildControls(): readonly SettingsControl[] {
     { key: "sfx", type: "toggle", labelKey: "settings.sfx", opts: null },
     { key: "shake", type: "toggle", labelKey: "settings.shake", opts: null },
     { key: "vibrate", type: "toggle", labelKey: "settings.vibrate", opts: null },
-    { key: "mode", type: "cycle", labelKey: "settings.mode", opts: MODES },
+    // The daily road is picked on the start screen; the board steps through the endless modes.
+    { key: "mode", type: "cycle", labelKey: "settings.mode", opts: ENDLESS_MODES },
     { key: "lang", type: "cycle", labelKey: "settings.language", opts: LANGUAGE_CHOICES },
   ];
   return rows.map((r, lane) => Object.freeze({ ...r, lane }) as SettingsControl);

@@ -37,6 +37,7 @@ const LANG_CODE: Readonly<Record<string, string>> = { en: "EN", vi: "VI" };
 const MODE_KEY: Readonly<Record<Mode, StringKey>> = {
   casual: "settings.mode.casual",
   immersive: "settings.mode.immersive",
+  daily: "settings.mode.daily",
 };
 
 export interface BoardDrawingDeps {

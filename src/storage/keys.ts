@@ -18,10 +18,23 @@ export const STORE_KEYS = {
   installed: "qv_installed",
   ratedVersion: "qv_rated_v",
   rateTime: "qv_rate_ts",
+  /** The last UTC day ("YYYY-MM-DD") the daily road was played, and the best of that day. */
+  dailyDay: "qv_daily_day",
+  dailyBest: "qv_daily_best",
+  /** Days of the daily road played in a row up to the last one, and the longest such run. */
+  streak: "qv_streak",
+  streakMax: "qv_streak_max",
+  /** Every run's score added up: the distance travelled, in score points. */
+  distance: "qv_distance",
 } as const;
 
 export function bestKey(mode: Mode): string {
   return `${STORE_KEYS.legacyBest}_${mode}`;
+}
+
+/** A recorded run kept for watching again: the best of the mode (of the day, for the daily road). */
+export function runKey(mode: Mode): string {
+  return `qv_run_${mode}`;
 }
 
 /** A best score, of this version or an older one. */

@@ -1,0 +1,121 @@
+import { type StringKey, translateIn } from "../i18n";
+
+/** The page side of the daily road, the watched runs and sharing, beside the HUD. */
+export interface RunExtrasHud {
+  /** Today's best and the streak on the daily road's start and crash screens; null hides the line. */
+  setDailyLine(standing: { best: number; streak: number } | null): void;
+  /** Which run the watch button plays ("last" on the crash screen, "best" on the start screen), and whether sharing is offered. */
+  setRunActions(watch: "last" | "best" | null, share: boolean): void;
+  onWatch(callback: () => void): void;
+  onShare(callback: () => void): void;
+  /** A watched run's progress in seconds; null hides it. */
+  setReplay(progress: { done: number; total: number } | null): void;
+  /** A short line that fades by itself. */
+  note(key: StringKey): void;
+}
+
+export const NOTE_MS = 2000;
+
+export interface RunExtrasOptions {
+  doc?: Document;
+  translate?: (key: StringKey) => string;
+}
+
+/** Nothing on the page: for a core without one. */
+export function absentExtras(): RunExtrasHud {
+  return {
+    setDailyLine() {},
+    setRunActions() {},
+    onWatch() {},
+    onShare() {},
+    setReplay() {},
+    note() {},
+  };
+}
+
+export function fill(text: string, values: Readonly<Record<string, string | number>>): string {
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
+}
+
+export function createRunExtras(options: RunExtrasOptions = {}): RunExtrasHud {
+  const doc = options.doc ?? document;
+  const translate = options.translate ?? ((key: StringKey) => translateIn("en", key));
+  function byId(id: string): HTMLElement {
+    const el = doc.getElementById(id);
+    if (!el) throw new Error(`Hud: no element #${id} on the page`);
+    return el;
+  }
+  const dailyLine = byId("daily-line");
+  const btnWatch = byId("btn-watch");
+  const btnShare = byId("btn-share");
+  const bar = byId("replay-bar");
+  const progress = byId("replay-progress");
+  const barFill = byId("replay-fill");
+  const noteEl = byId("note");
+  let shownSecond = -1;
+  let shownPercent = -1;
+  let noteTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** A button on the overlay: its press and release are its own, not the overlay's start gesture. */
+  function onButton(el: HTMLElement, callback: () => void): void {
+    const stop = (e: Event) => e.stopPropagation();
+    el.addEventListener("pointerdown", stop);
+    el.addEventListener("pointerup", stop);
+    el.addEventListener("click", (e) => {
+      e.stopPropagation();
+      callback();
+    });
+  }
+
+  return {
+    setDailyLine(standing) {
+      dailyLine.hidden = standing === null;
+      if (standing) dailyLine.textContent = fill(translate("daily.line"), standing);
+    },
+
+    setRunActions(watch, share) {
+      btnWatch.hidden = watch === null;
+      if (watch) btnWatch.textContent = translate(watch === "last" ? "replay.watch" : "replay.watchBest");
+      btnShare.hidden = !share;
+      btnShare.textContent = translate("share.button");
+    },
+
+    onWatch(callback) {
+      onButton(btnWatch, callback);
+    },
+
+    onShare(callback) {
+      onButton(btnShare, callback);
+    },
+
+    setReplay(p) {
+      bar.hidden = p === null;
+      if (!p) {
+        shownSecond = -1;
+        shownPercent = -1;
+        return;
+      }
+      // Written only when what shows changes: a frame writes nothing most of the time.
+      const second = Math.floor(p.done);
+      if (second !== shownSecond) {
+        shownSecond = second;
+        progress.textContent = fill(translate("replay.progress"), {
+          done: second,
+          total: Math.ceil(p.total),
+        });
+      }
+      const percent = p.total > 0 ? Math.min(100, Math.round((100 * p.done) / p.total)) : 100;
+      if (percent !== shownPercent) {
+        shownPercent = percent;
+        barFill.style.width = `${percent}%`;
+      }
+    },
+
+    note(key) {
+      noteEl.textContent = translate(key);
+      noteEl.classList.add("show");
+      clearTimeout(noteTimer);
+      noteTimer = setTimeout(() => noteEl.classList.remove("show"), NOTE_MS);
+    },
+  };
+}

@@ -1,0 +1,97 @@
+import { dailySeed, utcDay } from "../model/daily";
+import { type Random, seededRandom, setRandomSource } from "../model/random";
+import type { Mode } from "../model/types";
+import { runKey } from "../storage/keys";
+import type { KeyValueStore } from "../storage/storage";
+import {
+  decodeRecording,
+  encodeRecording,
+  type RecordedInput,
+  RunRecorder,
+  type RunRecording,
+} from "./recording";
+
+/** What a run is dealt from: its mode, its seed, and the day of a daily road. */
+export interface RunDeal {
+  readonly mode: Mode;
+  readonly seed: number;
+  readonly day: string | null;
+}
+
+export interface RunLogDeps {
+  store: KeyValueStore;
+  /** Wall clock, milliseconds since the Unix epoch: the daily road's day. */
+  now: () => number;
+  /** Where the endless runs' seeds come from: the address's seed, or the unseeded stream. */
+  seeds: Random;
+}
+
+/**
+ * Every run's seed, its recording while it is played, the last run, and the best run of each mode
+ * (of the day, for the daily road) kept in storage to be watched again.
+ */
+export class RunLog {
+  private readonly recorder = new RunRecorder();
+  /** The run now dealt on the road. */
+  dealt: RunDeal = { mode: "immersive", seed: 0, day: null };
+  /** The last run played to its crash. */
+  last: RunRecording | null = null;
+
+  constructor(private readonly deps: RunLogDeps) {}
+
+  today(): string {
+    return utcDay(this.deps.now());
+  }
+
+  /** Deals a run of `mode`: the rules' stream is set to its seed. */
+  deal(mode: Mode): RunDeal {
+    const day = mode === "daily" ? this.today() : null;
+    const seed = day !== null ? dailySeed(day) : Math.floor(this.deps.seeds() * 2 ** 32) >>> 0;
+    this.dealt = { mode, seed, day };
+    setRandomSource(seededRandom(seed));
+    return this.dealt;
+  }
+
+  /** Deals a recorded run again, for watching it. */
+  redeal(r: RunRecording): void {
+    this.dealt = { mode: r.mode, seed: r.seed, day: r.day };
+    setRandomSource(seededRandom(r.seed));
+  }
+
+  /** The dealt run starts, with the road's clock at `t0`. */
+  begin(t0: number): void {
+    const d = this.dealt;
+    this.recorder.begin(d.mode, d.seed, d.day, t0);
+  }
+
+  input(input: RecordedInput): void {
+    this.recorder.input(input);
+  }
+
+  frame(ticks: number): void {
+    this.recorder.frame(ticks);
+  }
+
+  /** Nothing more of the run is recorded (the run was left, or it is being watched). */
+  drop(): void {
+    this.recorder.finish(0);
+  }
+
+  /** The run crashed with `score`: it becomes the last run, and the mode's kept run if it beats it. */
+  finish(score: number): RunRecording | null {
+    const r = this.recorder.finish(score);
+    if (!r) return null;
+    this.last = r;
+    const kept = this.kept(r.mode);
+    if (!kept || score > kept.score) this.deps.store.set(runKey(r.mode), encodeRecording(r));
+    return r;
+  }
+
+  /** The mode's best run kept in storage (today's, for the daily road); none when absent or damaged. */
+  kept(mode: Mode): RunRecording | null {
+    const r = decodeRecording(this.deps.store.get(runKey(mode)));
+    if (!r || r.mode !== mode) return null;
+    if (mode === "daily" && r.day !== this.today()) return null;
+    return r;
+  }
+}

@@ -1,0 +1,159 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { fakeWorld, names } from "../../tests/fakes";
+import { replay } from "../../tests/replay";
+import { dailySeed } from "../model/daily";
+import { seededRandom, setRandomSource } from "../model/random";
+import type { RunState } from "../model/state";
+import type { Mode } from "../model/types";
+import { GameCore } from "./core";
+import { decodeRecording } from "./recording";
+
+afterEach(() => setRandomSource());
+
+const DAY = Date.UTC(2026, 11, 24, 15);
+
+function game(seed: number, mode: Mode, stored: Record<string, string> = {}, now = DAY) {
+  setRandomSource(seededRandom(seed));
+  const w = fakeWorld({ mode }, stored);
+  w.deps.now = () => now;
+  const c = new GameCore(w.deps);
+  c.loadPrefs();
+  c.wireHud();
+  c.showStartScreen();
+  c.audioReady = true;
+  return { c, ...w };
+}
+
+/** What the run came to: where it stood, what it scored, and the block it met. */
+function outcome(s: RunState) {
+  return {
+    dist: s.dist,
+    scroll: s.scroll,
+    pt: s.pt,
+    over: s.over,
+    lane: s.lane,
+    obs: s.obs.map((o) => `${o.lane} ${o.style} ${o.d}`),
+  };
+}
+
+/** Watches the last run to its end at 60 Hz; what it came to and how many frames grew the combo. */
+function watchLast(c: GameCore) {
+  c.watchFromScreen();
+  const watched = c.state;
+  let smashes = 0;
+  let frames = 0;
+  while (c.watchingRun && frames < 100_000) {
+    const combo = watched.combo;
+    c.update(1000 / 60);
+    if (watched.combo > combo) smashes += 1;
+    frames += 1;
+  }
+  return { ...outcome(watched), smashes };
+}
+
+// A frame clock that wanders as a phone's does: 55 to 75 Hz, and a stall now and then.
+const wobbly = (f: number) => (f % 97 === 13 ? 90 : 1000 / (55 + ((f * 7) % 20)));
+
+describe("a recorded run played back", () => {
+  it.each([
+    [196, "immersive", undefined],
+    [232, "immersive", wobbly],
+    [21, "casual", undefined],
+    [5, "casual", wobbly],
+    [1, "daily", undefined],
+    [2, "daily", wobbly],
+  ] as const)("seed %s, %s: ends with the same distance, smashes and crash", (seed, mode, elapsed) => {
+    const { c, log } = game(seed, mode);
+    // The start screen's road clock runs on before the run starts: sliders sway by it.
+    for (let i = 0; i < 9; i++) c.update(17.3);
+    const live = replay(c, 20_000, elapsed);
+    expect(live.over).toBe(true);
+    const ended = outcome(c.state);
+    expect(c.screen).toBe("crashed");
+    const recording = c.runs.last;
+    expect(recording?.mode).toBe(mode);
+    if (mode === "daily") expect(recording?.seed).toBe(dailySeed("2026-12-24"));
+    log.length = 0;
+    const watched = watchLast(c);
+    expect(watched).toEqual({ ...ended, smashes: live.smashes });
+    // Watching tells nobody of a new run or a crash, and writes no best.
+    expect(
+      names(log, "services.").filter((n) => n !== "services.trackEvent" && !n.startsWith("services.haptic")),
+    ).toEqual([]);
+    expect(log.filter((l) => l[0] === "services.trackEvent").map((l) => l[1])).toEqual(["replay_watch"]);
+    expect(c.screen).toBe("crashed");
+  });
+
+  it("is a few KB for a minute of play", () => {
+    const { c, store } = game(196, "immersive");
+    replay(c, 20_000);
+    const text = store.get("qv_run_immersive") ?? "";
+    expect(decodeRecording(text)).toEqual(c.runs.last);
+    const seconds = (c.runs.last?.frames ?? 0) / 60;
+    expect(text.length / Math.max(1, seconds / 60)).toBeLessThan(4000);
+  });
+});
+
+describe("the kept runs", () => {
+  it("keep the best run of each mode, and today's on the daily road", () => {
+    const { c, store } = game(196, "immersive");
+    replay(c, 20_000);
+    const first = c.runs.last!;
+    expect(decodeRecording(store.get("qv_run_immersive"))).toEqual(first);
+    // A worse run leaves the kept one alone.
+    c.newGame();
+    c.update(1000 / 60);
+    c.state.obs.push({
+      ...c.state.obs[0],
+      d: 2.1,
+      lane: c.state.lane,
+      style: "static",
+      dead: false,
+      pushed: false,
+    });
+    c.update(1000 / 60);
+    expect(c.screen).toBe("crashed");
+    expect(c.runs.last?.score).toBeLessThan(first.score);
+    expect(decodeRecording(store.get("qv_run_immersive"))).toEqual(first);
+  });
+
+  it("watches the kept best from the start screen and goes back to it", () => {
+    const { c } = game(196, "immersive");
+    replay(c, 20_000);
+    c.showStartScreen();
+    c.watchFromScreen();
+    expect(c.screen).toBe("watching");
+    c.backKey();
+    expect(c.screen).toBe("start");
+  });
+
+  it.each([
+    ["a cut-off text", (t: string) => t.slice(0, 40)],
+    ["another mode's run", (t: string) => t.replace(";immersive;", ";casual;")],
+    ["garbage", () => "\u0000{not a run}"],
+  ])("drops %s: nothing to watch, and the game plays on", (_what, damage) => {
+    const first = game(196, "immersive");
+    replay(first.c, 20_000);
+    const text = damage(first.store.get("qv_run_immersive") ?? "");
+    const { c, log } = game(7, "immersive", { qv_run_immersive: text });
+    expect(c.runs.kept("immersive")).toBeNull();
+    expect(log.filter((l) => l[0] === "extras.setRunActions")).toEqual([
+      ["extras.setRunActions", null, false],
+    ]);
+    c.watchFromScreen();
+    expect(c.screen).toBe("start");
+    c.newGame();
+    expect(c.screen).toBe("running");
+  });
+
+  it("keeps no daily run of another day", () => {
+    const { c, store } = game(1, "daily");
+    replay(c, 20_000);
+    expect(c.runs.kept("daily")).not.toBeNull();
+    const later = game(1, "daily", Object.fromEntries(store.data), DAY + 86_400_000);
+    expect(later.c.runs.kept("daily")).toBeNull();
+    expect(later.log.filter((l) => l[0] === "extras.setRunActions")).toEqual([
+      ["extras.setRunActions", null, false],
+    ]);
+  });
+});
