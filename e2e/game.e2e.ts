@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { boardDYFor } from "../src/model/state";
 import { boot, brightness, canvasBox, core, crash, pixels, roadPoint, run, startRun } from "./support";
 
 test.describe("the board", () => {
@@ -59,14 +60,16 @@ test.describe("the board", () => {
     expect(speed).toBeCloseTo(2 + pt * 0.04, 5);
   });
 
-  test("keeps the board centred when the window is resized mid-run", async ({ page }) => {
+  test("moves the board with the window when it is resized mid-run", async ({ page }) => {
     await boot(page);
     await startRun(page);
     const before = await page.evaluate(() =>
       getComputedStyle(document.documentElement).getPropertyValue("--title-top"),
     );
     await page.setViewportSize({ width: 800, height: 600 });
-    await expect.poll(() => core<number>(page, "boardDY()")).toBe(-100);
+    // a landscape canvas (720 × 600 in the page's 720 px stage) keeps the road low, under the titles
+    await expect.poll(() => core<number>(page, "boardDY()")).toBe(boardDYFor(600, 720));
+    expect(boardDYFor(600, 720)).toBe(25);
     const after = await page.evaluate(() =>
       getComputedStyle(document.documentElement).getPropertyValue("--title-top"),
     );

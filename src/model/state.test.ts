@@ -43,7 +43,8 @@ describe("run state", () => {
     [360, 640, 9.875],
     [200, 200, 9],
     [5000, 5000, 40],
-    [1600, 400, 22.4],
+    // landscape: the road sits low, under the titles, and reaches further up
+    [1600, 400, 23.65],
   ])("spawn depth for %s × %s is %s, always within 9..40", (w, h, d) => {
     expect(spawnDepth(w, h)).toBeCloseTo(d, 10);
   });

@@ -2,6 +2,8 @@ import { motionOf } from "./blocks";
 import {
   BASE_SPEED,
   BOARD_HEIGHT,
+  CUBE_HALF_H,
+  DEPTH_AXIS,
   MAX_SPAWN_DEPTH,
   MIN_SPAWN_DEPTH,
   ORIGIN_X,
@@ -138,9 +140,20 @@ export function speedNow(s: RunState): number {
   return base * speedFactor(s.pw);
 }
 
-/** Vertical offset of the 800 px board in a canvas of the given height. */
-export function boardDYFor(height: number): number {
-  return (height - BOARD_HEIGHT) / 2;
+/** Bottom of the player's block on the board, and what a portrait screen keeps under it for the hints. */
+const PLAYER_BOTTOM = ORIGIN_Y + DEPTH_AXIS.y * PLAYER_DEPTH + CUBE_HALF_H;
+const PORTRAIT_HINT_ROOM = 107;
+const LANDSCAPE_EDGE_ROOM = 12;
+
+/**
+ * Vertical offset of the 800 px board in a canvas of the given size: centred, but never so low that
+ * the player's block sinks into the hints at the foot of a short portrait screen. A landscape
+ * screen has the hints beside the player, so the road sits as low as the player's block allows and
+ * leaves the most room above it for the titles.
+ */
+export function boardDYFor(height: number, width: number): number {
+  if (width > height) return height - LANDSCAPE_EDGE_ROOM - PLAYER_BOTTOM;
+  return Math.min((height - BOARD_HEIGHT) / 2, height - PORTRAIT_HINT_ROOM - PLAYER_BOTTOM);
 }
 
 /**
@@ -149,7 +162,7 @@ export function boardDYFor(height: number): number {
  */
 export function spawnDepth(width: number, height: number): number {
   const beyondRight = (width + 60 - ORIGIN_X) / 40;
-  const beyondTop = (ORIGIN_Y + boardDYFor(height) + 60) / 20;
+  const beyondTop = (ORIGIN_Y + boardDYFor(height, width) + 60) / 20;
   return Math.max(MIN_SPAWN_DEPTH, Math.min(beyondRight, beyondTop, MAX_SPAWN_DEPTH));
 }
 

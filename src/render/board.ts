@@ -249,9 +249,12 @@ export class BoardRenderer {
   }
 
   private paintGround(layer: Layer, lane: number, f: number, reachX: number, reachY: number): void {
+    // The tiles are laid out on the board and shown shifted by its offset: the canvas's edges are
+    // found on the board by taking the offset back off.
+    const dy = this.view.boardDY();
     const maxX = this.view.width() + 50 + reachX;
-    const maxY = this.view.height() + 50;
-    const minY = -50 - reachY;
+    const maxY = this.view.height() + 50 - dy;
+    const minY = -50 - reachY - dy;
     for (let k = -8; k <= 40; k++) {
       const depth = k - f;
       for (let c = -14; c <= 12; c++) {

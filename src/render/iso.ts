@@ -1,12 +1,5 @@
-import {
-  BOARD_HEIGHT,
-  CUBE_HEIGHT,
-  DEPTH_AXIS,
-  LANE_AXIS,
-  ORIGIN_X,
-  ORIGIN_Y,
-  WORLD_UNIT_PX,
-} from "../model/constants";
+import { CUBE_HEIGHT, DEPTH_AXIS, LANE_AXIS, ORIGIN_X, ORIGIN_Y, WORLD_UNIT_PX } from "../model/constants";
+import { boardDYFor } from "../model/state";
 import type { Point } from "../model/types";
 
 /** Board pixel of a road point; fractional and off-road inputs allowed. */
@@ -44,11 +37,60 @@ export function projectWorldInto(out: Point, p: Vec3Like): Point {
 }
 
 /**
+ * The line over everything the road carries (blocks, runes at the top of their bob) at a canvas x,
+ * for a board offset `dy`: nothing of the road's lanes 0–2 is drawn above y = this − x / 2.
+ */
+export function roadTopAt(x: number, dy: number): number {
+  // lane 0's block tops and rune tips lie on lines of the depth axis's slope; the runes reach higher
+  const lane0 = ORIGIN_Y - LANE_AXIS.y + dy + (DEPTH_AXIS.y / DEPTH_AXIS.x) * (x - ORIGIN_X + LANE_AXIS.x);
+  return lane0 - RUNE_REACH;
+}
+/** How far above its road point a rune's glow reaches: lift, bob and the glow's half height. */
+const RUNE_REACH = 21 + 4 + 13.5 * 1.65;
+const TITLE_CLEARANCE = 6;
+
+/** A box of the titles' column, measured from the column's top, at the canvas's x. */
+export interface TitleBox {
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/** Where the column hangs and how much it shrinks about `originX` (its transform origin on the canvas). */
+export interface TitleFit {
+  readonly top: number;
+  readonly scale: number;
+}
+
+/**
  * Where the page's titles line up with the board: half the height of the top face of a block on
  * lane 1 at the canvas's vertical centre line, less 40, never under 40 px.
  */
 export function titleTop(width: number, height: number): number {
   const d = (width / 2 - ORIGIN_X) / 40;
-  const top = ORIGIN_Y - 20 * d - CUBE_HEIGHT + (height - BOARD_HEIGHT) / 2;
+  const top = ORIGIN_Y - 20 * d - CUBE_HEIGHT + boardDYFor(height, width);
   return Math.max(40, top / 2 - 40);
+}
+
+/**
+ * The titles' column moved up from `titleTop`, down to `minTop`, until the lower right corner of each
+ * of its boxes is clear of the road's blocks and runes; where even `minTop` is too low, the column
+ * also shrinks about `originX` until it is clear. The page puts the column `safeTop` (the notch's
+ * inset) lower than the top given here.
+ */
+export function fitTitles(
+  width: number,
+  height: number,
+  boxes: readonly TitleBox[],
+  { minTop = 12, originX = width / 2, safeTop = 0 } = {},
+): TitleFit {
+  // a box's lower right corner, shrunk by k about (originX, top), stays under the line over the road:
+  // top + bottom·k ≤ reach − (right − originX)·k / 2
+  const reach = roadTopAt(originX, boardDYFor(height, width)) - TITLE_CLEARANCE - safeTop;
+  const depth = (b: TitleBox) => b.bottom + (b.right - originX) / 2;
+  let top = titleTop(width, height);
+  for (const b of boxes) top = Math.min(top, reach - depth(b));
+  if (top >= minTop) return { top, scale: 1 };
+  let scale = 1;
+  for (const b of boxes) if (depth(b) > 0) scale = Math.min(scale, Math.max(0, reach - minTop) / depth(b));
+  return { top: minTop, scale };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { createRunState, makeObstacle, type RunState } from "../model/state";
+import { boardDYFor, createRunState, makeObstacle, type RunState } from "../model/state";
 import { BoardRenderer, type DemoView } from "./board";
-import { isoPoint, projectWorld, titleTop } from "./iso";
+import { fitTitles, isoPoint, projectWorld, roadTopAt, titleTop } from "./iso";
 import { hexColor, obsColor, PaletteRgb, shadeTriple } from "./palette";
 import { dashedLine, drawIsoCube, drawPoly } from "./primitives";
 import { RecordingLayer } from "./recordingLayer";
@@ -28,6 +28,76 @@ describe("projection", () => {
     [1600, 400, 40],
   ])("lines the titles up on a %s × %s canvas at %s px", (w, h, top) => {
     expect(titleTop(w, h)).toBeCloseTo(top, 10);
+  });
+
+  it.each([
+    // tall portrait screens keep the board centred
+    { w: 390, h: 844, dy: 22 },
+    { w: 720, h: 800, dy: 0 },
+    // a short portrait one lifts it until the player's block clears the hints at its foot
+    { w: 320, h: 480, dy: -190 },
+    // a landscape one keeps the player's block 12 px over the bottom edge, the road as low as it goes
+    { w: 720, h: 390, dy: -185 },
+    { w: 480, h: 320, dy: -255 },
+  ])("offsets the board by $dy px on a $w × $h canvas", ({ w, h, dy }) => {
+    expect(boardDYFor(h, w)).toBe(dy);
+    const player = isoPoint(1, 2);
+    expect(player.y + 15 + dy).toBeLessThanOrEqual(h - 12);
+  });
+
+  describe("the titles' fit over the road", () => {
+    const dy = boardDYFor(844, 390);
+    it("puts nothing of lane 0 to 2 over the line, blocks and runes alike", () => {
+      for (const lane of [0, 1, 2])
+        for (const d of [3, 6.5, 12]) {
+          const p = isoPoint(lane, d);
+          // a block's top corner and the rune's glow at the top of its bob
+          expect(p.y + dy - 45).toBeGreaterThanOrEqual(roadTopAt(p.x, dy) - 1e-9);
+          expect(p.y + dy - 25 - 13.5 * 1.65).toBeGreaterThanOrEqual(roadTopAt(p.x, dy) - 1e-9);
+        }
+      const tip = isoPoint(0, 6);
+      expect(roadTopAt(tip.x, dy)).toBeCloseTo(tip.y + dy - 25 - 13.5 * 1.65, 9);
+    });
+
+    it.each([
+      {
+        name: "a column clear of the road stays where it lines up",
+        right: 300,
+        bottom: 160,
+        top: 207.5,
+        scale: 1,
+      },
+      {
+        name: "a column whose corner reaches the road moves up",
+        right: 340,
+        bottom: 300,
+        top: 59.2,
+        scale: 1,
+      },
+    ])("$name", ({ right, bottom, top, scale }) => {
+      const fit = fitTitles(390, 844, [{ right, bottom }], { minTop: 12 });
+      expect(fit.top).toBeCloseTo(top, 1);
+      expect(fit.scale).toBe(scale);
+      expect(fit.top + bottom * fit.scale).toBeLessThanOrEqual(roadTopAt(right, dy) - 6 + 1e-9);
+    });
+
+    it("shrinks a column that would have to rise over its least top, about its origin", () => {
+      const boxes = [
+        { right: 250, bottom: 60 },
+        { right: 330, bottom: 420 },
+      ];
+      const fit = fitTitles(390, 844, boxes, { minTop: 60, originX: 195 });
+      expect(fit.top).toBe(60);
+      expect(fit.scale).toBeGreaterThan(0.5);
+      expect(fit.scale).toBeLessThan(1);
+      for (const b of boxes) {
+        const x = 195 + (b.right - 195) * fit.scale;
+        expect(fit.top + b.bottom * fit.scale).toBeLessThanOrEqual(roadTopAt(x, dy) - 6 + 1e-9);
+      }
+      // the notch's inset moves the column down by as much: it rises or shrinks by as much again
+      const notched = fitTitles(390, 844, boxes, { minTop: 60, originX: 195, safeTop: 40 });
+      expect(notched.scale).toBeLessThan(fit.scale);
+    });
   });
 
   it("reads colours", () => {

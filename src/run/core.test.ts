@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { fakeWorld, names, recorder } from "../../tests/fakes";
 import type { Hud } from "../hud/types";
 import { seededRandom, setRandomSource } from "../model/random";
-import { makeObstacle } from "../model/state";
+import { boardDYFor, makeObstacle } from "../model/state";
 import { loadBest, readPrefs, savePref, writeBest } from "../storage/prefs";
 import { GameCore } from "./core";
 
@@ -579,7 +579,7 @@ describe("the help samples on the screen at hand", () => {
     for (const r of c.helpDemo.runes) {
       // Every road point on the canvas and above the bottom block.
       const x = 25 + 40 * r.d + 40 * (r.lane - 1);
-      const y = 588 - 20 * r.d + 20 * (r.lane - 1) - 160;
+      const y = 588 - 20 * r.d + 20 * (r.lane - 1) + boardDYFor(480, 320);
       expect(x).toBeGreaterThan(12);
       expect(x).toBeLessThan(308);
       expect(y).toBeLessThan(371);

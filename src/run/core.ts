@@ -361,7 +361,7 @@ export class GameCore implements InputHost {
   }
 
   boardDY(): number {
-    return boardDYFor(this.deps.view.height());
+    return boardDYFor(this.deps.view.height(), this.deps.view.width());
   }
 
   speedNow(): number {

@@ -48,7 +48,7 @@ function soak(): SoakReport {
   const board = new BoardRenderer(
     layer,
     layer,
-    { width: () => 390, height: () => 844, boardDY: () => boardDYFor(844) },
+    { width: () => 390, height: () => 844, boardDY: () => boardDYFor(844, 390) },
     (l) => debris.drawDebris(l),
   );
   // Drawing is checked on sampled frames; the run itself steps every frame.

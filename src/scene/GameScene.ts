@@ -7,7 +7,7 @@ import type { Translator } from "../i18n";
 import type { Random } from "../model/random";
 import { boardDYFor } from "../model/state";
 import { BoardRenderer, type GroundLayer } from "../render/board";
-import { titleTop } from "../render/iso";
+import { fitTitles, type TitleBox, titleTop } from "../render/iso";
 import type { Layer } from "../render/layer";
 import { type InputController, trackKeyboardFocus } from "../rules/input";
 import { type CoreDeps, GameCore } from "../run/core";
@@ -59,6 +59,15 @@ export class GameScene extends Phaser.Scene {
     this.fxg = layers.fxg;
     const hud = createHud({ random: cosmetic, translate: language.translate });
     this.scale.on(Phaser.Scale.Events.RESIZE, () => this.syncBoardOffset());
+    // The start and crash screens and the language change the column's texts, and with them its fit.
+    const overlay = document.getElementById("overlay");
+    if (overlay)
+      new MutationObserver(() => this.syncBoardOffset()).observe(overlay, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributeFilter: ["class"],
+      });
     this.syncBoardOffset();
 
     const scale = this.scale;
@@ -81,7 +90,7 @@ export class GameScene extends Phaser.Scene {
     this.board = new BoardRenderer(
       this.g,
       this.fxg,
-      { ...view, boardDY: () => boardDYFor(view.height()) },
+      { ...view, boardDY: () => boardDYFor(view.height(), view.width()) },
       (layer) => debris.drawDebris(layer),
       cosmetic,
       this.grounds,
@@ -147,10 +156,37 @@ export class GameScene extends Phaser.Scene {
     return this.core.boardDY();
   }
 
-  /** Lines the page's titles up with the board. */
+  /**
+   * Lines the page's titles up with the board, clear of the road's blocks: measured on a resize and
+   * when the column's texts change, never inside a frame.
+   */
   syncBoardOffset(): void {
-    const top = titleTop(this.scale.width, this.scale.height);
-    document.documentElement.style.setProperty("--title-top", `${top}px`);
+    const root = document.documentElement.style;
+    const { width, height } = this.scale;
+    const legacy = titleTop(width, height);
+    root.setProperty("--title-top", `${legacy}px`);
+    root.setProperty("--title-scale", "1");
+    const column = document.querySelector<HTMLElement>("#overlay .overlay-inner");
+    const canvas = this.game.canvas.getBoundingClientRect();
+    if (!column || canvas.width === 0) return;
+    const k = canvas.width / width;
+    const top = column.getBoundingClientRect().top;
+    const boxes: TitleBox[] = [];
+    for (const el of column.querySelectorAll<HTMLElement>(":scope > *")) {
+      const box = textBox(el);
+      if (box) boxes.push({ right: (box.right - canvas.left) / k, bottom: (box.bottom - top) / k });
+    }
+    // A landscape column hangs from the left, clear of the road's far end; a portrait one is centred
+    // and starts under the gear.
+    const landscape = width > height;
+    const fit = fitTitles(width, height, boxes, {
+      minTop: landscape ? 12 : 60,
+      originX: landscape ? (column.offsetLeft + column.clientLeft) / k : width / 2,
+      // offsetTop leaves out the column's show transition; what it adds to the variable is the notch
+      safeTop: column.offsetTop - legacy,
+    });
+    root.setProperty("--title-top", `${fit.top}px`);
+    root.setProperty("--title-scale", `${fit.scale}`);
   }
 
   private setupInput(): void {
@@ -166,4 +202,16 @@ export class GameScene extends Phaser.Scene {
     this.game.events.on(Phaser.Core.Events.HIDDEN, pause);
     this.game.events.on(Phaser.Core.Events.BLUR, pause);
   }
+}
+
+/** What an element of the titles' column shows: a control's own box, a text's extent; none when hidden. */
+function textBox(el: HTMLElement): DOMRect | null {
+  if (el.matches("button, fieldset")) {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 ? r : null;
+  }
+  const range = document.createRange();
+  range.selectNodeContents(el);
+  const r = range.getBoundingClientRect();
+  return r.width > 0 && r.height > 0 ? r : null;
 }

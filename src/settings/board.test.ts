@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { fakeWorld, names } from "../../tests/fakes";
 import { EN, VI } from "../i18n";
 import { seededRandom, setRandomSource } from "../model/random";
-import { makeObstacle } from "../model/state";
+import { boardDYFor, makeObstacle } from "../model/state";
 import { RecordingLayer } from "../render/recordingLayer";
 import { InputController } from "../rules/input";
 import { GameCore, type Prefs } from "../run/core";
@@ -330,7 +330,7 @@ describe("the board on every screen", () => {
     openFlat(w);
     w.g.calls.length = 0;
     w.board.drawSettings();
-    const dy = (height - 800) / 2;
+    const dy = boardDYFor(height, width);
     const knobs = w.g.only("fillRoundedRect").map((c) => c.args as number[]);
     expect(knobs).toHaveLength(7);
     for (const [x, y, side] of knobs) {
@@ -390,7 +390,7 @@ describe("the board on every screen", () => {
     const bottom = w.board.isoSet(6, SD_MID);
     expect(bottom.y - top.y).toBeCloseTo(6 * 86 * k, 9);
     expect(w.board.isoSet(2, SD_MIN).x - w.board.isoSet(2, SD_MAX).x).toBeCloseTo(-246 * k, 9);
-    const dy = (640 - 800) / 2;
+    const dy = boardDYFor(640, 360);
     const y6 = bottom.y - 30 * k + dy;
     expect(w.board.ctrlHit(w.board.isoSet(6, SD_MIN).x, y6 + 43 * k - 0.01)).toBe(6);
     expect(w.board.ctrlHit(w.board.isoSet(6, SD_MIN).x, y6 + 43 * k + 0.01)).toBe(-1);

@@ -1,3 +1,4 @@
+import { boardDYFor } from "../model/state";
 import type { Point } from "../model/types";
 import { isoPointInto } from "../render/iso";
 import { BOARD_TEXT_STYLES, type BoardTextRole, MIN_TEXT_PX } from "./texts";
@@ -68,6 +69,15 @@ export class BoardLayout {
   }
 
   /**
+   * The board y of the flat layout's middle: the canvas's middle, wherever the road's offset puts
+   * the board (its own middle, 400, on a screen where the board is centred).
+   */
+  private middleY(): number {
+    const { width, height } = this.view;
+    return height() / 2 - boardDYFor(height(), width());
+  }
+
+  /**
    * The x of the flat layout's middle: right of the canvas's middle, to leave the labels room, as far
    * as the full end's knob stays clear of the right edge.
    */
@@ -93,7 +103,7 @@ export class BoardLayout {
     const r = isoPointInto(this.road, row - 1, depth);
     const k = this.fitScale();
     const fx = this.middleX() + (SD_MID - depth) * LSTEP * k;
-    const fy = FIT_MIDDLE + (ROW2_Y + (row - 2) * LROW - FIT_MIDDLE) * k;
+    const fy = this.middleY() + (ROW2_Y + (row - 2) * LROW - FIT_MIDDLE) * k;
     out.x = r.x + (fx - r.x) * anim;
     out.y = r.y + (fy - r.y) * anim;
     return out;
@@ -106,7 +116,7 @@ export class BoardLayout {
 
   /** The canvas y of the title's middle, for a board layer offset by dy. */
   titleY(dy: number): number {
-    return dy + FIT_MIDDLE + (TITLE_Y - FIT_MIDDLE) * this.fitScale();
+    return dy + this.middleY() + (TITLE_Y - FIT_MIDDLE) * this.fitScale();
   }
 
   /** The canvas x of the labels' right edge on the flat layout. */

@@ -1,0 +1,260 @@
+import { expect, type Page, test } from "@playwright/test";
+import { isoPoint } from "../src/render/iso";
+import { boot, brightness, canvasBox, core, pixels, roadPoint } from "./support";
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+/** A convex outline on the page, by its corners in order. */
+interface Shape {
+  name: string;
+  points: Point[];
+}
+
+/** Portrait and landscape, from the smallest phone to a laptop. */
+const SCREENS = [
+  { width: 320, height: 480 },
+  { width: 360, height: 640 },
+  { width: 390, height: 844 },
+  { width: 412, height: 915 },
+  { width: 800, height: 1280 },
+  { width: 480, height: 320 },
+  { width: 640, height: 360 },
+  { width: 844, height: 390 },
+  { width: 915, height: 412 },
+  { width: 1280, height: 800 },
+];
+
+/**
+ * Page outlines of what the road carries, as the board draws them: each block's cube at its grown
+ * size (both places of a toppling block), each rune's glow over the whole of its bob, and the
+ * player's block with its glow.
+ */
+async function roadShapes(page: Page): Promise<Shape[]> {
+  const canvas = await canvasBox(page);
+  const dy = await core<number>(page, "boardDY()");
+  const items = await page.evaluate(() => {
+    const s = window.__quorvane!.scene()!.core.state;
+    return {
+      obs: s.obs
+        .filter((o) => !o.dead)
+        .map((o) => ({
+          lanes: o.style === "slider" ? [o.laneF] : o.style === "fall" ? [o.lane, o.fallTo] : [o.lane],
+          d: o.d,
+          sc: 0.6 + 0.4 * o.born,
+        })),
+      runes: s.runes.map((r) => ({ lane: r.lane, d: r.d })),
+      player: { lane: s.laneF, d: s.pdEff },
+    };
+  });
+  const shapes: Shape[] = [];
+  const at = (lane: number, d: number): Point => {
+    const p = isoPoint(lane, d);
+    return { x: canvas.x + p.x, y: canvas.y + p.y + dy };
+  };
+  // a cube's outline, and a rune's over its bob, are hexagons: half width w, the side corners
+  // `top` and `bottom` over the road point, the tips `tip` beyond them
+  const hexagon = (name: string, c: Point, w: number, top: number, bottom: number, tip: number) =>
+    shapes.push({
+      name,
+      points: [
+        { x: c.x - w, y: c.y - top },
+        { x: c.x, y: c.y - top - tip },
+        { x: c.x + w, y: c.y - top },
+        { x: c.x + w, y: c.y - bottom },
+        { x: c.x, y: c.y - bottom + tip },
+        { x: c.x - w, y: c.y - bottom },
+      ],
+    });
+  for (const o of items.obs)
+    for (const lane of o.lanes)
+      hexagon(`block at ${lane}, ${o.d.toFixed(1)}`, at(lane, o.d), 30 * o.sc, 30 * o.sc, 0, 15 * o.sc);
+  for (const r of items.runes)
+    hexagon(`rune at ${r.lane}, ${r.d.toFixed(1)}`, at(r.lane, r.d), 12 * 1.65, 25, 17, 13.5 * 1.65);
+  // the player's block and the glow circle over it, within their box
+  const p = at(items.player.lane, items.player.d);
+  shapes.push({
+    name: "player",
+    points: [
+      { x: p.x - 30, y: p.y - 60 },
+      { x: p.x + 30, y: p.y - 60 },
+      { x: p.x + 30, y: p.y + 15 },
+      { x: p.x - 30, y: p.y + 15 },
+    ],
+  });
+  return shapes;
+}
+
+interface Box {
+  name: string;
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+/** What the start screen shows over the board: the texts' own extents, the controls' boxes. */
+async function startScreenBoxes(page: Page): Promise<Box[]> {
+  return page.evaluate(() => {
+    const shown = [
+      ...document.querySelectorAll<HTMLElement>(
+        "#overlay .overlay-inner > *, #play-hint > *, #btn-help, #btn-settings",
+      ),
+    ];
+    const out: { name: string; x0: number; y0: number; x1: number; y1: number }[] = [];
+    for (const el of shown) {
+      const style = getComputedStyle(el);
+      if (style.visibility === "hidden" || Number(style.opacity) === 0) continue;
+      let r: DOMRect;
+      if (el.matches("button, fieldset")) r = el.getBoundingClientRect();
+      else {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        r = range.getBoundingClientRect();
+      }
+      if (r.width === 0 || r.height === 0) continue;
+      const name = el.id ? `#${el.id}` : `.${el.className}`;
+      out.push({
+        name: `${name} "${el.textContent?.trim()}"`,
+        x0: r.left,
+        y0: r.top,
+        x1: r.right,
+        y1: r.bottom,
+      });
+    }
+    return out;
+  });
+}
+
+function corners(b: Box): Point[] {
+  return [
+    { x: b.x0, y: b.y0 },
+    { x: b.x1, y: b.y0 },
+    { x: b.x1, y: b.y1 },
+    { x: b.x0, y: b.y1 },
+  ];
+}
+
+/** Whether two convex outlines share any area: no edge of either separates them. */
+function overlaps(a: Point[], b: Point[]): boolean {
+  for (const poly of [a, b])
+    for (let i = 0; i < poly.length; i++) {
+      const p = poly[i];
+      const q = poly[(i + 1) % poly.length];
+      const nx = q.y - p.y;
+      const ny = p.x - q.x;
+      const sa = a.map((r) => r.x * nx + r.y * ny);
+      const sb = b.map((r) => r.x * nx + r.y * ny);
+      if (Math.max(...sa) <= Math.min(...sb) || Math.max(...sb) <= Math.min(...sa)) return false;
+    }
+  return true;
+}
+
+/** Every pair of a page box and a road shape that overlap, by name. */
+function clashes(page: Box[], road: Shape[]): string[] {
+  return page.flatMap((e) =>
+    road.filter((r) => overlaps(corners(e), r.points)).map((r) => `${e.name} over ${r.name}`),
+  );
+}
+
+test("the overlap test tells a touching corner from a crossing one", () => {
+  const diamond = [
+    { x: 10, y: 0 },
+    { x: 20, y: 10 },
+    { x: 10, y: 20 },
+    { x: 0, y: 10 },
+  ];
+  // the box's corner sits in the empty corner of the diamond's bounding box
+  expect(overlaps(corners({ name: "", x0: 0, y0: 0, x1: 4, y1: 4 }), diamond)).toBe(false);
+  expect(overlaps(corners({ name: "", x0: 0, y0: 0, x1: 6, y1: 6 }), diamond)).toBe(true);
+});
+
+for (const locale of ["en-US", "vi-VN"]) {
+  test.describe(`the start screen in ${locale}`, () => {
+    test.use({ locale });
+    for (const size of SCREENS) {
+      test(`${size.width} × ${size.height}: texts and buttons clear of the road's blocks and runes`, async ({
+        page,
+      }) => {
+        test.fail(
+          size.height === 320,
+          "at 480 × 320 the play hint still crosses lane 2 beside the player: the corner under the road is too small for it and the help button",
+        );
+        await page.setViewportSize(size);
+        await boot(page);
+        await expect(page.locator("#overlay")).toHaveClass(/start/);
+        // the column settles on its fit once it has been measured with its texts
+        await expect(async () => {
+          const elements = await startScreenBoxes(page);
+          expect(elements.length).toBeGreaterThanOrEqual(6);
+          expect(clashes(elements, await roadShapes(page))).toEqual([]);
+        }).toPass({ timeout: 5000 });
+        for (const e of await startScreenBoxes(page)) {
+          expect(e.y0, e.name).toBeGreaterThanOrEqual(0);
+          expect(e.y1, e.name).toBeLessThanOrEqual(size.height);
+        }
+      });
+    }
+  });
+}
+
+test.describe("the play hint at 320 × 480", () => {
+  for (const locale of ["en-US", "vi-VN"])
+    for (const hasTouch of [true, false])
+      test(`${locale}, ${hasTouch ? "touch" : "keys"}: the hint is clear of the player's block`, async ({
+        browser,
+      }) => {
+        const context = await browser.newContext({ locale, hasTouch, viewport: { width: 320, height: 480 } });
+        const page = await context.newPage();
+        await boot(page);
+        const hint = await page.evaluate(() => {
+          const range = document.createRange();
+          range.selectNodeContents(document.getElementById("play-hint")!);
+          const r = range.getBoundingClientRect();
+          return { name: "hint", x0: r.left, y0: r.top, x1: r.right, y1: r.bottom };
+        });
+        expect(hint.y1 - hint.y0).toBeGreaterThan(10);
+        const player = (await roadShapes(page)).filter((b) => b.name === "player");
+        expect(player).toHaveLength(1);
+        expect(clashes([hint], player)).toEqual([]);
+        await context.close();
+      });
+});
+
+test.describe("the road under the player", () => {
+  for (const size of [
+    { width: 844, height: 390 },
+    { width: 1280, height: 800 },
+    { width: 480, height: 320 },
+    { width: 915, height: 412 },
+    { width: 320, height: 480 },
+  ])
+    test(`${size.width} × ${size.height}: the tile behind the player's block is drawn`, async ({ page }) => {
+      await page.setViewportSize(size);
+      await boot(page);
+      const box = await canvasBox(page);
+      // inside the player's lane's tile behind its block, away from the tile's outline and the block
+      const near: Point[] = [];
+      for (const [dl, dd] of [
+        [0, 0.25],
+        [0.1, 0.25],
+        [-0.1, 0.25],
+        [0, 0.15],
+        [0, 0.35],
+        [0.1, 0.15],
+        [-0.1, 0.35],
+      ])
+        near.push(await roadPoint(page, 1 + dl, 1 + dd));
+      // the page behind the canvas, in its corner away from the road
+      const far = [0, 1, 2, 3, 4].map((i) => ({
+        x: box.x + box.width - 6 - 3 * i,
+        y: box.y + box.height - 6,
+      }));
+      for (const p of near) expect(p.y).toBeLessThan(box.y + box.height - 1);
+      const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+      const seen = (await pixels(page, [...near, ...far])).map(brightness);
+      expect(median(seen.slice(0, near.length))).toBeGreaterThan(median(seen.slice(near.length)) + 20);
+    });
+});
