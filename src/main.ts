@@ -1,9 +1,14 @@
-import "./styles/main.css";
+// First, before Phaser loads: a browser that cannot draw is told so.
+import "./boot";
+
 import Phaser from "phaser";
 import { type AudioStatus, createDirector } from "./audio";
+import { createHud, type Hud } from "./hud";
+import { type StartFailure, showStartFailure } from "./hud/startFailure";
 import { createLanguage, type Translator } from "./i18n";
 import { cosmeticRandom, seededRandom, seedFrom, setRandomSource } from "./model/random";
 import { pressBack } from "./run/back";
+import { type AudioHost, type AudioStart, startAudio } from "./scene/audioStart";
 import { GameScene } from "./scene/GameScene";
 import { createPageServices } from "./services";
 import { createPageShare } from "./services/share";
@@ -57,8 +62,57 @@ function soundContext(game: Phaser.Game): AudioContext | undefined {
   return (game.sound as Partial<Phaser.Sound.WebAudioSoundManager>).context;
 }
 
+function firstLine(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The game cannot start: the page says so, and why, in the player's language. */
+function failStart(language: Translator, why: StartFailure, error?: unknown, game?: Phaser.Game): void {
+  document.documentElement.lang = language.getCurrentLanguage();
+  showStartFailure(document, language.translate, why, error === undefined ? "" : firstLine(error));
+  try {
+    game?.destroy(true);
+  } catch {
+    // the message is up; a game half-built may not come down cleanly
+  }
+  if (services.isNative()) services.hideSplash();
+}
+
 function startGame(language: Translator): void {
-  const game = new Phaser.Game({
+  if (!document.getElementById("app")) {
+    failStart(language, "page", "no element #app on the page");
+    return;
+  }
+  let hud: Hud;
+  try {
+    hud = createHud({ random: cosmetic, translate: language.translate });
+  } catch (e) {
+    failStart(language, "page", e);
+    return;
+  }
+  const audio = startAudio(window as AudioHost);
+  if (audio.noAudio) director.markSoundUnavailable();
+  let game: Phaser.Game | undefined;
+  const gameScene = new GameScene({
+    cosmeticRandom: cosmetic,
+    services,
+    director,
+    language,
+    share: createPageShare(),
+    hud,
+    failed: (e) => failStart(language, "other", e, game),
+  });
+  try {
+    game = makeGame(audio, gameScene);
+  } catch (e) {
+    failStart(language, "other", e, game);
+    return;
+  }
+  startedGame(game, language);
+}
+
+function makeGame(audio: AudioStart, scene: GameScene): Phaser.Game {
+  return new Phaser.Game({
     // `?renderer=canvas` shows what a device without WebGL shows.
     type: query.get("renderer") === "canvas" ? Phaser.CANVAS : Phaser.AUTO,
     parent: "app",
@@ -70,10 +124,12 @@ function startGame(language: Translator): void {
       height: "100%",
     },
     input: { activePointers: 2 },
-    scene: [
-      new GameScene({ cosmeticRandom: cosmetic, services, director, language, share: createPageShare() }),
-    ],
+    audio,
+    scene: [scene],
   });
+}
+
+function startedGame(game: Phaser.Game, language: Translator): void {
   const scene = () => game.scene.getScene("game") as GameScene | undefined;
   reviveLoop = () => keepLooping(game);
 

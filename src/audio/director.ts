@@ -25,6 +25,8 @@ export interface TrackHandle {
 export interface AudioStatus {
   musicState: MusicState | null;
   allowed: boolean;
+  /** False when the browser refused to make sound at all. */
+  available: boolean;
   muted: boolean;
   sting: boolean;
   playing: boolean;
@@ -48,6 +50,10 @@ export interface Director {
   setMusicDuck(duck: number): void;
   /** A snapshot for the page's test hook. */
   status(): AudioStatus;
+  /** The browser refused to make sound at all: the game plays silent, and the board says so. */
+  markSoundUnavailable(): void;
+  /** False once the start-up found no way to make sound. */
+  soundAvailable(): boolean;
 }
 
 /**
@@ -317,14 +323,21 @@ export function createDirector(soundPort?: SoundPort): Director {
     return {
       musicState: currentMusicState,
       allowed: musicAllowed,
+      available: soundAvailable,
       muted: musicMuted,
       sting: stingActive,
       playing: currentTrack !== null && !currentTrack.stopped && currentTrack.sound.isPlaying,
     };
   }
 
+  let soundAvailable = true;
+
   if (soundPort) bind(soundPort);
   return {
+    markSoundUnavailable: () => {
+      soundAvailable = false;
+    },
+    soundAvailable: () => soundAvailable,
     bind,
     targetMusicVolume,
     recoverMusic,

@@ -64,6 +64,10 @@ export const EN = {
   "share.failed": "Could not share",
   "share.text": "I scored {score} in {mode} on Quorvane. Can you beat it?",
   "share.textDaily": "I scored {score} on the Quorvane daily road of {day}. Can you beat it?",
+  "start.failed.title": "Quorvane can't start here",
+  "start.failed.canvas": "This browser can't draw the game: it offers neither WebGL nor a 2D canvas.",
+  "start.failed.page": "A part of the page the game needs is missing.",
+  "start.failed.other": "Something in this browser stopped the game from starting.",
 } as const;
 
 export type StringKey = keyof typeof EN;
@@ -133,4 +137,8 @@ export const VI: StringTable = {
   "share.text": "Mình đạt {score} điểm ở chế độ {mode} trong Quorvane. Bạn vượt được không?",
   "share.textDaily":
     "Mình đạt {score} điểm trên con đường hằng ngày {day} của Quorvane. Bạn vượt được không?",
+  "start.failed.title": "Không thể chạy trò chơi ở đây",
+  "start.failed.canvas": "Trình duyệt này không vẽ được trò chơi: không có đồ họa 3D lẫn khung vẽ 2D.",
+  "start.failed.page": "Trang thiếu một phần mà trò chơi cần.",
+  "start.failed.other": "Có lỗi trong trình duyệt này khiến trò chơi không khởi động được.",
 };

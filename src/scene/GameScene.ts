@@ -2,7 +2,7 @@ import Phaser from "phaser";
 import { type Director, loadLateAudio } from "../audio";
 import { createDebris, type Debris } from "../debris/debris";
 import { createRunExtras } from "../hud/extras";
-import { createHud } from "../hud/hud";
+import type { Hud } from "../hud/types";
 import type { Translator } from "../i18n";
 import type { Random } from "../model/random";
 import { boardDYFor } from "../model/state";
@@ -29,6 +29,10 @@ export interface GameSceneOptions {
   language: Translator;
   /** Shares a score's text: the app's share sheet, the browser's, or the clipboard. */
   share?: CoreDeps["share"];
+  /** The page layer, built by the start-up over the page's elements. */
+  hud: Hud;
+  /** The scene could not be built: the start-up tells the player. */
+  failed(error: unknown): void;
 }
 
 /** The one scene of the game: the framework's lifecycle, input and drawing around the game core. */
@@ -46,7 +50,15 @@ export class GameScene extends Phaser.Scene {
   }
 
   create(): void {
-    const { director, language } = this.options;
+    try {
+      this.build();
+    } catch (e) {
+      this.options.failed(e);
+    }
+  }
+
+  private build(): void {
+    const { director, language, hud } = this.options;
     director.bind(phaserSoundPort(this));
     const cosmetic = this.options.cosmeticRandom ?? Math.random;
     const debris = createDebris(cosmetic);
@@ -57,7 +69,6 @@ export class GameScene extends Phaser.Scene {
     this.grounds = layers.grounds;
     this.g = layers.g;
     this.fxg = layers.fxg;
-    const hud = createHud({ random: cosmetic, translate: language.translate });
     this.scale.on(Phaser.Scale.Events.RESIZE, () => this.syncBoardOffset());
     // The start and crash screens and the language change the column's texts, and with them its fit.
     const overlay = document.getElementById("overlay");
@@ -149,7 +160,8 @@ export class GameScene extends Phaser.Scene {
   }
 
   override update(_time: number, delta: number): void {
-    this.core.update(delta);
+    // A scene that failed to build has no core; the start-up is taking the game down.
+    this.core?.update(delta);
   }
 
   boardDY(): number {

@@ -1,0 +1,106 @@
+import { expect, type Page, test } from "@playwright/test";
+import { boot, crash, retry, run, startRun } from "./support";
+
+function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  return errors;
+}
+
+test.describe("a browser that refuses to make sound", () => {
+  test("starts the game silent, plays a run, and says the sound is unavailable", async ({ page }) => {
+    const errors = collectErrors(page);
+    await page.addInitScript(() => {
+      class Refused {
+        constructor() {
+          throw new DOMException("The AudioContext was not allowed", "NotAllowedError");
+        }
+      }
+      Object.defineProperty(window, "AudioContext", { value: Refused, configurable: true });
+      Object.defineProperty(window, "webkitAudioContext", { value: Refused, configurable: true });
+    });
+    await boot(page);
+    expect((await page.evaluate(() => window.__quorvane?.audio()))?.available).toBe(false);
+    await startRun(page);
+    await crash(page);
+    await retry(page);
+    expect(await run(page, (s) => s.started && !s.over)).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  test("a browser that makes sound says it is available", async ({ page }) => {
+    await boot(page);
+    expect((await page.evaluate(() => window.__quorvane?.audio()))?.available).toBe(true);
+  });
+});
+
+const NO_CANVAS = () => {
+  HTMLCanvasElement.prototype.getContext = () => null;
+};
+
+/** Takes an element out of the page after it is parsed and before the game's script runs. */
+function removing(id: string) {
+  return `document.addEventListener("readystatechange", () => {
+    if (document.readyState === "interactive") document.getElementById(${JSON.stringify(id)})?.remove();
+  });`;
+}
+
+const FAILURES = [
+  {
+    name: "no WebGL and no 2D canvas",
+    init: NO_CANVAS,
+    reason: { en: "neither WebGL nor a 2D canvas", vi: "không có đồ họa 3D lẫn khung vẽ 2D" },
+    detail: null,
+    // Phaser's own canvas probe throws as it loads; the message is up before it.
+    quiet: false,
+  },
+  {
+    name: "a missing page element",
+    init: removing("help-close"),
+    reason: { en: "A part of the page the game needs is missing.", vi: "Trang thiếu một phần" },
+    detail: "#help-close",
+    quiet: true,
+  },
+  {
+    name: "a missing game area",
+    init: removing("app"),
+    reason: { en: "A part of the page the game needs is missing.", vi: "Trang thiếu một phần" },
+    detail: "#app",
+    quiet: true,
+  },
+] as const;
+
+const TITLE = { en: "Quorvane can't start here", vi: "Không thể chạy trò chơi ở đây" } as const;
+
+test.describe("a page where the game cannot start", () => {
+  for (const f of FAILURES) {
+    for (const lang of ["en", "vi"] as const) {
+      test(`with ${f.name} says so, and why, in ${lang}`, async ({ page }) => {
+        const errors = collectErrors(page);
+        await page.addInitScript((l) => localStorage.setItem("qv_lang", l), lang);
+        await page.addInitScript(f.init);
+        await page.goto("./?seed=1");
+        const box = page.locator("#start-failed");
+        await expect(box).toBeVisible();
+        await expect(box.locator("h1")).toHaveText(TITLE[lang]);
+        await expect(box).toContainText(f.reason[lang]);
+        if (f.detail) await expect(box).toContainText(f.detail);
+        expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang);
+        // Nothing of the game is left to press.
+        await expect(page.locator("#btn-settings")).toBeHidden();
+        await expect(page.locator("#overlay")).toBeHidden();
+        if (f.quiet) expect(errors).toEqual([]);
+      });
+    }
+  }
+
+  test("the message fits a small screen", async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 480 });
+    await page.addInitScript(NO_CANVAS);
+    await page.goto("./");
+    const box = await page.locator("#start-failed p").first().boundingBox();
+    expect(box).not.toBeNull();
+    expect(box!.x).toBeGreaterThanOrEqual(0);
+    expect(box!.x + box!.width).toBeLessThanOrEqual(320);
+  });
+});
