@@ -178,7 +178,7 @@ function startedGame(game: Phaser.Game, language: Translator): void {
   window.__quorvane = {
     game,
     scene,
-    debris: () => scene()?.debris?.pieces.length ?? 0,
+    debris: () => scene()?.debris?.count() ?? 0,
     audio: director.status,
   };
 }

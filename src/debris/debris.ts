@@ -1,19 +1,30 @@
 import { Body, Box, GSSolver, Vec3, World } from "cannon-es";
-import { OUTLINE_ALPHA, OUTLINE_COLOR, WORLD_UNIT_PX } from "../model/constants";
+import { WORLD_UNIT_PX } from "../model/constants";
 import { random } from "../model/random";
-import type { Point, Shades } from "../model/types";
-import { projectWorldInto } from "../render/iso";
+import type { Shades } from "../model/types";
 import type { Layer } from "../render/layer";
+import {
+  CORNER_SIGNS,
+  DEBRIS_CAP,
+  DEBRIS_HALF,
+  FACES,
+  P_LIFE,
+  P_MAX,
+  P_QX,
+  P_SHADES,
+  P_X,
+  PIECE_WORDS,
+  SNAPSHOT_WORDS,
+  SnapshotDrawer,
+} from "./snapshot";
+
+export { DEBRIS_CAP, DEBRIS_HALF, VIEW_DIR } from "./snapshot";
 
 /*
  * Shatter debris: eight small cubes per broken block, tumbling in a physics world of their own.
  * World axes: x is depth, y height above the road, z the lane offset (lane − 1).
  */
 
-export const DEBRIS_HALF = 0.21;
-export const DEBRIS_CAP = 40;
-/** Toward the viewer: the projection maps every line along it to one pixel. */
-export const VIEW_DIR: Readonly<{ x: number; y: number; z: number }> = { x: -1, y: 1, z: 1 };
 /** The player block (0.375 to each side, 0.75 high) grown by a piece's half edge. */
 export const PLAYER_CLEAR_HALF = 0.375 + DEBRIS_HALF;
 export const PLAYER_CLEAR_TOP = 0.75 + DEBRIS_HALF;
@@ -27,8 +38,6 @@ const PIECE_MASS = 1;
 const SLEEP_SPEED = 0.4;
 const SLEEP_TIME = 0.3;
 const PIECE_MAX_LIFE = 3;
-/** Share of `max` over which a piece fades out. */
-const FADE_SHARE = 0.45;
 /** Nesting of the eight pieces: depth offset, then height, then lane offset, in units of the offset. */
 const SIGNS = [-1, 1] as const;
 const LEVELS = [1, 3] as const;
@@ -56,24 +65,12 @@ export interface DebrisPiece {
 }
 
 /** Corner k: x positive when bit 0 is set, y when bit 1, z when bit 2. */
-export const CUBE_CORNERS: readonly Vec3[] = Array.from(
-  { length: 8 },
-  (_, k) =>
-    new Vec3(
-      k & 1 ? DEBRIS_HALF : -DEBRIS_HALF,
-      k & 2 ? DEBRIS_HALF : -DEBRIS_HALF,
-      k & 4 ? DEBRIS_HALF : -DEBRIS_HALF,
-    ),
+export const CUBE_CORNERS: readonly Vec3[] = CORNER_SIGNS.map(
+  ([x, y, z]) => new Vec3(x * DEBRIS_HALF, y * DEBRIS_HALF, z * DEBRIS_HALF),
 );
 
-export const CUBE_FACES: readonly { normal: Vec3; corners: readonly [number, number, number, number] }[] = [
-  { normal: new Vec3(1, 0, 0), corners: [1, 3, 7, 5] },
-  { normal: new Vec3(-1, 0, 0), corners: [0, 2, 6, 4] },
-  { normal: new Vec3(0, 1, 0), corners: [2, 3, 7, 6] },
-  { normal: new Vec3(0, -1, 0), corners: [0, 1, 5, 4] },
-  { normal: new Vec3(0, 0, 1), corners: [4, 5, 7, 6] },
-  { normal: new Vec3(0, 0, -1), corners: [0, 1, 3, 2] },
-];
+export const CUBE_FACES: readonly { normal: Vec3; corners: readonly [number, number, number, number] }[] =
+  FACES.map((f) => ({ normal: new Vec3(f.normal[0], f.normal[1], f.normal[2]), corners: f.corners }));
 
 /** A body as the constructor leaves it at `x, y, z`, unturned, at rest and awake. */
 function resetBody(body: Body, x: number, y: number, z: number): void {
@@ -103,25 +100,6 @@ function resetBody(body: Body, x: number, y: number, z: number): void {
   body.aabbNeedsUpdate = true;
 }
 
-/** Top shade for faces looking up, left for those looking at the viewer along the road, right else. */
-function faceShade(c: Shades, n: Vec3): number {
-  const up = n.y;
-  const near = -n.x;
-  const side = n.z;
-  if (up >= near && up >= side) return c[0];
-  return near >= side ? c[1] : c[2];
-}
-
-/**
- * A projected corner. Its own class, not a `{ x, y }` literal: literals share one shape with every
- * other point of the game, and the board's use leaves that shape boxing each number written to it,
- * some ten kilobytes a frame here.
- */
-class ScreenPoint implements Point {
-  x = 0.5;
-  y = 0.5;
-}
-
 /** The debris world of one scene: its pieces, their bodies and the scratch its drawing works in. */
 export class Debris {
   readonly world: World;
@@ -133,17 +111,9 @@ export class Debris {
   private readonly shape = new Box(new Vec3(DEBRIS_HALF, DEBRIS_HALF, DEBRIS_HALF));
   private burstGroup = 0;
 
-  // Scratch for drawing: nothing is allocated per piece or per frame.
-  private readonly corner = new Vec3();
-  private readonly normal = new Vec3();
-  private readonly screen: Point[] = Array.from({ length: 8 }, () => new ScreenPoint());
-  /**
-   * The alpha of the piece being drawn. Handed down as an argument, a fraction is boxed at every
-   * call the compiler does not inline: a number allocated per face and frame.
-   */
-  private fade = 0.5;
-  private readonly order: (DebrisPiece | null)[] = new Array(DEBRIS_CAP).fill(null);
-  private readonly keys = new Float64Array(DEBRIS_CAP);
+  // Drawing goes through a snapshot, as it does when the physics runs in a worker.
+  private readonly snapshot = new Float64Array(SNAPSHOT_WORDS);
+  private readonly drawer = new SnapshotDrawer();
 
   constructor(private readonly rand: () => number = random) {
     this.pieces = this.live;
@@ -255,7 +225,18 @@ export class Debris {
     const live = this.live;
     if (live.length === 0) return;
     const world = this.world;
-    world.step(DEBRIS_FIXED_STEP, dt, DEBRIS_MAX_SUB_STEPS);
+    // The engine's own stepping also stops once its steps took a fixed step of wall-clock time,
+    // which would make the pieces move differently on a slower or busier device: whole steps only,
+    // at most the limit, the rest of the accumulator dropped as the engine drops it.
+    world.accumulator += dt;
+    let steps = 0;
+    while (world.accumulator >= DEBRIS_FIXED_STEP && steps < DEBRIS_MAX_SUB_STEPS) {
+      world.internalStep(DEBRIS_FIXED_STEP);
+      world.accumulator -= DEBRIS_FIXED_STEP;
+      steps++;
+    }
+    world.accumulator %= DEBRIS_FIXED_STEP;
+    world.time += dt;
     for (let i = live.length - 1; i >= 0; i--) {
       const piece = live[i];
       piece.life -= dt;
@@ -277,77 +258,34 @@ export class Debris {
     this.live.length = 0;
   }
 
-  /** Back to front: by the screen y of each piece's ground point; a stable insertion sort. */
-  private sortForDrawing(): number {
+  /** Writes where every live piece is, as the drawing and the page read it. */
+  writeSnapshot(out: Float64Array): void {
     const live = this.live;
-    const order = this.order;
-    const keys = this.keys;
-    const n = live.length;
-    for (let i = n; i < order.length; i++) order[i] = null;
-    for (let i = 0; i < n; i++) {
+    out[0] = live.length;
+    for (let i = 0; i < live.length; i++) {
       const piece = live[i];
+      const o = 1 + i * PIECE_WORDS;
       const p = piece.body.position;
-      const key = -20 * p.x + 20 * p.z;
-      let j = i - 1;
-      while (j >= 0 && keys[j] > key) {
-        keys[j + 1] = keys[j];
-        order[j + 1] = order[j];
-        j--;
-      }
-      keys[j + 1] = key;
-      order[j + 1] = piece;
+      const q = piece.body.quaternion;
+      out[o + P_X] = p.x;
+      out[o + P_X + 1] = p.y;
+      out[o + P_X + 2] = p.z;
+      out[o + P_QX] = q.x;
+      out[o + P_QX + 1] = q.y;
+      out[o + P_QX + 2] = q.z;
+      out[o + P_QX + 3] = q.w;
+      out[o + P_LIFE] = piece.life;
+      out[o + P_MAX] = piece.max;
+      out[o + P_SHADES] = piece.c[0];
+      out[o + P_SHADES + 1] = piece.c[1];
+      out[o + P_SHADES + 2] = piece.c[2];
     }
-    return n;
   }
 
   drawDebris(layer: Layer): void {
-    const n = this.sortForDrawing();
-    for (let i = 0; i < n; i++) {
-      const piece = this.order[i] as DebrisPiece;
-      const alpha = Math.min(1, Math.max(0, piece.life / (piece.max * FADE_SHARE)));
-      if (alpha <= 0) continue;
-      this.fade = alpha;
-      this.drawPiece(layer, piece);
-    }
-  }
-
-  private drawPiece(layer: Layer, piece: DebrisPiece): void {
-    const corner = this.corner;
-    const normal = this.normal;
-    const screen = this.screen;
-    const q = piece.body.quaternion;
-    const pos = piece.body.position;
-    for (let k = 0; k < 8; k++) {
-      q.vmult(CUBE_CORNERS[k], corner);
-      corner.vadd(pos, corner);
-      projectWorldInto(screen[k], corner);
-    }
-    for (let f = 0; f < CUBE_FACES.length; f++) {
-      const face = CUBE_FACES[f];
-      q.vmult(face.normal, normal);
-      const facing = normal.x * VIEW_DIR.x + normal.y * VIEW_DIR.y + normal.z * VIEW_DIR.z;
-      if (facing <= 0) continue;
-      this.drawFace(layer, face.corners, faceShade(piece.c, normal));
-    }
-  }
-
-  /** A face of the piece at `fade`: a convex quad filled as one path (no seam on Canvas), then outlined. */
-  private drawFace(layer: Layer, corners: readonly number[], shade: number): void {
-    const screen = this.screen;
-    const a = screen[corners[0]];
-    const b = screen[corners[1]];
-    const c = screen[corners[2]];
-    const d = screen[corners[3]];
-    layer.beginPath();
-    layer.moveTo(a.x, a.y);
-    layer.lineTo(b.x, b.y);
-    layer.lineTo(c.x, c.y);
-    layer.lineTo(d.x, d.y);
-    layer.closePath();
-    layer.fillStyle(shade, this.fade);
-    layer.fillPath();
-    layer.lineStyle(1, OUTLINE_COLOR, OUTLINE_ALPHA * this.fade);
-    layer.strokePath();
+    if (this.live.length === 0) return;
+    this.writeSnapshot(this.snapshot);
+    this.drawer.draw(layer, this.snapshot);
   }
 }
 

@@ -1,6 +1,6 @@
 import Phaser from "phaser";
 import { type Director, loadLateAudio } from "../audio";
-import { createDebris, type Debris } from "../debris/debris";
+import { createDebrisClient, type DebrisClient } from "../debris";
 import { createRunExtras } from "../hud/extras";
 import type { Hud } from "../hud/types";
 import type { Translator } from "../i18n";
@@ -43,7 +43,7 @@ export class GameScene extends Phaser.Scene {
   grounds!: GroundLayer[];
   board!: BoardRenderer;
   controls!: InputController;
-  debris!: Debris;
+  debris!: DebrisClient;
 
   constructor(private readonly options: GameSceneOptions) {
     super("game");
@@ -61,7 +61,7 @@ export class GameScene extends Phaser.Scene {
     const { director, language, hud } = this.options;
     director.bind(phaserSoundPort(this));
     const cosmetic = this.options.cosmeticRandom ?? Math.random;
-    const debris = createDebris(cosmetic);
+    const debris = createDebrisClient(cosmetic);
     this.debris = debris;
     // The ground's four highlights, cached under the board layer: redrawn only on a resize.
     // `?layer=graphics` draws through Phaser's Graphics under WebGL too, to compare the two.

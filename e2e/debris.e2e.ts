@@ -1,0 +1,90 @@
+import { expect, type Page, test } from "@playwright/test";
+import { decodePng, pixel } from "../scripts/engines/png";
+import { boot, canvasBox, startRun } from "./support";
+
+/** Magenta pixels on the canvas: only the burst below is drawn in it. */
+async function magenta(page: Page): Promise<number> {
+  const img = decodePng(await page.screenshot({ clip: await canvasBox(page) }));
+  let n = 0;
+  for (let y = 0; y < img.height; y++) {
+    for (let x = 0; x < img.width; x++) {
+      const [r, g, b] = pixel(img, x, y);
+      if (r > 180 && g < 90 && b > 180) n++;
+    }
+  }
+  return n;
+}
+
+/** Bursts a magenta block in the middle lane ahead of the player: how many pieces, and its pixels. */
+async function burstAndLook(page: Page): Promise<{ pieces: number; shown: number; before: number }> {
+  const before = await magenta(page);
+  await page.evaluate(() => {
+    const core = window.__quorvane!.scene()!.core;
+    core.state.obs.length = 0;
+    core.shatter(1, 5, [0xff00ff, 0xff00ff, 0xff00ff], 190);
+  });
+  await expect.poll(() => page.evaluate(() => window.__quorvane!.debris())).toBeGreaterThan(0);
+  const pieces = await page.evaluate(() => window.__quorvane!.debris());
+  return { pieces, shown: await magenta(page), before };
+}
+
+/** Every script the page asked for, by file name. */
+function scripts(page: Page): string[] {
+  const seen: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().endsWith(".js")) seen.push(new URL(r.url()).pathname.split("/").pop()!);
+  });
+  return seen;
+}
+
+test.describe("debris physics", () => {
+  test("runs in a worker: the page's own thread never loads the engine, and a burst shows and clears", async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    const seen = scripts(page);
+    await boot(page);
+    await startRun(page);
+    const { pieces, shown, before } = await burstAndLook(page);
+    expect(pieces).toBe(8);
+    expect(before).toBe(0);
+    expect(shown).toBeGreaterThan(100);
+    expect(seen.some((f) => f.startsWith("debris.worker"))).toBe(true);
+    expect(seen.some((f) => f.startsWith("host-"))).toBe(false);
+    await expect.poll(() => page.evaluate(() => window.__quorvane!.debris()), { timeout: 20_000 }).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  test("a page without workers plays on with the engine on its own thread", async ({ page }) => {
+    await page.addInitScript(() => {
+      delete (window as { Worker?: unknown }).Worker;
+    });
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    const seen = scripts(page);
+    await boot(page);
+    await startRun(page);
+    const { pieces, shown, before } = await burstAndLook(page);
+    expect(pieces).toBe(8);
+    expect(before).toBe(0);
+    expect(shown).toBeGreaterThan(100);
+    expect(seen.some((f) => f.startsWith("debris.worker"))).toBe(false);
+    expect(seen.some((f) => f.startsWith("host-"))).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  test("a worker that cannot start hands the debris to the page's thread", async ({ page }) => {
+    // The worker's script fails to load: the page learns it from the worker's error event.
+    await page.route(/debris\.worker/, (r) => r.fulfill({ status: 404, body: "" }));
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    await boot(page);
+    await startRun(page);
+    await page.waitForTimeout(300);
+    const { pieces, shown } = await burstAndLook(page);
+    expect(pieces).toBe(8);
+    expect(shown).toBeGreaterThan(100);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,172 @@
+import { describe, expect, it } from "vitest";
+import { seededRandom } from "../model/random";
+import type { Shades } from "../model/types";
+import { RecordingLayer } from "../render/recordingLayer";
+import { DebrisClient, type DebrisTransport } from "./client";
+import { Debris } from "./debris";
+import { DebrisHost } from "./host";
+import { localTransport } from "./transports";
+
+const SHADES: Shades = [0x9d8df5, 0x7a6ce0, 0x52459e];
+const OTHER: Shades = [0xe0524a, 0xb8443d, 0x7d2e29];
+
+type Port = Pick<Debris, "spawnDebris" | "stepDebris" | "clearDebris" | "drawDebris">;
+
+/**
+ * A busy stretch of play, given to every port alike: a burst every 12 frames, near the player and
+ * away from it, frames of uneven length, a clear, and the player block sweeping through the pieces.
+ */
+function play(ports: Port[], frames: number, each?: (frame: number) => void): void {
+  for (let f = 1; f <= frames; f++) {
+    for (const port of ports) {
+      if (f % 12 === 0)
+        port.spawnDebris(f % 3, 3 + (f % 5), f % 24 === 0 ? SHADES : OTHER, 210, 4, (f % 7) / 6 - 0.5);
+      if (f === 150) port.clearDebris();
+      port.stepDebris(f % 9 === 0 ? 0.05 : 1 / 60, 2 + Math.sin(f / 20), Math.cos(f / 30));
+    }
+    each?.(f);
+  }
+}
+
+function drawn(port: Port): RecordingLayer["calls"] {
+  const layer = new RecordingLayer();
+  port.drawDebris(layer);
+  return layer.calls;
+}
+
+/** The physics as a worker runs it, its answers held back until `release` hands them over. */
+function heldTransport() {
+  const host = new DebrisHost();
+  const queue: Float64Array[] = [];
+  const arrays = new Set<Float64Array>();
+  const t = {
+    post(buf: Float64Array) {
+      arrays.add(buf);
+      host.run(buf);
+      queue.push(buf);
+    },
+    onReply: (_buf: Float64Array): undefined => undefined,
+    onFail: (): undefined => undefined,
+    release(n = queue.length) {
+      for (const buf of queue.splice(0, n)) t.onReply(buf);
+    },
+    arrays,
+  };
+  return t satisfies DebrisTransport;
+}
+
+describe("the debris through its exchange", () => {
+  it("moves, culls and draws every piece exactly as a world on the page's thread, spending the stream alike", () => {
+    const rands = [seededRandom(11), seededRandom(11)];
+    const direct = new Debris(rands[0]);
+    const client = new DebrisClient(
+      rands[1],
+      localTransport(() => new DebrisHost()),
+    );
+    let compared = 0;
+    play([direct, client], 400, (f) => {
+      if (f % 10 !== 0) return;
+      expect(client.count()).toBe(direct.pieces.length);
+      expect(drawn(client)).toEqual(drawn(direct));
+      compared += direct.pieces.length;
+    });
+    expect(compared).toBeGreaterThan(200);
+    expect(rands[1]()).toBe(rands[0]());
+  });
+
+  it("behind a slow worker, shows the latest answer and loses no frame's work; two arrays go back and forth", () => {
+    const direct = new Debris(seededRandom(5));
+    const held = heldTransport();
+    const client = new DebrisClient(seededRandom(5), held);
+    play([direct, client], 120, (f) => {
+      // Answers come a frame late, and now and then several frames late at once.
+      if (f % 17 === 0) return;
+      held.release(f % 5 === 0 ? 0 : undefined);
+    });
+    held.release();
+    // The backlog went with the next array back: one more frame's exchange settles it.
+    play([direct, client], 1);
+    held.release();
+    expect(client.count()).toBe(direct.pieces.length);
+    expect(client.count()).toBeGreaterThan(0);
+    expect(drawn(client)).toEqual(drawn(direct));
+    expect(held.arrays.size).toBe(2);
+  });
+
+  it("clears the board at once, never showing an answer that left before the clear", () => {
+    const held = heldTransport();
+    const client = new DebrisClient(seededRandom(2), held);
+    client.spawnDebris(1, 4, SHADES, 190, 2, 0);
+    client.stepDebris(1 / 60, 2, 0);
+    held.release();
+    expect(client.count()).toBe(8);
+    client.spawnDebris(0, 5, SHADES, 190, 2, 0);
+    client.stepDebris(1 / 60, 2, 0);
+    client.clearDebris();
+    expect(client.count()).toBe(0);
+    expect(drawn(client)).toEqual([]);
+    held.release(1);
+    expect(client.count()).toBe(0);
+    held.release();
+    client.stepDebris(1 / 60, 2, 0);
+    held.release();
+    expect(client.count()).toBe(0);
+  });
+
+  it("hands over to the page's thread when the worker fails, and plays on", () => {
+    const held = heldTransport();
+    const client = new DebrisClient(seededRandom(3), held, () => localTransport(() => new DebrisHost()));
+    client.spawnDebris(1, 4, SHADES, 190, 2, 0);
+    client.stepDebris(1 / 60, 2, 0);
+    held.release();
+    expect(client.count()).toBe(8);
+    held.onFail();
+    expect(client.count()).toBe(0);
+    client.spawnDebris(2, 4, OTHER, 190, 2, 0);
+    client.stepDebris(1 / 60, 2, 0);
+    expect(client.count()).toBe(8);
+  });
+
+  it("waits for the engine to load on the page's thread, then runs what waited in order", async () => {
+    let load!: (h: DebrisHost) => void;
+    const direct = new Debris(seededRandom(9));
+    const client = new DebrisClient(
+      seededRandom(9),
+      localTransport(() => new Promise<DebrisHost>((r) => (load = r))),
+    );
+    play([direct, client], 30);
+    expect(client.count()).toBe(0);
+    load(new DebrisHost());
+    await Promise.resolve();
+    await Promise.resolve();
+    play([direct, client], 1);
+    expect(client.count()).toBe(direct.pieces.length);
+    expect(drawn(client)).toEqual(drawn(direct));
+  });
+});
+
+describe("stepping", () => {
+  it("takes whole fixed steps by the frame's time alone, however long each step takes on the clock", () => {
+    const fast = new Debris(seededRandom(4));
+    const slow = new Debris(seededRandom(4));
+    const realNow = performance.now.bind(performance);
+    let skew = 0;
+    const worlds = [fast, slow];
+    for (let f = 0; f < 90; f++) {
+      for (const d of worlds) {
+        if (f % 12 === 0) d.spawnDebris(1, 4, SHADES, 230, 6, 0);
+        // Every step of the slow world seems to take 40 ms of wall-clock time.
+        if (d === slow) {
+          performance.now = () => {
+            skew += 40;
+            return realNow() + skew;
+          };
+        }
+        d.stepDebris(0.05, -50, 0);
+        performance.now = realNow;
+      }
+    }
+    expect(slow.world.stepnumber).toBe(fast.world.stepnumber);
+    expect(drawn(slow)).toEqual(drawn(fast));
+  });
+});
