@@ -19,6 +19,8 @@ export type PowerTrack = "slow" | "speed" | "rage";
 export type PowerSfx = "speed" | "freeze" | "rage";
 
 export const RUSH_MULT_BASE = 1.7;
+/** The speed factor of a speed power taken once; a larger one is stacked. */
+export const FIRST_SPEED_BOOST = RUSH_MULT_BASE;
 export const RUSH_MULT_MAX = 3;
 /** What a freeze adds to a power it boosts, s. */
 export const FREEZE_EXTENSION = 2;

@@ -37,7 +37,8 @@ function pushTarget(obs: readonly Obstacle[], o: Obstacle): number {
   return -1;
 }
 
-function inPlayerLane(o: Obstacle, lane: number): boolean {
+/** Whether a block counts in a lane for the hit test: a fall block in its topple lane too, from half-way on. */
+export function inPlayerLane(o: Obstacle, lane: number): boolean {
   if (motionOf(o) === "topple") return lane === o.lane || (o.fallP >= 0.5 && lane === o.fallTo);
   return effectiveLane(o) === lane;
 }

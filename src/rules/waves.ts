@@ -12,6 +12,7 @@ import {
 import { random } from "../model/random";
 import { makeObstacle, type Obstacle, type RunState, randomRune, roundHalfUp } from "../model/state";
 import type { Mode, ObstacleStyle } from "../model/types";
+import { keepEscape } from "./escape";
 
 /** Runes lie on the road in every mode but "casual". */
 export function runesOn(mode: Mode | undefined): boolean {
@@ -137,6 +138,8 @@ export function spawnWave(s: RunState, at: number, runes: boolean): void {
   const placed: number[] = [];
   let style = pickObsStyle(s);
   laneBar(cands, row, s.lastWaveRow, s.lastWaveLanes);
+  const open = cands.slice();
+  const first = s.obs.length;
   let blocks = cands;
   if (BLOCK_STYLES[style].motion === "charge") {
     const free = chargerLanes(s.obs, cands, row - s.scroll);
@@ -175,6 +178,19 @@ export function spawnWave(s: RunState, at: number, runes: boolean): void {
       s.obs.push(o);
       placed.push(lane);
       n++;
+    }
+  }
+  if (keepEscape(s, first, open)) {
+    // The wave changed: what it blocks and leaves open is read again from its blocks.
+    placed.length = 0;
+    cands.length = 0;
+    for (let i = first; i < s.obs.length; i++) {
+      const o = s.obs[i];
+      placed.push(o.lane);
+      if (motionOf(o) === "topple") placed.push(o.fallTo);
+    }
+    for (const l of open) {
+      if (!s.obs.some((o, i) => i >= first && o.lane === l && motionOf(o) !== "topple")) cands.push(l);
     }
   }
   s.lastWaveRow = row;

@@ -1,0 +1,376 @@
+/**
+ * The escape guarantee: a wave is placed only if every lane that had a way out of the road still has
+ * one. The road is played forward on a copy, with no new waves, for a player who sees the wave when it
+ * comes within sight of the smallest screen, starts moving a reaction time later and changes lanes no
+ * faster than the block glides from one lane to the next.
+ */
+
+import { motionOf } from "../model/blocks";
+import {
+  CHARGER_CLEARANCE,
+  CHARGER_RANGE,
+  HIT_WINDOW,
+  LANE_EASE_RATE,
+  MAX_SPAWN_DEPTH,
+  MIN_SPAWN_DEPTH,
+  PLAYER_DEPTH,
+  PUSHED_REACH,
+} from "../model/constants";
+import { FIRST_SPEED_BOOST, roadFactor, smashesOnContact, speedFactor } from "../model/powers";
+import { random } from "../model/random";
+import { type Obstacle, type RunState, speedNow } from "../model/state";
+import type { RunEvents } from "./events";
+import { inPlayerLane, stepObstacles } from "./obstacles";
+import { countdownPowers } from "./powers";
+
+/** How long after a wave comes into sight the player starts to move, s. */
+export const REACTION_TIME = 0.2;
+/** The least time between two lane changes: the drawn block's glide over nine tenths of a lane, s. */
+export const LANE_CHANGE_TIME = Math.log(10) / LANE_EASE_RATE;
+/** Where a wave comes into sight on the smallest screen. */
+export const SIGHT_DEPTH = MIN_SPAWN_DEPTH;
+/**
+ * The guarantee counts a block deadly this much (depth) beyond the hit window, so that a way out does
+ * not hang on one frame: the game's frames are not the forecast's.
+ */
+export const ESCAPE_MARGIN = 0.1;
+/** The forecast's frame, s. */
+export const FORECAST_DT = 1 / 60;
+const LANE_FRAMES = Math.round(LANE_CHANGE_TIME / FORECAST_DT);
+const REACTION_FRAMES = Math.round(REACTION_TIME / FORECAST_DT);
+/** A forecast gives up after this long (a slowed road can stand almost still). */
+const MAX_FRAMES = 60 * 60;
+
+const NO_EVENTS: RunEvents = {
+  blockBroken() {},
+  blockSmashed() {},
+  blocksCollided() {},
+  blockPushed() {},
+  comboScored() {},
+  comboLapsed() {},
+  runeTaken() {},
+  powerOn() {},
+  crashed() {},
+};
+
+/**
+ * The reachable places of a player: per lane and frames still to wait before the next change, a bit
+ * set of the places the player started from. Kept in scratch arrays: a check allocates nothing.
+ */
+const CELLS = 3 * (LANE_FRAMES + 1);
+
+export class Reach {
+  cells = new Int32Array(CELLS);
+  private next = new Int32Array(CELLS);
+
+  /**
+   * Starts a player in each lane of the bit set `lanes`, at every wait (a player who has just moved
+   * cannot move again at once): each start place has a bit of its own.
+   */
+  start(lanes: number): void {
+    this.cells.fill(0);
+    for (let i = 0; i < CELLS; i++)
+      if (lanes & (1 << Math.floor(i / (LANE_FRAMES + 1)))) this.cells[i] = 1 << i;
+  }
+
+  /** One frame: stay (the wait runs down) or, when ready, change to a neighbouring lane; then the deadly lanes kill. */
+  advance(deadly: number): void {
+    const next = this.next;
+    next.fill(0);
+    const w1 = LANE_FRAMES + 1;
+    for (let l = 0; l < 3; l++) {
+      for (let w = 0; w <= LANE_FRAMES; w++) {
+        const m = this.cells[l * w1 + w];
+        if (m === 0) continue;
+        next[l * w1 + Math.max(0, w - 1)] |= m;
+        if (w !== 0) continue;
+        if (l > 0) next[(l - 1) * w1 + LANE_FRAMES] |= m;
+        if (l < 2) next[(l + 1) * w1 + LANE_FRAMES] |= m;
+      }
+    }
+    for (let l = 0; l < 3; l++) {
+      if (!(deadly & (1 << l))) continue;
+      for (let w = 0; w <= LANE_FRAMES; w++) next[l * w1 + w] = 0;
+    }
+    const t = this.cells;
+    this.cells = next;
+    this.next = t;
+  }
+
+  /** The start places that are still alive somewhere. */
+  survivors(): number {
+    let m = 0;
+    for (let i = 0; i < CELLS; i++) m |= this.cells[i];
+    return m;
+  }
+}
+
+/** The copy of the road a forecast plays: reused from check to check. */
+const pool: Obstacle[] = [];
+const copyObs: Obstacle[] = [];
+const fresh = new Set<Obstacle>();
+const noRunes: RunState["runes"] = [];
+const noRings: RunState["rings"] = [];
+let copy: RunState | null = null;
+let copyPw: RunState["pw"] | null = null;
+
+/**
+ * Copies the road of `s` into the scratch run; the blocks from index `first` on are marked as the
+ * wave under test. The player stands off the road (nothing hits it), so the blocks move as they would
+ * whatever the player does; the deadly lanes are read from them afterwards.
+ */
+export function copyRoad(s: RunState, first: number): RunState {
+  copyPw = Object.assign(copyPw ?? { ...s.pw }, s.pw);
+  const c = Object.assign(copy ?? { ...s }, s);
+  copy = c;
+  copyObs.length = 0;
+  fresh.clear();
+  let n = 0;
+  for (let i = 0; i < s.obs.length; i++) {
+    const src = s.obs[i];
+    // A block flown beyond reach meets nothing more; how long it stays in sight depends on the screen.
+    if (src.pushed && src.d > PUSHED_REACH) continue;
+    let o = pool[n];
+    if (!o) {
+      o = { ...src };
+      pool[n] = o;
+    }
+    n++;
+    Object.assign(o, src);
+    copyObs.push(o);
+    if (i >= first) fresh.add(o);
+  }
+  c.obs = copyObs;
+  c.runes = noRunes;
+  c.rings = noRings;
+  c.pw = copyPw;
+  c.lane = -10;
+  c.dash = 0;
+  c.pdEff = PLAYER_DEPTH;
+  c.pdPrev = PLAYER_DEPTH;
+  c.over = false;
+  return c;
+}
+
+/** One forecast frame: the run's frame without input, waves, runes or effects. */
+export function stepRoad(c: RunState, dt: number): void {
+  c.t += dt;
+  c.pt += dt;
+  const v = speedNow(c);
+  const vs = v * roadFactor(c.pw);
+  c.scroll += vs * dt;
+  countdownPowers(c, dt);
+  stepObstacles(c, vs, dt, MAX_SPAWN_DEPTH, NO_EVENTS);
+}
+
+/**
+ * The lanes where a player at rest would be hit this frame; with `oldOnly`, counting no block of the
+ * wave under test, with `freshOnly` only those; `margin` widens the hit window.
+ */
+export function deadlyLanes(c: RunState, oldOnly: boolean, margin = 0, freshOnly = false): number {
+  if (smashesOnContact(c.pw)) return 0;
+  let m = 0;
+  for (const o of c.obs) {
+    if (o.dead || o.pushed || Math.abs(o.d - PLAYER_DEPTH) >= HIT_WINDOW + margin) continue;
+    if ((oldOnly || freshOnly) && fresh.has(o) === oldOnly) continue;
+    for (let l = 0; l < 3; l++) if (inPlayerLane(o, l)) m |= 1 << l;
+  }
+  return m;
+}
+
+/** The nearest block of the wave under test, or −∞ once none is left; with `far`, the furthest. */
+function freshDepth(c: RunState, far: boolean): number {
+  let d = far ? Number.NEGATIVE_INFINITY : Number.POSITIVE_INFINITY;
+  let any = false;
+  for (const o of c.obs) {
+    if (!fresh.has(o) || o.dead || o.pushed) continue;
+    any = true;
+    d = far ? Math.max(d, o.d) : Math.min(d, o.d);
+  }
+  return any ? d : Number.NEGATIVE_INFINITY;
+}
+
+const withWave = new Reach();
+const withoutWave = new Reach();
+
+/**
+ * What the last check saw: whether a speed power ran while the wave came, whether it was stacked
+ * beyond its first multiplier, and the frames it looked ahead.
+ */
+export const lastCheck = { sped: false, stacked: false, frames: 0 };
+
+/** Waves checked and changed since the start, for the measurements. */
+export const escapeTally = { waves: 0, changed: 0, spedWaves: 0, spedChanged: 0, dropped: 0 };
+
+/**
+ * Whether the blocks of `s.obs` from `first` on close the last way out for some lane: a player who
+ * starts there, a reaction time after the wave comes into sight, survives the road without the wave
+ * but not with it.
+ */
+export function escapeLost(s: RunState, first: number): boolean {
+  if (first >= s.obs.length) return false;
+  const c = copyRoad(s, first);
+  const seen = framesUntilSeen(c);
+  let frames = 0;
+  if (!c.obs.some((o) => o.pushed)) frames = skipAhead(c, seen);
+  while (frames < seen) {
+    stepRoad(c, FORECAST_DT);
+    frames++;
+  }
+  const alive = 7 & ~deadlyLanes(c, false);
+  withWave.start(alive);
+  withoutWave.start(alive);
+  lastCheck.sped = false;
+  lastCheck.stacked = false;
+  noteSpeed(c);
+  while (freshDepth(c, true) >= PLAYER_DEPTH - HIT_WINDOW && frames < MAX_FRAMES) {
+    stepRoad(c, FORECAST_DT);
+    frames++;
+    const old = deadlyLanes(c, true, ESCAPE_MARGIN);
+    withWave.advance(old | deadlyLanes(c, false, ESCAPE_MARGIN, true));
+    withoutWave.advance(old);
+    noteSpeed(c);
+  }
+  lastCheck.frames = frames;
+  return (withoutWave.survivors() & ~withWave.survivors()) !== 0;
+}
+
+function noteSpeed(c: RunState): void {
+  const f = speedFactor(c.pw);
+  if (f > 1) lastCheck.sped = true;
+  if (f > FIRST_SPEED_BOOST) lastCheck.stacked = true;
+}
+
+let clock: RunState | null = null;
+let clockPw: RunState["pw"] | null = null;
+
+/** A second copy of the run's clock, speed and timers, to look ahead without moving the copy. */
+function clockOf(c: RunState): RunState {
+  clockPw = Object.assign(clockPw ?? { ...c.pw }, c.pw);
+  clock = Object.assign(clock ?? { ...c }, c);
+  clock.pw = clockPw;
+  return clock;
+}
+
+/** One frame of the road's clock alone: what `stepRoad` does but for the blocks. Answers the scroll. */
+function tick(k: RunState, dt: number): number {
+  k.t += dt;
+  k.pt += dt;
+  const v = speedNow(k);
+  const vs = v * roadFactor(k.pw);
+  k.scroll += vs * dt;
+  countdownPowers(k, dt);
+  return vs * dt;
+}
+
+/** Frames until the wave under test is in sight and the reaction time has passed; only the clock decides it. */
+function framesUntilSeen(c: RunState): number {
+  const k = clockOf(c);
+  const d = freshDepth(c, false);
+  let moved = 0;
+  let frames = 0;
+  while (d - moved > SIGHT_DEPTH && frames < MAX_FRAMES) {
+    moved += tick(k, FORECAST_DT);
+    frames++;
+  }
+  return frames + REACTION_FRAMES;
+}
+
+/**
+ * Moves the copy ahead in one go while every block that still counts is far from the player (no
+ * charge, no topple, no hit: each only moves with the road). Blocks that will have left the hit window
+ * by the time the wave is seen leave the copy first; they could only hold back a charger that has
+ * passed too. Answers the frames skipped.
+ */
+function skipAhead(c: RunState, seen: number): number {
+  let span = 0;
+  const k = clockOf(c);
+  for (let f = 0; f < seen; f++) span += tick(k, FORECAST_DT);
+  const obs = c.obs;
+  for (let i = obs.length - 1; i >= 0; i--) {
+    if (obs[i].d - span < PLAYER_DEPTH - HIT_WINDOW - CHARGER_CLEARANCE) obs.splice(i, 1);
+  }
+  let near = Number.POSITIVE_INFINITY;
+  for (const o of obs) near = Math.min(near, o.d);
+  const far = PLAYER_DEPTH + CHARGER_RANGE + 0.5;
+  let moved = 0;
+  let frames = 0;
+  while (frames < seen && near - moved > far) {
+    moved += tick(c, FORECAST_DT);
+    frames++;
+  }
+  for (const o of obs) o.d -= moved;
+  return frames;
+}
+
+/** Sets a block of the wave in another lane (and topple lane). */
+function moveTo(o: Obstacle, lane: number, fallTo: number): void {
+  o.lane = lane;
+  o.laneF = lane;
+  o.fallTo = fallTo;
+}
+
+/**
+ * Keeps a way out past the wave just placed (the blocks of `s.obs` from `first` on), within the lanes
+ * `open` it may use: when it closes the last escape of some lane, a block of the wave is moved to
+ * another open lane, the last placed first; failing that, the block whose absence gives the escape
+ * back is dropped, and failing that the last placed, until the escape is back. Every choice is drawn
+ * from the rules' stream, so a seed still plays one road. True when the wave changed.
+ */
+export function keepEscape(s: RunState, first: number, open: readonly number[]): boolean {
+  const lost = escapeLost(s, first);
+  const sped = lastCheck.sped;
+  escapeTally.waves++;
+  if (sped) escapeTally.spedWaves++;
+  // A stacked speed power leaves less warning than a lane change takes: the guarantee would empty the road.
+  if (!lost || lastCheck.stacked) return false;
+  escapeTally.changed++;
+  if (sped) escapeTally.spedChanged++;
+  const blocks = s.obs.length - first;
+  const changed = repair(s, first, open);
+  escapeTally.dropped += blocks - (s.obs.length - first);
+  return changed;
+}
+
+function repair(s: RunState, first: number, open: readonly number[]): boolean {
+  for (let i = s.obs.length - 1; i >= first; i--) {
+    const o = s.obs[i];
+    const { lane, laneF, fallTo, swPhase } = o;
+    const motion = motionOf(o);
+    if (motion === "sway") {
+      // A slider sweeps every lane: only its timing can change.
+      o.swPhase = random() * Math.PI * 2;
+      if (!escapeLost(s, first)) return true;
+      o.swPhase = swPhase;
+      continue;
+    }
+    const options: number[] = [];
+    for (const l of open) {
+      if (motion === "topple") {
+        for (const t of [l - 1, l + 1])
+          if (t >= 0 && t <= 2 && (l !== lane || t !== fallTo)) options.push(l * 3 + t);
+      } else if (l !== lane && !laneTaken(s, first, i, l)) options.push(l * 3 + l);
+    }
+    while (options.length > 0) {
+      const v = options.splice(Math.floor(random() * options.length), 1)[0];
+      moveTo(o, Math.floor(v / 3), v % 3);
+      if (!escapeLost(s, first)) return true;
+    }
+    moveTo(o, lane, fallTo);
+    o.laneF = laneF;
+  }
+  for (;;) {
+    for (let i = s.obs.length - 1; i >= first; i--) {
+      const [o] = s.obs.splice(i, 1);
+      if (!escapeLost(s, first)) return true;
+      s.obs.splice(i, 0, o);
+    }
+    s.obs.pop();
+    if (!escapeLost(s, first)) return true;
+  }
+}
+
+function laneTaken(s: RunState, first: number, self: number, lane: number): boolean {
+  for (let i = first; i < s.obs.length; i++) if (i !== self && s.obs[i].lane === lane) return true;
+  return false;
+}

@@ -1,0 +1,195 @@
+/**
+ * A pilot that plays the rules frame by frame as a careful player would: it knows a block once it has
+ * been in sight (on the smallest screen) for the reaction time, plans through every block it knows for
+ * a way past them all, changes lanes no faster than the game lets it, and never dashes.
+ */
+import { DIST_PER_DEPTH } from "../src/model/constants";
+import { roadFactor } from "../src/model/powers";
+import { seededRandom, setRandomSource } from "../src/model/random";
+import { createRunState, type Obstacle, type RunState, speedNow } from "../src/model/state";
+import { deadlyLanes, LANE_CHANGE_TIME, REACTION_TIME, SIGHT_DEPTH, stepRoad } from "../src/rules/escape";
+import type { RunEvents } from "../src/rules/events";
+import { easeLane, shiftWorld, stepDash } from "../src/rules/movement";
+import { stepObstacles } from "../src/rules/obstacles";
+import { countdownPowers, stepCombo, stepRunes } from "../src/rules/powers";
+import { dealWaves, prefill } from "../src/rules/waves";
+
+/** The game's frame at 60 Hz; the pilot plans frame by frame. */
+const FRAME = 1 / 60;
+const LANE_FRAMES = Math.round(LANE_CHANGE_TIME / FRAME);
+const REACTION_FRAMES = Math.round(REACTION_TIME / FRAME);
+
+const quiet: RunEvents = {
+  blockBroken() {},
+  blockSmashed() {},
+  blocksCollided() {},
+  blockPushed() {},
+  comboScored() {},
+  comboLapsed() {},
+  runeTaken() {},
+  powerOn() {},
+  crashed() {},
+};
+
+/** The run's frame as the game steps it, without the effects. */
+export function stepRun(s: RunState, dt: number, runes: boolean): void {
+  s.t += dt;
+  s.pt += dt;
+  const v = speedNow(s);
+  const vs = v * roadFactor(s.pw);
+  s.dist += v * dt * DIST_PER_DEPTH;
+  s.scroll += vs * dt;
+  easeLane(s, dt);
+  stepDash(s, dt);
+  shiftWorld(s);
+  countdownPowers(s, dt);
+  dealWaves(s, runes);
+  stepObstacles(s, vs, dt, SIGHT_DEPTH, quiet);
+  stepRunes(s, vs, dt, quiet);
+  stepCombo(s, dt, quiet);
+}
+
+/** A moment when the pilot found no way past the blocks it knew. */
+export interface Trap {
+  pt: number;
+  rush: boolean;
+}
+
+export interface PilotRun {
+  seconds: number;
+  crashed: boolean;
+  crashRush: boolean;
+  traps: Trap[];
+  plans: number;
+}
+
+/** The forecast of the known blocks: which lanes are deadly in each frame ahead. */
+function forecast(s: RunState, known: ReadonlySet<Obstacle>): { masks: number[]; rush: boolean } {
+  const c: RunState = {
+    ...s,
+    obs: s.obs.filter((o) => known.has(o)).map((o) => ({ ...o })),
+    runes: [],
+    rings: [],
+    pw: { ...s.pw },
+    lane: -10,
+    dash: 0,
+  };
+  const masks: number[] = [];
+  let rush = c.pw.rush > 0;
+  while (c.obs.some((o) => !o.dead && !o.pushed && o.d >= 1.5) && masks.length < 3600) {
+    stepRoad(c, FRAME);
+    masks.push(deadlyLanes(c, false));
+    if (c.pw.rush > 0) rush = true;
+  }
+  return { masks, rush };
+}
+
+/** safe[k][lane * (LANE_FRAMES + 1) + wait]: from there, after frame k, a way past every known block remains. */
+function safeTable(masks: readonly number[]): Uint8Array[] {
+  const w1 = LANE_FRAMES + 1;
+  const safe: Uint8Array[] = new Array(masks.length + 1);
+  safe[masks.length] = new Uint8Array(3 * w1).fill(1);
+  for (let k = masks.length - 1; k >= 0; k--) {
+    const next = safe[k + 1];
+    const row = new Uint8Array(3 * w1);
+    for (let l = 0; l < 3; l++) {
+      if (masks[k] & (1 << l)) continue;
+      for (let w = 0; w <= LANE_FRAMES; w++) {
+        let ok = next[l * w1 + Math.max(0, w - 1)] === 1;
+        if (!ok && w === 0) {
+          if (l > 0 && next[(l - 1) * w1 + LANE_FRAMES] === 1) ok = true;
+          if (l < 2 && next[(l + 1) * w1 + LANE_FRAMES] === 1) ok = true;
+        }
+        row[l * w1 + w] = ok ? 1 : 0;
+      }
+    }
+    safe[k] = row;
+  }
+  return safe;
+}
+
+/** The pilot's next place from (lane, wait): staying if that keeps a way out, else a move that does; −1 for none. */
+function choose(safe: Uint8Array, lane: number, wait: number): number {
+  const w1 = LANE_FRAMES + 1;
+  const stay = lane * w1 + Math.max(0, wait - 1);
+  if (safe[stay]) return stay;
+  if (wait > 0) return -1;
+  for (const l of [lane - 1, lane + 1])
+    if (l >= 0 && l <= 2 && safe[l * w1 + LANE_FRAMES]) return l * w1 + LANE_FRAMES;
+  return -1;
+}
+
+/** One seeded run of at most `seconds` of play, in the given mode. */
+export function pilotRun(
+  seed: number,
+  seconds: number,
+  runes: boolean,
+  onTrap?: (s: RunState, known: ReadonlySet<Obstacle>, wait: number) => void,
+  /** Sets the run up before the first frame and again before each (a held power, a later play time). */
+  hold?: (s: RunState) => void,
+): PilotRun {
+  setRandomSource(seededRandom(seed));
+  try {
+    const s = createRunState();
+    hold?.(s);
+    prefill(s, SIGHT_DEPTH, runes);
+    s.started = true;
+    const inSight = new Map<Obstacle, number>();
+    // The start screen shows the first blocks long before the run starts.
+    const known = new Set<Obstacle>(s.obs.filter((o) => o.d <= SIGHT_DEPTH));
+    const out: PilotRun = { seconds: 0, crashed: false, crashRush: false, traps: [], plans: 0 };
+    let plan: Uint8Array[] = [];
+    let step = 0;
+    let wait = 0;
+    let powers = "";
+    const frames = Math.round(seconds / FRAME);
+    for (let f = 0; f < frames && !s.over; f++) {
+      // What the player has seen for long enough; a block gone from the road is forgotten.
+      let changed = false;
+      for (const o of s.obs) {
+        if (o.d > SIGHT_DEPTH || known.has(o)) continue;
+        const n = (inSight.get(o) ?? 0) + 1;
+        inSight.set(o, n);
+        if (n > REACTION_FRAMES) {
+          known.add(o);
+          changed = true;
+        }
+      }
+      for (const o of known) {
+        if (!s.obs.includes(o) || o.dead || o.pushed) {
+          known.delete(o);
+          changed = true;
+        }
+      }
+      const pw = `${s.pw.rush > 0}${s.pw.freeze > 0}${s.pw.rage > 0}${s.pw.rushMult}`;
+      if (pw !== powers) changed = true;
+      powers = pw;
+      if (changed || (step >= plan.length - 1 && known.size > 0)) {
+        const { masks, rush } = forecast(s, known);
+        plan = safeTable(masks);
+        step = 0;
+        out.plans++;
+        if (choose(plan[0], s.lane, wait) < 0) {
+          out.traps.push({ pt: s.pt, rush });
+          onTrap?.(s, known, wait);
+        }
+      }
+      const choice = choose(plan[Math.min(step, plan.length - 1)], s.lane, wait);
+      const w1 = LANE_FRAMES + 1;
+      const lane = choice < 0 ? s.lane : Math.floor(choice / w1);
+      if (lane !== s.lane) {
+        s.lane = lane;
+        wait = LANE_FRAMES;
+      } else wait = Math.max(0, wait - 1);
+      step++;
+      hold?.(s);
+      stepRun(s, FRAME, runes);
+    }
+    out.seconds = s.pt;
+    out.crashed = s.over;
+    out.crashRush = s.over && s.pw.rush > 0;
+    return out;
+  } finally {
+    setRandomSource();
+  }
+}
