@@ -99,6 +99,7 @@ function startGame(language: Translator): void {
     director,
     language,
     share: createPageShare(),
+    privacy: services,
     hud,
     failed: (e) => failStart(language, "other", e, game),
   });

@@ -68,6 +68,9 @@ export const EN = {
   "start.failed.canvas": "This browser can't draw the game: it offers neither WebGL nor a 2D canvas.",
   "start.failed.page": "A part of the page the game needs is missing.",
   "start.failed.other": "Something in this browser stopped the game from starting.",
+  "settings.music.none": "NO SOUND HERE",
+  "settings.privacy.policy": "Privacy policy",
+  "settings.privacy.choices": "Privacy choices",
 } as const;
 
 export type StringKey = keyof typeof EN;
@@ -141,4 +144,7 @@ export const VI: StringTable = {
   "start.failed.canvas": "Trình duyệt này không vẽ được trò chơi: không có đồ họa 3D lẫn khung vẽ 2D.",
   "start.failed.page": "Trang thiếu một phần mà trò chơi cần.",
   "start.failed.other": "Có lỗi trong trình duyệt này khiến trò chơi không khởi động được.",
+  "settings.music.none": "KHÔNG CÓ TIẾNG",
+  "settings.privacy.policy": "Chính sách riêng tư",
+  "settings.privacy.choices": "Tùy chọn riêng tư",
 };

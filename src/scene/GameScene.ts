@@ -11,6 +11,7 @@ import { fitTitles, type TitleBox, titleTop } from "../render/iso";
 import type { Layer } from "../render/layer";
 import { type InputController, trackKeyboardFocus } from "../rules/input";
 import { type CoreDeps, GameCore } from "../run/core";
+import { createBoardAccess, type PrivacyPort } from "../settings/access";
 import { SettingsBoardView } from "../settings/board";
 import { loadBest, readPrefs, savePref, writeBest } from "../storage/prefs";
 import { followOtherTabs, storage } from "../storage/storage";
@@ -33,6 +34,8 @@ export interface GameSceneOptions {
   hud: Hud;
   /** The scene could not be built: the start-up tells the player. */
   failed(error: unknown): void;
+  /** The privacy policy and choices the settings board offers. */
+  privacy?: PrivacyPort;
 }
 
 /** The one scene of the game: the framework's lifecycle, input and drawing around the game core. */
@@ -108,6 +111,15 @@ export class GameScene extends Phaser.Scene {
     );
     const board = this.board;
     const texts = phaserBoardTexts(this);
+    const accessRoot = document.getElementById("board-access");
+    const links = document.getElementById("board-links");
+    const accessPage = accessRoot &&
+      links && {
+        root: accessRoot,
+        links,
+        returnFocus: () => document.getElementById("btn-settings"),
+        privacy: this.options.privacy ?? null,
+      };
     this.core = new GameCore({
       hud,
       audio: director,
@@ -133,6 +145,8 @@ export class GameScene extends Phaser.Scene {
           audio: director,
           translate: language.translate,
           makeText: texts.make,
+          sound: { available: () => director.soundAvailable() },
+          access: accessPage ? (hooks) => createBoardAccess(accessPage, hooks) : undefined,
         }),
     });
     const core = this.core;

@@ -6,7 +6,8 @@ import { boardDYFor, makeObstacle } from "../model/state";
 import { RecordingLayer } from "../render/recordingLayer";
 import { InputController } from "../rules/input";
 import { GameCore, type Prefs } from "../run/core";
-import { SettingsBoardView } from "./board";
+import type { BoardAccess, BoardAccessHooks } from "./access";
+import { type SettingsBoardDeps, SettingsBoardView } from "./board";
 import { CTRLS } from "./controls";
 import { SD_MAX, SD_MID, SD_MIN } from "./layout";
 import { BOARD_TEXT_STYLES, type BoardText, type BoardTextRole, twoLines } from "./texts";
@@ -55,7 +56,10 @@ class FakeText implements BoardText {
 const tr = (key: string) => `<${key}>`;
 
 /** A core on its start screen, 390 × 844 (board offset 22), with the board wired as the scene does. */
-function setup(prefs: Partial<Prefs> = {}, translate: (key: string) => string = tr) {
+/** What a test hands the board beyond the world: the page's sound, its keyboard layer. */
+type Extra = Pick<SettingsBoardDeps, "sound" | "access">;
+
+function setup(prefs: Partial<Prefs> = {}, translate: (key: string) => string = tr, extra: Extra = {}) {
   const w = fakeWorld(prefs);
   const g = new RecordingLayer();
   const fxg = new RecordingLayer();
@@ -76,6 +80,7 @@ function setup(prefs: Partial<Prefs> = {}, translate: (key: string) => string = 
         texts.push(t);
         return t;
       },
+      ...extra,
     });
     return built;
   };
@@ -823,5 +828,90 @@ describe("an interruption", () => {
     w.c.pauseForInterruption();
     expect(w.c.settingsOpen).toBe(false);
     expect(w.log).toEqual([]);
+  });
+});
+
+describe("the layer for the keyboard", () => {
+  /** A layer that records what the board tells it and lets a test play the keyboard through the hooks. */
+  function fakeAccess() {
+    const told: string[] = [];
+    let hooks: BoardAccessHooks | undefined;
+    const access: BoardAccess & { focusedRow: number } = {
+      focusedRow: -1,
+      open: () => void told.push("open"),
+      close: () => void told.push("close"),
+      sync: () => void told.push("sync"),
+    };
+    return {
+      told,
+      access,
+      hooks: () => hooks!,
+      make: (h: BoardAccessHooks) => {
+        hooks = h;
+        return access;
+      },
+    };
+  }
+
+  it("opens, keeps in step each frame and closes with the board", () => {
+    const a = fakeAccess();
+    const w = setup({}, tr, { access: a.make });
+    w.c.toggleSettings();
+    w.c.update(50);
+    w.c.update(50);
+    w.c.toggleSettings();
+    expect(a.told).toEqual(["open", "sync", "sync", "close"]);
+  });
+
+  it("sets, steps and saves as a press would, sounding a tap for a switch or a cycle", () => {
+    const a = fakeAccess();
+    const w = setup({}, tr, { access: a.make });
+    openFlat(w);
+    const h = a.hooks();
+    h.setToggle(CTRLS[ROW_OF.shake]!, false);
+    h.setToggle(CTRLS[ROW_OF.shake]!, false);
+    h.setVolume(1.4);
+    h.step(CTRLS[ROW_OF.lang]!, -1);
+    h.step(CTRLS[ROW_OF.vol]!, 1);
+    expect([w.c.prefs.shake, w.c.prefs.volume, w.c.prefs.lang]).toEqual([false, 1, "vi"]);
+    expect([w.store.data.get("qv_shake"), w.store.data.get("qv_vol")]).toEqual(["0", "100"]);
+    expect(names(w.log, "audio.playSfx")).toHaveLength(2);
+    // the knobs follow
+    for (let i = 0; i < 40; i++) w.c.update(50);
+    expect(w.board.ctrlPos.shake).toBeCloseTo(SD_MIN, 3);
+    expect(w.board.ctrlPos.vol).toBeCloseTo(SD_MAX, 3);
+    expect(w.board.ctrlPos.lang).toBeCloseTo(SD_MAX, 3);
+  });
+
+  it("rings the knob of the keyboard's row, and no other", () => {
+    const a = fakeAccess();
+    const w = setup({}, tr, { access: a.make });
+    openFlat(w);
+    const rects = () => {
+      w.g.calls.length = 0;
+      w.board.drawSettings();
+      return w.g.only("strokeRoundedRect").map((c) => c.args as number[]);
+    };
+    expect(rects()).toHaveLength(7);
+    a.access.focusedRow = 2;
+    const ringed = rects();
+    expect(ringed).toHaveLength(8);
+    // round the third knob, 5 px clear of it
+    const [x, y, side] = ringed[3]!;
+    const knobAt = ringed[2]!;
+    expect([x, y, side]).toEqual([knobAt[0]! - 5, knobAt[1]! - 5, knobAt[2]! + 10]);
+  });
+});
+
+describe("a page without sound", () => {
+  it("says so on the music row, whatever the switch", () => {
+    const w = setup({}, tr, { sound: { available: () => false } });
+    openFlat(w);
+    expect(w.texts[8 + ROW_OF.music]!.text).toBe("<settings.music.none>");
+    tap(w, FULL_X, ROW_Y[0]!);
+    w.c.update(16);
+    expect(w.c.prefs.music).toBe(false);
+    expect(w.texts[8 + ROW_OF.music]!.text).toBe("<settings.music.none>");
+    expect(w.texts[8 + ROW_OF.sfx]!.text).toBe("<settings.on>");
   });
 });

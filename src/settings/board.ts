@@ -4,7 +4,8 @@ import type { RunState } from "../model/state";
 import type { Point, SfxName } from "../model/types";
 import type { Layer } from "../render/layer";
 import type { Prefs } from "../storage/prefs";
-import { CTRLS, controlValue, type SettingKey, type SettingsControl } from "./controls";
+import type { BoardAccess, BoardAccessHooks } from "./access";
+import { CTRLS, controlValue, type SettingKey, type SettingsControl, stepControl } from "./controls";
 import { BoardLayout, type CanvasSize, depthOfValue, SD_MIN } from "./layout";
 import { BoardPointer } from "./pointer";
 import type { BoardText, BoardTextFactory } from "./texts";
@@ -78,6 +79,10 @@ export interface SettingsBoardDeps {
   audio: SettingsAudio;
   translate(key: StringKey): string;
   makeText: BoardTextFactory;
+  /** Whether the page can play sound at all (a browser may refuse it); yes when not told. */
+  sound?: { available(): boolean };
+  /** Builds the board's layer for the keyboard and screen readers over the hooks; none in Node. */
+  access?: (hooks: BoardAccessHooks) => BoardAccess;
 }
 
 /**
@@ -103,6 +108,7 @@ export class SettingsBoardView implements SettingsBoard {
   readonly layout: BoardLayout;
   readonly drawing: BoardDrawing;
   readonly pointer: BoardPointer;
+  readonly access: BoardAccess | null;
   private readonly host: SettingsHost;
 
   constructor(private readonly deps: SettingsBoardDeps) {
@@ -121,6 +127,7 @@ export class SettingsBoardView implements SettingsBoard {
       boardDY,
       translate: deps.translate,
       makeText: deps.makeText,
+      soundAvailable: () => deps.sound?.available() ?? true,
     });
     this.pointer = new BoardPointer({
       layout,
@@ -132,6 +139,16 @@ export class SettingsBoardView implements SettingsBoard {
       changed: (key) => host.saveSetting(key),
       tapped: () => deps.audio.playSfx("tap"),
     });
+    this.access =
+      deps.access?.({
+        prefs: () => host.prefs,
+        translate: deps.translate,
+        display: (c) => this.drawing.display(c),
+        setToggle: (c, on) => this.setToggle(c, on),
+        setVolume: (v) => this.setVolume(v),
+        step: (c, dir) => this.step(c, dir),
+        linksY: () => layout.linksY(host.boardDY()),
+      }) ?? null;
   }
 
   /** The texts, by the names the test hook reads. */
@@ -160,11 +177,13 @@ export class SettingsBoardView implements SettingsBoard {
     hud.setHelpBtnVisible(false);
     this.deps.audio.stopMusic();
     this.drawing.setTextsVisible(true);
+    this.access?.open();
   }
 
   closeSettings(resumed: boolean): void {
     const h = this.host;
     this.drawing.setTextsVisible(false);
+    this.access?.close();
     const hud = h.hud;
     hud.hideCol(false);
     hud.setSettingsBtnIcon(false);
@@ -190,11 +209,33 @@ export class SettingsBoardView implements SettingsBoard {
       const p = this.ctrlPos[c.key];
       this.ctrlPos[c.key] = p + (this.targetDepth(c) - p) * k;
     }
+    this.access?.sync();
     this.drawSettings();
   }
 
   drawSettings(): void {
-    this.drawing.draw(this.anim, this.ctrlPos);
+    this.drawing.draw(this.anim, this.ctrlPos, this.access?.focusedRow ?? -1);
+  }
+
+  // ---- changes from the keyboard's layer, as a press would make them ----
+
+  private setToggle(c: SettingsControl, on: boolean): void {
+    const p = this.host.prefs;
+    if (c.type !== "toggle" || p[c.key] === on) return;
+    p[c.key] = on;
+    this.host.saveSetting(c.key);
+    this.deps.audio.playSfx("tap");
+  }
+
+  private setVolume(v: number): void {
+    this.host.prefs.volume = Math.min(1, Math.max(0, v));
+    this.host.saveSetting("vol");
+  }
+
+  private step(c: SettingsControl, dir: 1 | -1): void {
+    if (!stepControl(c, this.host.prefs, dir)) return;
+    this.host.saveSetting(c.key);
+    this.deps.audio.playSfx("tap");
   }
 
   private targetDepth(c: SettingsControl): number {

@@ -53,16 +53,23 @@ export function controlValue(c: SettingsControl, p: Readonly<Prefs>): number {
   }
 }
 
-/** A tap's step: a toggle flips, a cycle moves to its next choice; false for the slider, which a tap leaves. */
-export function stepControl(c: SettingsControl, p: Prefs): boolean {
+/**
+ * A tap's step: a toggle flips, a cycle moves to its next choice (its previous one for `dir` −1); false
+ * for the slider, which a tap leaves.
+ */
+export function stepControl(c: SettingsControl, p: Prefs, dir: 1 | -1 = 1): boolean {
   if (c.type === "toggle") {
     p[c.key] = !p[c.key];
   } else if (c.key === "mode") {
-    p.mode = c.opts[(c.opts.indexOf(p.mode) + 1) % c.opts.length];
+    p.mode = c.opts[nextIndex(c.opts.indexOf(p.mode), dir, c.opts.length)];
   } else if (c.key === "lang") {
-    p.lang = c.opts[(c.opts.indexOf(p.lang) + 1) % c.opts.length];
+    p.lang = c.opts[nextIndex(c.opts.indexOf(p.lang), dir, c.opts.length)];
   } else {
     return false;
   }
   return true;
+}
+
+function nextIndex(i: number, dir: 1 | -1, n: number): number {
+  return (i + dir + n) % n;
 }

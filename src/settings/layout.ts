@@ -23,6 +23,8 @@ export const RAISE = 30;
 export const KNOB_SIDE = 28;
 export const KNOB_RADIUS = 6;
 export const TITLE_Y = 92;
+/** Board y of the privacy line, half-way between the title and the first row's value. */
+const LINKS_Y = 146;
 export const LABEL_GAP = 32;
 export const VALUE_LIFT = 24;
 /** How far past a track's ends a press still reaches it. */
@@ -117,6 +119,11 @@ export class BoardLayout {
   /** The canvas y of the title's middle, for a board layer offset by dy. */
   titleY(dy: number): number {
     return dy + this.middleY() + (TITLE_Y - FIT_MIDDLE) * this.fitScale();
+  }
+
+  /** The canvas y of the middle of the line between the title and the first row, for a layer offset by dy. */
+  linksY(dy: number): number {
+    return dy + FIT_MIDDLE + (LINKS_Y - FIT_MIDDLE) * this.fitScale();
   }
 
   /** The canvas x of the labels' right edge on the flat layout. */

@@ -32,6 +32,9 @@ const TRACK = 0x3fb8a2;
 const FILL = 0x5ff0d6;
 const KNOB_OFF = 0x7a6ce0;
 const VEIL = 0x05070d;
+const FOCUS = 0xffffff;
+/** Room between a knob and the ring that marks the keyboard's row. */
+const FOCUS_GAP = 5;
 
 const LANG_CODE: Readonly<Record<string, string>> = { en: "EN", vi: "VI" };
 const MODE_KEY: Readonly<Record<Mode, StringKey>> = {
@@ -52,6 +55,8 @@ export interface BoardDrawingDeps {
   boardDY(): number;
   translate(key: StringKey): string;
   makeText: BoardTextFactory;
+  /** Whether the page can play sound at all; the music row says so when it cannot. */
+  soundAvailable(): boolean;
 }
 
 /**
@@ -95,6 +100,7 @@ export class BoardDrawing {
     const tr = this.deps.translate;
     switch (c.type) {
       case "toggle":
+        if (c.key === "music" && !this.deps.soundAvailable()) return tr("settings.music.none");
         return tr(p[c.key] ? "settings.on" : "settings.off");
       case "slider": {
         const pct = roundHalfUp(p.volume * 100);
@@ -113,8 +119,8 @@ export class BoardDrawing {
     }
   }
 
-  /** Draws the board at a morph with its knobs at the given depths. */
-  draw(anim: number, knobs: Readonly<Record<SettingKey, number>>): void {
+  /** Draws the board at a morph with its knobs at the given depths, and a ring round the keyboard's row. */
+  draw(anim: number, knobs: Readonly<Record<SettingKey, number>>, focusRow = -1): void {
     const { g, fxg, ground, view, layout } = this.deps;
     const a = anim;
     const dy = this.deps.boardDY();
@@ -149,6 +155,11 @@ export class BoardDrawing {
       g.fillRoundedRect(K.x - side / 2, K.y - side / 2, side, side, radius);
       g.lineStyle(1.5, 0xffffff, 0.5);
       g.strokeRoundedRect(K.x - side / 2, K.y - side / 2, side, side, radius);
+      if (c.lane === focusRow) {
+        const ring = side + FOCUS_GAP * 2 * z;
+        g.lineStyle(2, FOCUS, 0.95);
+        g.strokeRoundedRect(K.x - ring / 2, K.y - ring / 2, ring, ring, radius + FOCUS_GAP * z);
+      }
     }
     this.placeTexts(a, knobs);
   }
