@@ -34,6 +34,7 @@ const PLUGIN_HEADERS = [
   { name: "App", promise: ["exitApp", "getInfo", "getState", "minimizeApp"] },
   { name: "SplashScreen", promise: ["show", "hide"] },
   { name: "KeepAwake", promise: ["keepAwake", "allowSleep", "isSupported", "isKeptAwake"] },
+  { name: "Share", promise: ["canShare", "share"] },
 ].map(({ name, promise }) => ({
   name,
   methods: [

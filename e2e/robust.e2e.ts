@@ -5,7 +5,11 @@ import { boot, brightness, core, crash, pixels, roadPoint, run, startRun } from 
 const KEYS = [
   "qv_best",
   "qv_best_casual",
+  "qv_best_daily",
   "qv_best_immersive",
+  "qv_daily_best",
+  "qv_daily_day",
+  "qv_distance",
   "qv_games",
   "qv_installed",
   "qv_lang",
@@ -13,8 +17,13 @@ const KEYS = [
   "qv_music",
   "qv_rate_ts",
   "qv_rated_v",
+  "qv_run_casual",
+  "qv_run_daily",
+  "qv_run_immersive",
   "qv_sfx",
   "qv_shake",
+  "qv_streak",
+  "qv_streak_max",
   "qv_vibrate",
   "qv_vol",
 ];
@@ -153,12 +162,16 @@ test.describe("bad stored data", () => {
         casual: localStorage.getItem("qv_best_casual"),
         immersive: localStorage.getItem("qv_best_immersive"),
         mode: localStorage.getItem("qv_mode"),
+        distance: localStorage.getItem("qv_distance"),
         pwned: (window as unknown as { __pwned?: number }).__pwned,
       }));
       const mode = (await core<string>(page, "prefs.mode")) as "casual" | "immersive";
       const best = stored[mode];
       expect(best).toMatch(/^\d{1,15}$/);
       expect(Number(best)).toBeGreaterThanOrEqual(await run(page, (s) => Math.floor(s.dist / 50)));
+      expect(stored.distance).toMatch(/^\d{1,16}$/);
+      // The run just played is there to watch, whatever the stored runs held.
+      expect(await page.locator("#btn-watch").isVisible()).toBe(true);
       expect(await page.locator("#ov-score").textContent()).not.toMatch(/NaN|Infinity|undefined/);
       expect(stored.pwned).toBeUndefined();
       expect(errors).toEqual([]);

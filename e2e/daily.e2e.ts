@@ -1,0 +1,243 @@
+import { expect, type Page, test } from "@playwright/test";
+import { dailySeed } from "../src/model/daily";
+import { callsOf, emulateAndroid, events } from "./bridge";
+import { boot, core, crash, run, startRun } from "./support";
+
+const DAY = new Date("2026-12-24T10:00:00Z").getTime();
+const DAY_MS = 86_400_000;
+
+/** What the page says, per language. */
+const SAYS = {
+  en: {
+    line: (best: number, streak: number) => `TODAY ${best} · STREAK ${streak}`,
+    progress: /^REPLAY \d+ \/ \d+ s$/,
+    watch: "WATCH",
+    share: "SHARE",
+    copied: "Copied — paste it anywhere",
+    daily: "DAILY",
+    text: (score: number) => `I scored ${score} on the Quorvane daily road of 2026-12-24. Can you beat it?`,
+  },
+  vi: {
+    line: (best: number, streak: number) => `HÔM NAY ${best} · CHUỖI ${streak}`,
+    progress: /^XEM LẠI \d+ \/ \d+ giây$/,
+    watch: "XEM LẠI",
+    share: "CHIA SẺ",
+    copied: "Đã sao chép — dán ở bất cứ đâu",
+    daily: "HẰNG NGÀY",
+    text: (score: number) =>
+      `Mình đạt ${score} điểm trên con đường hằng ngày 2026-12-24 của Quorvane. Bạn vượt được không?`,
+  },
+} as const;
+
+type Lang = keyof typeof SAYS;
+
+async function open(page: Page, lang: Lang, time = DAY): Promise<void> {
+  await page.clock.install({ time });
+  await page.addInitScript((l) => localStorage.setItem("qv_lang", l), lang);
+  await boot(page, "?seed=3");
+}
+
+async function pickDaily(page: Page, lang: Lang): Promise<void> {
+  const daily = page.locator('.mode-b[data-mode="daily"]');
+  await expect(daily).toHaveText(SAYS[lang].daily);
+  await daily.click();
+  await expect(daily).toHaveAttribute("aria-pressed", "true");
+}
+
+const score = (page: Page) => run(page, (s) => Math.floor(s.dist / 50));
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+
+/**
+ * Steps the game's frames from the test, as the replay test does, while a watched run plays; the
+ * watched run's end and the progress line a few seconds in.
+ */
+function watchToEnd(page: Page) {
+  return page.evaluate(() => {
+    const q = window.__quorvane!;
+    q.game.loop.sleep();
+    const c = q.scene()!.core;
+    const watched = c.state;
+    const progress: string[] = [];
+    for (let f = 0; c.watchingRun && f < 100_000; f++) {
+      c.update(1000 / 60);
+      if (f === 30) progress.push(document.getElementById("replay-progress")?.textContent ?? "");
+    }
+    q.game.loop.wake();
+    return { dist: watched.dist, pt: watched.pt, over: watched.over, progress, screen: c.screen };
+  });
+}
+
+for (const lang of ["en", "vi"] as const) {
+  test.describe(`the daily road (${lang})`, () => {
+    test("deals today's road, counts the day, and plays the run back to its end", async ({ page }) => {
+      await open(page, lang);
+      await pickDaily(page, lang);
+      await expect(page.locator("#daily-line")).toHaveText(SAYS[lang].line(0, 0));
+      expect(await core<number>(page, "runs.dealt.seed")).toBe(dailySeed("2026-12-24"));
+      await expect(page.locator("#btn-watch")).toBeHidden();
+      await startRun(page);
+      // Long enough for the progress line to move, then into a block.
+      await page.waitForTimeout(3000);
+      await crash(page);
+      const live = await run(page, (s) => ({ dist: s.dist, pt: s.pt }));
+      const points = await score(page);
+      await expect(page.locator("#daily-line")).toHaveText(SAYS[lang].line(points, 1));
+      expect(await stored(page, "qv_daily_day")).toBe("2026-12-24");
+      expect(await stored(page, "qv_daily_best")).toBe(String(points));
+      expect(await stored(page, "qv_streak")).toBe("1");
+
+      await expect(page.locator("#btn-watch")).toHaveText(SAYS[lang].watch);
+      await page.locator("#btn-watch").click();
+      await expect(page.locator("#replay-bar")).toBeVisible();
+      await expect(page.locator("#overlay")).not.toHaveClass(/show/);
+      const end = await watchToEnd(page);
+      expect(end.progress[0]).toMatch(SAYS[lang].progress);
+      expect(end).toMatchObject({ dist: live.dist, pt: live.pt, over: true, screen: "crashed" });
+      await expect(page.locator("#replay-bar")).toBeHidden();
+      await expect(page.locator("#overlay")).toHaveClass(/crash/);
+      await expect(page.locator("#ov-score")).toHaveText(String(points));
+      // Watching counts no run: the day's best and the streak stand as they were.
+      expect(await stored(page, "qv_streak")).toBe("1");
+      expect(await stored(page, "qv_games")).toBe("1");
+    });
+
+    test("counts the streak across days, and starts it again after a missed one", async ({ page }) => {
+      await open(page, lang);
+      await pickDaily(page, lang);
+      // A day counts when its road is started.
+      await startRun(page);
+      expect(await stored(page, "qv_streak")).toBe("1");
+      await page.clock.setSystemTime(DAY + DAY_MS);
+      await page.reload();
+      await boot(page, "?seed=3");
+      // The mode is kept; yesterday's streak still stands, and today has no best yet.
+      await expect(page.locator("#daily-line")).toHaveText(SAYS[lang].line(0, 1));
+      expect(await core<number>(page, "runs.dealt.seed")).toBe(dailySeed("2026-12-25"));
+      await startRun(page);
+      expect(await stored(page, "qv_streak")).toBe("2");
+      await crash(page);
+      const second = await score(page);
+      await expect(page.locator("#daily-line")).toHaveText(SAYS[lang].line(second, 2));
+      await page.clock.setSystemTime(DAY + 3 * DAY_MS);
+      await page.reload();
+      await boot(page, "?seed=3");
+      await expect(page.locator("#daily-line")).toHaveText(SAYS[lang].line(0, 0));
+      await startRun(page);
+      expect([await stored(page, "qv_streak"), await stored(page, "qv_streak_max")]).toEqual(["1", "2"]);
+      expect(Number(await stored(page, "qv_best_daily"))).toBeGreaterThanOrEqual(second);
+    });
+
+    test("shares the score through the browser's share sheet", async ({ page }) => {
+      await page.addInitScript(() => {
+        const w = window as unknown as { __shared: ShareData[] };
+        w.__shared = [];
+        Object.defineProperty(navigator, "share", {
+          value: async (data: ShareData) => void w.__shared.push(data),
+          configurable: true,
+        });
+        Object.defineProperty(navigator, "canShare", { value: () => true, configurable: true });
+      });
+      await open(page, lang);
+      await pickDaily(page, lang);
+      await startRun(page);
+      await crash(page);
+      await expect(page.locator("#btn-share")).toHaveText(SAYS[lang].share);
+      await page.locator("#btn-share").click();
+      const points = await score(page);
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { __shared: ShareData[] }).__shared))
+        .toEqual([{ text: SAYS[lang].text(points) }]);
+      // A press on the button is no retry.
+      expect(await core<string>(page, "screen")).toBe("crashed");
+    });
+
+    test("copies the score to the clipboard where the browser cannot share, and says so", async ({
+      page,
+    }) => {
+      await page.addInitScript(() => {
+        const w = window as unknown as { __copied: string[] };
+        w.__copied = [];
+        Object.defineProperty(navigator, "share", { value: undefined, configurable: true });
+        Object.defineProperty(navigator, "clipboard", {
+          value: { writeText: async (text: string) => void w.__copied.push(text) },
+          configurable: true,
+        });
+      });
+      await open(page, lang);
+      await page.setViewportSize({ width: 320, height: 480 });
+      await pickDaily(page, lang);
+      await startRun(page);
+      await crash(page);
+      await page.locator("#btn-share").click();
+      await expect(page.locator("#note")).toHaveText(SAYS[lang].copied);
+      await expect(page.locator("#note")).toHaveClass(/show/);
+      expect(await page.evaluate(() => (window as unknown as { __copied: string[] }).__copied)).toEqual([
+        SAYS[lang].text(await score(page)),
+      ]);
+      await page.clock.runFor(2500);
+      await expect(page.locator("#note")).not.toHaveClass(/show/);
+    });
+  });
+}
+
+test.describe("leaving a watched run", () => {
+  for (const way of ["Escape", "a tap"] as const) {
+    test(`${way} goes back to the crash screen, whose score stands`, async ({ page }) => {
+      await open(page, "en");
+      await startRun(page);
+      await crash(page);
+      const points = await score(page);
+      await page.locator("#btn-watch").click();
+      await expect.poll(() => core<string>(page, "screen")).toBe("watching");
+      await expect.poll(() => run(page, (s) => s.pt)).toBeGreaterThan(0.5);
+      if (way === "Escape") await page.keyboard.press("Escape");
+      else await page.mouse.click(200, 500);
+      await expect.poll(() => core<string>(page, "screen")).toBe("crashed");
+      await expect(page.locator("#replay-bar")).toBeHidden();
+      await expect(page.locator("#ov-score")).toHaveText(String(points));
+      expect(await run(page, (s) => s.started)).toBe(false);
+    });
+  }
+
+  test("the best run kept from an earlier visit plays from the start screen", async ({ page }) => {
+    await open(page, "en");
+    await startRun(page);
+    await crash(page);
+    await page.reload();
+    await boot(page, "?seed=3");
+    await expect(page.locator("#btn-watch")).toHaveText("WATCH BEST");
+    await page.locator("#btn-watch").click();
+    await expect.poll(() => core<string>(page, "screen")).toBe("watching");
+    const end = await watchToEnd(page);
+    expect(end.screen).toBe("start");
+    await expect(page.locator("#overlay")).toHaveClass(/start/);
+  });
+});
+
+test.describe("in the app", () => {
+  test("shares through the Share plugin, and tells analytics of the day, the watch and the share", async ({
+    page,
+  }) => {
+    await emulateAndroid(page);
+    await page.clock.install({ time: DAY });
+    await boot(page, "?seed=3");
+    await pickDaily(page, "en");
+    await startRun(page);
+    await crash(page);
+    const points = await score(page);
+    await page.locator("#btn-share").click();
+    await expect
+      .poll(async () => (await callsOf(page, "Share", "share")).map((c) => c.options))
+      .toEqual([{ text: SAYS.en.text(points) }]);
+    await page.locator("#btn-watch").click();
+    await expect.poll(() => core<string>(page, "screen")).toBe("watching");
+    const named = async () => (await events(page)).map((e) => [e.name, e.params]);
+    await expect.poll(named).toEqual([
+      ["daily_start", { day: "2026-12-24", streak: 1 }],
+      ["game_start", { daily: 1 }],
+      ["game_over", { daily: 1, score: points, best: points, new_best: points > 0 ? 1 : 0 }],
+      ["share", { mode: "daily", score: points, method: "native" }],
+      ["replay_watch", { mode: "daily", from: "crashed", score: points }],
+    ]);
+  });
+});
