@@ -132,6 +132,8 @@ function makeGame(audio: AudioStart, scene: GameScene): Phaser.Game {
 
 function startedGame(game: Phaser.Game, language: Translator): void {
   const scene = () => game.scene.getScene("game") as GameScene | undefined;
+  // The page's own loading bar stays until the road is drawn.
+  game.events.once(Phaser.Core.Events.POST_RENDER, () => document.getElementById("loading")?.remove());
   reviveLoop = () => keepLooping(game);
 
   if (document.readyState === "complete") language.applyTranslations();

@@ -3,6 +3,7 @@ import { cpus, loadavg } from "node:os";
 import { join } from "node:path";
 import { browserRows } from "./browser";
 import { engineRows } from "./engines";
+import { lighthouseRows } from "./lighthouse";
 import { simRows } from "./sim";
 import type { Row } from "./stats";
 
@@ -52,6 +53,7 @@ export async function bench(opts: BenchOptions): Promise<void> {
   if (["browser", "memory", "load", "profile"].some((p) => opts.parts.has(p)))
     rows.push(...(await browserRows(opts)));
   if (opts.parts.has("engines")) rows.push(...(await engineRows(opts)));
+  if (opts.parts.has("lighthouse")) rows.push(...(await lighthouseRows(opts.dist)));
   const when = new Date().toISOString();
   const text =
     `Quorvane benchmark, ${when}, parts: ${[...opts.parts].join(", ")}, ` +

@@ -10,7 +10,7 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 
 const { values } = parseArgs({
   options: {
-    only: { type: "string", default: "sim,browser,memory,load,engines" },
+    only: { type: "string", default: "sim,browser,memory,load,engines,lighthouse" },
     window: { type: "string", default: "8" },
     // Every round runs every frame target (the reference pages, the idle run, each case) once.
     rounds: { type: "string", default: "2" },

@@ -35,7 +35,7 @@ afterEach(() => {
 describe("string tables", () => {
   it("hold the same keys, each with a text in both languages", () => {
     expect(Object.keys(VI)).toEqual(Object.keys(EN));
-    expect(Object.keys(EN)).toHaveLength(67);
+    expect(Object.keys(EN)).toHaveLength(68);
     for (const k of Object.keys(EN) as (keyof typeof EN)[]) {
       expect(EN[k].length).toBeGreaterThan(0);
       expect(VI[k].length).toBeGreaterThan(0);
@@ -283,7 +283,7 @@ describe("applyTranslations", () => {
   it("leaves the texts that operations set alone", () => {
     tr.applyTranslations();
     expect(byId("v-status").textContent).toBe("RUNNING");
-    expect(byId("ov-title").textContent).toBe("CRASHED");
+    expect(byId("ov-title").textContent).toBe("VELTRIX");
   });
 
   it("marks every page text of the key table that the page carries", () => {
@@ -301,6 +301,7 @@ describe("applyTranslations", () => {
         "aria.help",
         "aria.settings",
         "aria.mode",
+        "aria.loading",
         "help.rush.label",
         "help.rush.desc",
         "help.freeze.label",
