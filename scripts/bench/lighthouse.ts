@@ -24,7 +24,11 @@ export async function lighthouseRows(dist: string): Promise<Row[]> {
   const score: number[] = [];
   try {
     for (let i = 0; i < RUNS; i++) {
-      const result = await lighthouse(url, { port: chrome.port, onlyCategories: ["performance"], logLevel: "error" });
+      const result = await lighthouse(url, {
+        port: chrome.port,
+        onlyCategories: ["performance"],
+        logLevel: "error",
+      });
       if (!result) throw new Error("Lighthouse gave no result");
       const audits = result.lhr.audits;
       lcp.push(audits["largest-contentful-paint"].numericValue ?? Number.NaN);
