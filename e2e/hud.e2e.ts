@@ -464,12 +464,12 @@ test.describe("score pops", () => {
 test.describe("one-shot effects", () => {
   /** Starts a combo pop and a flash (or replays them), then reads how far each has played, in ms. */
   const popAndFlash = (page: Page, combo: number) =>
-    page.evaluate(async (combo) => {
+    page.evaluate((combo) => {
       const hud = window.__quorvane!.scene()!.core.hud;
       hud.hideCol(false);
       hud.setCombo(combo);
       hud.pulseBg("#ff4040");
-      await new Promise((r) => requestAnimationFrame(() => r(null)));
+      // Read at once: a replay seeks its animation back to the start, it waits for no frame.
       const played = (list: Animation[]) => list.map((a) => Number(a.currentTime));
       return {
         combo: played(document.getElementById("v-combo")!.getAnimations()),
@@ -493,13 +493,13 @@ test.describe("one-shot effects", () => {
         .filter((a) => (a.effect as KeyframeEffect).pseudoElement === "::before")
         .map((a) => Number(a.currentTime)),
     );
-    expect(Math.max(...later)).toBeGreaterThan(150);
+    // Played on by now, or over (a long wait on a busy machine).
+    if (later.length > 0) expect(Math.max(...later)).toBeGreaterThan(150);
     const again = await popAndFlash(page, 3);
     expect(again.combo.length).toBeGreaterThan(0);
-    // From the start again: well short of where the first had got to (a frame under load can be long).
-    expect(Math.max(...again.combo)).toBeLessThan(120);
+    expect(Math.max(...again.combo)).toBeLessThan(5);
     expect(again.pulse).toHaveLength(1);
-    expect(again.pulse[0]).toBeLessThan(Math.min(120, Math.max(...later)));
+    expect(again.pulse[0]).toBeLessThan(5);
   });
 
   test("a run's page runs no endless animation", async ({ page }) => {
