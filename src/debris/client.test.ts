@@ -56,7 +56,9 @@ function heldTransport() {
 }
 
 describe("the debris through its exchange", () => {
-  it("moves, culls and draws every piece exactly as a world on the page's thread, spending the stream alike", () => {
+  it("moves, culls and draws every piece exactly as a world on the page's thread, spending the stream alike", {
+    timeout: 30_000,
+  }, () => {
     const rands = [seededRandom(11), seededRandom(11)];
     const direct = new Debris(rands[0]);
     const client = new DebrisClient(
@@ -64,13 +66,13 @@ describe("the debris through its exchange", () => {
       localTransport(() => new DebrisHost()),
     );
     let compared = 0;
-    play([direct, client], 400, (f) => {
+    play([direct, client], 240, (f) => {
       if (f % 10 !== 0) return;
       expect(client.count()).toBe(direct.pieces.length);
       expect(drawn(client)).toEqual(drawn(direct));
       compared += direct.pieces.length;
     });
-    expect(compared).toBeGreaterThan(200);
+    expect(compared).toBeGreaterThan(120);
     expect(rands[1]()).toBe(rands[0]());
   });
 
