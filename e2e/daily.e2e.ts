@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { dailySeed } from "../src/model/daily";
 import { callsOf, emulateAndroid, events } from "./bridge";
-import { boot, core, crash, run, startRun } from "./support";
+import { boot, core, crash, run, scoreNow, startRun } from "./support";
 
 const DAY = new Date("2026-12-24T10:00:00Z").getTime();
 const DAY_MS = 86_400_000;
@@ -44,7 +44,7 @@ async function pickDaily(page: Page, lang: Lang): Promise<void> {
   await expect(daily).toHaveAttribute("aria-pressed", "true");
 }
 
-const score = (page: Page) => run(page, (s) => Math.floor(s.dist / 50));
+const score = (page: Page) => scoreNow(page);
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 /**

@@ -3,6 +3,7 @@ import { expect, test } from "@playwright/test";
 import { type EngineName, type EnginePage, engineSetup, launch } from "../scripts/engines/drivers";
 import { decodePng, pixel } from "../scripts/engines/png";
 import { serveBuild } from "../scripts/engines/server";
+import { scoreOf } from "../src/model/state";
 
 /*
  * The built page in WebKit and Gecko, played through once: boot, the road on screen, the settings
@@ -145,7 +146,7 @@ for (const { name, label } of ENGINES) {
         const s = await seen(page);
         expect(s.over).toBe(true);
         await expect.poll(() => classes(page, "#overlay")).toMatch(/\bcrash\b/);
-        score = Math.floor(s.dist / 50);
+        score = scoreOf(s);
         crashedAt = s.dist;
         const shown = await page.run(() => document.getElementById("ov-score")?.textContent ?? "");
         expect(shown.replace(/\D/g, "")).toBe(String(score));

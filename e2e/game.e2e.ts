@@ -1,6 +1,17 @@
 import { expect, test } from "@playwright/test";
 import { boardDYFor } from "../src/model/state";
-import { boot, brightness, canvasBox, core, crash, pixels, roadPoint, run, startRun } from "./support";
+import {
+  boot,
+  brightness,
+  canvasBox,
+  core,
+  crash,
+  pixels,
+  roadPoint,
+  run,
+  scoreNow,
+  startRun,
+} from "./support";
 
 test.describe("the board", () => {
   test("boots without a console error and, left alone in a seeded run, crashes", async ({ page }) => {
@@ -14,7 +25,7 @@ test.describe("the board", () => {
     await startRun(page);
     await expect.poll(() => run(page, (s) => s.over), { timeout: 60_000 }).toBe(true);
     const { score, shown } = await page.evaluate(() => ({
-      score: Math.floor((window.__quorvane?.scene()?.core.state.dist ?? -50) / 50),
+      score: window.__quorvane?.scene()?.core.score ?? -1,
       shown: document.getElementById("ov-score")?.textContent,
     }));
     expect(shown?.replace(/\D/g, "")).toBe(String(score));
@@ -168,7 +179,7 @@ test.describe("the crash", () => {
     await startRun(page);
     await crash(page);
     await expect(page.locator("#overlay")).toHaveClass(/crash/);
-    const score = await run(page, (s) => Math.floor(s.dist / 50));
+    const score = await scoreNow(page);
     await page.keyboard.press("Space");
     expect(await run(page, (s) => s.over)).toBe(true);
     await page.waitForTimeout(1100);

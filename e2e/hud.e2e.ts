@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { boot, canvasBox, crash, helpDemo, pixels, roadPoint, run, startRun } from "./support";
+import { boot, canvasBox, crash, helpDemo, pixels, roadPoint, run, scoreNow, startRun } from "./support";
 
 /** A spot on the bare overlay, away from its column, the buttons and the play hint. */
 const BARE = { x: 60, y: 140 };
@@ -160,7 +160,7 @@ test.describe("the crash screen", () => {
     await expect(overlay).toHaveClass(/\bshow\b/);
     await expect(page.locator("#ov-title")).toHaveText("CRASHED");
     await expect(page.locator("#ov-sub")).toHaveText("");
-    const score = await run(page, (s) => Math.floor(s.dist / 50));
+    const score = await scoreNow(page);
     const shown = await page.evaluate((n) => new Intl.NumberFormat().format(n), score);
     await expect(page.locator("#ov-score")).toHaveText(shown);
     await expect(page.locator("#ov-score")).toBeVisible();

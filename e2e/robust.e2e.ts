@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { boot, brightness, core, crash, pixels, roadPoint, run, startRun } from "./support";
+import { boot, brightness, core, crash, pixels, roadPoint, run, scoreNow, startRun } from "./support";
 
 /** Every key the game keeps in storage. */
 const KEYS = [
@@ -168,7 +168,7 @@ test.describe("bad stored data", () => {
       const mode = (await core<string>(page, "prefs.mode")) as "casual" | "immersive";
       const best = stored[mode];
       expect(best).toMatch(/^\d{1,15}$/);
-      expect(Number(best)).toBeGreaterThanOrEqual(await run(page, (s) => Math.floor(s.dist / 50)));
+      expect(Number(best)).toBeGreaterThanOrEqual(await scoreNow(page));
       expect(stored.distance).toMatch(/^\d{1,16}$/);
       // The run just played is there to watch, whatever the stored runs held.
       expect(await page.locator("#btn-watch").isVisible()).toBe(true);
@@ -192,7 +192,7 @@ test.describe("bad stored data", () => {
     await boot(page, "?seed=4");
     await playsAndScores(page);
     await crash(page);
-    const score = await run(page, (s) => Math.floor(s.dist / 50));
+    const score = await scoreNow(page);
     expect(await core<number>(page, "best")).toBeGreaterThanOrEqual(score);
     expect(errors).toEqual([]);
   });

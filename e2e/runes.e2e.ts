@@ -1,5 +1,16 @@
 import { expect, type Page, test } from "@playwright/test";
-import { boot, brightness, crash, pixels, retry, roadPoint, run, startRun, steerTo } from "./support";
+import {
+  boot,
+  brightness,
+  crash,
+  pixels,
+  retry,
+  roadPoint,
+  run,
+  scoreNow,
+  startRun,
+  steerTo,
+} from "./support";
 
 function storeMode(page: Page, mode: string) {
   return page.addInitScript((m) => {
@@ -36,7 +47,7 @@ test("each mode keeps its own best across reloads", async ({ page }) => {
   await startRun(page);
   await crash(page);
   const casualBest = Number(await page.evaluate(() => localStorage.getItem("qv_best_casual")));
-  expect(casualBest).toBe(await run(page, (s) => Math.floor(s.dist / 50)));
+  expect(casualBest).toBe(await scoreNow(page));
 
   await page.waitForTimeout(1050);
   await page.locator('#mode-seg .mode-b[data-mode="immersive"]').click();

@@ -13,7 +13,7 @@ import {
   nativeCalls,
   retry,
 } from "./bridge";
-import { boot, crash, run, startRun } from "./support";
+import { boot, crash, run, scoreNow, startRun } from "./support";
 
 const PLUGINS = [
   "FirebaseAnalytics",
@@ -97,7 +97,7 @@ test.describe("inside the Android app", () => {
     await expect.poll(() => events(page)).toEqual([{ name: "game_start" }]);
 
     await crash(page);
-    const score = await run(page, (s) => Math.floor(s.dist / 50));
+    const score = await scoreNow(page);
     expect(score).toBeGreaterThan(0);
     await expect.poll(async () => (await events(page)).length).toBe(2);
     expect((await events(page))[1]).toEqual({
@@ -117,7 +117,7 @@ test.describe("inside the Android app", () => {
     await expect.poll(async () => (await events(page)).length).toBe(3);
     expect((await events(page))[2]).toEqual({ name: "game_start" });
     await crash(page);
-    const second = await run(page, (s) => Math.floor(s.dist / 50));
+    const second = await scoreNow(page);
     await expect.poll(async () => (await events(page)).length).toBe(4);
     const best = Math.max(score, second);
     expect((await events(page))[3]).toEqual({

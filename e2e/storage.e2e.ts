@@ -1,6 +1,6 @@
 import { chromium, expect, type Page, test } from "@playwright/test";
 import { chromiumPath, chromiumSandbox } from "../scripts/chromium";
-import { boot, core, crash, retry, run, startRun } from "./support";
+import { boot, core, crash, retry, run, scoreNow, startRun } from "./support";
 
 function stored(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(k), key);
@@ -36,7 +36,7 @@ test.describe("two tabs of the game", () => {
     await retry(a);
     expect(await stored(a, "qv_games")).toBe("41");
     await crash(a);
-    expect(await run(a, (s) => Math.floor(s.dist / 50))).toBeLessThan(4300);
+    expect(await scoreNow(a)).toBeLessThan(4300);
     expect(await stored(a, "qv_best_immersive")).toBe("4300");
 
     const c = await context.newPage();

@@ -1,5 +1,5 @@
 import { expect, type Page } from "@playwright/test";
-import type { RunState } from "../src/model/state";
+import { type RunState, scoreOf } from "../src/model/state";
 
 /** Opens the built game and waits until the scene is running its frames. */
 export async function boot(page: Page, query = "?seed=1"): Promise<void> {
@@ -21,6 +21,11 @@ export function helpDemo<T>(
   fn: (demo: { runes: RunState["runes"]; t: number; open: boolean }) => T,
 ): Promise<T> {
   return page.evaluate(`(${fn.toString()})(window.__quorvane.scene().core.helpDemo)`) as Promise<T>;
+}
+
+/** The run's score, as the game works it out. */
+export async function scoreNow(page: Page): Promise<number> {
+  return scoreOf(await run(page, (s) => ({ dist: s.dist })));
 }
 
 export function core<T>(page: Page, expr: string): Promise<T> {

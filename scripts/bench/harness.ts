@@ -29,7 +29,7 @@ function silent<T extends object>(answers: Record<string, unknown> = {}): T {
 export function quietCore(
   mode: Prefs["mode"] = "immersive",
   seed = 7,
-  debris: Debris = createDebris(),
+  debris: Debris = createDebris(seededRandom(5)),
 ): GameCore {
   setRandomSource(seededRandom(seed));
   const data = new Map<string, string>();

@@ -1,4 +1,5 @@
 import { createDebris } from "../../src/debris/debris";
+import { seededRandom } from "../../src/model/random";
 import { BoardRenderer } from "../../src/render/board";
 import { TriangleLayer } from "../../src/render/triangleLayer";
 import type { GameCore } from "../../src/run/core";
@@ -107,7 +108,7 @@ export function simRows(): Row[] {
   const rows: Row[] = [layerAloneRow()];
   const scenarios: Scenario[] = ["calm", "full speed", "busy"];
   for (const sc of scenarios) {
-    const debris = createDebris();
+    const debris = createDebris(seededRandom(5));
     const core = quietCore(sc === "calm" ? "casual" : "immersive", 7, debris);
     const frame = (i: number) => {
       script(core, sc, i);

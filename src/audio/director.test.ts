@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { FAKE_DURATION, FakeSoundPort } from "../../tests/fakeSoundPort";
 import type { MusicState, SfxName } from "../model/types";
 import { createDirector, type Director, MASTER_VOLUME, MUSIC_FADE_MS, MUSIC_START_VOLUME } from "./director";
-import { FAKE_DURATION, FakeSoundPort } from "./fakeSoundPort";
 
 let port: FakeSoundPort;
 let d: Director;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { RecordingLayer } from "../../tests/recordingLayer";
 import { seededRandom } from "../model/random";
 import type { Shades } from "../model/types";
-import { RecordingLayer } from "../render/recordingLayer";
 import { DebrisClient, type DebrisTransport } from "./client";
 import { Debris } from "./debris";
 import { DebrisHost } from "./host";

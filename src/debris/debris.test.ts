@@ -1,10 +1,10 @@
 import { Body, type Box, Quaternion, Vec3, type World } from "cannon-es";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { RecordingLayer } from "../../tests/recordingLayer";
 import { OUTLINE_ALPHA, OUTLINE_COLOR } from "../model/constants";
 import { random, seededRandom, setRandomSource } from "../model/random";
 import type { Shades } from "../model/types";
 import { projectWorld } from "../render/iso";
-import { RecordingLayer } from "../render/recordingLayer";
 import { CUBE_CORNERS, createDebris, DEBRIS_CAP, DEBRIS_HALF, type Debris, type DebrisPiece } from "./debris";
 
 const SHADES: Shades = [0x111111, 0x222222, 0x333333];
@@ -44,7 +44,7 @@ function onePiece(): DebrisPiece {
 
 beforeEach(() => {
   setRandomSource(seededRandom(7));
-  d = createDebris();
+  d = createDebris(random);
 });
 
 afterEach(() => {
@@ -53,7 +53,7 @@ afterEach(() => {
 
 describe("worlds of their own", () => {
   it("keeps each world's pieces, bodies and steps to itself", () => {
-    const other = createDebris();
+    const other = createDebris(random);
     other.spawnDebris(1, 5, SHADES, 190, 2, 0);
     expect(d.pieces).toHaveLength(0);
     expect(world().bodies).toHaveLength(1);
@@ -109,7 +109,7 @@ describe("the world", () => {
 
   it("starts a new world empty", () => {
     d.spawnDebris(1, 5, SHADES, 190, 2, 0);
-    d = createDebris();
+    d = createDebris(random);
     expect(d.pieces).toHaveLength(0);
     expect(world().bodies).toHaveLength(1);
   });
@@ -291,7 +291,7 @@ describe("reusing bodies", () => {
   /** Positions, turns and sleep of every piece over 1.5 s after two bursts that follow two others. */
   function secondBurst(reuse: boolean): number[] {
     setRandomSource(seededRandom(7));
-    d = createDebris();
+    d = createDebris(random);
     // one burst asleep on the road, one tumbling in the air: the states a body is left in
     d.spawnDebris(1, 5, SHADES, 40, 0, 0);
     d.spawnDebris(1, 9, SHADES, 190, 2, 0);

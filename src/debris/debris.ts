@@ -1,6 +1,6 @@
 import { Body, Box, GSSolver, Vec3, World } from "cannon-es";
 import { WORLD_UNIT_PX } from "../model/constants";
-import { random } from "../model/random";
+import type { Random } from "../model/random";
 import type { Shades } from "../model/types";
 import type { Layer } from "../render/layer";
 import {
@@ -115,7 +115,7 @@ export class Debris {
   private readonly snapshot = new Float64Array(SNAPSHOT_WORDS);
   private readonly drawer = new SnapshotDrawer();
 
-  constructor(private readonly rand: () => number = random) {
+  constructor(private readonly rand: Random) {
     this.pieces = this.live;
     const world = new World({ gravity: new Vec3(0, -10, 0), allowSleep: true });
     // Loose piles of small cubes settle well with fewer solver passes than the engine's 10, and the
@@ -289,7 +289,7 @@ export class Debris {
   }
 }
 
-/** A debris world of its own, empty but for the road. */
-export function createDebris(rand?: () => number): Debris {
+/** A debris world of its own, empty but for the road; `rand` is the cosmetic stream, never the rules'. */
+export function createDebris(rand: Random): Debris {
   return new Debris(rand);
 }

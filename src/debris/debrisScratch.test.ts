@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { seededRandom, setRandomSource } from "../model/random";
-import { RecordingLayer } from "../render/recordingLayer";
+import { RecordingLayer } from "../../tests/recordingLayer";
+import { random, seededRandom, setRandomSource } from "../model/random";
 import { createDebris, type Debris } from "./debris";
 import { SnapshotDrawer } from "./snapshot";
 
@@ -8,7 +8,7 @@ let d: Debris;
 
 beforeEach(() => {
   setRandomSource(seededRandom(3));
-  d = createDebris();
+  d = createDebris(random);
 });
 
 afterEach(() => {

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { byId, click, loadPage, pointer } from "../../tests/testPage";
 import { createLanguage, type Translator } from "../i18n";
+import { seededRandom } from "../model/random";
 import { createStore } from "../storage/storage";
 import { RETRY_DELAY_MS, SCORE_POPS, STATUS_FADE_MS } from "./constants";
 import { createHud, type HudOptions } from "./hud";
-import { byId, click, loadPage, pointer } from "./testPage";
 import type { Hud } from "./types";
 
 let tr: Translator;
@@ -21,8 +22,14 @@ let clock = 0;
 let hud: Hud;
 
 /** A touch device unless told otherwise: most of the page's texts are the touch ones. */
-function make(options: HudOptions = {}): Hud {
-  hud = createHud({ now: () => clock, touch: () => true, translate: (key) => tr.translate(key), ...options });
+function make(options: Partial<HudOptions> = {}): Hud {
+  hud = createHud({
+    now: () => clock,
+    touch: () => true,
+    translate: (key) => tr.translate(key),
+    random: seededRandom(3),
+    ...options,
+  });
   return hud;
 }
 
@@ -50,7 +57,7 @@ describe("createHud", () => {
 
   it("reports a page without one of its elements", () => {
     byId("v-combo").remove();
-    expect(() => createHud()).toThrow(/v-combo/);
+    expect(() => createHud({ random: seededRandom(3) })).toThrow(/v-combo/);
   });
 
   it("starts from the markup's state", () => {
@@ -529,7 +536,7 @@ describe("retryReady", () => {
   it("uses Date.now when no clock is given", () => {
     vi.useFakeTimers();
     vi.setSystemTime(50_000);
-    const h = createHud();
+    const h = createHud({ random: seededRandom(3) });
     h.showCrash(1);
     expect(h.retryReady()).toBe(false);
     vi.setSystemTime(51_000);

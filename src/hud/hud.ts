@@ -6,7 +6,7 @@
 
 import { type StringKey, translateIn } from "../i18n";
 import { statusKey } from "../model/powers";
-import { random as gameRandom } from "../model/random";
+import type { Random } from "../model/random";
 import { MODES, type Mode, RUNE_TYPES, type RuneType, type Status } from "../model/types";
 import { type TipSize, tipCentre } from "../render/helpLayout";
 import {
@@ -41,8 +41,8 @@ export interface HudOptions {
   doc?: Document;
   /** The wall clock in ms (the retry gate and the overlay's double tap); `Date.now` when not given. */
   now?: () => number;
-  /** Uniform in [0, 1), for the score pops' positions; the game's one random source when not given. */
-  random?: () => number;
+  /** Uniform in [0, 1), for the score pops' positions: the cosmetic stream, never the rules'. */
+  random: Random;
   /** The browser viewport's width in page px, for the help tips; the window's inner width when not given. */
   viewportWidth?: () => number;
   /** Whether the device takes touch input, for the play hint; asked of the browser when not given. */
@@ -77,10 +77,10 @@ function isMode(v: string | undefined): v is Mode {
   return v !== undefined && (MODES as readonly string[]).includes(v);
 }
 
-export function createHud(options: HudOptions = {}): Hud {
+export function createHud(options: HudOptions): Hud {
   const doc = options.doc ?? document;
   const now = options.now ?? Date.now;
-  const random = options.random ?? gameRandom;
+  const random = options.random;
   const viewportWidth = options.viewportWidth ?? (() => doc.defaultView?.innerWidth ?? 0);
   const touch = options.touch ?? (() => deviceHasTouch(doc));
   const translate = options.translate ?? ((key: StringKey) => translateIn("en", key));

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { byId, loadPage } from "../../tests/testPage";
 import { buildPowerHelp } from "../hud/helpSheet";
-import { byId, loadPage } from "../hud/testPage";
 import { createStore, type KeyValueStore } from "../storage/storage";
 import {
   createLanguage,

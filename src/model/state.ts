@@ -4,6 +4,7 @@ import {
   BOARD_HEIGHT,
   CUBE_HALF_H,
   DEPTH_AXIS,
+  DIST_PER_POINT,
   MAX_SPAWN_DEPTH,
   MIN_SPAWN_DEPTH,
   ORIGIN_X,
@@ -132,6 +133,11 @@ export function createRunState(): RunState {
     pw: freshPowerTimers(),
     next: randomRune(),
   };
+}
+
+/** The score of a run: whole points of the distance covered. */
+export function scoreOf(s: { readonly dist: number }): number {
+  return Math.floor(s.dist / DIST_PER_POINT);
 }
 
 /** Road speed in depth units per second. */

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { RecordingLayer } from "../../tests/recordingLayer";
 import { boardDYFor, createRunState, makeObstacle, type RunState } from "../model/state";
 import { BoardRenderer, type DemoView } from "./board";
 import { fitTitles, isoPoint, projectWorld, roadTopAt, titleTop } from "./iso";
 import { hexColor, obsColor, PaletteRgb, shadeTriple } from "./palette";
 import { dashedLine, drawIsoCube, drawPoly } from "./primitives";
-import { RecordingLayer } from "./recordingLayer";
 
 describe("projection", () => {
   it.each([

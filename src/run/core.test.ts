@@ -89,20 +89,6 @@ describe("the frame", () => {
     c.syncHud();
     expect(pulses()).toBe(2);
   });
-
-  it.each([
-    [{ started: false }, {}, "idle"],
-    [{ started: true, over: true }, {}, "idle"],
-    [{ started: true }, { rage: 1, rush: 1 }, "rage"],
-    [{ started: true }, { rush: 1, freeze: 1 }, "speed"],
-    [{ started: true }, { freeze: 1 }, "slow"],
-    [{ started: true }, {}, "music"],
-  ])("asks for music %#", (run, pw, music) => {
-    const { c } = core();
-    Object.assign(c.state, run);
-    Object.assign(c.state.pw, pw);
-    expect(c.musicState()).toBe(music);
-  });
 });
 
 describe("starting a run", () => {

@@ -5,6 +5,7 @@ import type { Point } from "../model/types";
 import type { DemoView } from "../render/board";
 import { HELP_TIP_RISE, type HelpSample, placeHelpSamples } from "../render/helpLayout";
 import { isoPointInto } from "../render/iso";
+import type { Screens } from "./screen";
 
 const HELP_SAMPLE_RUNES: readonly HelpSample[] = RUNE_TYPES.map((t) => ({
   lane: POWERS[t].helpSample.lane,
@@ -16,11 +17,13 @@ const HELP_TIP_SHIFT = Object.fromEntries(
 ) as Readonly<Record<RuneType, number>>;
 
 export interface HelpDemoDeps {
-  hud: Pick<Hud, "measureHelp" | "positionHelpTip">;
+  hud: Pick<Hud, "measureHelp" | "positionHelpTip" | "setHelpVisible">;
   view: { width(): number; height(): number; pageWidth(): number; pageHeight(): number };
   boardDY(): number;
-  /** Whether the sheet is up (the screen owns that). */
-  isOpen(): boolean;
+  /** The screen, which owns whether the sheet is up. */
+  screens: Pick<Screens, "overlay" | "openHelp" | "closeHelp">;
+  /** Draws the board as it stands: the demo, once the sheet is up. */
+  draw(): void;
 }
 
 /**
@@ -35,13 +38,25 @@ export class HelpDemo implements DemoView {
   constructor(private readonly deps: HelpDemoDeps) {}
 
   get open(): boolean {
-    return this.deps.isOpen();
+    return this.deps.screens.overlay === "help";
   }
 
-  /** The sheet opened; the demo's clock carries on from the run's, so the road's pulses do not jump. */
-  show(t: number): void {
+  /**
+   * The sheet opens over the screen at hand; the demo's clock carries on from the run's `t`, so the
+   * road's pulses do not jump.
+   */
+  openSheet(t: number): void {
+    const d = this.deps;
+    if (!d.screens.openHelp()) return;
     this.t = t;
     this.place();
+    d.draw();
+    this.positionTips();
+    d.hud.setHelpVisible(true);
+  }
+
+  closeSheet(): void {
+    if (this.deps.screens.closeHelp()) this.deps.hud.setHelpVisible(false);
   }
 
   step(dt: number): void {

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fakeWorld } from "../../tests/fakes";
+import { RecordingLayer } from "../../tests/recordingLayer";
 import { createDebris, DEBRIS_CAP } from "../debris/debris";
 import { seededRandom, setRandomSource } from "../model/random";
 import { boardDYFor } from "../model/state";
 import { RUNE_TYPES, type RuneType } from "../model/types";
 import { BoardRenderer } from "../render/board";
-import { RecordingLayer } from "../render/recordingLayer";
 import { GameCore } from "./core";
 
 const SIM_SECONDS = 30 * 60;
@@ -41,7 +41,7 @@ interface SoakReport {
 function soak(): SoakReport {
   setRandomSource(seededRandom(2024));
   const act = seededRandom(99);
-  const debris = createDebris();
+  const debris = createDebris(seededRandom(5));
   const w = fakeWorld({ mode: "immersive" });
   w.deps.debris = debris;
   const layer = new RecordingLayer();

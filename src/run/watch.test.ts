@@ -38,7 +38,7 @@ function outcome(s: RunState) {
 
 /** Watches the last run to its end at 60 Hz; what it came to and how many frames grew the combo. */
 function watchLast(c: GameCore) {
-  c.watchFromScreen();
+  c.replays.watchFromScreen();
   const watched = c.state;
   let smashes = 0;
   let frames = 0;
@@ -121,7 +121,7 @@ describe("the kept runs", () => {
     const { c } = game(196, "immersive");
     replay(c, 20_000);
     c.showStartScreen();
-    c.watchFromScreen();
+    c.replays.watchFromScreen();
     expect(c.screen).toBe("watching");
     c.backKey();
     expect(c.screen).toBe("start");
@@ -140,7 +140,7 @@ describe("the kept runs", () => {
     expect(log.filter((l) => l[0] === "extras.setRunActions")).toEqual([
       ["extras.setRunActions", null, false],
     ]);
-    c.watchFromScreen();
+    c.replays.watchFromScreen();
     expect(c.screen).toBe("start");
     c.newGame();
     expect(c.screen).toBe("running");

@@ -21,7 +21,7 @@ import { phaserSoundPort } from "./soundPort";
 
 export interface GameSceneOptions {
   /** Where sparks, debris, score pops and shake draw their randomness; never the rules' stream. */
-  cosmeticRandom?: Random;
+  cosmeticRandom: Random;
   /** The phone bridge the start-up built. */
   services: CoreDeps["services"];
   /** The music director, bound here to the scene's sound manager. */
@@ -63,7 +63,7 @@ export class GameScene extends Phaser.Scene {
   private build(): void {
     const { director, language, hud } = this.options;
     director.bind(phaserSoundPort(this));
-    const cosmetic = this.options.cosmeticRandom ?? Math.random;
+    const cosmetic = this.options.cosmeticRandom;
     const debris = createDebrisClient(cosmetic);
     this.debris = debris;
     // The ground's four highlights, cached under the board layer: redrawn only on a resize.

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { fakeWorld, names } from "../../tests/fakes";
+import { RecordingLayer } from "../../tests/recordingLayer";
 import { EN, VI } from "../i18n";
 import { seededRandom, setRandomSource } from "../model/random";
 import { boardDYFor, makeObstacle } from "../model/state";
-import { RecordingLayer } from "../render/recordingLayer";
-import { InputController } from "../rules/input";
 import { GameCore, type Prefs } from "../run/core";
 import type { BoardAccess, BoardAccessHooks } from "./access";
 import { type SettingsBoardDeps, SettingsBoardView } from "./board";
@@ -90,7 +89,7 @@ function setup(prefs: Partial<Prefs> = {}, translate: (key: string) => string = 
   c.wireHud();
   c.showStartScreen();
   c.audioReady = true;
-  const input = new InputController(c);
+  const input = c.input;
   w.log.length = 0;
   return { c, board, input, g, fxg, texts, grounds, ...w };
 }

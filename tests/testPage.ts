@@ -7,7 +7,7 @@ import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
 // A string, not a URL object: under happy-dom the global URL is the page's, which node:url refuses.
-const INDEX_HTML = resolve(dirname(fileURLToPath(import.meta.url)), "../../index.html");
+const INDEX_HTML = resolve(dirname(fileURLToPath(import.meta.url)), "../index.html");
 
 export function pageHtml(): string {
   return readFileSync(INDEX_HTML, "utf8");

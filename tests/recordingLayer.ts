@@ -1,4 +1,4 @@
-import type { Layer } from "./layer";
+import type { Layer } from "../src/render/layer";
 
 export type DrawCall = { op: keyof Layer; args: number[] };
 

@@ -1,4 +1,4 @@
-import type { PortSound, PortTween, SoundPort } from "./port";
+import type { PortSound, PortTween, SoundPort } from "../src/audio/port";
 
 /** Length of every fake file that has arrived, in seconds. */
 export const FAKE_DURATION = 3;

@@ -1,0 +1,76 @@
+import type { Hud } from "../hud/types";
+import type { Mode } from "../model/types";
+import { addDistance, readDaily, startDaily, writeDailyBest } from "../storage/records";
+import type { KeyValueStore } from "../storage/storage";
+import type { PrefsPort, ServicesPort } from "./ports";
+import type { RunDeal } from "./runs";
+
+export interface CrashPresenterDeps {
+  hud: Pick<Hud, "showCrash" | "setModeSeg" | "setHelpBtnVisible">;
+  services: Pick<
+    ServicesPort,
+    "countGame" | "trackEvent" | "trackGameStart" | "trackGameOver" | "handOffCrash"
+  >;
+  prefs: Pick<PrefsPort, "writeBest" | "loadBest">;
+  store: KeyValueStore;
+}
+
+/**
+ * A run handed on to the records and the phone: its start counted and reported; at its end the best
+ * score kept and reported as the crash happens, then the crash screen and the phone's turn (a review
+ * after a new best, else the interstitial count).
+ */
+export class CrashPresenter {
+  /** The best of the mode in play. */
+  best = 0;
+  /** Whether the run that crashed last set a new best. */
+  newBest = false;
+
+  constructor(private readonly deps: CrashPresenterDeps) {}
+
+  /** A run began: `day` names the daily road's day, null for an endless run. */
+  started(day: string | null): void {
+    const { services, store } = this.deps;
+    services.countGame();
+    if (day === null) {
+      services.trackGameStart();
+      return;
+    }
+    const standing = startDaily(store, day);
+    services.trackEvent("daily_start", { day, streak: standing.streak });
+    services.trackGameStart({ daily: 1 });
+  }
+
+  /** The best a run of `mode` is measured against: today's, on the daily road. */
+  bestOf(mode: Mode, today: string): number {
+    const { store, prefs } = this.deps;
+    return mode === "daily" ? readDaily(store, today).best : prefs.loadBest(store, mode);
+  }
+
+  /** The crash event of the run `dealt`: the bests as stored (never lowered), the records, the analytics. */
+  crashed(score: number, dealt: RunDeal): void {
+    const { services, prefs, store } = this.deps;
+    const { mode, day } = dealt;
+    const prevBest = this.best;
+    // The daily road's all-time best is a record of its own; its best of the day is the one to beat.
+    const kept = prefs.writeBest(store, mode, Math.max(mode === "daily" ? 0 : this.best, score));
+    this.best = day !== null ? writeDailyBest(store, day, Math.max(this.best, score)) : kept;
+    this.newBest = score > prevBest && score > 0;
+    addDistance(store, score);
+    if (day !== null) services.trackGameOver(score, this.best, this.newBest, { daily: 1 });
+    else services.trackGameOver(score, this.best, this.newBest);
+  }
+
+  /** The crash screen, with the mode switch and, where runes are on, the help button. */
+  show(score: number, mode: Mode, runesOn: boolean): void {
+    const { hud } = this.deps;
+    hud.showCrash(score);
+    hud.setModeSeg(mode);
+    hud.setHelpBtnVisible(runesOn);
+  }
+
+  /** The phone's turn once the crash screen is up. */
+  handOff(): void {
+    void this.deps.services.handOffCrash(this.newBest);
+  }
+}

@@ -1,0 +1,37 @@
+import type { Hud } from "../hud/types";
+import { MILE_POINTS } from "../model/constants";
+import { statusOf } from "../model/powers";
+import { type RunState, scoreOf } from "../model/state";
+import type { Status } from "../model/types";
+import type { AudioPort } from "./ports";
+
+export interface HudPresenterDeps {
+  hud: Pick<Hud, "setScore" | "setStatus">;
+  audio: Pick<AudioPort, "playSfx">;
+  /** A status begins: the effects mark the moment where its entry has a cue. */
+  statusEntered(status: Status): void;
+}
+
+/** The in-run HUD after each frame of the road: the score, the mile sound and the status word. */
+export class HudPresenter {
+  /** The status shown after the last frame; a status is marked only as it begins. */
+  prevStatus: Status | null = null;
+
+  constructor(private readonly deps: HudPresenterDeps) {}
+
+  /** `running` while a run is on the road (not yet crashed). */
+  sync(s: RunState, running: boolean): void {
+    const { hud, audio } = this.deps;
+    const score = scoreOf(s);
+    hud.setScore(score);
+    if (running && score >= s.lastMile + MILE_POINTS) {
+      s.lastMile = Math.floor(score / MILE_POINTS) * MILE_POINTS;
+      audio.playSfx("mile");
+    }
+    if (s.over) return;
+    const status = statusOf(s.pw);
+    if (status !== this.prevStatus) this.deps.statusEntered(status);
+    this.prevStatus = status;
+    hud.setStatus(status);
+  }
+}

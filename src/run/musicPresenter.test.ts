@@ -1,0 +1,20 @@
+import { describe, expect, it } from "vitest";
+import { createRunState } from "../model/state";
+import { musicStateOf } from "./musicPresenter";
+import type { Screen } from "./screen";
+
+describe("the music of a frame", () => {
+  it.each<[Screen, Partial<ReturnType<typeof createRunState>["pw"]>, string]>([
+    ["start", {}, "idle"],
+    ["crashed", { rage: 1 }, "idle"],
+    ["paused", { rush: 1 }, "idle"],
+    ["running", { rage: 1, rush: 1 }, "rage"],
+    ["running", { rush: 1, freeze: 1 }, "speed"],
+    ["running", { freeze: 1 }, "slow"],
+    ["running", {}, "music"],
+  ])("on the %s screen with powers %j: %s", (screen, pw, music) => {
+    const s = createRunState();
+    Object.assign(s.pw, pw);
+    expect(musicStateOf(screen, s.pw)).toBe(music);
+  });
+});

@@ -1,0 +1,96 @@
+import type { Hud } from "../hud/types";
+import { currentRandomSource, type Random } from "../model/random";
+import { createRunState, type RunState, spawnDepth } from "../model/state";
+import type { RunEvents } from "../rules/events";
+import { stepRun } from "../rules/frame";
+import { prefill, runesOn } from "../rules/waves";
+import type { KeyValueStore } from "../storage/storage";
+import type { DebrisPort, ViewPort } from "./ports";
+import { FrameClock, ticksToSeconds } from "./recording";
+import { RunLog } from "./runs";
+
+export interface RoadDeps {
+  debris: DebrisPort;
+  store: KeyValueStore;
+  /** Wall clock, ms since the Unix epoch: the daily road's day. `Date.now` without. */
+  now?: () => number;
+  /** Where the endless runs' seeds are drawn from; the rules' stream as it stands at construction without. */
+  runSeeds?: Random;
+  /** The rules' events go here; its sparks and rings move with the road. */
+  effects: RunEvents & { decay(dt: number): void; clearSparks(): void };
+  hud: Pick<Hud, "setCombo" | "setBgHeat">;
+  view: Pick<ViewPort, "width" | "height">;
+}
+
+/**
+ * The road and the run on it: the run state's one owner, with the log of every run's seed and
+ * recording. It lays a dealt run's road, clears it for the board, cuts a running run's frames into
+ * the recording's ticks and steps the frame.
+ */
+export class RunRoad {
+  state: RunState = createRunState();
+  /** Every run's seed and recording, the last run and the kept best runs. */
+  readonly runs: RunLog;
+  private readonly clock = new FrameClock();
+  /** What a frame of the road needs of this screen and mode, refreshed each frame. */
+  private readonly world = { spawnDepth: 0, runes: false };
+
+  constructor(private readonly deps: RoadDeps) {
+    this.runs = new RunLog({
+      store: deps.store,
+      now: deps.now ?? Date.now,
+      seeds: deps.runSeeds ?? currentRandomSource(),
+    });
+  }
+
+  spawnDepth(): number {
+    return spawnDepth(this.deps.view.width(), this.deps.view.height());
+  }
+
+  /** Lays the dealt run's road, the rules' stream set to its seed. */
+  lay(): void {
+    const { debris, effects, hud } = this.deps;
+    const runs = this.runs;
+    debris.clearDebris();
+    effects.clearSparks();
+    this.state = createRunState();
+    hud.setCombo(0);
+    hud.setBgHeat(0);
+    prefill(this.state, this.spawnDepth(), runesOn(runs.dealt.mode));
+  }
+
+  /** Clears the road for the settings board: no run, no blocks, runes, sparks or debris. */
+  clear(): void {
+    const s = this.state;
+    s.started = false;
+    s.over = false;
+    s.obs.length = 0;
+    s.runes.length = 0;
+    this.deps.effects.clearSparks();
+    s.rings.length = 0;
+    this.deps.debris.clearDebris();
+  }
+
+  /**
+   * The step of a running run's frame: whole ticks, so that its recording holds each step exactly,
+   * each recorded before it is taken (the crash that ends the recording included).
+   */
+  runningStep(seconds: number): number {
+    const ticks = this.clock.ticks(seconds);
+    this.runs.frame(ticks);
+    return ticksToSeconds(ticks);
+  }
+
+  /** The road's frame by the rules, then the effects' own motion. */
+  step(dt: number): void {
+    const { effects, debris } = this.deps;
+    const w = this.world;
+    w.spawnDepth = this.spawnDepth();
+    // The run's own mode, whatever the next run's will be.
+    w.runes = runesOn(this.runs.dealt.mode);
+    const s = this.state;
+    stepRun(s, dt, effects, w);
+    effects.decay(dt);
+    debris.stepDebris(dt, s.pdEff, s.laneF - 1);
+  }
+}
