@@ -295,4 +295,64 @@ test.describe("the settings board for the keyboard and screen readers", () => {
     await expect(page.getByRole("link", { name: "Privacy policy" })).toBeVisible();
     await expect(page.locator("#privacy-choices")).toBeHidden();
   });
+
+  for (const [width, height] of [
+    [320, 480],
+    [390, 844],
+    [480, 320],
+    [844, 390],
+  ] as const) {
+    for (const lang of ["en", "vi"] as const) {
+      test(`on ${width} × ${height} (${lang}) the privacy line is whole, 12 px clear of the edges and clear of every text`, async ({
+        page,
+      }) => {
+        await page.setViewportSize({ width, height });
+        await page.addInitScript((l) => localStorage.setItem("qv_lang", l), lang);
+        await emulateAndroid(page, {
+          consent: {
+            status: "OBTAINED",
+            isConsentFormAvailable: true,
+            canRequestAds: true,
+            privacyOptionsRequirementStatus: "REQUIRED",
+          },
+        });
+        await boot(page);
+        await page.locator("#btn-settings").click();
+        await expect.poll(() => core<number>(page, "setAnim")).toBe(1);
+        await expect(page.locator("#privacy-choices")).toBeVisible();
+        const box = await canvasBox(page);
+        const texts = await page.evaluate(() =>
+          window
+            .__quorvane!.scene()!
+            .children.list.filter(
+              (o): o is Phaser.GameObjects.Text =>
+                o.type === "Text" && (o as Phaser.GameObjects.Text).visible,
+            )
+            .map((t) => {
+              const b = t.getBounds();
+              return { text: t.text, left: b.left, right: b.right, top: b.top, bottom: b.bottom };
+            }),
+        );
+        expect(texts).toHaveLength(15);
+        for (const id of ["#privacy-policy", "#privacy-choices"]) {
+          const b = (await page.locator(id).boundingBox())!;
+          const mine = {
+            left: b.x - box.x,
+            right: b.x - box.x + b.width,
+            top: b.y - box.y,
+            bottom: b.y - box.y + b.height,
+          };
+          expect(mine.left, id).toBeGreaterThanOrEqual(12);
+          expect(mine.right, id).toBeLessThanOrEqual(box.width - 12);
+          expect(mine.top, id).toBeGreaterThanOrEqual(12);
+          expect(mine.bottom, id).toBeLessThanOrEqual(box.height - 12);
+          for (const t of texts) {
+            const apart =
+              mine.right <= t.left || t.right <= mine.left || mine.bottom <= t.top || t.bottom <= mine.top;
+            expect(apart, `${id} / ${t.text}`).toBe(true);
+          }
+        }
+      });
+    }
+  }
 });

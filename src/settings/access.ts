@@ -1,6 +1,7 @@
 import type { StringKey } from "../i18n";
 import type { Prefs } from "../storage/prefs";
 import { CTRLS, type SettingsControl } from "./controls";
+import type { LinksPlace } from "./layout";
 
 /** How far an arrow key moves the volume, and Page Up or Down. */
 const VOLUME_STEP = 0.05;
@@ -44,8 +45,8 @@ export interface BoardAccessHooks {
   setToggle(c: SettingsControl, on: boolean): void;
   setVolume(v: number): void;
   step(c: SettingsControl, dir: 1 | -1): void;
-  /** The canvas y for the links' line. */
-  linksY(): number;
+  /** Where the privacy line goes, from the texts as last drawn. */
+  linksPlace(): Readonly<LinksPlace>;
 }
 
 /** What the page hands it. */
@@ -74,7 +75,10 @@ export function createBoardAccess(page: BoardAccessPage, hooks: BoardAccessHooks
   let shownVolume = -1;
   let shownLang = "";
   let shownChoices: boolean | null = null;
+  let shownAside: boolean | null = null;
+  let shownX = Number.NaN;
   let shownY = Number.NaN;
+  let shownRoom = Number.NaN;
   let focusedRow = -1;
   let ringShown = false;
 
@@ -259,10 +263,28 @@ export function createBoardAccess(page: BoardAccessPage, hooks: BoardAccessHooks
       shownChoices = required;
       choices.hidden = !required;
     }
-    const y = deps.linksY();
-    if (y !== shownY) {
-      shownY = y;
-      links.style.top = `${y}px`;
+    placeLinksLine(deps.linksPlace());
+  }
+
+  function placeLinksLine(at: Readonly<LinksPlace>): void {
+    if (at.aside !== shownAside) {
+      shownAside = at.aside;
+      links.classList.toggle("aside", at.aside);
+      shownX = Number.NaN;
+    }
+    if (at.x !== shownX) {
+      shownX = at.x;
+      // aside, the line hangs from its right edge; else it is centred on x
+      links.style.left = at.aside ? "auto" : `${at.x}px`;
+      links.style.right = at.aside ? `${at.x}px` : "auto";
+    }
+    if (at.y !== shownY) {
+      shownY = at.y;
+      links.style.top = `${at.y}px`;
+    }
+    if (at.room !== shownRoom) {
+      shownRoom = at.room;
+      links.style.maxWidth = `${at.room}px`;
     }
   }
 

@@ -8,7 +8,7 @@ import { GameCore, type Prefs } from "../run/core";
 import type { BoardAccess, BoardAccessHooks } from "./access";
 import { type SettingsBoardDeps, SettingsBoardView } from "./board";
 import { CTRLS } from "./controls";
-import { SD_MAX, SD_MID, SD_MIN } from "./layout";
+import { placeLinks, SD_MAX, SD_MID, SD_MIN } from "./layout";
 import { BOARD_TEXT_STYLES, type BoardText, type BoardTextRole, twoLines } from "./texts";
 
 class FakeText implements BoardText {
@@ -912,5 +912,37 @@ describe("a page without sound", () => {
     expect(w.c.prefs.music).toBe(false);
     expect(w.texts[8 + ROW_OF.music]!.text).toBe("<settings.music.none>");
     expect(w.texts[8 + ROW_OF.sfx]!.text).toBe("<settings.on>");
+  });
+});
+
+describe("the privacy line", () => {
+  it.each([
+    // title's bottom, rows' top, rows' right, canvas → aside, x, y, room
+    ["room enough under the title", 137, 200, 372, 390, 844, false, 195, 168.5, 366],
+    ["exactly a line and its gaps", 100, 136, 372, 390, 844, false, 195, 118, 366],
+    ["a hair less: beside the rows", 100, 135.9, 300, 480, 320, true, 12, 160, 162],
+    ["no room beside the rows either", 50, 60, 475, 480, 320, true, 12, 160, 0],
+  ] as const)("%s", (_name, titleBottom, rowsTop, rowsRight, width, height, aside, x, y, room) => {
+    const out = placeLinks(
+      { aside: false, x: 0, y: 0, room: 0 },
+      titleBottom,
+      rowsTop,
+      rowsRight,
+      width,
+      height,
+    );
+    expect(out).toEqual({ aside, x, y, room });
+  });
+
+  it("is placed from the texts as the board draws them", () => {
+    const w = setup({}, (k) => EN[k as keyof typeof EN] ?? k);
+    openFlat(w);
+    const d = w.board.drawing;
+    const [title] = w.texts;
+    expect(d.titleBottom).toBeCloseTo(title!.y + (title!.height * title!.scale) / 2, 9);
+    // the first row's value is the highest of the rows' texts
+    const value = w.texts[8]!;
+    expect(d.rowsTop).toBeCloseTo(value.y - (value.height * value.scale) / 2, 9);
+    expect(d.rowsRight).toBeGreaterThanOrEqual(FULL_X + 14);
   });
 });

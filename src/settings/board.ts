@@ -6,7 +6,7 @@ import type { Layer } from "../render/layer";
 import type { Prefs } from "../storage/prefs";
 import type { BoardAccess, BoardAccessHooks } from "./access";
 import { CTRLS, controlValue, type SettingKey, type SettingsControl, stepControl } from "./controls";
-import { BoardLayout, type CanvasSize, depthOfValue, SD_MIN } from "./layout";
+import { BoardLayout, type CanvasSize, depthOfValue, type LinksPlace, placeLinks, SD_MIN } from "./layout";
 import { BoardPointer } from "./pointer";
 import type { BoardText, BoardTextFactory } from "./texts";
 import { BoardDrawing } from "./view";
@@ -110,6 +110,7 @@ export class SettingsBoardView implements SettingsBoard {
   readonly pointer: BoardPointer;
   readonly access: BoardAccess | null;
   private readonly host: SettingsHost;
+  private readonly links: LinksPlace = { aside: false, x: 0, y: 0, room: 0 };
 
   constructor(private readonly deps: SettingsBoardDeps) {
     const host = deps.host;
@@ -147,7 +148,17 @@ export class SettingsBoardView implements SettingsBoard {
         setToggle: (c, on) => this.setToggle(c, on),
         setVolume: (v) => this.setVolume(v),
         step: (c, dir) => this.step(c, dir),
-        linksY: () => layout.linksY(host.boardDY()),
+        linksPlace: () => {
+          const d = this.drawing;
+          return placeLinks(
+            this.links,
+            d.titleBottom,
+            d.rowsTop,
+            d.rowsRight,
+            deps.view.width(),
+            deps.view.height(),
+          );
+        },
       }) ?? null;
   }
 

@@ -23,8 +23,6 @@ export const RAISE = 30;
 export const KNOB_SIDE = 28;
 export const KNOB_RADIUS = 6;
 export const TITLE_Y = 92;
-/** Board y of the privacy line, half-way between the title and the first row's value. */
-const LINKS_Y = 146;
 export const LABEL_GAP = 32;
 export const VALUE_LIFT = 24;
 /** How far past a track's ends a press still reaches it. */
@@ -121,11 +119,6 @@ export class BoardLayout {
     return dy + this.middleY() + (TITLE_Y - FIT_MIDDLE) * this.fitScale();
   }
 
-  /** The canvas y of the middle of the line between the title and the first row, for a layer offset by dy. */
-  linksY(dy: number): number {
-    return dy + FIT_MIDDLE + (LINKS_Y - FIT_MIDDLE) * this.fitScale();
-  }
-
   /** The canvas x of the labels' right edge on the flat layout. */
   labelRight(): number {
     return this.middleX() + ((SD_MID - SD_MIN) * LSTEP - LABEL_GAP) * this.fitScale();
@@ -135,4 +128,43 @@ export class BoardLayout {
 /** A knob's depth for a value from 0 (empty end) to 1 (full end). */
 export function depthOfValue(v: number): number {
   return SD_MIN + (SD_MAX - SD_MIN) * v;
+}
+
+/** Height of the privacy line on the page (its buttons' least height), and the room kept round it. */
+export const LINKS_HEIGHT = 24;
+const LINKS_GAP = 6;
+
+/** Where the privacy line sits on the canvas: `aside` right of the rows, else centred under the title. */
+export interface LinksPlace {
+  aside: boolean;
+  /** The x of the line's middle; aside, the room between its right edge and the canvas's. */
+  x: number;
+  y: number;
+  /** The most width it may take. */
+  room: number;
+}
+
+/**
+ * Puts the privacy line between the title and the first row where it fits there, else (a short
+ * screen, the texts at their least size) beside the rows at the right; fills `out`.
+ */
+export function placeLinks(
+  out: LinksPlace,
+  titleBottom: number,
+  rowsTop: number,
+  rowsRight: number,
+  width: number,
+  height: number,
+): LinksPlace {
+  out.aside = rowsTop - titleBottom < LINKS_HEIGHT + 2 * LINKS_GAP;
+  if (out.aside) {
+    out.x = EDGE_MARGIN;
+    out.y = height / 2;
+    out.room = Math.max(0, width - EDGE_MARGIN - rowsRight - LINKS_GAP);
+  } else {
+    out.x = width / 2;
+    out.y = (titleBottom + rowsTop) / 2;
+    out.room = width - 2 * EDGE_MARGIN;
+  }
+  return out;
 }

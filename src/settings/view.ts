@@ -80,6 +80,10 @@ export class BoardDrawing {
   private readonly labelScale: number[] = CTRLS.map(() => 1);
   private labelW = -1;
   private labelH = -1;
+  /** Canvas bounds of the texts as last placed: the title's bottom, the rows' top and right edges. */
+  titleBottom = 0;
+  rowsTop = 0;
+  rowsRight = 0;
 
   constructor(private readonly deps: BoardDrawingDeps) {
     const make = deps.makeText;
@@ -178,6 +182,9 @@ export class BoardDrawing {
     this.title.setScale(layout.textScale("title"));
     this.title.setPosition(this.deps.view.width() / 2, layout.titleY(dy));
     this.title.setAlpha(a);
+    this.titleBottom = layout.titleY(dy) + (this.title.height * layout.textScale("title")) / 2;
+    this.rowsTop = Number.POSITIVE_INFINITY;
+    this.rowsRight = 0;
     this.fitLabels();
     for (const c of CTRLS) {
       layout.point(c.lane, SD_MIN, a, E);
@@ -200,8 +207,12 @@ export class BoardDrawing {
       // On a shrunk board a value at the track's empty end comes down to its label: it moves right.
       const labelTop = E.y - raise + dy - (label.height * this.labelScale[c.lane]) / 2;
       if (y + half > labelTop) x = Math.max(x, E.x - LABEL_GAP * z + VALUE_GAP + width / 2);
-      val.setPosition(this.keepOnCanvas(x, width), y);
+      const placed = this.keepOnCanvas(x, width);
+      val.setPosition(placed, y);
       val.setAlpha(a);
+      const valueHalf = (val.height * valueScale) / 2;
+      this.rowsTop = Math.min(this.rowsTop, y - valueHalf, labelTop);
+      this.rowsRight = Math.max(this.rowsRight, placed + width / 2, K.x + knobHalf);
     }
   }
 
