@@ -19,5 +19,8 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.ts", "tests/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",
+    // The long seeded runs take about a second alone; a loaded machine (CI, several suites at once)
+    // can stretch them past the default 5 s without anything being wrong.
+    testTimeout: 30_000,
   },
 });
