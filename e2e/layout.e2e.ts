@@ -178,10 +178,6 @@ for (const locale of ["en-US", "vi-VN"]) {
       test(`${size.width} × ${size.height}: texts and buttons clear of the road's blocks and runes`, async ({
         page,
       }) => {
-        test.fail(
-          size.height === 320,
-          "at 480 × 320 the play hint still crosses lane 2 beside the player: the corner under the road is too small for it and the help button",
-        );
         await page.setViewportSize(size);
         await boot(page);
         await expect(page.locator("#overlay")).toHaveClass(/start/);
