@@ -6,6 +6,7 @@ import {
   canvasBox,
   core,
   crash,
+  passWallTime,
   pixels,
   roadPoint,
   run,
@@ -175,14 +176,14 @@ test.describe("the crash", () => {
   });
 
   test("shows the crash screen, holds a retry for 1000 ms and keeps the best", async ({ page }) => {
-    await boot(page, "?seed=2");
+    await boot(page, "?seed=2", { clock: true });
     await startRun(page);
     await crash(page);
     await expect(page.locator("#overlay")).toHaveClass(/crash/);
     const score = await scoreNow(page);
     await page.keyboard.press("Space");
     expect(await run(page, (s) => s.over)).toBe(true);
-    await page.waitForTimeout(1100);
+    await passWallTime(page, 1100);
     await page.keyboard.press("Space");
     await expect.poll(() => run(page, (s) => s.started && !s.over)).toBe(true);
     const best = await page.evaluate(() => localStorage.getItem("qv_best_casual"));

@@ -1,5 +1,17 @@
 import { expect, type Page, test } from "@playwright/test";
-import { boot, canvasBox, crash, helpDemo, pixels, roadPoint, run, scoreNow, startRun } from "./support";
+import {
+  boot,
+  canvasBox,
+  crash,
+  frames,
+  helpDemo,
+  passWallTime,
+  pixels,
+  roadPoint,
+  run,
+  scoreNow,
+  startRun,
+} from "./support";
 
 /** A spot on the bare overlay, away from its column, the buttons and the play hint. */
 const BARE = { x: 60, y: 140 };
@@ -86,9 +98,11 @@ test.describe("the start screen", () => {
 
 test.describe("the overlay's start gesture", () => {
   test("a single tap does not start; a double tap does", async ({ page }) => {
-    await boot(page);
+    await boot(page, undefined, { clock: true });
     await page.mouse.click(BARE.x, BARE.y);
-    await page.waitForTimeout(400);
+    // past the double tap's window on the overlay's wall clock, and a few frames on
+    await passWallTime(page, 400);
+    await frames(page, 5);
     expect(await started(page)).toBe(false);
     await page.mouse.click(BARE.x, BARE.y);
     await page.mouse.click(BARE.x, BARE.y);
@@ -99,9 +113,10 @@ test.describe("the overlay's start gesture", () => {
   });
 
   test("a 40 px swipe starts; a 39 px move is a tap", async ({ page }) => {
-    await boot(page);
+    await boot(page, undefined, { clock: true });
     await swipe(page, 39, 0);
-    await page.waitForTimeout(350);
+    await passWallTime(page, 350);
+    await frames(page, 5);
     expect(await started(page)).toBe(false);
     await swipe(page, 0, 40);
     await expect.poll(() => started(page)).toBe(true);
@@ -117,9 +132,10 @@ test.describe("the overlay's start gesture", () => {
   test("a touch double tap starts", async ({ browser }) => {
     const context = await browser.newContext({ hasTouch: true, viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
-    await boot(page);
+    await boot(page, undefined, { clock: true });
     await page.touchscreen.tap(BARE.x, BARE.y);
-    await page.waitForTimeout(350);
+    await passWallTime(page, 350);
+    await frames(page, 5);
     expect(await started(page)).toBe(false);
     await page.touchscreen.tap(BARE.x, BARE.y);
     await page.touchscreen.tap(BARE.x, BARE.y);
@@ -132,7 +148,7 @@ test.describe("the crash screen", () => {
   test.beforeEach(async ({ page }) => casualFirst(page));
 
   test("shows the score and refuses a start for 1000 ms", async ({ page }) => {
-    await boot(page, "?seed=2");
+    await boot(page, "?seed=2", { clock: true });
     // When the crash screen came up, on the page's wall clock.
     await page.evaluate(() => {
       const ov = document.getElementById("overlay")!;
@@ -171,7 +187,7 @@ test.describe("the crash screen", () => {
 
     // From 1000 ms on, a swipe retries.
     const left = 1000 - (await sinceCrash());
-    if (left > 0) await page.waitForTimeout(left + 50);
+    if (left > 0) await passWallTime(page, left + 50);
     await swipe(page, 60, 0);
     await expect.poll(() => started(page)).toBe(true);
     await expect(overlay).not.toHaveClass(/\bshow\b/);

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { boot, canvasBox, core, crash, run, startRun } from "./support";
+import { boot, canvasBox, core, crash, passWallTime, run, startRun } from "./support";
 
 /** The smallest phone, the largest, and a phone held sideways. */
 const SCREENS = [
@@ -49,7 +49,7 @@ for (const size of SCREENS) {
     test("keys under the help sheet only close it, on the start and on the crash screen", async ({
       page,
     }) => {
-      await boot(page);
+      await boot(page, undefined, { clock: true });
       await page.locator("#btn-help").click();
       await expect(helpShown(page)).toHaveClass(/\bshow\b/);
       for (const key of ["ArrowDown", "s", "ArrowUp", "w", "ArrowRight", "ArrowRight"]) {
@@ -64,7 +64,7 @@ for (const size of SCREENS) {
       await startRun(page);
       await crash(page);
       const score = await page.locator("#ov-score").textContent();
-      await page.waitForTimeout(1050);
+      await passWallTime(page, 1050);
       await page.locator("#btn-help").click();
       await expect(helpShown(page)).toHaveClass(/\bshow\b/);
       await page.keyboard.press("ArrowDown");

@@ -1,5 +1,16 @@
 import { expect, type Page, test } from "@playwright/test";
-import { boot, brightness, core, crash, pixels, roadPoint, run, scoreNow, startRun } from "./support";
+import {
+  boot,
+  brightness,
+  core,
+  crash,
+  passWallTime,
+  pixels,
+  roadPoint,
+  run,
+  scoreNow,
+  startRun,
+} from "./support";
 
 /** Every key the game keeps in storage. */
 const KEYS = [
@@ -229,7 +240,7 @@ test.describe("failing parts", () => {
 
   test("a resize and an orientation change mid-run keep it going", async ({ page }) => {
     const errors = collectErrors(page);
-    await boot(page, "?seed=4");
+    await boot(page, "?seed=4", { clock: true });
     await startRun(page);
     const cdp = await page.context().newCDPSession(page);
     await page.setViewportSize({ width: 600, height: 700 });
@@ -253,7 +264,7 @@ test.describe("failing parts", () => {
     await scrollAdvances(page);
     if (await run(page, (s) => s.over)) {
       await crash(page);
-      await page.waitForTimeout(1100);
+      await passWallTime(page, 1100);
     }
     await playsAndScores(page);
     expect(errors).toEqual([]);

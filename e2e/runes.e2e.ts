@@ -3,7 +3,9 @@ import {
   boot,
   brightness,
   crash,
+  passWallTime,
   pixels,
+  playFor,
   retry,
   roadPoint,
   run,
@@ -37,19 +39,19 @@ test("an immersive road shows runes and a casual one none", async ({ page }) => 
   await page.waitForFunction(() => (window.__quorvane?.scene()?.core?.state.t ?? 0) > 0.1);
   expect(await run(page, (s) => s.runes.length)).toBe(0);
   await startRun(page);
-  await page.waitForTimeout(3000);
+  await playFor(page, 3);
   expect(await run(page, (s) => s.runes.length)).toBe(0);
 });
 
 test("each mode keeps its own best across reloads", async ({ page }) => {
   await storeMode(page, "casual");
-  await boot(page, "?seed=2");
+  await boot(page, "?seed=2", { clock: true });
   await startRun(page);
   await crash(page);
   const casualBest = Number(await page.evaluate(() => localStorage.getItem("qv_best_casual")));
   expect(casualBest).toBe(await scoreNow(page));
 
-  await page.waitForTimeout(1050);
+  await passWallTime(page, 1050);
   await page.locator('#mode-seg .mode-b[data-mode="immersive"]').click();
   await expect.poll(() => page.evaluate(() => window.__quorvane?.scene()?.core.best)).toBe(0);
   await page.reload();
@@ -63,7 +65,7 @@ test("each mode keeps its own best across reloads", async ({ page }) => {
 test("a smash under rage bursts into cubes that settle and fade", async ({ page }) => {
   test.setTimeout(150_000);
   await storeMode(page, "immersive");
-  await boot(page, "?seed=9");
+  await boot(page, "?seed=9", { clock: true });
   await startRun(page);
   // Drive over rage runes; after a crash, try again.
   let raging = false;

@@ -19,7 +19,7 @@ test.describe("a browser that refuses to make sound", () => {
       Object.defineProperty(window, "AudioContext", { value: Refused, configurable: true });
       Object.defineProperty(window, "webkitAudioContext", { value: Refused, configurable: true });
     });
-    await boot(page);
+    await boot(page, undefined, { clock: true });
     expect((await page.evaluate(() => window.__quorvane?.audio()))?.available).toBe(false);
     await startRun(page);
     await crash(page);

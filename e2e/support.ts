@@ -1,8 +1,13 @@
 import { expect, type Page } from "@playwright/test";
 import { type RunState, scoreOf } from "../src/model/state";
+import { isoPoint } from "../src/render/iso";
 
-/** Opens the built game and waits until the scene is running its frames. */
-export async function boot(page: Page, query = "?seed=1"): Promise<void> {
+/**
+ * Opens the built game and waits until the scene is running its frames. With `clock` the page's clock
+ * is Playwright's: it runs as the real one does, and `passWallTime` moves it on instead of a sleep.
+ */
+export async function boot(page: Page, query = "?seed=1", { clock = false } = {}): Promise<void> {
+  if (clock) await page.clock.install();
   await page.goto(`./${query}`);
   await page.waitForFunction(() => {
     const core = window.__quorvane?.scene()?.core;
@@ -70,6 +75,8 @@ export async function crash(page: Page): Promise<void> {
  * after the frame is shown). Points are in page pixels.
  */
 export async function pixels(page: Page, points: { x: number; y: number }[]): Promise<number[][]> {
+  // what the state holds now is on the canvas once the game has drawn a frame or two since
+  await frames(page, 2);
   const png = (await page.screenshot()).toString("base64");
   return page.evaluate(
     async ({ png, points }) => {
@@ -93,9 +100,8 @@ export async function roadPoint(page: Page, lane: number, depth: number, lift = 
   const dy = await core<number>(page, "boardDY()");
   const gameW = await page.evaluate(() => window.__quorvane?.scene()?.scale.width ?? 1);
   const k = box.width / gameW;
-  const x = 25 + 40 * depth + 40 * (lane - 1);
-  const y = 588 - 20 * depth + 20 * (lane - 1) - lift + dy;
-  return { x: box.x + x * k, y: box.y + y * k };
+  const p = isoPoint(lane, depth);
+  return { x: box.x + p.x * k, y: box.y + (p.y - lift + dy) * k };
 }
 
 export function brightness(rgba: number[]): number {
@@ -111,8 +117,50 @@ export async function steerTo(page: Page, lane: number): Promise<void> {
   }
 }
 
-/** Waits for the crash screen to accept a retry, then starts the next run. */
+/**
+ * Moves the page's wall clock on at once (for the retry gate and other waits on `Date.now`): due
+ * timers fire, and the game's next frame is one frame, the long gap clamped as after a stall. The
+ * page was booted with `clock`.
+ */
+export async function passWallTime(page: Page, ms: number): Promise<void> {
+  await page.clock.fastForward(ms);
+}
+
+/**
+ * Plays `seconds` of game time in fixed 60 Hz frames inside the page, as the replay test does, its own
+ * loop held meanwhile: as many frames on a loaded machine as on an idle one, and no waiting.
+ */
+export async function playFor(page: Page, seconds: number): Promise<void> {
+  await page.evaluate(
+    (frames) => {
+      const q = window.__quorvane!;
+      q.game.loop.sleep();
+      try {
+        const core = q.scene()!.core;
+        for (let i = 0; i < frames; i++) core.update(1000 / 60);
+      } finally {
+        q.game.loop.wake();
+      }
+    },
+    Math.round(seconds * 60),
+  );
+}
+
+/** Waits for the page to draw `n` more frames: what an input started shows by then. */
+export async function frames(page: Page, n: number): Promise<void> {
+  await page.evaluate(
+    (count) =>
+      new Promise<void>((done) => {
+        let left = count;
+        const tick = () => (--left <= 0 ? done() : requestAnimationFrame(tick));
+        requestAnimationFrame(tick);
+      }),
+    n,
+  );
+}
+
+/** Lets the crash screen's retry gate open, then starts the next run (a page booted with `clock`). */
 export async function retry(page: Page): Promise<void> {
-  await page.waitForTimeout(1050);
+  await passWallTime(page, 1050);
   await startRun(page);
 }
