@@ -379,7 +379,7 @@ for (const screen of HELP_SCREENS) {
 
       test("shows every sample rune and tip whole and apart", async ({ page }) => {
         await boot(page);
-        await page.getByRole("button", { name: locale === "en-US" ? "How to play" : "Cách chơi" }).click();
+        await page.getByRole("button", { name: locale === "en-US" ? "More help" : "Xem hướng dẫn" }).click();
         await expect(page.locator("#help")).toHaveClass(/\bshow\b/);
         await expectHelpWhole(page);
       });
@@ -411,7 +411,8 @@ test.describe("languages", () => {
     await expect(page.locator("#ov-title")).toHaveText("VELTRIX");
     await expect(page.locator("#ov-sub")).toHaveText("NÉ · THU THẬP · SỐNG SÓT");
     await expect(page.locator("#btn-help")).toHaveText("Xem hướng dẫn");
-    await expect(page.locator("#btn-help")).toHaveAttribute("aria-label", "Cách chơi");
+    await expect(page.locator("#btn-help")).toHaveAccessibleName("Xem hướng dẫn");
+    await expect(page.locator("#help")).toHaveAttribute("aria-label", "Cách chơi");
     await expect(page.locator('.mode-b[data-mode="casual"]')).toHaveText("THƯ GIÃN");
     await expect(page.locator("#mode-desc")).toHaveText("Sức mạnh: Cuồng Nộ, Tăng Tốc & Đóng Băng");
     await expect(page.locator(".help-tip-label")).toHaveText(["TĂNG TỐC", "ĐÓNG BĂNG", "CUỒNG NỘ"]);

@@ -9,6 +9,7 @@ import { statusKey } from "../model/powers";
 import type { Random } from "../model/random";
 import { MODES, type Mode, RUNE_TYPES, type RuneType, type Status } from "../model/types";
 import { type TipSize, tipCentre } from "../render/helpLayout";
+import { createAnnouncer, dialogFocus } from "./announcer";
 import {
   COMBO_HOT_FROM,
   COMBO_SHOW_FROM,
@@ -108,6 +109,8 @@ export function createHud(options: HudOptions): Hud {
   const modeDesc = byId("mode-desc");
   const playHint = byId("play-hint");
   const hudCol = byId("hud-col");
+  const helpFocus = dialogFocus(doc, helpClose, btnHelp);
+  const announcer = createAnnouncer(doc);
   const btnSettings = byId("btn-settings");
   const scoreboard = hudCol.querySelector<HTMLElement>(".scoreboard");
   if (!scoreboard) throw new Error("Hud: no .scoreboard inside #hud-col");
@@ -399,8 +402,20 @@ export function createHud(options: HudOptions): Hud {
     },
 
     setHelpVisible(visible) {
+      const wasOpen = help.classList.contains("show");
       help.classList.toggle("show", visible);
       body.classList.toggle("help-on", visible);
+      if (visible && !wasOpen) helpFocus.opened();
+      else if (!visible && wasOpen) helpFocus.closed();
+    },
+
+    announceCrash(score, newBest) {
+      const key = newBest ? "announce.crashBest" : "announce.crash";
+      announcer.say(translate(key).replace("{n}", formatScore(score)));
+    },
+
+    announceBest(score) {
+      announcer.say(translate("announce.newBest").replace("{n}", formatScore(score)));
     },
 
     onHelpResize(callback) {

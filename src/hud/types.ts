@@ -16,6 +16,10 @@ export interface Hud {
   onSettings(callback: () => void): void;
   showStart(): void;
   showCrash(score: number): void;
+  /** Says the crash and its score (and a new best) to a screen reader, once per crash. */
+  announceCrash(score: number, newBest: boolean): void;
+  /** Says that the run has just passed the best, once per run. */
+  announceBest(score: number): void;
   hide(): void;
   /** `callback` runs on a click of the start or crash screen's button. */
   onTap(callback: () => void): void;

@@ -35,7 +35,7 @@ afterEach(() => {
 describe("string tables", () => {
   it("hold the same keys, each with a text in both languages", () => {
     expect(Object.keys(VI)).toEqual(Object.keys(EN));
-    expect(Object.keys(EN)).toHaveLength(68);
+    expect(Object.keys(EN)).toHaveLength(71);
     for (const k of Object.keys(EN) as (keyof typeof EN)[]) {
       expect(EN[k].length).toBeGreaterThan(0);
       expect(VI[k].length).toBeGreaterThan(0);
@@ -253,7 +253,9 @@ describe("applyTranslations", () => {
     expect(byId("ov-cta").textContent).toBe("CHẠM ĐỂ CHƠI LẠI");
     expect(byId("ov-hint").textContent).toBe("chạm làn · vuốt");
     expect(byId("btn-help").textContent).toBe("Xem hướng dẫn");
-    expect(byId("btn-help").getAttribute("aria-label")).toBe("Cách chơi");
+    // The button is named by the words it shows; the sheet it opens carries the label.
+    expect(byId("btn-help").hasAttribute("aria-label")).toBe(false);
+    expect(byId("help").getAttribute("aria-label")).toBe("Cách chơi");
     expect(byId("btn-settings").getAttribute("aria-label")).toBe("Cài đặt");
     expect(byId("btn-settings").textContent).toBe("⚙");
     expect(byId("mode-seg").getAttribute("aria-label")).toBe("Chế độ chơi");

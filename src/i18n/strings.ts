@@ -72,6 +72,9 @@ export const EN = {
   "settings.music.none": "NO SOUND HERE",
   "settings.privacy.policy": "Privacy policy",
   "settings.privacy.choices": "Privacy choices",
+  "announce.crash": "Crashed. Score {n}.",
+  "announce.crashBest": "Crashed. Score {n}, a new best!",
+  "announce.newBest": "New best: {n}",
 } as const;
 
 export type StringKey = keyof typeof EN;
@@ -149,4 +152,7 @@ export const VI: StringTable = {
   "settings.music.none": "KHÔNG CÓ TIẾNG",
   "settings.privacy.policy": "Chính sách riêng tư",
   "settings.privacy.choices": "Tùy chọn riêng tư",
+  "announce.crash": "Kết thúc. Điểm {n}.",
+  "announce.crashBest": "Kết thúc. Điểm {n}, kỷ lục mới!",
+  "announce.newBest": "Kỷ lục mới: {n}",
 };

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { fakeWorld, names, recorder } from "../../tests/fakes";
 import type { Hud } from "../hud/types";
+import { DIST_PER_POINT } from "../model/constants";
 import { seededRandom, setRandomSource } from "../model/random";
 import { boardDYFor, makeObstacle } from "../model/state";
 import { loadBest, readPrefs, savePref, writeBest } from "../storage/prefs";
@@ -154,6 +155,7 @@ describe("the crash", () => {
       "services.hapticHeavy",
       "audio.playGameOverSting",
       "hud.showCrash",
+      "hud.announceCrash",
       "hud.setModeSeg",
       "hud.setHelpBtnVisible",
       "extras.setDailyLine",
@@ -179,7 +181,23 @@ describe("the crash", () => {
   ])("a score of %s against a best of %s is a new best: %s", (score, best, isNew) => {
     const { log, store } = crash(score, best);
     expect(log.find((l) => l[0] === "services.trackGameOver")?.[3]).toBe(isNew);
+    expect(log.find((l) => l[0] === "hud.announceCrash")).toEqual(["hud.announceCrash", score, isNew]);
     expect(store.get("qv_best_immersive")).toBe(String(Math.max(score, best)));
+  });
+
+  it.each([
+    { best: 10, told: [["hud.announceBest", 11]] },
+    { best: 0, told: [] },
+  ])("tells of passing a best of $best once, not on every frame", ({ best, told }) => {
+    const { c, log } = core();
+    c.best = best;
+    c.newGame();
+    log.length = 0;
+    for (const score of [5, 11, 12, 30]) {
+      c.state.dist = score * DIST_PER_POINT;
+      c.syncHud();
+    }
+    expect(log.filter((l) => l[0] === "hud.announceBest")).toEqual(told);
   });
 
   it("leaves shake and haptics out when those preferences are off", () => {

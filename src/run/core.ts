@@ -92,6 +92,7 @@ export class GameCore implements SettingsHost, ControlsHost {
       hud: deps.hud,
       audio: deps.audio,
       statusEntered: (status) => this.effects.statusEntered(status),
+      best: () => this.crashPresenter.best,
     });
     this.crashPresenter = new CrashPresenter(deps);
     this.musicPresenter = new MusicPresenter(deps.audio);
@@ -323,6 +324,7 @@ export class GameCore implements SettingsHost, ControlsHost {
     // Every start comes from the player's own input: from here on no input is spent on the audio.
     this.screens.audioReady = true;
     this.crashPresenter.started(this.runs.dealt.day);
+    this.hudPresenter.started();
     this.musicPresenter.started();
   }
 

@@ -6,7 +6,7 @@ import type { PrefsPort, ServicesPort } from "./ports";
 import type { RunDeal } from "./runs";
 
 export interface CrashPresenterDeps {
-  hud: Pick<Hud, "showCrash" | "setModeSeg" | "setHelpBtnVisible">;
+  hud: Pick<Hud, "showCrash" | "announceCrash" | "setModeSeg" | "setHelpBtnVisible">;
   services: Pick<
     ServicesPort,
     "countGame" | "trackEvent" | "trackGameStart" | "trackGameOver" | "handOffCrash"
@@ -65,6 +65,7 @@ export class CrashPresenter {
   show(score: number, mode: Mode, runesOn: boolean): void {
     const { hud } = this.deps;
     hud.showCrash(score);
+    hud.announceCrash(score, this.newBest);
     hud.setModeSeg(mode);
     hud.setHelpBtnVisible(runesOn);
   }

@@ -6,7 +6,9 @@ import type { Status } from "../model/types";
 import type { AudioPort } from "./ports";
 
 export interface HudPresenterDeps {
-  hud: Pick<Hud, "setScore" | "setStatus">;
+  hud: Pick<Hud, "setScore" | "setStatus" | "announceBest">;
+  /** The best the run in play is measured against. */
+  best(): number;
   audio: Pick<AudioPort, "playSfx">;
   /** A status begins: the effects mark the moment where its entry has a cue. */
   statusEntered(status: Status): void;
@@ -16,14 +18,25 @@ export interface HudPresenterDeps {
 export class HudPresenter {
   /** The status shown after the last frame; a status is marked only as it begins. */
   prevStatus: Status | null = null;
+  /** The run has passed the best and the player was told, once. */
+  private bestTold = false;
 
   constructor(private readonly deps: HudPresenterDeps) {}
+
+  /** A run began: its passing of the best is still to be told. */
+  started(): void {
+    this.bestTold = false;
+  }
 
   /** `running` while a run is on the road (not yet crashed). */
   sync(s: RunState, running: boolean): void {
     const { hud, audio } = this.deps;
     const score = scoreOf(s);
     hud.setScore(score);
+    if (running && !this.bestTold && score > this.deps.best() && this.deps.best() > 0) {
+      this.bestTold = true;
+      hud.announceBest(score);
+    }
     if (running && score >= s.lastMile + MILE_POINTS) {
       s.lastMile = Math.floor(score / MILE_POINTS) * MILE_POINTS;
       audio.playSfx("mile");

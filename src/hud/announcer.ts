@@ -1,0 +1,71 @@
+export const ANNOUNCER_ID = "announce";
+
+/**
+ * A polite live region of its own, apart from the score the frames write: a screen reader hears
+ * what is said here (the crash, a new best) and nothing of the per-frame texts.
+ */
+export function createAnnouncer(doc: Document): { say(text: string): void } {
+  const region = doc.createElement("div");
+  region.id = ANNOUNCER_ID;
+  region.className = "sr-only";
+  region.setAttribute("role", "status");
+  region.setAttribute("aria-live", "polite");
+  region.setAttribute("aria-atomic", "true");
+  doc.body.append(region);
+  let last = "";
+  return {
+    say(text) {
+      // The same words twice in a row (two crashes on the same score) must still be heard.
+      const next = text === last ? `${text}\u00a0` : text;
+      region.textContent = next;
+      last = next;
+    },
+  };
+}
+
+/**
+ * Focus for a dialog: into it when it opens, back to what had it (or to `fallback`) when it closes,
+ * so that a keyboard or screen reader player is never left on a hidden control.
+ */
+export function dialogFocus(
+  doc: Document,
+  first: HTMLElement,
+  fallback: HTMLElement,
+): { opened(): void; closed(): void } {
+  let opener: HTMLElement | null = null;
+  const usable = (el: HTMLElement | null): el is HTMLElement =>
+    !!el && el.isConnected && el !== doc.body && !el.closest(".hidden");
+  const dialog = first.closest<HTMLElement>("[role=dialog]") ?? first;
+  // Tab goes round the dialog's own controls: what lies behind it is out of reach while it is open.
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key !== "Tab") return;
+    const controls = Array.from(dialog.querySelectorAll<HTMLElement>("button, [href], [tabindex]")).filter(
+      (el) => el.tabIndex >= 0,
+    );
+    if (controls.length === 0) return;
+    const at = controls.indexOf(doc.activeElement as HTMLElement);
+    const next = e.shiftKey
+      ? at <= 0
+        ? controls.length - 1
+        : at - 1
+      : at === controls.length - 1
+        ? 0
+        : at + 1;
+    e.preventDefault();
+    controls[next]?.focus({ preventScroll: true });
+  };
+  return {
+    opened() {
+      const active = doc.activeElement;
+      opener = active instanceof HTMLElement && active !== first ? active : null;
+      doc.addEventListener("keydown", onKey, true);
+      first.focus({ preventScroll: true });
+    },
+    closed() {
+      doc.removeEventListener("keydown", onKey, true);
+      const back = usable(opener) ? opener : usable(fallback) ? fallback : null;
+      opener = null;
+      if (doc.activeElement === first || doc.activeElement === doc.body) back?.focus({ preventScroll: true });
+    },
+  };
+}
