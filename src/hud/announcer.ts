@@ -23,9 +23,18 @@ export function createAnnouncer(doc: Document): { say(text: string): void } {
   };
 }
 
+function keyboardFocus(el: HTMLElement): boolean {
+  try {
+    return el.matches(":focus-visible");
+  } catch {
+    // a browser without the selector: treat the focus as the keyboard's
+    return true;
+  }
+}
+
 /**
- * Focus for a dialog: into it when it opens, back to what had it (or to `fallback`) when it closes,
- * so that a keyboard or screen reader player is never left on a hidden control.
+ * Focus for a dialog: into it when it opens, back to what had it by keyboard (or to `fallback`)
+ * when it closes, so that a keyboard or screen reader player is never left on a hidden control.
  */
 export function dialogFocus(
   doc: Document,
@@ -57,15 +66,22 @@ export function dialogFocus(
   return {
     opened() {
       const active = doc.activeElement;
-      opener = active instanceof HTMLElement && active !== first ? active : null;
+      // Only a keyboard's focus goes back: after a click it would turn the next Enter or Space,
+      // the game's start keys, into another press of the button.
+      opener = active instanceof HTMLElement && active !== first && keyboardFocus(active) ? active : null;
       doc.addEventListener("keydown", onKey, true);
       first.focus({ preventScroll: true });
     },
     closed() {
       doc.removeEventListener("keydown", onKey, true);
+      const inside = doc.activeElement instanceof HTMLElement && dialog.contains(doc.activeElement);
+      if (opener === null) {
+        if (inside) (doc.activeElement as HTMLElement).blur();
+        return;
+      }
       const back = usable(opener) ? opener : usable(fallback) ? fallback : null;
       opener = null;
-      if (doc.activeElement === first || doc.activeElement === doc.body) back?.focus({ preventScroll: true });
+      if (inside || doc.activeElement === doc.body) back?.focus({ preventScroll: true });
     },
   };
 }
