@@ -502,16 +502,19 @@ test.describe("one-shot effects", () => {
   test("a new combo and a new flash replay their animations from the start", async ({ page }) => {
     await boot(page);
     await popAndFlash(page, 2);
-    await page.waitForTimeout(300);
-    const later = await page.evaluate(() =>
-      document
-        .getElementById("bg-fx")!
-        .getAnimations({ subtree: true })
-        .filter((a) => (a.effect as KeyframeEffect).pseudoElement === "::before")
-        .map((a) => Number(a.currentTime)),
-    );
-    // Played on by now, or over (a long wait on a busy machine).
-    if (later.length > 0) expect(Math.max(...later)).toBeGreaterThan(150);
+    // Played on past 150 ms, or over: the animation's own clock, however slowly the page's frames come.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const list = document
+            .getElementById("bg-fx")!
+            .getAnimations({ subtree: true })
+            .filter((a) => (a.effect as KeyframeEffect).pseudoElement === "::before")
+            .map((a) => Number(a.currentTime));
+          return list.length === 0 || Math.max(...list) > 150;
+        }),
+      )
+      .toBe(true);
     const again = await popAndFlash(page, 3);
     expect(again.combo.length).toBeGreaterThan(0);
     expect(Math.max(...again.combo)).toBeLessThan(5);
