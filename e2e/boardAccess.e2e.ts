@@ -152,8 +152,16 @@ test.describe("the settings board for the keyboard and screen readers", () => {
       "privacy.html#vi",
     );
 
-    // none of it reached the game: no run, no lane change
+    // none of it reached the game: no run, no lane change; a key the board does not use goes on
     expect(await run(page, (s) => [s.started, s.lane])).toEqual([false, 1]);
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seenKeys: string[] }).seenKeys = seen;
+      window.addEventListener("keydown", (e) => seen.push(e.key));
+    });
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("p");
+    expect(await page.evaluate(() => (window as unknown as { seenKeys: string[] }).seenKeys)).toEqual(["p"]);
     expect(await core<boolean>(page, "settingsOpen")).toBe(true);
     await page.keyboard.press("Escape");
     await expect.poll(() => core<boolean>(page, "settingsOpen")).toBe(false);

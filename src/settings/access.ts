@@ -3,6 +3,19 @@ import type { Prefs } from "../storage/prefs";
 import { CTRLS, type SettingsControl } from "./controls";
 import type { LinksPlace } from "./layout";
 
+const OWN_KEYS: ReadonlySet<string> = new Set([
+  " ",
+  "Enter",
+  "ArrowUp",
+  "ArrowDown",
+  "ArrowLeft",
+  "ArrowRight",
+  "Home",
+  "End",
+  "PageUp",
+  "PageDown",
+]);
+
 /** How far an arrow key moves the volume, and Page Up or Down. */
 const VOLUME_STEP = 0.05;
 const VOLUME_PAGE = 0.1;
@@ -166,14 +179,14 @@ export function createBoardAccess(page: BoardAccessPage, hooks: BoardAccessHooks
     open(shownLang === "vi" ? "vi" : "en");
   });
 
-  // Enter on the policy's link opens it: the game's keys do not see it.
+  // Enter and Space on the privacy line press it: the game's keys do not see them.
   links.addEventListener("keydown", (e) => {
-    if (e.key !== "Escape" && e.key !== "Tab") e.stopPropagation();
+    if (e.key === "Enter" || e.key === " ") e.stopPropagation();
   });
   root.addEventListener("keydown", (e) => {
-    // Escape closes the board and Tab moves on, as anywhere on the page; every other key stays here,
-    // so that the game's own keys neither steer nor swallow it.
-    if (e.key === "Escape" || e.key === "Tab") return;
+    // The keys the controls use stay here, so that the game neither takes them nor stops their
+    // default; every other key (Escape, Tab, the game's pause key) goes on as anywhere on the page.
+    if (!OWN_KEYS.has(e.key)) return;
     e.stopPropagation();
     ringShown = true;
     const row = Number((e.target as HTMLElement).dataset?.row ?? -1);
