@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
-import { boot, core, crash, retry, run, startRun } from "./support";
+import { boot, core, crash, run, startRun } from "./support";
 
 const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.id ?? "");
 
@@ -77,7 +77,6 @@ test.describe("the live region", () => {
     await crash(page);
     const score = await run(page, (s) => Math.floor(s.dist / 50));
     await expect(region(page)).toContainText(`Kết thúc. Điểm ${score}`);
-    await retry(page);
   });
 });
 

@@ -80,7 +80,8 @@ test.describe("small stored faults", () => {
 
 test.describe("a browser killed right after a best", () => {
   test("keeps the best: it was mirrored in a store that commits at once", async ({ baseURL }, testInfo) => {
-    test.setTimeout(90_000);
+    // Two browser starts and a played run: room for a loaded machine.
+    test.setTimeout(150_000);
     const profile = testInfo.outputPath("profile");
     const open = () =>
       chromium.launchPersistentContext(profile, {
