@@ -212,3 +212,52 @@ test("the launch splash is hidden once the first frame is out", async ({ page })
   await boot(page, "?seed=2");
   await expect.poll(async () => (await callsOf(page, "SplashScreen", "hide")).length).toBe(1);
 });
+
+test.describe("the privacy choices", () => {
+  const WITH_OPTIONS = { privacyOptionsRequirementStatus: "REQUIRED" } as const;
+  const GIVEN = {
+    status: "OBTAINED",
+    isConsentFormAvailable: true,
+    canRequestAds: true,
+    ...WITH_OPTIONS,
+  } as const;
+  const REFUSED = {
+    status: "OBTAINED",
+    isConsentFormAvailable: true,
+    canRequestAds: false,
+    ...WITH_OPTIONS,
+  } as const;
+  const names = async (page: Page) =>
+    (await callsOf(page, "FirebaseAnalytics", "logEvent")).map((c) => String(c.options.name));
+
+  for (const [title, before, after] of [
+    ["withdrawn in the form: analytics goes off and sends nothing more", GIVEN, REFUSED],
+    ["given in the form after a refusal: analytics comes on for the next run", REFUSED, GIVEN],
+  ] as const) {
+    test(title, async ({ page }) => {
+      await emulateAndroid(page, { consent: before, afterOptions: after });
+      await boot(page, "?seed=2");
+      await startRun(page);
+      await crash(page);
+      const sent = before.canRequestAds ? ["game_start", "game_over"] : [];
+      await expect.poll(() => names(page)).toEqual(sent);
+
+      await page.locator("#btn-settings").click();
+      await page.getByRole("button", { name: "Privacy choices" }).click();
+      const on = after.canRequestAds;
+      await expect
+        .poll(async () =>
+          (await callsOf(page, "FirebaseAnalytics", "setEnabled")).map((c) => c.options.enabled),
+        )
+        .toEqual([before.canRequestAds, on]);
+      const mode = on ? "GRANTED" : "DENIED";
+      expect(
+        (await callsOf(page, "FirebaseAnalytics", "setConsent")).slice(-4).map((c) => c.options.status),
+      ).toEqual([mode, mode, mode, mode]);
+      await page.locator("#btn-settings").click();
+      await startRun(page);
+      await crash(page);
+      await expect.poll(() => names(page)).toEqual(on ? [...sent, "game_start", "game_over"] : sent);
+    });
+  }
+});
