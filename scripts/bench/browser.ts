@@ -368,25 +368,8 @@ async function memorySoak(browser: Browser, url: string, seconds: number): Promi
   await boot(page, url);
   await cdp.send("HeapProfiler.enable");
   const start = await heapAfterGc(cdp);
-  await page.evaluate(() => {
-    type Core = {
-      state: { over: boolean };
-      audioReady: boolean;
-      newGame(): void;
-      setLane(l: number): void;
-      dash(): void;
-    };
-    const core = (window as unknown as { __quorvane: { scene(): { core: Core } } }).__quorvane.scene().core;
-    core.audioReady = true;
-    core.newGame();
-    // Random steering; a crash is retried at once, as an impatient player would.
-    setInterval(() => {
-      if (core.state.over) core.newGame();
-      const r = Math.random();
-      if (r < 0.1) core.dash();
-      else core.setLane(Math.floor(Math.random() * 3));
-    }, 180);
-  });
+  // The busiest run, held there: fury, a burst every 12 frames, 40 pieces always in the air.
+  await page.evaluate(installFrameHook, "busy run" as Case);
   const marks: { at: number; heap: number }[] = [];
   const t0 = Date.now();
   for (const at of [60, seconds]) {
@@ -410,7 +393,7 @@ async function memorySoak(browser: Browser, url: string, seconds: number): Promi
   for (const m of marks) {
     rows.push({
       area: "memory",
-      case: `JS heap after GC: ${m.at} s of random steering`,
+      case: `JS heap after GC: ${m.at} s of the busy run`,
       unit: "MB",
       median: mb(m.heap),
       p95: Number.NaN,
