@@ -370,6 +370,13 @@ async function memorySoak(browser: Browser, url: string, seconds: number): Promi
   const start = await heapAfterGc(cdp);
   // The busiest run, held there: fury, a burst every 12 frames, 40 pieces always in the air.
   await page.evaluate(installFrameHook, "busy run" as Case);
+  // The hook keeps each frame's time; emptied every second, so that only the game's heap is seen.
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[] };
+    setInterval(() => {
+      w.__frames.length = 0;
+    }, 1000);
+  });
   const marks: { at: number; heap: number }[] = [];
   const t0 = Date.now();
   for (const at of [60, seconds]) {
