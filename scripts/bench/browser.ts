@@ -472,6 +472,41 @@ async function load(browser: Browser, url: string, dist: string): Promise<Row[]>
   );
   rows.push(row("first load, with audio", sum(loaded), `${audio.length} audio files`));
 
+  // The scripts asked for before the game's first frame: what the player waits for.
+  {
+    const { page: p } = await newPage(browser, () => {
+      const w = window as unknown as {
+        __firstFrame?: number;
+        __quorvane?: { scene(): { core?: { state: { t: number } } } | undefined };
+      };
+      const poll = () => {
+        if ((w.__quorvane?.scene()?.core?.state.t ?? 0) > 0) w.__firstFrame = performance.now();
+        else requestAnimationFrame(poll);
+      };
+      requestAnimationFrame(poll);
+    });
+    await p.goto(`${url}?seed=1`);
+    await p.waitForFunction(
+      () => (window as unknown as { __firstFrame?: number }).__firstFrame !== undefined,
+    );
+    const before = await p.evaluate(() => {
+      const first = (window as unknown as { __firstFrame: number }).__firstFrame;
+      return performance
+        .getEntriesByType("resource")
+        .filter((e) => e.startTime < first)
+        .map((e) => decodeURIComponent(new URL(e.name).pathname));
+    });
+    await p.context().close();
+    const scripts = before.map((f) => join(dist, f)).filter((f) => f.endsWith(".js") && files.includes(f));
+    rows.push(
+      row(
+        "JavaScript before the first frame",
+        sum(scripts),
+        `${scripts.map((f) => f.split("/").pop()).join(", ")}; budget ≤ 260 KB`,
+      ),
+    );
+  }
+
   // Navigation to the first drawn board, throttled.
   const times: number[] = [];
   for (let i = 0; i < 3; i++) {

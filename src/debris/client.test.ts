@@ -5,7 +5,7 @@ import type { Shades } from "../model/types";
 import { DebrisClient, type DebrisTransport } from "./client";
 import { Debris } from "./debris";
 import { DebrisHost } from "./host";
-import { localTransport } from "./transports";
+import { laterTransport, localTransport } from "./transports";
 
 const SHADES: Shades = [0x9d8df5, 0x7a6ce0, 0x52459e];
 const OTHER: Shades = [0xe0524a, 0xb8443d, 0x7d2e29];
@@ -141,6 +141,28 @@ describe("the debris through its exchange", () => {
     load(new DebrisHost());
     await Promise.resolve();
     await Promise.resolve();
+    play([direct, client], 1);
+    expect(client.count()).toBe(direct.pieces.length);
+    expect(drawn(client)).toEqual(drawn(direct));
+  });
+});
+
+describe("starting the physics late", () => {
+  it("holds the frames before the start and runs them first, in order", () => {
+    let go!: () => void;
+    const direct = new Debris(seededRandom(8));
+    const client = new DebrisClient(
+      seededRandom(8),
+      laterTransport(
+        (start) => {
+          go = start;
+        },
+        () => localTransport(() => new DebrisHost()),
+      ),
+    );
+    play([direct, client], 40);
+    expect(client.count()).toBe(0);
+    go();
     play([direct, client], 1);
     expect(client.count()).toBe(direct.pieces.length);
     expect(drawn(client)).toEqual(drawn(direct));

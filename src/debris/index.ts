@@ -1,5 +1,5 @@
 import { DebrisClient } from "./client";
-import { localTransport, workerTransport } from "./transports";
+import { laterTransport, localTransport, workerTransport } from "./transports";
 
 export { DebrisClient, type DebrisTransport } from "./client";
 
@@ -7,14 +7,18 @@ export { DebrisClient, type DebrisTransport } from "./client";
 const onThisThread = () => localTransport(() => import("./host").then((m) => new m.DebrisHost()));
 
 /**
- * The debris for the page: the physics in a worker where the page can start one (its module, the
- * engine with it, loads beside the game's), else on the page's own thread, loaded after the start.
- * A worker that fails hands over to the page's thread.
+ * The debris for the page: the physics in a worker where the page can start one, else on the page's
+ * own thread; either is started when `begin` calls back (after the first frame: the engine is not
+ * needed to draw it), the frames before that waiting in order. A worker that fails hands over to
+ * the page's thread.
  */
-export function createDebrisClient(rand: () => number): DebrisClient {
-  const inWorker =
-    typeof Worker === "function"
+export function createDebrisClient(
+  rand: () => number,
+  begin: (go: () => void) => void = (go) => go(),
+): DebrisClient {
+  const start = () =>
+    (typeof Worker === "function"
       ? workerTransport(() => new Worker(new URL("./debris.worker.ts", import.meta.url), { type: "module" }))
-      : null;
-  return new DebrisClient(rand, inWorker ?? onThisThread(), onThisThread);
+      : null) ?? onThisThread();
+  return new DebrisClient(rand, laterTransport(begin, start), onThisThread);
 }

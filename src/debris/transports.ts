@@ -64,3 +64,32 @@ export function localTransport(load: () => Promise<DebrisHost> | DebrisHost): De
   else ready(loaded);
   return transport;
 }
+
+/**
+ * A transport made once `begin` says so (the page's first frame is out, say): the exchanges posted
+ * before wait, in order, and go to it first.
+ */
+export function laterTransport(
+  begin: (go: () => void) => void,
+  make: () => DebrisTransport,
+): DebrisTransport {
+  let real: DebrisTransport | null = null;
+  const waiting: Float64Array[] = [];
+  const transport: DebrisTransport = {
+    post(buf) {
+      if (real) real.post(buf);
+      else waiting.push(buf);
+    },
+    onReply: ignore,
+    onFail: ignore,
+  };
+  begin(() => {
+    const t = make();
+    t.onReply = (buf) => transport.onReply(buf);
+    t.onFail = () => transport.onFail();
+    // Posts made while these go (an answer posting the next) queue behind them.
+    while (waiting.length > 0) t.post(waiting.shift() as Float64Array);
+    real = t;
+  });
+  return transport;
+}

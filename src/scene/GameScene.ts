@@ -64,7 +64,10 @@ export class GameScene extends Phaser.Scene {
     const { director, language, hud } = this.options;
     director.bind(phaserSoundPort(this));
     const cosmetic = this.options.cosmeticRandom;
-    const debris = createDebrisClient(cosmetic);
+    // The physics engine is not needed for the first frame: its worker starts once that is out.
+    const debris = createDebrisClient(cosmetic, (go) =>
+      this.game.events.once(Phaser.Core.Events.POST_RENDER, () => setTimeout(go, 0)),
+    );
     this.debris = debris;
     // The ground's four highlights, cached under the board layer: redrawn only on a resize.
     // `?layer=graphics` draws through Phaser's Graphics under WebGL too, to compare the two.
