@@ -31,6 +31,33 @@ const SAYS = {
 
 type Lang = keyof typeof SAYS;
 
+const RECORDS = {
+  en: {
+    open: "RECORDS",
+    rows: (games: number, casual: number, distance: number) => [
+      ["Games played", String(games)],
+      ["Best · CASUAL", String(casual)],
+      ["Best · IMMERSIVE", "0"],
+      ["Best · DAILY", "40"],
+      ["Daily streak", "2"],
+      ["Longest streak", "6"],
+      ["Total distance", String(distance)],
+    ],
+  },
+  vi: {
+    open: "THÀNH TÍCH",
+    rows: (games: number, casual: number, distance: number) => [
+      ["Số lượt đã chơi", String(games)],
+      ["Kỷ lục · THƯ GIÃN", String(casual)],
+      ["Kỷ lục · NHẬP VAI", "0"],
+      ["Kỷ lục · HẰNG NGÀY", "40"],
+      ["Chuỗi ngày hiện tại", "2"],
+      ["Chuỗi ngày dài nhất", "6"],
+      ["Tổng quãng đường", String(distance)],
+    ],
+  },
+} as const;
+
 async function open(page: Page, lang: Lang, time = DAY): Promise<void> {
   await page.clock.install({ time });
   await page.addInitScript((l) => localStorage.setItem("qv_lang", l), lang);
@@ -177,6 +204,51 @@ for (const lang of ["en", "vi"] as const) {
       await page.clock.runFor(2500);
       await expect(page.locator("#note")).not.toHaveClass(/show/);
     });
+  });
+}
+
+for (const lang of ["en", "vi"] as const) {
+  test(`the records from the settings board (${lang}): games, bests, streaks and distance, damaged values as none`, async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem("seeded")) return;
+      sessionStorage.setItem("seeded", "1");
+      localStorage.setItem("qv_mode", "casual");
+      localStorage.setItem("qv_best_daily", "40");
+      localStorage.setItem("qv_best_immersive", "-3");
+      localStorage.setItem("qv_daily_day", "2026-12-23");
+      localStorage.setItem("qv_streak", "2");
+      localStorage.setItem("qv_streak_max", "6");
+      localStorage.setItem("qv_distance", "banana");
+    });
+    await open(page, lang);
+    await expect(page.locator("#btn-records")).toBeHidden();
+    await startRun(page);
+    await crash(page);
+    const points = await score(page);
+    await page.locator("#btn-settings").click();
+    await expect(page.locator("#btn-records")).toHaveText(RECORDS[lang].open);
+    await page.locator("#btn-records").click();
+    await expect(page.locator("#records")).toBeVisible();
+    expect(await core<string>(page, "overlay")).toBe("records");
+    const rows = () =>
+      page
+        .locator("#records .records-row")
+        .evaluateAll((els) =>
+          els.map((e) => [e.querySelector("dt")?.textContent, e.querySelector("dd")?.textContent]),
+        );
+    expect(await rows()).toEqual(RECORDS[lang].rows(1, points, points));
+    // Escape closes the sheet, back to the board; the close button does the same.
+    await page.keyboard.press("Escape");
+    await expect(page.locator("#records")).toBeHidden();
+    expect(await core<string>(page, "overlay")).toBe("settings");
+    await page.locator("#btn-records").click();
+    await page.locator("#records-close").click();
+    await expect(page.locator("#records")).toBeHidden();
+    await page.locator("#btn-settings").click();
+    await expect(page.locator("#btn-records")).toBeHidden();
+    expect(await core<string>(page, "overlay")).toBe("none");
   });
 }
 

@@ -1,4 +1,14 @@
 import { type StringKey, translateIn } from "../i18n";
+import { MODES, type Mode } from "../model/types";
+
+/** What the records sheet shows: the stored records, read by the core. */
+export interface RecordsView {
+  games: number;
+  best: Readonly<Record<Mode, number>>;
+  streak: number;
+  longest: number;
+  distance: number;
+}
 
 /** The page side of the daily road, the watched runs and sharing, beside the HUD. */
 export interface RunExtrasHud {
@@ -12,6 +22,12 @@ export interface RunExtrasHud {
   setReplay(progress: { done: number; total: number } | null): void;
   /** A short line that fades by itself. */
   note(key: StringKey): void;
+  /** The records button, shown while the settings board is open. */
+  setRecordsButton(visible: boolean): void;
+  onRecords(callback: () => void): void;
+  /** The records sheet with these values; null closes it. */
+  showRecords(records: RecordsView | null): void;
+  onRecordsClose(callback: () => void): void;
 }
 
 export const NOTE_MS = 2000;
@@ -30,6 +46,10 @@ export function absentExtras(): RunExtrasHud {
     onShare() {},
     setReplay() {},
     note() {},
+    setRecordsButton() {},
+    onRecords() {},
+    showRecords() {},
+    onRecordsClose() {},
   };
 }
 
@@ -52,6 +72,12 @@ export function createRunExtras(options: RunExtrasOptions = {}): RunExtrasHud {
   const progress = byId("replay-progress");
   const barFill = byId("replay-fill");
   const noteEl = byId("note");
+  const btnRecords = byId("btn-records");
+  const sheet = byId("records");
+  const list = byId("records-list");
+  const sheetClose = byId("records-close");
+  // Grouped by the device's locale, as the score is.
+  const numberFormat = new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 });
   let shownSecond = -1;
   let shownPercent = -1;
   let noteTimer: ReturnType<typeof setTimeout> | undefined;
@@ -109,6 +135,47 @@ export function createRunExtras(options: RunExtrasOptions = {}): RunExtrasHud {
         shownPercent = percent;
         barFill.style.width = `${percent}%`;
       }
+    },
+
+    setRecordsButton(visible) {
+      btnRecords.hidden = !visible;
+    },
+
+    onRecords(callback) {
+      onButton(btnRecords, callback);
+    },
+
+    showRecords(records) {
+      sheet.hidden = records === null;
+      if (!records) return;
+      const rows: [string, number][] = [[translate("records.games"), records.games]];
+      for (const mode of MODES) {
+        rows.push([
+          fill(translate("records.best"), { mode: translate(`settings.mode.${mode}`) }),
+          records.best[mode],
+        ]);
+      }
+      rows.push(
+        [translate("records.streak"), records.streak],
+        [translate("records.longest"), records.longest],
+        [translate("records.distance"), records.distance],
+      );
+      const items = rows.map(([label, value]) => {
+        const row = doc.createElement("div");
+        row.className = "records-row";
+        const dt = doc.createElement("dt");
+        dt.textContent = label;
+        const dd = doc.createElement("dd");
+        dd.textContent = numberFormat.format(value);
+        row.append(dt, dd);
+        return row;
+      });
+      list.replaceChildren(...items);
+    },
+
+    onRecordsClose(callback) {
+      onButton(sheetClose, callback);
+      sheet.addEventListener("pointerdown", (e) => e.stopPropagation());
     },
 
     note(key) {

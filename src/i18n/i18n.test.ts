@@ -35,7 +35,7 @@ afterEach(() => {
 describe("string tables", () => {
   it("hold the same keys, each with a text in both languages", () => {
     expect(Object.keys(VI)).toEqual(Object.keys(EN));
-    expect(Object.keys(EN)).toHaveLength(71);
+    expect(Object.keys(EN)).toHaveLength(79);
     for (const k of Object.keys(EN) as (keyof typeof EN)[]) {
       expect(EN[k].length).toBeGreaterThan(0);
       expect(VI[k].length).toBeGreaterThan(0);
@@ -321,6 +321,9 @@ describe("applyTranslations", () => {
         "settings.mode.daily",
         "share.button",
         "replay.exit",
+        "records.open",
+        "records.title",
+        "records.close",
       ].sort(),
     );
   });

@@ -75,6 +75,14 @@ export const EN = {
   "announce.crash": "Crashed. Score {n}.",
   "announce.crashBest": "Crashed. Score {n}, a new best!",
   "announce.newBest": "New best: {n}",
+  "records.open": "RECORDS",
+  "records.title": "RECORDS",
+  "records.games": "Games played",
+  "records.best": "Best · {mode}",
+  "records.streak": "Daily streak",
+  "records.longest": "Longest streak",
+  "records.distance": "Total distance",
+  "records.close": "CLOSE",
 } as const;
 
 export type StringKey = keyof typeof EN;
@@ -155,4 +163,12 @@ export const VI: StringTable = {
   "announce.crash": "Kết thúc. Điểm {n}.",
   "announce.crashBest": "Kết thúc. Điểm {n}, kỷ lục mới!",
   "announce.newBest": "Kỷ lục mới: {n}",
+  "records.open": "THÀNH TÍCH",
+  "records.title": "THÀNH TÍCH",
+  "records.games": "Số lượt đã chơi",
+  "records.best": "Kỷ lục · {mode}",
+  "records.streak": "Chuỗi ngày hiện tại",
+  "records.longest": "Chuỗi ngày dài nhất",
+  "records.distance": "Tổng quãng đường",
+  "records.close": "ĐÓNG",
 };

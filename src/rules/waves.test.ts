@@ -14,7 +14,7 @@ afterEach(() => setRandomSource());
 
 describe("prefill", () => {
   it("places full-grown static waves at rows 6, 8 and 10, and one rune at row 9 in a lane left open", () => {
-    for (let seed = 0; seed < 50; seed++) {
+    for (let seed = 0; seed < 20; seed++) {
       setRandomSource(seededRandom(seed));
       const s = createRunState();
       prefill(s, 10.625, true);

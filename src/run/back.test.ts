@@ -11,6 +11,7 @@ function host(screen: Screen, overlay: Overlay) {
     toggleSettings: () => done.push("toggleSettings"),
     pauseForInterruption: () => done.push("pause"),
     stopWatching: () => done.push("stopWatching"),
+    closeRecords: () => done.push("closeRecords"),
   };
   return { h, done };
 }

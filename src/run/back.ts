@@ -4,7 +4,8 @@ import type { Overlay, Screen } from "./screen";
 export type BackFrom = "escape" | "button";
 
 /** What a back does: `leave` hands the press to the system, which sends the app to the background. */
-export type BackAct = "closeHelp" | "closeSettings" | "pause" | "stopWatching" | "none" | "leave";
+export type BackAct =
+  "closeHelp" | "closeSettings" | "closeRecords" | "pause" | "stopWatching" | "none" | "leave";
 
 /**
  * The one mapping of Escape and the back button: they close the help sheet or the settings board as
@@ -14,6 +15,7 @@ export type BackAct = "closeHelp" | "closeSettings" | "pause" | "stopWatching" |
 export function backAct(screen: Screen, overlay: Overlay, from: BackFrom): BackAct {
   if (overlay === "help") return "closeHelp";
   if (overlay === "settings") return "closeSettings";
+  if (overlay === "records") return "closeRecords";
   if (screen === "watching") return "stopWatching";
   if (from === "escape") return "none";
   return screen === "running" ? "pause" : "leave";
@@ -27,6 +29,7 @@ export interface BackHost {
   toggleSettings(): void;
   pauseForInterruption(): void;
   stopWatching(): void;
+  closeRecords(): void;
 }
 
 /** Acts on a back; true when the game used it, false when it should leave the app. */
@@ -43,6 +46,9 @@ export function pressBack(host: BackHost, from: BackFrom = "button"): boolean {
       return true;
     case "stopWatching":
       host.stopWatching();
+      return true;
+    case "closeRecords":
+      host.closeRecords();
       return true;
     case "none":
       return true;

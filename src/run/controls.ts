@@ -30,6 +30,7 @@ export interface ControlsHost {
   closeHelp(): void;
   openSettings(): void;
   closeSettings(): void;
+  closeRecords(): void;
 }
 
 /** The settings board's pointer, while it is open. */
@@ -127,6 +128,9 @@ export class Controls implements InputHost, BackHost {
       case "closeSettings":
         h.closeSettings();
         break;
+      case "closeRecords":
+        h.closeRecords();
+        break;
       default:
         break;
     }
@@ -186,6 +190,10 @@ export class Controls implements InputHost, BackHost {
 
   stopWatching(): void {
     this.host.stopWatching();
+  }
+
+  closeRecords(): void {
+    this.host.closeRecords();
   }
 
   /** The gear: opens the board, or closes it. */

@@ -18,6 +18,7 @@ import { crash } from "../rules/obstacles";
 import { runesOn } from "../rules/waves";
 import { absentBoard, type SettingKey, type SettingsBoard, type SettingsHost } from "../settings/board";
 import type { Prefs } from "../storage/prefs";
+import { readRecords } from "../storage/records";
 import { Controls, type ControlsHost } from "./controls";
 import { CrashPresenter } from "./crashPresenter";
 import { HelpDemo } from "./helpDemo";
@@ -162,7 +163,8 @@ export class GameCore implements SettingsHost, ControlsHost {
 
   /** Setting it opens or closes the board. */
   get settingsOpen(): boolean {
-    return this.screens.overlay === "settings";
+    // The records stand over the board: it is still open under them.
+    return this.screens.overlay === "settings" || this.screens.overlay === "records";
   }
 
   set settingsOpen(open: boolean) {
@@ -229,6 +231,8 @@ export class GameCore implements SettingsHost, ControlsHost {
     h.setModeSeg(this.prefs.mode);
     this.extras.onWatch(() => this.replays.watchFromScreen());
     this.extras.onShare(() => void this.replays.shareLast());
+    this.extras.onRecords(() => this.openRecords());
+    this.extras.onRecordsClose(() => this.closeRecords());
   }
 
   /** The best a run of `mode` is measured against: today's, on the daily road. */
@@ -265,7 +269,7 @@ export class GameCore implements SettingsHost, ControlsHost {
       this.helpDemo.positionTips();
       return;
     }
-    if (overlay === "settings") {
+    if (overlay === "settings" || overlay === "records") {
       this.settings.frame(dt);
       return;
     }
@@ -402,6 +406,7 @@ export class GameCore implements SettingsHost, ControlsHost {
     if (!this.screens.openSettings()) return;
     this.replays.drop();
     if (this.screens.screen !== "paused") this.road.clear();
+    this.extras.setRecordsButton(true);
     this.settings.openSettings();
   }
 
@@ -409,8 +414,21 @@ export class GameCore implements SettingsHost, ControlsHost {
   closeSettings(): void {
     if (!this.screens.closeSettings()) return;
     const resumed = this.screens.screen === "running";
+    this.extras.setRecordsButton(false);
     this.settings.closeSettings(resumed);
     if (!resumed) this.showStartScreen();
+  }
+
+  /** The records sheet, over the settings board: games, bests, the streak and the distance. */
+  openRecords(): void {
+    if (!this.screens.openRecords()) return;
+    this.extras.showRecords(readRecords(this.deps.store, this.runs.today()));
+    this.deps.audio.playSfx("tap");
+  }
+
+  closeRecords(): void {
+    if (!this.screens.closeRecords()) return;
+    this.extras.showRecords(null);
   }
 
   saveSetting(key: string): void {

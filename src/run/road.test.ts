@@ -60,7 +60,8 @@ function dealt(seed: number, mode: Mode, width: number, height: number, frames =
   return { road, grewAt, dist: c.state.dist, sd: spawnDepth(width, height) };
 }
 
-describe("the road", () => {
+// Thousands of frames on three screens: slow on a busy machine, however right.
+describe("the road", { timeout: 30_000 }, () => {
   it.each([
     [45, "immersive"],
     [7, "casual"],

@@ -61,6 +61,13 @@ describe("the input gate, audio ready", () => {
     ["watching", "none", "canvasPress", "watching", "none", "none", "none"],
     ["watching", "none", "interrupt", "watching", "none", "none", "none"],
     ["watching", "none", "gear", "start", "settings", "openSettings", "mark"],
+    ["start", "records", "gear", "start", "settings", "closeRecords", "none"],
+    ["paused", "records", "gear", "paused", "settings", "closeRecords", "none"],
+    ["paused", "records", "lane", "paused", "records", "none", "none"],
+    ["paused", "records", "startKey", "paused", "records", "none", "none"],
+    ["paused", "records", "canvasPress", "paused", "records", "none", "none"],
+    ["paused", "records", "canvasTap", "paused", "records", "none", "none"],
+    ["paused", "records", "interrupt", "paused", "records", "none", "none"],
   ])(
     "%s under %s, %s → %s under %s (%s, sound %s)",
     (screen, overlay, input, next, nextOverlay, act, audio) => {
@@ -150,6 +157,17 @@ describe("the screen's transitions", () => {
     expect(at("running", "none").watch()).toBe(false);
     expect(at("start", "help").watch()).toBe(false);
     expect(at("crashed", "settings").watch()).toBe(false);
+  });
+
+  it("opens the records over the settings board only, and closes them back to it", () => {
+    const s = at("paused", "settings");
+    expect(s.closeRecords()).toBe(false);
+    expect(s.openRecords()).toBe(true);
+    expect([s.openRecords(), s.closeSettings(), s.openHelp()]).toEqual([false, false, false]);
+    expect(s.closeRecords()).toBe(true);
+    expect([s.screen, s.overlay]).toEqual(["paused", "settings"]);
+    expect(at("start", "none").openRecords()).toBe(false);
+    expect(at("running", "help").openRecords()).toBe(false);
   });
 
   it("puts a crashed road away for the board and closes to the start screen", () => {

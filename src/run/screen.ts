@@ -1,7 +1,7 @@
 /** Which screen is up. A paused run waits under the settings board; a recorded run plays while watching. */
 export type Screen = "start" | "running" | "paused" | "crashed" | "watching";
-/** What stands over the screen. */
-export type Overlay = "none" | "help" | "settings";
+/** What stands over the screen; the records stand over the settings board they were opened from. */
+export type Overlay = "none" | "help" | "settings" | "records";
 
 /**
  * Everything the player can do, as the game tells them apart:
@@ -39,7 +39,8 @@ export type Act =
   | "closeSettings"
   | "board"
   | "spend"
-  | "stopWatching";
+  | "stopWatching"
+  | "closeRecords";
 
 /**
  * What an input does to the sound: `gesture` lets it out from inside the input event, `music` also
@@ -100,6 +101,8 @@ export function gate(v: GateView, input: Input): Decision {
   const { screen, overlay } = v;
   const running = screen === "running";
   if (screen === "watching" && overlay === "none") return watching(v, input);
+  // The records sheet covers the board: the gear closes the sheet first, nothing else goes through.
+  if (overlay === "records") return input === "gear" ? decision("closeRecords") : NOTHING;
   switch (input) {
     case "lane":
     case "startKey":
@@ -173,6 +176,19 @@ export class Screens {
     return true;
   }
 
+  /** The records open from the settings board, over it. */
+  openRecords(): boolean {
+    if (this.overlay !== "settings") return false;
+    this.overlay = "records";
+    return true;
+  }
+
+  closeRecords(): boolean {
+    if (this.overlay !== "records") return false;
+    this.overlay = "settings";
+    return true;
+  }
+
   /** Back to the start screen's road. */
   showStart(): void {
     this.screen = "start";
@@ -218,6 +234,8 @@ export class Screens {
         return this.openSettings();
       case "closeSettings":
         return this.closeSettings();
+      case "closeRecords":
+        return this.closeRecords();
       default:
         return false;
     }

@@ -54,7 +54,8 @@ function watchLast(c: GameCore) {
 // A frame clock that wanders as a phone's does: 55 to 75 Hz, and a stall now and then.
 const wobbly = (f: number) => (f % 97 === 13 ? 90 : 1000 / (55 + ((f * 7) % 20)));
 
-describe("a recorded run played back", () => {
+// Whole runs, played and watched again: slow on a busy machine, however right.
+describe("a recorded run played back", { timeout: 30_000 }, () => {
   it.each([
     [196, "immersive", undefined],
     [232, "immersive", wobbly],
@@ -94,7 +95,7 @@ describe("a recorded run played back", () => {
   });
 });
 
-describe("the kept runs", () => {
+describe("the kept runs", { timeout: 30_000 }, () => {
   it("keep the best run of each mode, and today's on the daily road", () => {
     const { c, store } = game(196, "immersive");
     replay(c, 20_000);
@@ -154,6 +155,49 @@ describe("the kept runs", () => {
     expect(later.c.runs.kept("daily")).toBeNull();
     expect(later.log.filter((l) => l[0] === "extras.setRunActions")).toEqual([
       ["extras.setRunActions", null, false],
+    ]);
+  });
+});
+
+describe("the records sheet", () => {
+  it("opens over the settings board with the stored records, and closes back to the board", () => {
+    const { c, log } = game(7, "casual", {
+      qv_games: "12",
+      qv_best_casual: "31",
+      qv_best_daily: "oops",
+      qv_daily_day: "2026-12-23",
+      qv_streak: "3",
+      qv_streak_max: "5",
+      qv_distance: "4000",
+    });
+    c.openRecords();
+    expect(c.overlay).toBe("none");
+    c.toggleSettings();
+    expect(log.filter((l) => l[0] === "extras.setRecordsButton")).toEqual([
+      ["extras.setRecordsButton", true],
+    ]);
+    c.openRecords();
+    expect(c.overlay).toBe("records");
+    expect(c.settingsOpen).toBe(true);
+    expect(log.filter((l) => l[0] === "extras.showRecords")).toEqual([
+      [
+        "extras.showRecords",
+        { games: 12, best: { casual: 31, immersive: 0, daily: 0 }, streak: 3, longest: 5, distance: 4000 },
+      ],
+    ]);
+    // Under the sheet the board takes nothing; the gear and Escape close the sheet first.
+    c.setLane(0);
+    expect(c.overlay).toBe("records");
+    c.toggleSettings();
+    expect(c.overlay).toBe("settings");
+    c.openRecords();
+    c.backKey();
+    expect(c.overlay).toBe("settings");
+    c.toggleSettings();
+    expect([c.overlay, c.screen]).toEqual(["none", "start"]);
+    expect(log.filter((l) => l[0] === "extras.setRecordsButton").at(-1)).toEqual([
+      "extras.setRecordsButton",
+      false,
     ]);
   });
 });

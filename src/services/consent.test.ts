@@ -104,6 +104,33 @@ describe("analytics after the consent step", () => {
     expect(sent.at(-1)).toEqual(["logEvent", "e", { i: ANALYTICS_HELD_MAX - 1 }]);
   });
 
+  it.each([
+    ["agreed", AGREED, 4],
+    ["refused", REFUSED, 0],
+  ] as const)(
+    "holds a daily run's events with their parameters until consent: %s",
+    async (_, answer, sent) => {
+      const { svc, fake } = setup();
+      fake.consent = REQUIRED;
+      fake.afterForm = answer;
+      const enabled = svc.enableAnalytics();
+      svc.trackEvent("daily_start", { day: "2026-12-24", streak: 2 });
+      svc.trackGameStart({ daily: 1 });
+      svc.trackGameOver(5, 7, false, { daily: 1 });
+      svc.trackEvent("share", { mode: "daily", score: 5, method: "clipboard" });
+      expect(fake.named("logEvent")).toEqual([]);
+      await enabled;
+      expect(fake.named("logEvent")).toEqual(
+        [
+          ["logEvent", "daily_start", { day: "2026-12-24", streak: 2 }],
+          ["logEvent", "game_start", { daily: 1 }],
+          ["logEvent", "game_over", { daily: 1, score: 5, best: 7, new_best: 0 }],
+          ["logEvent", "share", { mode: "daily", score: 5, method: "clipboard" }],
+        ].slice(0, sent),
+      );
+    },
+  );
+
   it("takes one consent step for analytics and ads together", async () => {
     const { svc, fake } = setup();
     await Promise.all([svc.enableAnalytics(), svc.initAds()]);

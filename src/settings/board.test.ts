@@ -679,7 +679,9 @@ describe("opening and closing", () => {
     w.c.update(50);
     w.log.length = 0;
     w.c.toggleSettings();
-    expect(w.log).toEqual([
+    // The records button beside the board is the run's own page part, not the board's.
+    const pageCalls = () => w.log.filter((l) => !l[0].startsWith("extras."));
+    expect(pageCalls()).toEqual([
       ["hud.hidePlayHint"],
       ["hud.hideCol", true],
       ["hud.setOverlayVisible", false],
@@ -691,7 +693,7 @@ describe("opening and closing", () => {
     w.log.length = 0;
     w.c.toggleSettings();
     // the help button stays off over a resumed run, immersive as it is
-    expect(w.log).toEqual([
+    expect(pageCalls()).toEqual([
       ["hud.hideCol", false],
       ["hud.setSettingsBtnIcon", false],
       ["hud.setHelpBtnVisible", false],
