@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { seededRandom, setRandomSource } from "../model/random";
 import { createRunState, makeObstacle, type RunState } from "../model/state";
-import { pickObsStyle, prefill, refillRunes, spawnWave } from "./waves";
+import { pickObsStyle, prefill, spawnWave } from "./waves";
 
 /** A random source that answers from a script, then falls back to a seed. */
 function scripted(values: number[]) {
@@ -237,23 +237,5 @@ describe("pickObsStyle", () => {
   ])("a draw of %s gives %s", (r, style) => {
     setRandomSource(() => r);
     expect(pickObsStyle(createRunState())).toBe(style);
-  });
-});
-
-describe("refillRunes", () => {
-  it("lays runes along the whole dealt road for immersive, beside the blocks, and clears them for casual", () => {
-    const s = createRunState();
-    prefill(s, 9, false);
-    expect(s.runes).toEqual([]);
-    refillRunes(s, true);
-    expect(s.runes[0].d).toBe(9);
-    expect(Math.max(...s.runes.map((r) => r.d))).toBeGreaterThan(30);
-    const rows = [...new Set(s.obs.map((o) => o.d))];
-    for (const r of s.runes) {
-      const row = Math.max(...rows.filter((d) => d < r.d));
-      expect(s.obs.some((o) => o.d === row && o.lane === r.lane)).toBe(false);
-    }
-    refillRunes(s, false);
-    expect(s.runes).toEqual([]);
   });
 });

@@ -203,30 +203,3 @@ export function spawnWave(s: RunState, at: number, runes: boolean): void {
     s.runeGap = newRuneGap();
   }
 }
-
-/** Lays the runes of the dealt road afresh, for a mode change before the run starts. */
-export function refillRunes(s: RunState, runes: boolean): void {
-  s.runes.length = 0;
-  if (!runes) return;
-  let gap = 2;
-  let c = PLAYER_DEPTH + PREFILL_START;
-  while (c < s.nextWave) {
-    const row = roundHalfUp(c);
-    const free = [0, 1, 2].filter((l) => !s.obs.some((o) => o.d === row - s.scroll && o.lane === l));
-    gap -= 1;
-    if (gap <= 0 && free.length > 0) {
-      s.runes.push({
-        d: roundHalfUp(c + RUNE_ROW_AHEAD) - s.scroll,
-        lane: pick(free),
-        t: s.next,
-        got: false,
-      });
-      s.next = randomRune();
-      gap = newRuneGap();
-    }
-    const step = c + WAVE_SPACING;
-    // The prefilled rows end at the deal origin; the dealt waves go on from it.
-    c = c <= DEAL_ORIGIN && step > DEAL_ORIGIN ? DEAL_ORIGIN + WAVE_SPACING : step;
-  }
-  s.runeGap = gap;
-}
