@@ -828,3 +828,63 @@ describe("the help sheet's power rows", () => {
     expect(document.querySelectorAll(".help-mix-row")).toHaveLength(3);
   });
 });
+
+describe("the power timers", () => {
+  const bar = (power: string) => document.querySelector<HTMLElement>(`.power-timer[data-power="${power}"]`)!;
+  const fill = (power: string) => bar(power).querySelector("i")!.style.transform;
+  const times = (t: Partial<Record<"rush" | "freeze" | "rage", number>>) => ({
+    rush: 0,
+    freeze: 0,
+    rage: 0,
+    ...t,
+  });
+
+  it("shows a bar per running power, in its colour, emptying as its time runs out", () => {
+    hud.setPowerTimes(times({ rage: 4, freeze: 3.6 }));
+    expect(bar("rage").hidden).toBe(false);
+    expect(bar("freeze").hidden).toBe(false);
+    expect(bar("rush").hidden).toBe(true);
+    expect(bar("rage").classList).toContain("rune--rage");
+    expect(fill("rage")).toBe("scaleX(1)");
+    hud.setPowerTimes(times({ rage: 2, freeze: 0.9 }));
+    expect(fill("rage")).toBe("scaleX(0.5)");
+    expect(fill("freeze")).toBe("scaleX(0.25)");
+    // a timer that ran out stands a little below 0
+    hud.setPowerTimes(times({ rage: -0.01 }));
+    expect(bar("rage").hidden).toBe(true);
+    expect(bar("freeze").hidden).toBe(true);
+  });
+
+  it("a power lengthened past its start fills the bar again", () => {
+    hud.setPowerTimes(times({ rage: 4 }));
+    hud.setPowerTimes(times({ rage: 3 }));
+    hud.setPowerTimes(times({ rage: 5 }));
+    expect(fill("rage")).toBe("scaleX(1)");
+    hud.setPowerTimes(times({ rage: 2.5 }));
+    expect(fill("rage")).toBe("scaleX(0.5)");
+  });
+
+  it.each([
+    [{ rage: 1.2 }, false],
+    [{ rage: 1 }, true],
+    [{ rage: 0.1, rush: 3 }, true],
+    [{ rush: 0.5 }, false],
+    [{ freeze: 0.5 }, false],
+  ] as const)("%o: the last second of rage blinks the bar and the status word: %s", (t, ending) => {
+    hud.setPowerTimes(times(t));
+    expect(bar("rage").hasAttribute("data-ending")).toBe(ending);
+    expect(byId("v-status").hasAttribute("data-ending")).toBe(ending);
+    expect(bar("rush").hasAttribute("data-ending")).toBe(false);
+  });
+
+  it("an unchanged frame writes nothing", () => {
+    hud.setPowerTimes(times({ rush: 2 }));
+    // a mark the HUD would overwrite if it wrote the same fill again
+    bar("rush").querySelector("i")!.style.transform = "none";
+    hud.setPowerTimes(times({ rush: 2 }));
+    hud.setPowerTimes(times({ rush: 1.999 }));
+    expect(fill("rush")).toBe("none");
+    hud.setPowerTimes(times({ rush: 1.9 }));
+    expect(fill("rush")).toBe("scaleX(0.95)");
+  });
+});

@@ -35,6 +35,7 @@ import {
   SCORE_POP,
   SCORE_POP_TIMING,
 } from "./motion";
+import { createPowerTimers } from "./powerTimers";
 import type { Hud } from "./types";
 
 export interface HudOptions {
@@ -116,6 +117,7 @@ export function createHud(options: HudOptions): Hud {
   if (!scoreboard) throw new Error("Hud: no .scoreboard inside #hud-col");
   const modeButtons = Array.from(modeSeg.querySelectorAll<HTMLElement>(".mode-b"));
   buildPowerHelp(help, translate);
+  const powerTimers = createPowerTimers(vStatus);
   const tips = new Map<string, HTMLElement>();
   for (const tip of Array.from(help.querySelectorAll<HTMLElement>(".help-tip[data-rune]"))) {
     tips.set(tip.dataset.rune!, tip);
@@ -248,6 +250,10 @@ export function createHud(options: HudOptions): Hud {
         vStatus.textContent = translate(statusKey(status) as StringKey);
         vStatus.style.opacity = STATUS_REST_OPACITY;
       }, STATUS_FADE_MS);
+    },
+
+    setPowerTimes(times) {
+      powerTimers.show(times);
     },
 
     setCombo(combo) {

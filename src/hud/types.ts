@@ -5,6 +5,8 @@ import type { HelpMetrics } from "../render/helpLayout";
 export interface Hud {
   setScore(score: number): void;
   setStatus(status: Status): void;
+  /** Each power's time left, s (0 or less: off); the HUD shows a bar per running power. */
+  setPowerTimes(times: Readonly<Record<RuneType, number>>): void;
   setCombo(combo: number): void;
   scorePop(text: string, hot: boolean): void;
   pulseBg(color: string): void;

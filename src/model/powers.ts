@@ -50,6 +50,8 @@ export interface PowerEntry {
   readonly statusKey: `status.${string}`;
   readonly labelKey: `help.${string}.label`;
   readonly descKey: `help.${string}.desc`;
+  /** The HUD warns over this last stretch of the power's time, s (0: never). */
+  readonly warnAt: number;
   /** Where the help sheet's sample rune lies on a tall screen, and how far its tip is moved sideways (px). */
   readonly helpSample: { readonly lane: number; readonly d: number; readonly tipShift: number };
 }
@@ -67,6 +69,7 @@ export const POWERS: Readonly<Record<RuneType, PowerEntry>> = {
     statusKey: "status.rush",
     labelKey: "help.rush.label",
     descKey: "help.rush.desc",
+    warnAt: 0,
     helpSample: { lane: 0, d: 2, tipShift: 0 },
   },
   freeze: {
@@ -81,6 +84,7 @@ export const POWERS: Readonly<Record<RuneType, PowerEntry>> = {
     statusKey: "status.freeze",
     labelKey: "help.freeze.label",
     descKey: "help.freeze.desc",
+    warnAt: 0,
     helpSample: { lane: 1, d: 5, tipShift: -38 },
   },
   rage: {
@@ -95,6 +99,8 @@ export const POWERS: Readonly<Record<RuneType, PowerEntry>> = {
     statusKey: "status.rage",
     labelKey: "help.rage.label",
     descKey: "help.rage.desc",
+    // A rage that ends under the player is a crash: its last second is marked.
+    warnAt: 1,
     helpSample: { lane: 2, d: 7, tipShift: 0 },
   },
 };

@@ -6,7 +6,7 @@ import type { Status } from "../model/types";
 import type { AudioPort } from "./ports";
 
 export interface HudPresenterDeps {
-  hud: Pick<Hud, "setScore" | "setStatus" | "announceBest">;
+  hud: Pick<Hud, "setScore" | "setStatus" | "announceBest" | "setPowerTimes">;
   /** The best the run in play is measured against. */
   best(): number;
   audio: Pick<AudioPort, "playSfx">;
@@ -14,7 +14,7 @@ export interface HudPresenterDeps {
   statusEntered(status: Status): void;
 }
 
-/** The in-run HUD after each frame of the road: the score, the mile sound and the status word. */
+/** The in-run HUD after each frame of the road: the score, the mile sound, the status word and the powers' times. */
 export class HudPresenter {
   /** The status shown after the last frame; a status is marked only as it begins. */
   prevStatus: Status | null = null;
@@ -46,5 +46,6 @@ export class HudPresenter {
     if (status !== this.prevStatus) this.deps.statusEntered(status);
     this.prevStatus = status;
     hud.setStatus(status);
+    hud.setPowerTimes(s.pw);
   }
 }
