@@ -210,9 +210,10 @@ export const escapeTally = { waves: 0, changed: 0, spedWaves: 0, spedChanged: 0,
 export function escapeLost(s: RunState, first: number): boolean {
   if (first >= s.obs.length) return false;
   const c = copyRoad(s, first);
-  const seen = framesUntilSeen(c);
+  untilSeen(c);
+  const seen = until.frames;
   let frames = 0;
-  if (!c.obs.some((o) => o.pushed)) frames = skipAhead(c, seen);
+  if (!c.obs.some((o) => o.pushed)) frames = skipAhead(c, seen, until.span);
   while (frames < seen) {
     stepRoad(c, FORECAST_DT);
     frames++;
@@ -263,8 +264,11 @@ function tick(k: RunState, dt: number): number {
   return vs * dt;
 }
 
+/** How the road's clock runs until the wave under test is seen: the frames, and the road scrolled meanwhile. */
+const until = { frames: 0, span: 0 };
+
 /** Frames until the wave under test is in sight and the reaction time has passed; only the clock decides it. */
-function framesUntilSeen(c: RunState): number {
+function untilSeen(c: RunState): void {
   const k = clockOf(c);
   const d = freshDepth(c, false);
   let moved = 0;
@@ -273,7 +277,9 @@ function framesUntilSeen(c: RunState): number {
     moved += tick(k, FORECAST_DT);
     frames++;
   }
-  return frames + REACTION_FRAMES;
+  for (let f = 0; f < REACTION_FRAMES; f++) moved += tick(k, FORECAST_DT);
+  until.frames = frames + REACTION_FRAMES;
+  until.span = moved;
 }
 
 /**
@@ -282,10 +288,7 @@ function framesUntilSeen(c: RunState): number {
  * by the time the wave is seen leave the copy first; they could only hold back a charger that has
  * passed too. Answers the frames skipped.
  */
-function skipAhead(c: RunState, seen: number): number {
-  let span = 0;
-  const k = clockOf(c);
-  for (let f = 0; f < seen; f++) span += tick(k, FORECAST_DT);
+function skipAhead(c: RunState, seen: number, span: number): number {
   const obs = c.obs;
   for (let i = obs.length - 1; i >= 0; i--) {
     if (obs[i].d - span < PLAYER_DEPTH - HIT_WINDOW - CHARGER_CLEARANCE) obs.splice(i, 1);
