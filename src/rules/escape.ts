@@ -190,6 +190,11 @@ function freshDepth(c: RunState, far: boolean): number {
   return any ? d : Number.NEGATIVE_INFINITY;
 }
 
+function flying(c: RunState): boolean {
+  for (const o of c.obs) if (o.pushed && o.d <= PUSHED_REACH) return true;
+  return false;
+}
+
 const withWave = new Reach();
 const withoutWave = new Reach();
 
@@ -210,14 +215,16 @@ export const escapeTally = { waves: 0, changed: 0, spedWaves: 0, spedChanged: 0,
 export function escapeLost(s: RunState, first: number): boolean {
   if (first >= s.obs.length) return false;
   const c = copyRoad(s, first);
-  untilSeen(c);
-  const seen = until.frames;
   let frames = 0;
-  if (!c.obs.some((o) => o.pushed)) frames = skipAhead(c, seen, until.span);
-  while (frames < seen) {
+  // A block flying off a dash can still smash another: played frame by frame until it is out of reach.
+  while (flying(c) && frames < MAX_FRAMES) {
     stepRoad(c, FORECAST_DT);
     frames++;
   }
+  untilSeen(c);
+  let done = flying(c) ? 0 : skipAhead(c, until.frames, until.span);
+  for (; done < until.frames; done++) stepRoad(c, FORECAST_DT);
+  frames += until.frames;
   const alive = 7 & ~deadlyLanes(c, false);
   withWave.start(alive);
   withoutWave.start(alive);
@@ -285,13 +292,14 @@ function untilSeen(c: RunState): void {
 /**
  * Moves the copy ahead in one go while every block that still counts is far from the player (no
  * charge, no topple, no hit: each only moves with the road). Blocks that will have left the hit window
- * by the time the wave is seen leave the copy first; they could only hold back a charger that has
- * passed too. Answers the frames skipped.
+ * by the time the wave is seen leave the copy first (they could only hold back a charger that has
+ * passed too), and so do blocks flown out of reach. Answers the frames skipped.
  */
 function skipAhead(c: RunState, seen: number, span: number): number {
   const obs = c.obs;
   for (let i = obs.length - 1; i >= 0; i--) {
-    if (obs[i].d - span < PLAYER_DEPTH - HIT_WINDOW - CHARGER_CLEARANCE) obs.splice(i, 1);
+    const o = obs[i];
+    if (o.pushed || o.d - span < PLAYER_DEPTH - HIT_WINDOW - CHARGER_CLEARANCE) obs.splice(i, 1);
   }
   let near = Number.POSITIVE_INFINITY;
   for (const o of obs) near = Math.min(near, o.d);

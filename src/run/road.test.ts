@@ -71,7 +71,8 @@ describe("the road", { timeout: 30_000 }, () => {
     expect(small.road).toEqual(phone.road);
     expect(desktop.road).toEqual(phone.road);
     expect([small.dist, desktop.dist]).toEqual([phone.dist, phone.dist]);
-  });
+    // every wave's escape is checked as it is dealt: minutes of play on three screens
+  }, 30_000);
 
   it("deals today's daily road whatever the screen and the seed in the address, and another road tomorrow", () => {
     const phone = dealt(45, "daily", 390, 844);
@@ -80,7 +81,7 @@ describe("the road", { timeout: 30_000 }, () => {
     expect(dealt(99, "daily", 1280, 800).road).toEqual(phone.road);
     expect(dealt(45, "daily", 390, 844, 3000, DAY + 86_400_000).road).not.toEqual(phone.road);
     expect(dealt(45, "daily", 390, 844, 3000, DAY + 3600_000).road).toEqual(phone.road);
-  });
+  }, 30_000);
 
   it.each(SCREENS)("on %s × %s blocks still grow in at the far edge of what the screen shows", (w, h) => {
     const { grewAt, sd } = dealt(45, "immersive", w, h, 1200);
