@@ -181,8 +181,8 @@ test.describe("the crash screen", () => {
     await expect(page.locator("#ov-score")).toHaveText(shown);
     await expect(page.locator("#ov-score")).toBeVisible();
     await expect(page.locator("#hud-col")).toBeHidden();
-    // Casual mode: no help on the crash screen.
-    await expect(page.locator("#btn-help")).toBeHidden();
+    // Casual mode too offers help on the crash screen: its sheet explains the blocks.
+    await expect(page.locator("#btn-help")).toBeVisible();
     expect(await run(page, (s) => s.over)).toBe(true);
 
     // From 1000 ms on, a swipe retries.
@@ -195,7 +195,7 @@ test.describe("the crash screen", () => {
 });
 
 test.describe("the mode switch", () => {
-  test("switches and stores the mode, describes it and offers help only with runes", async ({ page }) => {
+  test("switches and stores the mode, describes it and offers help in both modes", async ({ page }) => {
     await boot(page);
     const casual = page.locator('.mode-b[data-mode="casual"]');
     const immersive = page.locator('.mode-b[data-mode="immersive"]');
@@ -204,7 +204,7 @@ test.describe("the mode switch", () => {
     await expect(casual).toHaveAttribute("aria-pressed", "true");
     await expect(immersive).toHaveAttribute("aria-pressed", "false");
     await expect(page.locator("#mode-desc")).toHaveText("Pure dodge & survive");
-    await expect(page.locator("#btn-help")).toBeHidden();
+    await expect(page.locator("#btn-help")).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem("qv_mode"))).toBe("casual");
     expect(await run(page, (s) => s.runes.length)).toBe(0);
 

@@ -138,7 +138,9 @@ test.describe("the settings board", () => {
     expect(await core<number>(page, "prefs.volume")).toBeCloseTo(0.5, 2);
   });
 
-  test("cycling the mode changes the mode switch and the help button after closing", async ({ page }) => {
+  test("cycling the mode changes the mode switch after closing, and help is offered in both modes", async ({
+    page,
+  }) => {
     await boot(page);
     await expect(page.locator("#btn-help")).not.toHaveClass(/hidden/);
     await openBoard(page);
@@ -147,7 +149,7 @@ test.describe("the settings board", () => {
     expect(await stored(page, "qv_mode")).toBe("casual");
     await closeBoard(page);
     await expect(page.locator('.mode-b[data-mode="casual"]')).toHaveAttribute("aria-pressed", "true");
-    await expect(page.locator("#btn-help")).toHaveClass(/hidden/);
+    await expect(page.locator("#btn-help")).not.toHaveClass(/hidden/);
     expect(await run(page, (s) => s.runes.length)).toBe(0);
 
     await openBoard(page);

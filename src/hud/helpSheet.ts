@@ -1,5 +1,7 @@
 import type { StringKey } from "../i18n";
+import { BLOCK_HELP_ORDER, BLOCK_STYLES } from "../model/blocks";
 import { POWER_COMBOS, POWERS, RUNE_TYPES } from "../model/powers";
+import { BLOCK_PALETTE, Palette } from "../render/palette";
 
 type Translate = (key: StringKey) => string;
 
@@ -62,4 +64,52 @@ export function buildPowerHelp(help: HTMLElement, translate: Translate): void {
     );
     mix.append(row);
   }
+}
+
+/**
+ * The help sheet's block page: a swatch in the style's shades, its name and what it does, one row
+ * per style that moves, in the table's help order; and the button between the sheet's two pages.
+ */
+export function buildBlockHelp(help: HTMLElement, translate: Translate): void {
+  const bottom = help.querySelector(".help-bottom");
+  if (!bottom || bottom.querySelector(".help-blocks")) return;
+  const doc = help.ownerDocument;
+  const section = el(doc, "div", "help-blocks");
+  const title = el(doc, "div", "help-mix-title", "help.blocks.title");
+  title.textContent = translate("help.blocks.title" as StringKey);
+  section.append(title);
+  for (const style of BLOCK_HELP_ORDER) {
+    const entry = BLOCK_STYLES[style].help;
+    if (!entry) continue;
+    const row = el(doc, "div", "help-block-row");
+    row.dataset.style = style;
+    const swatch = el(doc, "span", "block-swatch");
+    const [top, , side] = Palette[BLOCK_PALETTE[style]];
+    row.style.setProperty("--top", top);
+    row.style.setProperty("--side", side);
+    const label = el(doc, "b", "block-label", entry.labelKey);
+    label.textContent = translate(entry.labelKey as StringKey);
+    const desc = el(doc, "span", "block-desc", entry.descKey);
+    desc.textContent = translate(entry.descKey as StringKey);
+    row.append(swatch, label, desc);
+    section.append(row);
+  }
+  bottom.insertBefore(section, bottom.firstChild);
+  const page = el(doc, "button", "help-page", "help.page.blocks");
+  page.id = "help-page";
+  page.setAttribute("type", "button");
+  page.textContent = translate("help.page.blocks" as StringKey);
+  bottom.insertBefore(page, bottom.querySelector("#help-close"));
+}
+
+export type HelpPage = "runes" | "blocks";
+
+/** Shows one page of the sheet; the page button offers the other. */
+export function showHelpPage(help: HTMLElement, page: HelpPage, translate: Translate): void {
+  help.dataset.page = page;
+  const button = help.querySelector<HTMLElement>("#help-page");
+  if (!button) return;
+  const key = page === "runes" ? "help.page.blocks" : "help.page.runes";
+  button.setAttribute("data-i18n", key);
+  button.textContent = translate(key as StringKey);
 }

@@ -22,7 +22,7 @@ import {
   STATUS_FADE_MS,
 } from "./constants";
 import { withSwipeArrows, withTapIcon } from "./decorate";
-import { buildPowerHelp } from "./helpSheet";
+import { buildBlockHelp, buildPowerHelp, type HelpPage, showHelpPage } from "./helpSheet";
 import {
   COMBO_POP,
   COMBO_POP_TIMING,
@@ -117,6 +117,7 @@ export function createHud(options: HudOptions): Hud {
   if (!scoreboard) throw new Error("Hud: no .scoreboard inside #hud-col");
   const modeButtons = Array.from(modeSeg.querySelectorAll<HTMLElement>(".mode-b"));
   buildPowerHelp(help, translate);
+  buildBlockHelp(help, translate);
   const powerTimers = createPowerTimers(vStatus);
   const tips = new Map<string, HTMLElement>();
   for (const tip of Array.from(help.querySelectorAll<HTMLElement>(".help-tip[data-rune]"))) {
@@ -385,6 +386,8 @@ export function createHud(options: HudOptions): Hud {
     setModeSeg(mode) {
       for (const btn of modeButtons) btn.setAttribute("aria-pressed", String(btn.dataset.mode === mode));
       modeDesc.textContent = translate(`settings.mode.${mode}.desc`);
+      // A mode without runes has no rune page on its help sheet.
+      help.dataset.mode = mode;
     },
 
     // ---- help sheet, page side ----
@@ -409,6 +412,8 @@ export function createHud(options: HudOptions): Hud {
 
     setHelpVisible(visible) {
       const wasOpen = help.classList.contains("show");
+      // A mode without runes has only the block page; the other opens on its runes.
+      if (visible) showHelpPage(help, help.dataset.mode === "casual" ? "blocks" : "runes", translate);
       help.classList.toggle("show", visible);
       body.classList.toggle("help-on", visible);
       if (visible && !wasOpen) helpFocus.opened();
@@ -422,6 +427,16 @@ export function createHud(options: HudOptions): Hud {
 
     announceBest(score) {
       announcer.say(translate("announce.newBest").replace("{n}", formatScore(score)));
+    },
+
+    onHelpPage(callback) {
+      const button = help.querySelector<HTMLElement>("#help-page");
+      if (!button) return;
+      onButton(button, () => {
+        const page: HelpPage = help.dataset.page === "blocks" ? "runes" : "blocks";
+        showHelpPage(help, page, translate);
+        callback(page);
+      });
     },
 
     onHelpResize(callback) {

@@ -18,6 +18,11 @@ export interface BlockStyleEntry {
   /** Below this distance a wave drawn with this style is "static". */
   readonly minDist: number;
   readonly motion: BlockMotion;
+  /** The help sheet's name and line for the style; a still block has none. */
+  readonly help: {
+    readonly labelKey: `blocks.${string}.label`;
+    readonly descKey: `blocks.${string}.desc`;
+  } | null;
 }
 
 export const BLOCK_STYLES: Readonly<Record<ObstacleStyle, BlockStyleEntry>> = {
@@ -25,28 +30,36 @@ export const BLOCK_STYLES: Readonly<Record<ObstacleStyle, BlockStyleEntry>> = {
     chance: 0,
     minDist: 0,
     motion: "still",
+    help: null,
   },
   slider: {
     chance: SLIDER_CHANCE,
     minDist: STYLE_MIN_DIST,
     motion: "sway",
+    help: { labelKey: "blocks.slider.label", descKey: "blocks.slider.desc" },
   },
   charger: {
     chance: CHARGER_CHANCE,
     minDist: STYLE_MIN_DIST,
     motion: "charge",
+    help: { labelKey: "blocks.charger.label", descKey: "blocks.charger.desc" },
   },
   fall: {
     chance: FALL_CHANCE,
     minDist: STYLE_MIN_DIST,
     motion: "topple",
+    help: { labelKey: "blocks.fall.label", descKey: "blocks.fall.desc" },
   },
   pusher: {
     chance: PUSHER_CHANCE,
     minDist: STYLE_MIN_DIST,
     motion: "punt",
+    help: { labelKey: "blocks.pusher.label", descKey: "blocks.pusher.desc" },
   },
 };
+
+/** The order of the help sheet's block rows. */
+export const BLOCK_HELP_ORDER: readonly ObstacleStyle[] = ["pusher", "slider", "charger", "fall"];
 
 /** The order in which a wave's style is drawn: a seeded run depends on it. */
 export const WAVE_STYLE_ORDER: readonly ObstacleStyle[] = ["slider", "charger", "fall", "pusher"];

@@ -36,14 +36,19 @@ function toRgb(): Record<PaletteKey, Shades> {
 
 export const PaletteRgb: Readonly<Record<PaletteKey, Shades>> = toRgb();
 
-/** Each block style's shades. */
-export const BLOCK_SHADES: Readonly<Record<ObstacleStyle, Shades>> = {
-  static: PaletteRgb.obs,
-  slider: PaletteRgb.obsSlider,
-  charger: PaletteRgb.obsCharger,
-  fall: PaletteRgb.obsFall,
-  pusher: PaletteRgb.obsPusher,
+/** Each block style's palette entry. */
+export const BLOCK_PALETTE: Readonly<Record<ObstacleStyle, PaletteKey>> = {
+  static: "obs",
+  slider: "obsSlider",
+  charger: "obsCharger",
+  fall: "obsFall",
+  pusher: "obsPusher",
 };
+
+/** Each block style's shades. */
+export const BLOCK_SHADES = Object.fromEntries(
+  (Object.keys(BLOCK_PALETTE) as ObstacleStyle[]).map((st) => [st, PaletteRgb[BLOCK_PALETTE[st]]]),
+) as Readonly<Record<ObstacleStyle, Shades>>;
 
 /** A block's shades, by its style. */
 export function obsColor(o: { readonly style: ObstacleStyle }): Shades {

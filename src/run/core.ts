@@ -224,9 +224,10 @@ export class GameCore implements SettingsHost, ControlsHost {
     h.onTap(() => c.screenGesture());
     h.onSettings(() => c.toggleSettings());
     h.onHelp(() => this.openHelp());
+    h.onHelpPage((page) => this.helpDemo.showRunes(page === "runes" && this.runesOn()));
     h.onHelpClose(() => this.closeHelp());
     h.onHelpResize(() => this.relayoutHelp());
-    h.setHelpBtnVisible(this.runesOn());
+    h.setHelpBtnVisible(true);
     h.onMode((m) => this.setMode(m));
     h.setModeSeg(this.prefs.mode);
     this.extras.onWatch(() => this.replays.watchFromScreen());
@@ -354,7 +355,7 @@ export class GameCore implements SettingsHost, ControlsHost {
   /** The crash screen, once per run. */
   private showCrash(): void {
     if (!this.screens.crash()) return;
-    this.crashPresenter.show(scoreOf(this.state), this.prefs.mode, this.runesOn());
+    this.crashPresenter.show(scoreOf(this.state), this.prefs.mode);
     this.replays.showScreenExtras();
     this.crashPresenter.handOff();
   }
@@ -452,7 +453,7 @@ export class GameCore implements SettingsHost, ControlsHost {
   }
 
   openHelp(): void {
-    this.helpDemo.openSheet(this.state.t);
+    this.helpDemo.openSheet(this.state.t, this.runesOn());
   }
 
   closeHelp(): void {

@@ -61,13 +61,13 @@ export class CrashPresenter {
     else services.trackGameOver(score, this.best, this.newBest);
   }
 
-  /** The crash screen, with the mode switch and, where runes are on, the help button. */
-  show(score: number, mode: Mode, runesOn: boolean): void {
+  /** The crash screen, with the mode switch and the help button (in every mode: its sheet explains the blocks). */
+  show(score: number, mode: Mode): void {
     const { hud } = this.deps;
     hud.showCrash(score);
     hud.announceCrash(score, this.newBest);
     hud.setModeSeg(mode);
-    hud.setHelpBtnVisible(runesOn);
+    hud.setHelpBtnVisible(true);
   }
 
   /** The phone's turn once the crash screen is up. */

@@ -32,7 +32,14 @@ export interface HelpDemoDeps {
  */
 export class HelpDemo implements DemoView {
   t = 0;
-  readonly runes: RuneItem[] = HELP_SAMPLE_RUNES.map((r) => ({ lane: r.lane, d: r.d, t: r.t, got: false }));
+  private readonly sampleRunes: RuneItem[] = HELP_SAMPLE_RUNES.map((r) => ({
+    lane: r.lane,
+    d: r.d,
+    t: r.t,
+    got: false,
+  }));
+  /** The sample runes on the road: none on the sheet's block page, nor in a mode without runes. */
+  runes: readonly RuneItem[] = this.sampleRunes;
   private readonly point: Point = { x: 0, y: 0 };
 
   constructor(private readonly deps: HelpDemoDeps) {}
@@ -45,10 +52,11 @@ export class HelpDemo implements DemoView {
    * The sheet opens over the screen at hand; the demo's clock carries on from the run's `t`, so the
    * road's pulses do not jump.
    */
-  openSheet(t: number): void {
+  openSheet(t: number, runes = true): void {
     const d = this.deps;
     if (!d.screens.openHelp()) return;
     this.t = t;
+    this.runes = runes ? this.sampleRunes : [];
     this.place();
     d.draw();
     this.positionTips();
@@ -57,6 +65,11 @@ export class HelpDemo implements DemoView {
 
   closeSheet(): void {
     if (this.deps.screens.closeHelp()) this.deps.hud.setHelpVisible(false);
+  }
+
+  /** The sheet turned to its runes page (samples on the road) or its blocks page (none). */
+  showRunes(on: boolean): void {
+    this.runes = on ? this.sampleRunes : [];
   }
 
   step(dt: number): void {
@@ -76,7 +89,7 @@ export class HelpDemo implements DemoView {
    */
   private place(): void {
     const placed = this.samples();
-    for (const r of this.runes) {
+    for (const r of this.sampleRunes) {
       const p = placed.find((q) => q.t === r.t);
       if (p) {
         r.lane = p.lane;

@@ -95,7 +95,7 @@ export class Preferences {
     this.prefs.mode = mode;
     this.save("mode");
     hud.setModeSeg(mode);
-    hud.setHelpBtnVisible(h.runesOn());
+    hud.setHelpBtnVisible(true);
     h.modeChanged();
   }
 

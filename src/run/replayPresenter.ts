@@ -124,7 +124,7 @@ export class ReplayPresenter {
     h.reset();
     hud.showCrash(w.recording.score);
     hud.setModeSeg(h.mode);
-    hud.setHelpBtnVisible(h.runesOn());
+    hud.setHelpBtnVisible(true);
     this.showScreenExtras();
   }
 

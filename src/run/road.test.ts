@@ -65,14 +65,18 @@ describe("the road", { timeout: 30_000 }, () => {
   it.each([
     [45, "immersive"],
     [7, "casual"],
-  ] as const)("seed %s deals the same waves at the same road rows on every screen (%s)", (seed, mode) => {
-    const [small, phone, desktop] = SCREENS.map(([w, h]) => dealt(seed, mode, w, h));
-    expect(phone.road.length).toBeGreaterThan(100);
-    expect(small.road).toEqual(phone.road);
-    expect(desktop.road).toEqual(phone.road);
-    expect([small.dist, desktop.dist]).toEqual([phone.dist, phone.dist]);
-    // every wave's escape is checked as it is dealt: minutes of play on three screens
-  }, 30_000);
+  ] as const)(
+    "seed %s deals the same waves at the same road rows on every screen (%s)",
+    (seed, mode) => {
+      const [small, phone, desktop] = SCREENS.map(([w, h]) => dealt(seed, mode, w, h));
+      expect(phone.road.length).toBeGreaterThan(100);
+      expect(small.road).toEqual(phone.road);
+      expect(desktop.road).toEqual(phone.road);
+      expect([small.dist, desktop.dist]).toEqual([phone.dist, phone.dist]);
+      // every wave's escape is checked as it is dealt: minutes of play on three screens
+    },
+    30_000,
+  );
 
   it("deals today's daily road whatever the screen and the seed in the address, and another road tomorrow", () => {
     const phone = dealt(45, "daily", 390, 844);

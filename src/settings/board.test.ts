@@ -736,13 +736,13 @@ describe("opening and closing", () => {
     expect(w.c.state.obs.length).toBeGreaterThan(0);
   });
 
-  it("shows the help button on closing to the start screen only when runes are on", () => {
+  it("shows the help button on closing to the start screen, casual too: its sheet explains the blocks", () => {
     const w = setup();
     openFlat(w);
     tap(w, FULL_X, ROW_Y[5]);
     w.log.length = 0;
     w.c.toggleSettings();
-    expect(w.log).toContainEqual(["hud.setHelpBtnVisible", false]);
+    expect(w.log).toContainEqual(["hud.setHelpBtnVisible", true]);
     expect(w.log).toContainEqual(["hud.setModeSeg", "casual"]);
   });
 

@@ -199,7 +199,7 @@ export class SettingsBoardView implements SettingsBoard {
     hud.hideCol(false);
     hud.setSettingsBtnIcon(false);
     // Offered on the start and crash screens only: over a resumed run a double tap there must dash.
-    hud.setHelpBtnVisible(h.runesOn() && !resumed);
+    hud.setHelpBtnVisible(!resumed);
     if (resumed) {
       h.hud.hide();
       this.deps.audio.resumeMusic();
