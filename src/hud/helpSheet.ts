@@ -99,7 +99,12 @@ export function buildBlockHelp(help: HTMLElement, translate: Translate): void {
   page.id = "help-page";
   page.setAttribute("type", "button");
   page.textContent = translate("help.page.blocks" as StringKey);
-  bottom.insertBefore(page, bottom.querySelector("#help-close"));
+  // The page button shares the close button's row, so the bottom block grows no taller.
+  const close = bottom.querySelector("#help-close");
+  const actions = el(doc, "div", "help-actions");
+  bottom.insertBefore(actions, close);
+  actions.append(page);
+  if (close) actions.append(close);
 }
 
 export type HelpPage = "runes" | "blocks";
