@@ -1,6 +1,7 @@
 import type { StringKey } from "../i18n";
 import { BLOCK_HELP_ORDER, BLOCK_STYLES } from "../model/blocks";
-import { POWER_COMBOS, POWERS, RUNE_TYPES } from "../model/powers";
+import { POWER_COMBOS, POWERS, RUNE_TYPES, type RuneType } from "../model/powers";
+import { type HelpMetrics, type TipSize, tipCentre } from "../render/helpLayout";
 import { BLOCK_PALETTE, Palette } from "../render/palette";
 
 type Translate = (key: StringKey) => string;
@@ -117,4 +118,60 @@ export function showHelpPage(help: HTMLElement, page: HelpPage, translate: Trans
   const key = page === "runes" ? "help.page.blocks" : "help.page.runes";
   button.setAttribute("data-i18n", key);
   button.textContent = translate(key as StringKey);
+}
+
+/** The power tips over the help sheet's sample runes: measured when the sheet opens or resizes, placed each frame. */
+export interface HelpTips {
+  observe(observer: ResizeObserver): void;
+  measure(): HelpMetrics;
+  position(rune: RuneType, x: number, y: number, shift: number): void;
+}
+
+export function createHelpTips(help: HTMLElement, viewportWidth: () => number): HelpTips {
+  const tips = new Map<string, HTMLElement>();
+  for (const tip of Array.from(help.querySelectorAll<HTMLElement>(".help-tip[data-rune]"))) {
+    tips.set(tip.dataset.rune!, tip);
+  }
+  const bottom = help.querySelector<HTMLElement>(".help-bottom");
+  // The sheet's sizes, measured when it opens or the page resizes: reading them on every frame would
+  // force a style and layout pass each time.
+  const tipHalf = new Map<string, number>();
+  let sheetWidth: number | null = null;
+  // What each tip was last given, so that an unchanged frame writes nothing.
+  const tipPlaced = new Map<string, { centre: number; y: number; x: number }>();
+  for (const rune of tips.keys()) tipPlaced.set(rune, { centre: Number.NaN, y: Number.NaN, x: Number.NaN });
+  return {
+    observe(observer) {
+      for (const tip of tips.values()) observer.observe(tip);
+      if (bottom) observer.observe(bottom);
+    },
+    measure() {
+      const sheet = help.getBoundingClientRect();
+      // The tips stand inside the sheet, which is narrower than the viewport on wide screens.
+      sheetWidth = Math.min(sheet.width || viewportWidth(), viewportWidth());
+      const sizes = {} as Record<RuneType, TipSize>;
+      for (const rune of RUNE_TYPES) {
+        const box = tips.get(rune)?.getBoundingClientRect();
+        sizes[rune] = { width: box?.width ?? 0, height: box?.height ?? 0 };
+        tipHalf.set(rune, sizes[rune].width / 2);
+      }
+      const blockTop = bottom ? bottom.getBoundingClientRect().top - sheet.top : sheet.height;
+      return { width: sheetWidth, blockTop, tips: sizes };
+    },
+    position(rune, x, y, shift) {
+      const tip = tips.get(rune);
+      if (!tip) return;
+      const half = tipHalf.get(rune) ?? tip.getBoundingClientRect().width / 2;
+      // Held between the margins; on a viewport too narrow for the tip the left bound wins.
+      const centre = tipCentre(x, shift, half, sheetWidth ?? viewportWidth());
+      const last = tipPlaced.get(rune)!;
+      if (last.centre === centre && last.y === y && last.x === x) return;
+      last.centre = centre;
+      last.y = y;
+      last.x = x;
+      tip.style.left = `${centre}px`;
+      tip.style.top = `${y}px`;
+      tip.style.setProperty("--arrow-x", `${x - centre}px`);
+    },
+  };
 }

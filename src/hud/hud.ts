@@ -7,8 +7,7 @@
 import { type StringKey, translateIn } from "../i18n";
 import { statusKey } from "../model/powers";
 import type { Random } from "../model/random";
-import { MODES, type Mode, RUNE_TYPES, type RuneType, type Status } from "../model/types";
-import { type TipSize, tipCentre } from "../render/helpLayout";
+import { MODES, type Mode, type RuneType, type Status } from "../model/types";
 import { createAnnouncer, dialogFocus } from "./announcer";
 import {
   COMBO_HOT_FROM,
@@ -22,7 +21,7 @@ import {
   STATUS_FADE_MS,
 } from "./constants";
 import { withSwipeArrows, withTapIcon } from "./decorate";
-import { buildBlockHelp, buildPowerHelp, type HelpPage, showHelpPage } from "./helpSheet";
+import { buildBlockHelp, buildPowerHelp, createHelpTips, type HelpPage, showHelpPage } from "./helpSheet";
 import {
   COMBO_POP,
   COMBO_POP_TIMING,
@@ -119,18 +118,7 @@ export function createHud(options: HudOptions): Hud {
   buildPowerHelp(help, translate);
   buildBlockHelp(help, translate);
   const powerTimers = createPowerTimers(vStatus);
-  const tips = new Map<string, HTMLElement>();
-  for (const tip of Array.from(help.querySelectorAll<HTMLElement>(".help-tip[data-rune]"))) {
-    tips.set(tip.dataset.rune!, tip);
-  }
-  const helpBottom = help.querySelector<HTMLElement>(".help-bottom");
-  // The sheet's sizes, measured when it opens or the page resizes: reading them on every frame would
-  // force a style and layout pass each time.
-  const tipHalf = new Map<string, number>();
-  let sheetWidth: number | null = null;
-  // What each tip was last given, so that an unchanged frame writes nothing.
-  const tipPlaced = new Map<string, { centre: number; y: number; x: number }>();
-  for (const rune of tips.keys()) tipPlaced.set(rune, { centre: Number.NaN, y: Number.NaN, x: Number.NaN });
+  const helpTips = createHelpTips(help, viewportWidth);
 
   const motionQuery = doc.defaultView?.matchMedia?.("(prefers-reduced-motion: reduce)");
   let reducedMotion = motionQuery?.matches ?? false;
@@ -445,38 +433,15 @@ export function createHud(options: HudOptions): Hud {
       // Told after layout, with no read forced: the frames themselves never measure the sheet.
       const observer = new Observer(() => callback());
       observer.observe(help);
-      for (const tip of tips.values()) observer.observe(tip);
-      if (helpBottom) observer.observe(helpBottom);
+      helpTips.observe(observer);
     },
 
     measureHelp() {
-      const sheet = help.getBoundingClientRect();
-      // The tips stand inside the sheet, which is narrower than the viewport on wide screens.
-      sheetWidth = Math.min(sheet.width || viewportWidth(), viewportWidth());
-      const sizes = {} as Record<RuneType, TipSize>;
-      for (const rune of RUNE_TYPES) {
-        const box = tips.get(rune)?.getBoundingClientRect();
-        sizes[rune] = { width: box?.width ?? 0, height: box?.height ?? 0 };
-        tipHalf.set(rune, sizes[rune].width / 2);
-      }
-      const blockTop = helpBottom ? helpBottom.getBoundingClientRect().top - sheet.top : sheet.height;
-      return { width: sheetWidth, blockTop, tips: sizes };
+      return helpTips.measure();
     },
 
     positionHelpTip(rune: RuneType, x, y, shift = 0) {
-      const tip = tips.get(rune);
-      if (!tip) return;
-      const half = tipHalf.get(rune) ?? tip.getBoundingClientRect().width / 2;
-      // Held between the margins; on a viewport too narrow for the tip the left bound wins.
-      const centre = tipCentre(x, shift, half, sheetWidth ?? viewportWidth());
-      const last = tipPlaced.get(rune)!;
-      if (last.centre === centre && last.y === y && last.x === x) return;
-      last.centre = centre;
-      last.y = y;
-      last.x = x;
-      tip.style.left = `${centre}px`;
-      tip.style.top = `${y}px`;
-      tip.style.setProperty("--arrow-x", `${x - centre}px`);
+      helpTips.position(rune, x, y, shift);
     },
   };
 }
