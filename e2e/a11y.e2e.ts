@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
-import { boot, core, crash, run, startRun } from "./support";
+import { boot, core, crash, scoreNow, startRun } from "./support";
 
 const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.id ?? "");
 
@@ -60,7 +60,7 @@ test.describe("the live region", () => {
       });
     });
     await crash(page);
-    const score = await run(page, (s) => Math.floor(s.dist / 50));
+    const score = await scoreNow(page);
     await expect(region(page)).toHaveText(
       score > 0 ? `Crashed. Score ${score}, a new best!` : `Crashed. Score ${score}.`,
     );
@@ -75,7 +75,7 @@ test.describe("the live region", () => {
     await boot(page);
     await startRun(page);
     await crash(page);
-    const score = await run(page, (s) => Math.floor(s.dist / 50));
+    const score = await scoreNow(page);
     await expect(region(page)).toContainText(`Kết thúc. Điểm ${score}`);
   });
 });
