@@ -5,6 +5,7 @@ import Phaser from "phaser";
 import { type AudioStatus, createDirector } from "./audio";
 import { createHud, type Hud } from "./hud";
 import { type StartFailure, showStartFailure } from "./hud/startFailure";
+import { createUpdateOffer } from "./hud/updateOffer";
 import { createLanguage, type Translator } from "./i18n";
 import { cosmeticRandom, seededRandom, seedFrom, setRandomSource } from "./model/random";
 import { pressBack } from "./run/back";
@@ -14,7 +15,7 @@ import { createPageServices } from "./services";
 import { createPageShare } from "./services/share";
 import { idbBestMirror, mirrorBests } from "./storage/durable";
 import { storage } from "./storage/storage";
-import { registerServiceWorker } from "./sw/register";
+import { applyUpdate, registerServiceWorker, watchForReleases } from "./sw/register";
 
 // A seed in the address makes a run replayable, for browser tests and bug reports.
 const query = new URLSearchParams(location.search);
@@ -176,7 +177,10 @@ function startedGame(game: Phaser.Game, language: Translator): void {
     void services.enableAnalytics();
     void services.initAds();
   }
+  // A new version is offered on the start and crash screens; a tap brings it in.
+  const updateOffer = createUpdateOffer(document, language.translateMarked, applyUpdate);
   registerServiceWorker(services.isNative());
+  watchForReleases(services.isNative(), updateOffer.show);
 
   window.__quorvane = {
     game,

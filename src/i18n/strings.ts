@@ -94,6 +94,7 @@ export const EN = {
   "records.longest": "Longest streak",
   "records.distance": "Total distance",
   "records.close": "CLOSE",
+  "update.offer": "new version — tap to update",
 } as const;
 
 export type StringKey = keyof typeof EN;
@@ -193,4 +194,5 @@ export const VI: StringTable = {
   "records.longest": "Chuỗi ngày dài nhất",
   "records.distance": "Tổng quãng đường",
   "records.close": "ĐÓNG",
+  "update.offer": "có phiên bản mới — chạm để cập nhật",
 };
