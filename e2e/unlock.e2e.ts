@@ -45,6 +45,18 @@ test.describe("where the browser waits for a gesture before it plays", () => {
     await expectMusic(page);
   });
 
+  for (const key of ["Space", "ArrowDown"]) {
+    test(`the first key on a fresh page (${key}) lets the sound out and starts the run at once`, async ({
+      page,
+    }) => {
+      await bootLocked(page);
+      await page.keyboard.press(key);
+      await expectMusic(page);
+      // One press was the whole start.
+      expect(await page.evaluate(() => window.__quorvane!.scene()!.core.screen)).toBe("running");
+    });
+  }
+
   test("so does a double tap on a touch screen", async ({ browser }) => {
     const context = await browser.newContext({ hasTouch: true, viewport: { width: 390, height: 844 } });
     const page = await context.newPage();

@@ -8,7 +8,6 @@ import { type StartFailure, showStartFailure } from "./hud/startFailure";
 import { createUpdateOffer } from "./hud/updateOffer";
 import { createLanguage, type Translator } from "./i18n";
 import { cosmeticRandom, seededRandom, seedFrom, setRandomSource } from "./model/random";
-import { pressBack } from "./run/back";
 import { type AudioHost, type AudioStart, startAudio } from "./scene/audioStart";
 import { GameScene } from "./scene/GameScene";
 import { createPageServices } from "./services";
@@ -146,7 +145,7 @@ function startedGame(game: Phaser.Game, language: Translator): void {
       back: () => {
         const core = scene()?.core;
         // Before the scene is up there is nothing to close: stay rather than leave mid-launch.
-        return core ? pressBack(core) : true;
+        return core ? core.controls.back("button") : true;
       },
       background: () => {
         // A run is held under the settings board so that the player does not crash unseen.

@@ -112,6 +112,8 @@ export function createHud(options: HudOptions): Hud {
   const helpFocus = dialogFocus(doc, helpClose, btnHelp);
   const announcer = createAnnouncer(doc);
   const btnSettings = byId("btn-settings");
+  const countdown = byId("countdown");
+  const countdownN = byId("countdown-n");
   const scoreboard = hudCol.querySelector<HTMLElement>(".scoreboard");
   if (!scoreboard) throw new Error("Hud: no .scoreboard inside #hud-col");
   const modeButtons = Array.from(modeSeg.querySelectorAll<HTMLElement>(".mode-b"));
@@ -333,6 +335,11 @@ export function createHud(options: HudOptions): Hud {
       overlay.classList.add("show");
       crashShownAt = now();
       fillPlayHint("overlay.playHintRetry", "overlay.keysRetry");
+    },
+
+    setCountdown(n) {
+      countdown.classList.toggle("show", n > 0);
+      if (n > 0 && countdownN.textContent !== String(n)) countdownN.textContent = String(n);
     },
 
     hide() {

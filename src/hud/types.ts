@@ -23,6 +23,8 @@ export interface Hud {
   /** Says that the run has just passed the best, once per run. */
   announceBest(score: number): void;
   hide(): void;
+  /** The resume countdown's number over the frozen road; 0 takes it away. */
+  setCountdown(n: number): void;
   /** `callback` runs on a click of the start or crash screen's button. */
   onTap(callback: () => void): void;
   /**

@@ -304,6 +304,7 @@ describe("applyTranslations", () => {
         "aria.settings",
         "aria.mode",
         "aria.loading",
+        "countdown.ready",
         "help.rush.label",
         "help.rush.desc",
         "help.freeze.label",

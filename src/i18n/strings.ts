@@ -73,6 +73,7 @@ export const EN = {
   "replay.exit": "tap or Esc to leave",
   "share.button": "SHARE",
   "share.copied": "Copied — paste it anywhere",
+  "countdown.ready": "GET READY",
   "share.failed": "Could not share",
   "share.text": "I scored {score} in {mode} on Quorvane. Can you beat it?",
   "share.textDaily": "I scored {score} on the Quorvane daily road of {day}. Can you beat it?",
@@ -172,6 +173,7 @@ export const VI: StringTable = {
   "replay.exit": "chạm hoặc nhấn phím thoát để rời",
   "share.button": "CHIA SẺ",
   "share.copied": "Đã sao chép — dán ở bất cứ đâu",
+  "countdown.ready": "CHUẨN BỊ",
   "share.failed": "Không chia sẻ được",
   "share.text": "Mình đạt {score} điểm ở chế độ {mode} trong Quorvane. Bạn vượt được không?",
   "share.textDaily":

@@ -66,3 +66,6 @@ export const COMBO_WINDOW = 2.2;
 export const LANE_EASE_RATE = 15;
 export const MILE_POINTS = 100;
 export const SHAKE_FALL = 40;
+/** The resume countdown after a pause: its first number, and the seconds each number stands. */
+export const RESUME_COUNT_FROM = 3;
+export const RESUME_STEP_S = 0.5;

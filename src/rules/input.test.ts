@@ -19,6 +19,7 @@ function host(running = true) {
     setLane: (t) => void calls.push(`setLane ${t}`),
     dash: () => void calls.push("dash"),
     startKey: () => void calls.push("startKey"),
+    pauseKey: () => void calls.push("pauseKey"),
     backKey: () => void calls.push("backKey"),
     screenPress: () => void calls.push("screenPress"),
     screenGesture: () => void calls.push("start"),

@@ -19,6 +19,7 @@ export interface InputHost {
   setLane(target: number): void;
   dash(): void;
   startKey(): void;
+  pauseKey(): void;
   backKey(): void;
   /** A press or release on the start or crash screen's page layer, inside its event. */
   screenPress(): void;
@@ -29,7 +30,7 @@ export interface InputHost {
   settingsPointerUp(x: number, y: number, downX: number, downY: number): void;
 }
 
-export type GameKey = "up" | "down" | "right" | "start" | "back";
+export type GameKey = "up" | "down" | "right" | "start" | "back" | "pause";
 
 /** A key-down as the page reports it. */
 export interface KeyDown {
@@ -222,6 +223,9 @@ export class InputController {
       case "back":
         h.backKey();
         break;
+      case "pause":
+        h.pauseKey();
+        break;
     }
   }
 
@@ -260,6 +264,10 @@ export function gameKeyOf(key: string): GameKey | null {
     case "Escape":
     case "Esc":
       return "back";
+    case "p":
+    case "P":
+    case "KeyP":
+      return "pause";
     default:
       return null;
   }

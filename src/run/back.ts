@@ -9,7 +9,7 @@ export type BackAct =
 
 /**
  * The one mapping of Escape and the back button: they close the help sheet or the settings board as
- * their own close controls do; the button also opens the board over a run (which holds it still) and
+ * their own close controls do, and open the board over a run (which holds it still); the button
  * leaves the app from the start and crash screens.
  */
 export function backAct(screen: Screen, overlay: Overlay, from: BackFrom): BackAct {
@@ -17,8 +17,8 @@ export function backAct(screen: Screen, overlay: Overlay, from: BackFrom): BackA
   if (overlay === "settings") return "closeSettings";
   if (overlay === "records") return "closeRecords";
   if (screen === "watching") return "stopWatching";
-  if (from === "escape") return "none";
-  return screen === "running" ? "pause" : "leave";
+  if (screen === "running" || screen === "paused") return "pause";
+  return from === "escape" ? "none" : "leave";
 }
 
 /** The parts of the game a back acts on. */

@@ -25,7 +25,10 @@ export interface ControlsHost {
   readonly screens: Screens;
   /** The run's recording, which takes every lane change and dash as it is made. */
   readonly runs: Pick<RunLog, "input">;
-  stopWatching(): void;
+  /** The recorded run being watched, which the player may leave. */
+  readonly replays: { stopWatching(): void };
+  /** Keeps a lane asked for during it for the first frame of play. */
+  readonly countdown: { heldLane: number | null };
   newGame(): void;
   closeHelp(): void;
   openSettings(): void;
@@ -76,8 +79,10 @@ export class Controls implements InputHost, BackHost {
     return this.host.screens.overlay;
   }
 
+  /** Whether a run is on the road, so that swipes and taps steer it (during the resume countdown too). */
   get running(): boolean {
-    return this.host.screens.screen === "running";
+    const { screen, overlay } = this.host.screens;
+    return screen === "running" || (screen === "paused" && overlay === "none");
   }
 
   get settingsOpen(): boolean {
@@ -117,7 +122,7 @@ export class Controls implements InputHost, BackHost {
         this.dashNow();
         break;
       case "stopWatching":
-        h.stopWatching();
+        h.replays.stopWatching();
         break;
       case "closeHelp":
         h.closeHelp();
@@ -138,11 +143,10 @@ export class Controls implements InputHost, BackHost {
 
   setLane(target: number): void {
     const d = this.decide("lane");
-    if (d.act !== "steer") {
-      this.act(d);
-      return;
-    }
-    this.steerTo(Math.min(2, Math.max(0, Math.round(target))));
+    const lane = Math.min(2, Math.max(0, Math.round(target)));
+    if (d.act === "steer") this.steerTo(lane);
+    else if (d.act === "hold") this.host.countdown.heldLane = lane;
+    else this.act(d);
   }
 
   /** An input of a recorded run, taken as the live run took it. */
@@ -174,7 +178,12 @@ export class Controls implements InputHost, BackHost {
     this.act(this.decide("startKey"));
   }
 
-  /** Escape: closes the help sheet or the settings board, whichever is open. */
+  /** P: pauses a run as the gear does, and resumes it. */
+  pauseKey(): void {
+    this.act(this.decide("pauseKey"));
+  }
+
+  /** Escape: closes the help sheet or the settings board, whichever is open; pauses a run. */
   backKey(): void {
     this.back("escape");
   }
@@ -189,7 +198,7 @@ export class Controls implements InputHost, BackHost {
   }
 
   stopWatching(): void {
-    this.host.stopWatching();
+    this.host.replays.stopWatching();
   }
 
   closeRecords(): void {

@@ -59,15 +59,15 @@ describe("the frame", () => {
     c.newGame();
     log.length = 0;
     c.state.dist = 96 * 50;
-    c.syncHud();
+    c.hudPresenter.sync(c.state, c.running);
     c.state.dist = 104 * 50;
-    c.syncHud();
-    c.syncHud();
+    c.hudPresenter.sync(c.state, c.running);
+    c.hudPresenter.sync(c.state, c.running);
     expect(c.state.lastMile).toBe(100);
     c.state.dist = 199 * 50;
-    c.syncHud();
+    c.hudPresenter.sync(c.state, c.running);
     c.state.dist = 420 * 50;
-    c.syncHud();
+    c.hudPresenter.sync(c.state, c.running);
     expect(c.state.lastMile).toBe(400);
     expect(log.filter((l) => l[0] === "audio.playSfx" && l[1] === "mile")).toHaveLength(2);
   });
@@ -77,17 +77,17 @@ describe("the frame", () => {
     c.newGame();
     const pulses = () => log.filter((l) => l[0] === "hud.pulseBg" && l[1] === "#fbe98f").length;
     c.state.pw.rage = 2;
-    c.syncHud();
+    c.hudPresenter.sync(c.state, c.running);
     c.state.pw.rush = 2;
-    c.syncHud();
-    c.syncHud();
+    c.hudPresenter.sync(c.state, c.running);
+    c.hudPresenter.sync(c.state, c.running);
     expect(pulses()).toBe(1);
     expect(c.state.flash).toBe(0.3);
     expect(c.state.shake).toBe(10);
     c.state.pw.rush = 0;
-    c.syncHud();
+    c.hudPresenter.sync(c.state, c.running);
     c.state.pw.rush = 2;
-    c.syncHud();
+    c.hudPresenter.sync(c.state, c.running);
     expect(pulses()).toBe(2);
   });
 });
@@ -195,7 +195,7 @@ describe("the crash", () => {
     log.length = 0;
     for (const score of [5, 11, 12, 30]) {
       c.state.dist = score * DIST_PER_POINT;
-      c.syncHud();
+      c.hudPresenter.sync(c.state, c.running);
     }
     expect(log.filter((l) => l[0] === "hud.announceBest")).toEqual(told);
   });
@@ -303,16 +303,14 @@ describe("the strength of a shatter", () => {
 });
 
 describe("steering", () => {
-  it("only unlocks audio on the first lane input, then starts the run, then moves", () => {
+  it("lets the sound out and starts the run with the first lane key, then moves", () => {
     const { c, log } = core();
     c.audioReady = false;
     c.setLane(2);
     expect(c.audioReady).toBe(true);
-    expect(c.state.started).toBe(false);
-    expect(names(log)).toEqual(["audio.resumeMusic"]);
-    c.setLane(2);
     expect(c.state.started).toBe(true);
     expect(c.state.lane).toBe(1);
+    expect(names(log, "audio.unlockInGesture")).toEqual(["audio.unlockInGesture"]);
     c.setLane(2);
     expect(c.state.lane).toBe(2);
   });
@@ -726,11 +724,13 @@ describe("the audio unlock", () => {
     expect(names(log, "audio.resumeMusic")).toEqual([]);
   });
 
-  it("keeps the start screen's rule: on a fresh page the first key only unlocks", () => {
+  it("on a fresh page the first start key lets the sound out inside the key's event and starts the run", () => {
     const { c, log } = core();
     c.audioReady = false;
     c.startKey();
-    expect(c.state.started).toBe(false);
-    expect(names(log)).toEqual(["audio.resumeMusic"]);
+    expect(c.screen).toBe("running");
+    const audio = names(log, "audio");
+    expect(audio[0]).toBe("audio.unlockInGesture");
+    expect(audio).toContain("audio.resumeMusic");
   });
 });

@@ -20,12 +20,14 @@ import { absentBoard, type SettingKey, type SettingsBoard, type SettingsHost } f
 import type { Prefs } from "../storage/prefs";
 import { readRecords } from "../storage/records";
 import { Controls, type ControlsHost } from "./controls";
+import { ResumeCountdown } from "./countdown";
 import { CrashPresenter } from "./crashPresenter";
 import { HelpDemo } from "./helpDemo";
 import { HudPresenter } from "./hudPresenter";
 import { MusicPresenter } from "./musicPresenter";
 import type { CoreDeps, Renderer } from "./ports";
 import { Preferences } from "./preferences";
+import type { RecordedInput } from "./recording";
 import { ReplayPresenter } from "./replayPresenter";
 import { RunRoad } from "./runRoad";
 import type { RunLog } from "./runs";
@@ -75,6 +77,8 @@ export class GameCore implements SettingsHost, ControlsHost {
   readonly extras: RunExtrasHud;
   /** The road and the run on it. */
   readonly road: RunRoad;
+  /** The count between a pause and the run going on. */
+  readonly countdown: ResumeCountdown;
 
   constructor(private readonly deps: CoreDeps) {
     this.hud = deps.hud;
@@ -112,6 +116,8 @@ export class GameCore implements SettingsHost, ControlsHost {
     this.road = new RunRoad({ ...deps, effects: this.effects });
     this.runs = this.road.runs;
     this.replays = new ReplayPresenter({ ...deps, extras: this.extras }, this, this.controls);
+    const steer = (lane: number) => this.controls.applyInput(lane as RecordedInput);
+    this.countdown = new ResumeCountdown({ hud: deps.hud, screens: this.screens, steer });
   }
 
   /** The run on the road (the road owns it). */
@@ -121,7 +127,7 @@ export class GameCore implements SettingsHost, ControlsHost {
 
   // ---- the test hook's names ----
 
-  /** "start", "running", "paused" or "crashed". */
+  /** "start", "running", "paused", "crashed" or "watching". */
   get screen(): Screen {
     return this.screens.screen;
   }
@@ -174,7 +180,7 @@ export class GameCore implements SettingsHost, ControlsHost {
 
   /** Whether closing the board resumes a run. */
   get pausedRun(): boolean {
-    return this.screens.screen === "paused";
+    return this.screens.screen === "paused" && this.screens.overlay === "settings";
   }
 
   /** The board's morph (the board owns it). */
@@ -275,7 +281,8 @@ export class GameCore implements SettingsHost, ControlsHost {
       return;
     }
     this.settings.settle(dt);
-    if (this.replays.watching) this.replays.frame(raw);
+    if (this.screens.screen === "paused") this.countdown.frame(dt, this.settings.anim === 0);
+    else if (this.replays.watching) this.replays.frame(raw);
     else this.step(dt);
     this.draw();
     this.hudPresenter.sync(this.state, this.running);
@@ -293,9 +300,6 @@ export class GameCore implements SettingsHost, ControlsHost {
     if (this.state.over) this.showCrash();
   }
 
-  syncHud(): void {
-    this.hudPresenter.sync(this.state, this.running);
-  }
   // ---- the run ----
 
   /** A fresh road of the chosen mode: a new seed, or today's on the daily road. */
@@ -362,10 +366,6 @@ export class GameCore implements SettingsHost, ControlsHost {
 
   // ---- inputs, by the names the scene, the app shell and the tests call ----
 
-  stopWatching(): void {
-    this.replays.stopWatching();
-  }
-
   setLane(target: number): void {
     this.controls.setLane(target);
   }
@@ -404,9 +404,11 @@ export class GameCore implements SettingsHost, ControlsHost {
 
   /** A run under way is paused under the board; any other road is cleared for it. */
   openSettings(): void {
+    const counting = this.screens.screen === "paused";
     if (!this.screens.openSettings()) return;
     this.replays.drop();
-    if (this.screens.screen !== "paused") this.road.clear();
+    if (counting) this.countdown.cancel();
+    else if (this.screens.screen !== "paused") this.road.clear();
     this.extras.setRecordsButton(true);
     this.settings.openSettings();
   }
@@ -414,10 +416,11 @@ export class GameCore implements SettingsHost, ControlsHost {
   /** A paused run goes on; anything else comes back as a fresh start screen. */
   closeSettings(): void {
     if (!this.screens.closeSettings()) return;
-    const resumed = this.screens.screen === "running";
+    const resumed = this.screens.screen === "paused";
     this.extras.setRecordsButton(false);
     this.settings.closeSettings(resumed);
-    if (!resumed) this.showStartScreen();
+    if (resumed) this.countdown.begin();
+    else this.showStartScreen();
   }
 
   /** The records sheet, over the settings board: games, bests, the streak and the distance. */

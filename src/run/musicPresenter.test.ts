@@ -7,7 +7,8 @@ describe("the music of a frame", () => {
   it.each<[Screen, Partial<ReturnType<typeof createRunState>["pw"]>, string]>([
     ["start", {}, "idle"],
     ["crashed", { rage: 1 }, "idle"],
-    ["paused", { rush: 1 }, "idle"],
+    // The resume countdown keeps the run's track.
+    ["paused", { rush: 1 }, "speed"],
     ["running", { rage: 1, rush: 1 }, "rage"],
     ["running", { rush: 1, freeze: 1 }, "speed"],
     ["running", { freeze: 1 }, "slow"],

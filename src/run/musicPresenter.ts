@@ -4,9 +4,12 @@ import type { MusicState } from "../model/types";
 import type { AudioPort } from "./ports";
 import type { Screen } from "./screen";
 
-/** The music a screen asks for: a run's follows its strongest power, every other screen idles. */
+/**
+ * The music a screen asks for: a run's follows its strongest power (through the resume countdown
+ * too, so that the track does not change under it), every other screen idles.
+ */
 export function musicStateOf(screen: Screen, pw: RunState["pw"]): MusicState {
-  return screen === "running" ? powerTrack(pw) : "idle";
+  return screen === "running" || screen === "paused" ? powerTrack(pw) : "idle";
 }
 
 /** Asks the director for the music of each frame; the director starts a track only on a change. */

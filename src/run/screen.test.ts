@@ -36,7 +36,19 @@ describe("the input gate, audio ready", () => {
     ["paused", "settings", "interrupt", "paused", "settings", "none", "none"],
     ["paused", "settings", "canvasPress", "paused", "settings", "board", "none"],
     ["paused", "settings", "canvasTap", "paused", "settings", "board", "none"],
-    ["paused", "settings", "gear", "running", "none", "closeSettings", "none"],
+    // The board closes over a paused run: the countdown (paused, no overlay) comes before the run.
+    ["paused", "settings", "gear", "paused", "none", "closeSettings", "none"],
+    ["paused", "settings", "pauseKey", "paused", "none", "closeSettings", "none"],
+    ["running", "none", "pauseKey", "paused", "settings", "openSettings", "none"],
+    ["start", "none", "pauseKey", "start", "none", "none", "none"],
+    ["crashed", "none", "pauseKey", "crashed", "none", "none", "none"],
+    ["paused", "none", "lane", "paused", "none", "hold", "none"],
+    ["paused", "none", "dash", "paused", "none", "none", "none"],
+    ["paused", "none", "startKey", "paused", "none", "none", "none"],
+    ["paused", "none", "canvasTap", "paused", "none", "none", "none"],
+    ["paused", "none", "gear", "paused", "settings", "openSettings", "mark"],
+    ["paused", "none", "pauseKey", "paused", "settings", "openSettings", "none"],
+    ["paused", "none", "interrupt", "paused", "settings", "openSettings", "none"],
     ["crashed", "none", "lane", "running", "none", "start", "none"],
     ["crashed", "none", "startKey", "running", "none", "start", "none"],
     ["crashed", "none", "screenGesture", "running", "none", "start", "none"],
@@ -92,10 +104,11 @@ describe("the input gate, audio ready", () => {
 
 describe("the audio unlock", () => {
   it.each<[Screen, Overlay, Input, Act, AudioAct]>([
-    // Off a run the first key or press only lets the sound out and asks for the music.
-    ["start", "none", "lane", "none", "music"],
-    ["start", "none", "startKey", "none", "music"],
-    ["crashed", "none", "lane", "none", "music"],
+    // Off a run the first key lets the sound out and starts the run in the same press.
+    ["start", "none", "lane", "start", "gesture"],
+    ["start", "none", "startKey", "start", "gesture"],
+    ["crashed", "none", "lane", "start", "gesture"],
+    // The first press on the canvas only lets the sound out and asks for the music.
     ["start", "none", "canvasPress", "spend", "music"],
     ["crashed", "none", "canvasPress", "spend", "music"],
     ["start", "help", "canvasPress", "spend", "music"],
@@ -131,6 +144,11 @@ describe("the screen's transitions", () => {
     expect(s.crash()).toBe(false);
     expect(s.openHelp()).toBe(false);
     expect(s.closeSettings()).toBe(true);
+    // The countdown: still paused, nothing over it; a crash cannot happen before the run goes on.
+    expect([s.screen, s.overlay]).toEqual(["paused", "none"]);
+    expect(s.crash()).toBe(false);
+    expect(s.resume()).toBe(true);
+    expect(s.resume()).toBe(false);
     expect([s.screen, s.overlay]).toEqual(["running", "none"]);
     expect(s.crash()).toBe(true);
     expect(s.crash()).toBe(false);

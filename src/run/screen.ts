@@ -1,4 +1,7 @@
-/** Which screen is up. A paused run waits under the settings board; a recorded run plays while watching. */
+/**
+ * Which screen is up. A paused run waits under the settings board, then, once the board is gone,
+ * through the countdown to its resumption; a recorded run plays while watching.
+ */
 export type Screen = "start" | "running" | "paused" | "crashed" | "watching";
 /** What stands over the screen; the records stand over the settings board they were opened from. */
 export type Overlay = "none" | "help" | "settings" | "records";
@@ -8,6 +11,7 @@ export type Overlay = "none" | "help" | "settings" | "records";
  * - `lane`: a lane key, or a swipe across the road during a run;
  * - `dash`: a double tap or a double right key;
  * - `startKey`: Space or Enter;
+ * - `pauseKey`: P, which pauses a run as the gear does and resumes it;
  * - `gear`: the settings button;
  * - `interrupt`: the page hidden, the focus lost or the app sent to the background;
  * - `canvasPress`: a press on the canvas (its release is then `canvasTap` when it is no swipe);
@@ -18,6 +22,7 @@ export type Input =
   | "lane"
   | "dash"
   | "startKey"
+  | "pauseKey"
   | "gear"
   | "interrupt"
   | "canvasPress"
@@ -27,7 +32,8 @@ export type Input =
 
 /**
  * What an input does to the screen: `board` hands the pointer to the settings board, `spend` uses
- * the whole press up on the audio (its release does nothing).
+ * the whole press up on the audio (its release does nothing), `hold` keeps a lane input for the
+ * first frame after the countdown.
  */
 export type Act =
   | "none"
@@ -39,6 +45,7 @@ export type Act =
   | "closeSettings"
   | "board"
   | "spend"
+  | "hold"
   | "stopWatching"
   | "closeRecords";
 
@@ -71,11 +78,29 @@ function decision(act: Act, audio: AudioAct = "none"): Decision {
 const NOTHING = decision("none");
 const BOARD = decision("board");
 
-/** A lane or start input off a run: the first of a fresh page only lets the sound out. */
+/** A lane or start key off a run starts one, and on a fresh page lets the sound out in the same press. */
 function offRun(v: GateView): Decision {
-  if (!v.audioReady) return decision("none", "music");
-  if (v.screen === "crashed" && !v.retryReady()) return NOTHING;
-  return decision("start");
+  const audio = v.audioReady ? "none" : "gesture";
+  if (v.screen === "crashed" && !v.retryReady()) return decision("none", audio);
+  return decision("start", audio);
+}
+
+/** The countdown after a pause: a lane input waits for the first frame of play; a pause comes back. */
+function resuming(v: GateView, input: Input): Decision {
+  const audio = v.audioReady ? "none" : "gesture";
+  switch (input) {
+    case "lane":
+      return decision("hold", audio);
+    case "gear":
+      return decision("openSettings", "mark");
+    case "pauseKey":
+    case "interrupt":
+      return decision("openSettings");
+    case "canvasPress":
+      return decision("none", audio);
+    default:
+      return NOTHING;
+  }
 }
 
 /** A recorded run plays by itself: a tap, a swipe or a key leaves it; the gear still opens the board. */
@@ -103,6 +128,7 @@ export function gate(v: GateView, input: Input): Decision {
   if (screen === "watching" && overlay === "none") return watching(v, input);
   // The records sheet covers the board: the gear closes the sheet first, nothing else goes through.
   if (overlay === "records") return input === "gear" ? decision("closeRecords") : NOTHING;
+  if (screen === "paused" && overlay === "none") return resuming(v, input);
   switch (input) {
     case "lane":
     case "startKey":
@@ -121,6 +147,9 @@ export function gate(v: GateView, input: Input): Decision {
       // Opening comes from a press on the page, which counts as the audio gesture.
       return overlay === "settings" ? decision("closeSettings") : decision("openSettings", "mark");
     case "interrupt":
+      return running && overlay === "none" ? decision("openSettings") : NOTHING;
+    case "pauseKey":
+      if (overlay === "settings") return decision("closeSettings");
       return running && overlay === "none" ? decision("openSettings") : NOTHING;
     case "canvasPress":
       if (v.audioReady) return overlay === "settings" ? BOARD : NOTHING;
@@ -207,19 +236,25 @@ export class Screens {
     return true;
   }
 
-  /** A run under way is paused; any other road is put away for the board. */
+  /** A run under way (or counting down) is paused; any other road is put away for the board. */
   openSettings(): boolean {
     if (this.overlay !== "none") return false;
     this.overlay = "settings";
-    this.screen = this.screen === "running" ? "paused" : "start";
+    this.screen = this.screen === "running" || this.screen === "paused" ? "paused" : "start";
     return true;
   }
 
-  /** The board closes: a paused run goes on, anything else shows the start screen. */
+  /** The board closes: a paused run waits for its countdown, anything else shows the start screen. */
   closeSettings(): boolean {
     if (this.overlay !== "settings") return false;
     this.overlay = "none";
-    if (this.screen === "paused") this.screen = "running";
+    return true;
+  }
+
+  /** The countdown ran out: the paused run goes on. */
+  resume(): boolean {
+    if (this.screen !== "paused" || this.overlay !== "none") return false;
+    this.screen = "running";
     return true;
   }
 

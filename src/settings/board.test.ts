@@ -96,6 +96,16 @@ function setup(prefs: Partial<Prefs> = {}, translate: (key: string) => string = 
 
 type World = ReturnType<typeof setup>;
 
+/** The frames of the resume countdown after the board closed over a run: the run stands still through them. */
+function throughCountdown(w: World) {
+  const dist = w.c.state.dist;
+  for (let i = 0; i < 100 && w.c.screen === "paused"; i++) {
+    w.c.update(50);
+    expect(w.c.state.dist).toBe(dist);
+  }
+  expect(w.c.screen).toBe("running");
+}
+
 /** Opens the board and lets the morph finish. */
 function openFlat(w: World) {
   w.c.toggleSettings();
@@ -668,6 +678,7 @@ describe("opening and closing", () => {
     w.c.toggleSettings();
     expect(w.c.pausedRun).toBe(false);
     expect(w.c.settingsOpen).toBe(false);
+    throughCountdown(w);
     w.c.update(50);
     expect(s.dist).toBeGreaterThan(JSON.parse(frozen).dist);
     expect(s.pw.rush).toBeCloseTo(2.95, 9);
@@ -699,6 +710,7 @@ describe("opening and closing", () => {
       ["hud.setHelpBtnVisible", false],
       ["hud.hide"],
       ["audio.resumeMusic"],
+      ["hud.setCountdown", 3],
     ]);
     expect(w.texts.some((t) => t.visible)).toBe(false);
   });
@@ -791,6 +803,7 @@ describe("an interruption", () => {
     expect(w.c.settingsOpen).toBe(true);
     w.c.backKey();
     expect(w.c.settingsOpen).toBe(false);
+    throughCountdown(w);
     w.c.update(50);
     expect(w.c.state).toBe(s);
     expect(s.dist).toBeGreaterThan(dist);
