@@ -30,10 +30,10 @@ test("loads every sound, unlocks on the first gesture and follows the run", asyn
 
   const status = () => page.evaluate(() => window.__quorvane?.audio());
   expect((await status())?.allowed).toBe(false);
+  // The first key lets the sound out and starts the run in the same press.
   await page.keyboard.press("Space");
   await expect.poll(async () => (await status())?.allowed).toBe(true);
-  await expect.poll(async () => (await status())?.musicState).toBe("idle");
-  await startRun(page);
+  expect(await run(page, (s) => s.started)).toBe(true);
   await expect.poll(async () => (await status())?.musicState).toBe("music");
   await expect.poll(async () => (await status())?.playing).toBe(true);
   expect(await run(page, (s) => s.started)).toBe(true);
@@ -118,7 +118,8 @@ test("no track bursts in: a run, a rage intro into its loop, a crash and the idl
 }) => {
   test.setTimeout(60_000);
   await boot(page);
-  await page.keyboard.press("Space");
+  // A click on the bare start screen lets the sound out without starting: the idle track plays.
+  await page.mouse.click(14, 300);
   await expect.poll(() => playingKeys(page)).toContain("idle");
   await recordVolumes(page);
   await startRun(page);

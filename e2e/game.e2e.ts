@@ -55,10 +55,9 @@ test.describe("the board", () => {
     expect(brightness(block)).toBeGreaterThan(brightness(corner) + 150);
   });
 
-  test("starts with Space or Enter and runs faster and faster", async ({ page }) => {
+  test("starts with the first Space or Enter and runs faster and faster", async ({ page }) => {
     await boot(page);
-    await page.keyboard.press("Enter"); // unlocks audio only
-    expect(await run(page, (s) => s.started)).toBe(false);
+    // One press lets the sound out and starts the run.
     await page.keyboard.press("Enter");
     await expect.poll(() => run(page, (s) => s.started)).toBe(true);
     await expect(page.locator("#overlay")).not.toHaveClass(/show/);

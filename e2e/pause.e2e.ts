@@ -99,4 +99,34 @@ test.describe("pausing a run", () => {
     expect(await screen(page)).toBe("paused");
     await expect.poll(() => screen(page), { timeout: 10_000 }).toBe("running");
   });
+
+  test("a lost drawing context pauses the run; the player resumes it once the context is back", async ({
+    page,
+  }) => {
+    await boot(page, "?seed=4");
+    await page.keyboard.press("Space");
+    await expect.poll(() => screen(page)).toBe("running");
+    await page.evaluate(() => {
+      const canvas = document.querySelector("#app canvas") as HTMLCanvasElement;
+      const gl = (canvas.getContext("webgl2") ?? canvas.getContext("webgl")) as WebGLRenderingContext;
+      const ext = gl.getExtension("WEBGL_lose_context")!;
+      (window as unknown as { lose: WEBGL_lose_context }).lose = ext;
+      ext.loseContext();
+    });
+    await expect.poll(() => overlay(page)).toBe("settings");
+    expect(await screen(page)).toBe("paused");
+    const dist = await run(page, (s) => s.dist);
+    // Unseen, the board does not let the run go on.
+    await page.locator("#btn-settings").click();
+    await page.keyboard.press("Escape");
+    expect(await overlay(page)).toBe("settings");
+    expect(await run(page, (s) => s.dist)).toBe(dist);
+    await page.evaluate(() => (window as unknown as { lose: WEBGL_lose_context }).lose.restoreContext());
+    await expect(async () => {
+      await page.locator("#btn-settings").click();
+      expect(await overlay(page)).toBe("none");
+    }).toPass({ timeout: 10_000 });
+    await expect.poll(() => screen(page), { timeout: 10_000 }).toBe("running");
+    await expect.poll(() => run(page, (s) => s.dist)).toBeGreaterThan(dist);
+  });
 });

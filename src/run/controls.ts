@@ -63,6 +63,9 @@ export class Controls implements InputHost, BackHost {
       get audioReady() {
         return screens.audioReady;
       },
+      get contextLost() {
+        return screens.contextLost;
+      },
       retryReady: () => hud.retryReady(),
     };
   }
@@ -87,6 +90,15 @@ export class Controls implements InputHost, BackHost {
 
   get settingsOpen(): boolean {
     return this.host.screens.overlay === "settings";
+  }
+
+  /**
+   * The drawing context was lost, or is back. A lost one pauses a run as a hidden page does, and the
+   * board holding it stays until the player can see the road again.
+   */
+  setContextLost(lost: boolean): void {
+    this.host.screens.contextLost = lost;
+    if (lost) this.pauseForInterruption();
   }
 
   /** The game starts on `platform`: Android web views play sound without a gesture. */

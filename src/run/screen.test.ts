@@ -84,7 +84,7 @@ describe("the input gate, audio ready", () => {
     "%s under %s, %s → %s under %s (%s, sound %s)",
     (screen, overlay, input, next, nextOverlay, act, audio) => {
       const s = at(screen, overlay);
-      const d = gate({ screen, overlay, audioReady: true, retryReady: () => true }, input);
+      const d = gate({ screen, overlay, audioReady: true, contextLost: false, retryReady: () => true }, input);
       expect([d.act, d.audio]).toEqual([act, audio]);
       s.apply(d.act);
       expect([s.screen, s.overlay]).toEqual([next, nextOverlay]);
@@ -94,11 +94,24 @@ describe("the input gate, audio ready", () => {
   it("holds the crash screen until a retry is allowed", () => {
     for (const input of ["lane", "startKey", "screenGesture"] as const) {
       const d = gate(
-        { screen: "crashed", overlay: "none", audioReady: true, retryReady: () => false },
+        { screen: "crashed", overlay: "none", audioReady: true, contextLost: false, retryReady: () => false },
         input,
       );
       expect(d).toEqual({ act: "none", audio: "none" });
     }
+  });
+});
+
+describe("a lost drawing context", () => {
+  it.each<[Screen, Overlay, Input, Act]>([
+    ["paused", "settings", "gear", "none"],
+    ["paused", "settings", "pauseKey", "none"],
+    ["start", "settings", "gear", "none"],
+    ["running", "none", "interrupt", "openSettings"],
+    ["running", "none", "gear", "openSettings"],
+  ])("%s under %s, %s: %s", (screen, overlay, input, act) => {
+    const v = { screen, overlay, audioReady: true, contextLost: true, retryReady: () => true };
+    expect(gate(v, input).act).toBe(act);
   });
 });
 
@@ -125,7 +138,7 @@ describe("the audio unlock", () => {
     ["crashed", "none", "screenPress", "none", "both"],
     ["start", "none", "screenGesture", "start", "none"],
   ])("%s under %s, first %s: %s, sound %s", (screen, overlay, input, act, audio) => {
-    expect(gate({ screen, overlay, audioReady: false, retryReady: () => true }, input)).toEqual({
+    expect(gate({ screen, overlay, audioReady: false, contextLost: false, retryReady: () => true }, input)).toEqual({
       act,
       audio,
     });

@@ -67,6 +67,8 @@ export interface GateView {
   readonly overlay: Overlay;
   /** Whether the player has already let the sound out. */
   readonly audioReady: boolean;
+  /** Whether the drawing context is lost: nothing the player does can be seen. */
+  readonly contextLost: boolean;
   /** Whether the crash screen takes a retry yet; asked only when it matters. */
   retryReady(): boolean;
 }
@@ -144,12 +146,14 @@ export function gate(v: GateView, input: Input): Decision {
       return running && overlay === "none" ? decision("dash") : NOTHING;
     case "gear":
       if (overlay === "help") return NOTHING;
+      // A run resumed on a lost context would be played unseen: the board holds it until the context is back.
+      if (overlay === "settings" && v.contextLost) return NOTHING;
       // Opening comes from a press on the page, which counts as the audio gesture.
       return overlay === "settings" ? decision("closeSettings") : decision("openSettings", "mark");
     case "interrupt":
       return running && overlay === "none" ? decision("openSettings") : NOTHING;
     case "pauseKey":
-      if (overlay === "settings") return decision("closeSettings");
+      if (overlay === "settings") return v.contextLost ? NOTHING : decision("closeSettings");
       return running && overlay === "none" ? decision("openSettings") : NOTHING;
     case "canvasPress":
       if (v.audioReady) return overlay === "settings" ? BOARD : NOTHING;
@@ -176,6 +180,8 @@ export class Screens {
   overlay: Overlay = "none";
   /** Once true, no input is spent on letting the sound out. */
   audioReady = false;
+  /** The drawing context is lost until the browser gives it back. */
+  contextLost = false;
 
   /** A run begins from the start or crash screen. */
   start(): boolean {
