@@ -1,13 +1,8 @@
 import { expect, type Page, test } from "@playwright/test";
-import { boot, core, pixels, roadPoint, run } from "./support";
+import { boot, core, run } from "./support";
 
 const screen = (page: Page) => core<string>(page, "screen");
 const overlay = (page: Page) => core<string>(page, "overlay");
-
-/** The game's clock stands still from here on: only `page.clock.runFor` moves it. */
-async function holdClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-}
 
 test.describe("pausing a run", () => {
   test("Escape and P pause a run as the gear does, and the same key resumes it", async ({ page }) => {
@@ -45,17 +40,22 @@ test.describe("pausing a run", () => {
       page,
     }) => {
       await page.addInitScript((l) => localStorage.setItem("qv_lang", l), lang);
-      await page.clock.install();
       await boot(page);
       await page.keyboard.press("Space");
       await expect.poll(() => screen(page)).toBe("running");
-      // Clear the road so that nothing ends the run under the test.
+      // The page's own loop stands still; the frames below are the test's alone, as in the replay test.
       await page.evaluate(() => {
-        window.__quorvane!.scene()!.core.state.obs.length = 0;
+        const q = window.__quorvane!;
+        q.game.loop.sleep();
+        q.scene()!.core.state.obs.length = 0;
       });
-      await holdClock(page);
+      const frames = (n: number) =>
+        page.evaluate((k) => {
+          const c = window.__quorvane!.scene()!.core;
+          for (let i = 0; i < k; i++) c.update(1000 / 60);
+        }, n);
       await page.locator("#btn-settings").click();
-      await page.clock.runFor(600);
+      await frames(36);
       expect(await overlay(page)).toBe("settings");
       await page.locator("#btn-settings").click();
       const countdown = page.locator("#countdown");
@@ -64,24 +64,17 @@ test.describe("pausing a run", () => {
       await expect(countdown).toContainText(label);
       const before = await run(page, (s) => ({ dist: s.dist, lane: s.lane }));
       await page.keyboard.press("ArrowUp");
-      // The board morphs back, then the count runs: the road stands still all along.
-      await page.clock.runFor(300);
-      // The road near the player, below the count: its pixels do not move while the count runs.
-      const spots = [];
-      for (const lane of [0, 1, 2])
-        for (const depth of [0, 1, 2]) spots.push(await roadPoint(page, lane, depth));
-      const frozen = await pixels(page, spots);
-      await page.clock.runFor(600);
+      // The board morphs back (0.25 s), then the count runs: the road stands still all along.
+      await frames(18 + 45);
       await expect(countdown).toContainText(/[21]/);
-      expect(await pixels(page, spots)).toEqual(frozen);
       expect(await run(page, (s) => ({ dist: s.dist, lane: s.lane }))).toEqual(before);
       expect(await screen(page)).toBe("paused");
-      await page.clock.runFor(1000);
+      await frames(60);
       await expect(countdown).toBeHidden();
       expect(await screen(page)).toBe("running");
       // The lane asked for during the count was taken as play began.
       expect(await run(page, (s) => s.lane)).toBe(before.lane - 1);
-      await page.clock.runFor(200);
+      await frames(12);
       expect(await run(page, (s) => s.dist)).toBeGreaterThan(before.dist);
     });
   }

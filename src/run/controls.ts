@@ -26,14 +26,13 @@ export interface ControlsHost {
   /** The run's recording, which takes every lane change and dash as it is made. */
   readonly runs: Pick<RunLog, "input">;
   /** The recorded run being watched, which the player may leave. */
-  readonly replays: { stopWatching(): void };
+  readonly replays: { stopWatching(): void; closeRecords(): void };
   /** Keeps a lane asked for during it for the first frame of play. */
   readonly countdown: { heldLane: number | null };
   newGame(): void;
   closeHelp(): void;
   openSettings(): void;
   closeSettings(): void;
-  closeRecords(): void;
 }
 
 /** The settings board's pointer, while it is open. */
@@ -146,7 +145,7 @@ export class Controls implements InputHost, BackHost {
         h.closeSettings();
         break;
       case "closeRecords":
-        h.closeRecords();
+        h.replays.closeRecords();
         break;
       default:
         break;
@@ -214,7 +213,7 @@ export class Controls implements InputHost, BackHost {
   }
 
   closeRecords(): void {
-    this.host.closeRecords();
+    this.host.replays.closeRecords();
   }
 
   /** The gear: opens the board, or closes it. */

@@ -18,7 +18,6 @@ import { crash } from "../rules/obstacles";
 import { runesOn } from "../rules/waves";
 import { absentBoard, type SettingKey, type SettingsBoard, type SettingsHost } from "../settings/board";
 import type { Prefs } from "../storage/prefs";
-import { readRecords } from "../storage/records";
 import { Controls, type ControlsHost } from "./controls";
 import { ResumeCountdown } from "./countdown";
 import { CrashPresenter } from "./crashPresenter";
@@ -124,8 +123,6 @@ export class GameCore implements SettingsHost, ControlsHost {
   get state(): RunState {
     return this.road.state;
   }
-
-  // ---- the test hook's names ----
 
   /** "start", "running", "paused", "crashed" or "watching". */
   get screen(): Screen {
@@ -238,8 +235,8 @@ export class GameCore implements SettingsHost, ControlsHost {
     h.setModeSeg(this.prefs.mode);
     this.extras.onWatch(() => this.replays.watchFromScreen());
     this.extras.onShare(() => void this.replays.shareLast());
-    this.extras.onRecords(() => this.openRecords());
-    this.extras.onRecordsClose(() => this.closeRecords());
+    this.extras.onRecords(() => this.replays.openRecords());
+    this.extras.onRecordsClose(() => this.replays.closeRecords());
   }
 
   /** The best a run of `mode` is measured against: today's, on the daily road. */
@@ -262,8 +259,6 @@ export class GameCore implements SettingsHost, ControlsHost {
   speedNow(): number {
     return speedNow(this.state);
   }
-
-  // ---- the frame ----
 
   /** One displayed frame: exactly one of help, settings board or the run. */
   update(elapsedMs: number): void {
@@ -299,8 +294,6 @@ export class GameCore implements SettingsHost, ControlsHost {
     this.road.step(dt);
     if (this.state.over) this.showCrash();
   }
-
-  // ---- the run ----
 
   /** A fresh road of the chosen mode: a new seed, or today's on the daily road. */
   reset(): void {
@@ -400,8 +393,6 @@ export class GameCore implements SettingsHost, ControlsHost {
     this.controls.pauseForInterruption();
   }
 
-  // ---- the settings board ----
-
   /** A run under way is paused under the board; any other road is cleared for it. */
   openSettings(): void {
     const counting = this.screens.screen === "paused";
@@ -421,18 +412,6 @@ export class GameCore implements SettingsHost, ControlsHost {
     this.settings.closeSettings(resumed);
     if (resumed) this.countdown.begin();
     else this.showStartScreen();
-  }
-
-  /** The records sheet, over the settings board: games, bests, the streak and the distance. */
-  openRecords(): void {
-    if (!this.screens.openRecords()) return;
-    this.extras.showRecords(readRecords(this.deps.store, this.runs.today()));
-    this.deps.audio.playSfx("tap");
-  }
-
-  closeRecords(): void {
-    if (!this.screens.closeRecords()) return;
-    this.extras.showRecords(null);
   }
 
   saveSetting(key: string): void {

@@ -3,7 +3,7 @@ import type { Hud } from "../hud/types";
 import type { StringKey } from "../i18n";
 import type { RunState } from "../model/state";
 import type { Mode } from "../model/types";
-import { readDaily } from "../storage/records";
+import { readDaily, readRecords } from "../storage/records";
 import type { KeyValueStore } from "../storage/storage";
 import type { AudioPort, ServicesPort } from "./ports";
 import type { RecordedInput, RunRecording } from "./recording";
@@ -16,7 +16,7 @@ export interface ReplayDeps {
   hud: Pick<Hud, "hide" | "setHelpBtnVisible" | "showCrash" | "setModeSeg">;
   extras: RunExtrasHud;
   services: Pick<ServicesPort, "trackEvent">;
-  audio: Pick<AudioPort, "setMusicDuck" | "resumeMusic">;
+  audio: Pick<AudioPort, "setMusicDuck" | "resumeMusic" | "playSfx">;
   store: KeyValueStore;
   /** Shares a text the best way the platform has; answers how it went. None without. */
   share?: (text: string) => Promise<ShareMethod>;
@@ -133,6 +133,17 @@ export class ReplayPresenter {
     if (!this.watching) return;
     this.watching = null;
     this.deps.extras.setReplay(null);
+  }
+
+  /** The records sheet, over the settings board: games, bests, the streak and the distance. */
+  openRecords(): void {
+    if (!this.host.screens.openRecords()) return;
+    this.deps.extras.showRecords(readRecords(this.deps.store, this.host.runs.today()));
+    this.deps.audio.playSfx("tap");
+  }
+
+  closeRecords(): void {
+    if (this.host.screens.closeRecords()) this.deps.extras.showRecords(null);
   }
 
   /** The share button: the last run's score in a short text, the best way the platform has. */

@@ -84,7 +84,10 @@ describe("the input gate, audio ready", () => {
     "%s under %s, %s → %s under %s (%s, sound %s)",
     (screen, overlay, input, next, nextOverlay, act, audio) => {
       const s = at(screen, overlay);
-      const d = gate({ screen, overlay, audioReady: true, contextLost: false, retryReady: () => true }, input);
+      const d = gate(
+        { screen, overlay, audioReady: true, contextLost: false, retryReady: () => true },
+        input,
+      );
       expect([d.act, d.audio]).toEqual([act, audio]);
       s.apply(d.act);
       expect([s.screen, s.overlay]).toEqual([next, nextOverlay]);
@@ -138,7 +141,9 @@ describe("the audio unlock", () => {
     ["crashed", "none", "screenPress", "none", "both"],
     ["start", "none", "screenGesture", "start", "none"],
   ])("%s under %s, first %s: %s, sound %s", (screen, overlay, input, act, audio) => {
-    expect(gate({ screen, overlay, audioReady: false, contextLost: false, retryReady: () => true }, input)).toEqual({
+    expect(
+      gate({ screen, overlay, audioReady: false, contextLost: false, retryReady: () => true }, input),
+    ).toEqual({
       act,
       audio,
     });

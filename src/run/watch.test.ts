@@ -170,13 +170,13 @@ describe("the records sheet", () => {
       qv_streak_max: "5",
       qv_distance: "4000",
     });
-    c.openRecords();
+    c.replays.openRecords();
     expect(c.overlay).toBe("none");
     c.toggleSettings();
     expect(log.filter((l) => l[0] === "extras.setRecordsButton")).toEqual([
       ["extras.setRecordsButton", true],
     ]);
-    c.openRecords();
+    c.replays.openRecords();
     expect(c.overlay).toBe("records");
     expect(c.settingsOpen).toBe(true);
     expect(log.filter((l) => l[0] === "extras.showRecords")).toEqual([
@@ -190,7 +190,7 @@ describe("the records sheet", () => {
     expect(c.overlay).toBe("records");
     c.toggleSettings();
     expect(c.overlay).toBe("settings");
-    c.openRecords();
+    c.replays.openRecords();
     c.backKey();
     expect(c.overlay).toBe("settings");
     c.toggleSettings();
