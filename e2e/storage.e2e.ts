@@ -11,7 +11,8 @@ test.describe("two tabs of the game", () => {
     context,
   }) => {
     const a = await context.newPage();
-    await boot(a);
+    // Its retry lets the crash screen's gate open on the page's own clock.
+    await boot(a, "?seed=1", { clock: true });
     await startRun(a);
     await crash(a);
     const first = Number(await stored(a, "qv_best_immersive"));
