@@ -20,7 +20,6 @@ import {
   START_TITLE,
   STATUS_FADE_MS,
 } from "./constants";
-import { countdownView } from "./countdown";
 import { withSwipeArrows, withTapIcon } from "./decorate";
 import { buildBlockHelp, buildPowerHelp, createHelpTips, type HelpPage, showHelpPage } from "./helpSheet";
 import {
@@ -113,6 +112,8 @@ export function createHud(options: HudOptions): Hud {
   const helpFocus = dialogFocus(doc, helpClose, btnHelp);
   const announcer = createAnnouncer(doc);
   const btnSettings = byId("btn-settings");
+  const countdown = byId("countdown");
+  const countdownN = byId("countdown-n");
   const scoreboard = hudCol.querySelector<HTMLElement>(".scoreboard");
   if (!scoreboard) throw new Error("Hud: no .scoreboard inside #hud-col");
   const modeButtons = Array.from(modeSeg.querySelectorAll<HTMLElement>(".mode-b"));
@@ -336,7 +337,10 @@ export function createHud(options: HudOptions): Hud {
       fillPlayHint("overlay.playHintRetry", "overlay.keysRetry");
     },
 
-    setCountdown: countdownView(byId("countdown"), byId("countdown-n")),
+    setCountdown(n) {
+      countdown.classList.toggle("show", n > 0);
+      if (n > 0 && countdownN.textContent !== String(n)) countdownN.textContent = String(n);
+    },
 
     hide() {
       overlay.classList.remove("show");
