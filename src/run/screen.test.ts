@@ -41,6 +41,7 @@ describe("the input gate, audio ready", () => {
     ["paused", "settings", "pauseKey", "paused", "none", "closeSettings", "none"],
     ["running", "none", "pauseKey", "paused", "settings", "openSettings", "none"],
     ["start", "none", "pauseKey", "start", "none", "none", "none"],
+    ["start", "settings", "pauseKey", "start", "settings", "none", "none"],
     ["crashed", "none", "pauseKey", "crashed", "none", "none", "none"],
     ["paused", "none", "lane", "paused", "none", "hold", "none"],
     ["paused", "none", "dash", "paused", "none", "none", "none"],

@@ -153,7 +153,9 @@ export function gate(v: GateView, input: Input): Decision {
     case "interrupt":
       return running && overlay === "none" ? decision("openSettings") : NOTHING;
     case "pauseKey":
-      if (overlay === "settings") return v.contextLost ? NOTHING : decision("closeSettings");
+      // P resumes only the run it paused; over the start or crash screen the board stays for Escape.
+      if (overlay === "settings")
+        return screen === "paused" && !v.contextLost ? decision("closeSettings") : NOTHING;
       return running && overlay === "none" ? decision("openSettings") : NOTHING;
     case "canvasPress":
       if (v.audioReady) return overlay === "settings" ? BOARD : NOTHING;
