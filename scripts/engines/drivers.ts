@@ -240,7 +240,12 @@ async function gecko(setup: EngineSetup, display: string): Promise<EnginePage> {
     await p.setViewport(VIEW).catch((e: Error) => {
       if (!/setScreenOrientationOverride/.test(e.message)) throw e;
     });
-    const inner = await p.evaluate(() => [innerWidth, innerHeight]);
+    // The window takes the new size a moment after the command returns.
+    let inner = await p.evaluate(() => [innerWidth, innerHeight]);
+    for (let i = 0; i < 30 && (inner[0] !== VIEW.width || inner[1] !== VIEW.height); i++) {
+      await new Promise((r) => setTimeout(r, 100));
+      inner = await p.evaluate(() => [innerWidth, innerHeight]);
+    }
     if (inner[0] !== VIEW.width || inner[1] !== VIEW.height)
       throw new Error(`Gecko viewport ${inner.join("×")}`);
     return {
