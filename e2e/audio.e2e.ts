@@ -58,8 +58,8 @@ interface Reading {
 }
 
 /**
- * Reads every playing sound's gain once per frame, as the audio graph has it. A sound's first frame
- * is skipped: the node only reports a value set that frame after the next audio step.
+ * Reads the gain of every sound started from here on once per frame, as the audio graph has it. A
+ * sound's first frame is skipped: the node only reports a value set that frame after the next audio step.
  */
 async function recordVolumes(page: import("@playwright/test").Page): Promise<void> {
   await page.evaluate(() => {
@@ -67,6 +67,9 @@ async function recordVolumes(page: import("@playwright/test").Page): Promise<voi
     w.__volumes = [];
     w.__ids = new WeakMap();
     let next = 0;
+    // A sound already playing did not start under the recording: its fade-out when the run starts
+    // would read as a burst in.
+    const before = new WeakSet<object>(window.__quorvane!.game.sound.getAllPlaying() as unknown as object[]);
     const sample = (): void => {
       const sounds = window.__quorvane!.game.sound.getAllPlaying() as unknown as {
         key: string;
@@ -74,6 +77,7 @@ async function recordVolumes(page: import("@playwright/test").Page): Promise<voi
       }[];
       const t = performance.now();
       for (const s of sounds) {
+        if (before.has(s)) continue;
         let id = w.__ids.get(s);
         if (id === undefined) {
           id = next++;

@@ -304,14 +304,16 @@ test.describe("the settings board for the keyboard and screen readers", () => {
     await expect(page.locator("#privacy-choices")).toBeHidden();
   });
 
-  for (const [width, height] of [
-    [320, 480],
-    [390, 844],
-    [480, 320],
-    [844, 390],
+  for (const [width, height, paused] of [
+    [320, 480, false],
+    [390, 844, false],
+    [480, 320, false],
+    [844, 390, false],
+    [480, 320, true],
+    [844, 390, true],
   ] as const) {
     for (const lang of ["en", "vi"] as const) {
-      test(`on ${width} × ${height} (${lang}) the privacy line is whole, 12 px clear of the edges and clear of every text`, async ({
+      test(`on ${width} × ${height} (${lang}${paused ? ", over a paused run" : ""}) the privacy line is whole, 12 px clear of the edges and clear of every text`, async ({
         page,
       }) => {
         await page.setViewportSize({ width, height });
@@ -325,6 +327,7 @@ test.describe("the settings board for the keyboard and screen readers", () => {
           },
         });
         await boot(page);
+        if (paused) await startRun(page);
         await page.locator("#btn-settings").click();
         await expect.poll(() => core<number>(page, "setAnim")).toBe(1);
         await expect(page.locator("#privacy-choices")).toBeVisible();
@@ -341,7 +344,8 @@ test.describe("the settings board for the keyboard and screen readers", () => {
               return { text: t.text, left: b.left, right: b.right, top: b.top, bottom: b.bottom };
             }),
         );
-        expect(texts).toHaveLength(15);
+        // the title, seven labels and values, and over a paused run the mode row's line
+        expect(texts).toHaveLength(paused ? 16 : 15);
         for (const id of ["#privacy-policy", "#privacy-choices"]) {
           const b = (await page.locator(id).boundingBox())!;
           const mine = {

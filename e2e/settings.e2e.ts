@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { boot, brightness, canvasBox, core, crash, pixels, run, startRun } from "./support";
+import { boot, brightness, canvasBox, core, crash, pixels, retry, run, startRun } from "./support";
 
 /** Rows of the open board, top to bottom. */
 const ROW = { music: 0, vol: 1, sfx: 2, shake: 3, vibrate: 4, mode: 5, lang: 6 } as const;
@@ -160,6 +160,64 @@ test.describe("the settings board", () => {
     await expect(page.locator("#btn-help")).not.toHaveClass(/hidden/);
   });
 
+  for (const [lang, line] of [
+    ["en", "From the next run"],
+    ["vi", "Áp dụng từ lượt sau"],
+  ] as const) {
+    test(`a mode switched under a paused run (${lang}) waits for the next run, and the board says so`, async ({
+      page,
+    }) => {
+      await page.addInitScript((l) => {
+        if (sessionStorage.getItem("seeded")) return;
+        sessionStorage.setItem("seeded", "1");
+        localStorage.setItem("qv_lang", l);
+        localStorage.setItem("qv_best_immersive", "900");
+        localStorage.setItem("qv_best_casual", "3");
+      }, lang);
+      await boot(page, "?seed=1", { clock: true });
+      const note = () =>
+        page.evaluate(() => {
+          // the text as the framework draws it
+          const t = (
+            window.__quorvane!.scene()!.core.settings as unknown as {
+              drawing: { note: { made: { text: string; alpha: number; visible: boolean } } };
+            }
+          ).drawing.note.made;
+          return t.visible && t.alpha > 0 ? t.text : "";
+        });
+      // off a run the board has no such line
+      await openBoard(page);
+      expect(await note()).toBe("");
+      await closeBoard(page);
+
+      await startRun(page);
+      // far enough that the run's score beats the casual best
+      await page.evaluate(() => {
+        window.__quorvane!.scene()!.core.state.dist = 20 * 50;
+      });
+      const runes = await run(page, (s) => s.runes.length);
+      expect(runes).toBeGreaterThan(0);
+      await openBoard(page);
+      expect(await core<string>(page, "screen")).toBe("paused");
+      expect(await note()).toBe(line);
+      await expect(page.locator("#board-mode")).toHaveAccessibleDescription(line);
+      await press(page, await rowPoint(page, ROW.mode, 1));
+      expect(await stored(page, "qv_mode")).toBe("casual");
+      expect(await run(page, (s) => s.runes.length)).toBe(runes);
+      expect(await core<number>(page, "best")).toBe(900);
+      await closeBoard(page);
+
+      await crash(page);
+      // an immersive run, measured against its own best: not a casual best
+      expect(await stored(page, "qv_best_casual")).toBe("3");
+      expect(await stored(page, "qv_best_immersive")).toBe("900");
+      await expect(page.locator('.mode-b[data-mode="casual"]')).toHaveAttribute("aria-pressed", "true");
+      await retry(page);
+      expect(await core<string>(page, "runMode")).toBe("casual");
+      expect(await run(page, (s) => s.runes.length)).toBe(0);
+    });
+  }
+
   test("cycling the language re-translates the page at once", async ({ page }) => {
     await boot(page);
     await openBoard(page);
@@ -223,7 +281,9 @@ test.describe("the settings board", () => {
       page.evaluate(() => {
         const scene = window.__quorvane!.scene()!;
         return scene.children.list
-          .filter((o): o is Phaser.GameObjects.Text => o.type === "Text")
+          .filter(
+            (o): o is Phaser.GameObjects.Text => o.type === "Text" && (o as Phaser.GameObjects.Text).visible,
+          )
           .map((t) => {
             const b = t.getBounds();
             return { text: t.text, left: b.left, right: b.right, w: scene.scale.width };

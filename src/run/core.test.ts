@@ -18,6 +18,18 @@ function core(prefs = {}, stored = {}) {
   return { c, ...w };
 }
 
+/** A core over the real preference functions, as the page runs it. */
+function realCore(stored: Record<string, string>) {
+  const w = fakeWorld({}, stored);
+  w.deps.prefs = { readPrefs, loadBest, writeBest, savePref };
+  const c = new GameCore(w.deps);
+  c.loadPrefs();
+  c.wireHud();
+  c.showStartScreen();
+  w.log.length = 0;
+  return { c, ...w };
+}
+
 beforeEach(() => setRandomSource(seededRandom(11)));
 afterEach(() => setRandomSource());
 
@@ -425,15 +437,6 @@ describe("preferences", () => {
     expect(names(log)).toEqual(calls);
   });
 
-  it("empties the runes of a paused run when the mode becomes casual", () => {
-    const { c } = core();
-    c.newGame();
-    c.state.runes.push({ d: 5, lane: 0, t: "rush", got: false });
-    c.prefs.mode = "casual";
-    c.saveSetting("mode");
-    expect(c.state.runes).toEqual([]);
-  });
-
   it("hands the language choice to the language module", () => {
     const { c, log } = core();
     c.prefs.lang = "vi";
@@ -442,19 +445,54 @@ describe("preferences", () => {
   });
 });
 
-describe("following what another tab stored", () => {
-  /** A core over the real preference functions, as the page runs it. */
-  function realCore(stored: Record<string, string>) {
-    const w = fakeWorld({}, stored);
-    w.deps.prefs = { readPrefs, loadBest, writeBest, savePref };
-    const c = new GameCore(w.deps);
-    c.loadPrefs();
-    c.wireHud();
-    c.showStartScreen();
-    w.log.length = 0;
-    return { c, ...w };
+describe("a run's own mode", () => {
+  /** Plays out the resume count and crashes the run with `score` on the road. */
+  function crashWith(c: GameCore, score: number) {
+    for (let i = 0; i < 150 && c.screen === "paused"; i++) c.update(1000 / 60);
+    expect(c.screen).toBe("running");
+    c.state.dist = score * DIST_PER_POINT;
+    c.state.obs.length = 0;
+    c.state.obs.push(makeObstacle(2.3, 1, "static", 1));
+    c.update(1000 / 60);
+    expect(c.screen).toBe("crashed");
   }
 
+  it("ends a paused run in its own mode when the board switches it; the next run takes the new one", () => {
+    const { c, store } = realCore({ qv_best_casual: "5", qv_best_immersive: "30" });
+    c.newGame();
+    const runes = c.state.runes.length;
+    expect(runes).toBeGreaterThan(0);
+    c.openSettings();
+    expect(c.screen).toBe("paused");
+    c.prefs.mode = "casual";
+    c.saveSetting("mode");
+    expect(store.get("qv_mode")).toBe("casual");
+    expect([c.runMode, c.best, c.state.runes.length]).toEqual(["immersive", 30, runes]);
+    c.closeSettings();
+    crashWith(c, 12);
+    // A short immersive run beats neither best: it is not a casual best either.
+    expect([store.get("qv_best_immersive"), store.get("qv_best_casual")]).toEqual(["30", "5"]);
+    expect(c.crashPresenter.newBest).toBe(false);
+    expect(c.best).toBe(5);
+    c.newGame();
+    expect([c.runMode, c.state.runes]).toEqual(["casual", []]);
+  });
+
+  it("takes a larger best another tab stored for the run's mode, not for the chosen one", () => {
+    const { c, store } = realCore({ qv_best_casual: "50", qv_best_immersive: "30" });
+    c.newGame();
+    c.openSettings();
+    c.prefs.mode = "casual";
+    c.saveSetting("mode");
+    c.followStore();
+    expect(c.best).toBe(30);
+    store.data.set("qv_best_immersive", "35");
+    c.followStore();
+    expect(c.best).toBe(35);
+  });
+});
+
+describe("following what another tab stored", () => {
   it("takes a larger best and the settings, and never a smaller best", () => {
     const { c, store, log } = realCore({ qv_best_immersive: "20" });
     store.data.set("qv_best_immersive", "43");

@@ -143,6 +143,11 @@ export class GameCore implements SettingsHost, ControlsHost {
     return this.prefs.mode;
   }
 
+  /** The mode the road's run was dealt in; a run ends in it whatever is chosen meanwhile. */
+  get runMode(): Mode {
+    return this.runs.dealt.mode;
+  }
+
   /** Whether a recorded run is playing. */
   get watchingRun(): ReplayWatch | null {
     return this.replays.watching;
@@ -353,6 +358,7 @@ export class GameCore implements SettingsHost, ControlsHost {
   private showCrash(): void {
     if (!this.screens.crash()) return;
     this.crashPresenter.show(scoreOf(this.state), this.prefs.mode);
+    this.preferences.runEnded();
     this.replays.showScreenExtras();
     this.crashPresenter.handOff();
   }

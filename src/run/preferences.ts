@@ -23,6 +23,9 @@ export interface PreferencesHost {
   readonly state: RunState;
   readonly screen: Screen;
   readonly overlay: Overlay;
+  /** The mode the run on the road was dealt in. */
+  readonly runMode: Mode;
+  /** The best of the mode in play: the run's own while one is under way, else the chosen mode's. */
   best: number;
   runesOn(): boolean;
   /** The best a run of `mode` is measured against. */
@@ -69,6 +72,9 @@ export class Preferences {
         break;
       case "mode":
         port.savePref(store, "mode", p);
+        // A run ends in the mode it began in, with its runes and against its best: the choice
+        // waits for the next run.
+        if (this.midRun()) break;
         if (p.mode === "casual") this.host.state.runes = [];
         this.host.best = this.host.bestOf(p.mode);
         break;
@@ -118,8 +124,23 @@ export class Preferences {
       this.save("vol");
     }
     p.lang = theirs.lang;
-    const midRun = h.screen === "running" || h.screen === "paused";
+    const midRun = this.midRun();
     if (theirs.mode !== p.mode && !midRun && h.overlay !== "help") this.applyMode(theirs.mode);
-    h.best = Math.max(h.best, h.bestOf(p.mode));
+    h.best = Math.max(h.best, h.bestOf(midRun ? h.runMode : p.mode));
+  }
+
+  /** Whether a run is under way, paused or not. */
+  midRun(): boolean {
+    const screen = this.host.screen;
+    return screen === "running" || screen === "paused";
+  }
+
+  /**
+   * A run ended in a mode other than the chosen one (switched while it was paused): from here on the
+   * best is the chosen mode's, the one the next run plays for.
+   */
+  runEnded(): void {
+    const h = this.host;
+    if (h.runMode !== this.prefs.mode) h.best = h.bestOf(this.prefs.mode);
   }
 }

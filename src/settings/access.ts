@@ -54,6 +54,8 @@ export interface BoardAccessHooks {
   translate(key: StringKey): string;
   /** The text a control's value shows on the board. */
   display(c: SettingsControl): string;
+  /** The line the board shows under a control's row; empty when none. */
+  note(c: SettingsControl): string;
   /** As a press on the board would: a toggle set, the volume set, a cycle stepped. */
   setToggle(c: SettingsControl, on: boolean): void;
   setVolume(v: number): void;
@@ -82,6 +84,8 @@ export function createBoardAccess(page: BoardAccessPage, hooks: BoardAccessHooks
   const doc = root.ownerDocument;
   const controls: Control[] = [];
   const values: (HTMLElement | null)[] = [];
+  const notes: (HTMLElement | null)[] = [];
+  const shownNote: string[] = CTRLS.map(() => "");
   // What the page shows now, so that a frame writes only what changed.
   const shownChecked: (boolean | null)[] = CTRLS.map(() => null);
   const shownValue: string[] = CTRLS.map(() => "");
@@ -154,9 +158,18 @@ export function createBoardAccess(page: BoardAccessPage, hooks: BoardAccessHooks
       if (focusedRow === c.lane) focusedRow = -1;
     });
     row.append(control);
+    let note: HTMLElement | null = null;
+    if (c.pausedNote !== undefined) {
+      note = el("span");
+      note.id = `${id}-paused`;
+      const described = control.getAttribute("aria-describedby");
+      control.setAttribute("aria-describedby", described ? `${described} ${note.id}` : note.id);
+      row.append(note);
+    }
     root.append(row);
     controls.push(control);
     values.push(value);
+    notes.push(note);
   }
 
   const policy = el("a", "settings.privacy.policy");
@@ -254,6 +267,14 @@ export function createBoardAccess(page: BoardAccessPage, hooks: BoardAccessHooks
         if (percent !== shownVolume) {
           shownVolume = percent;
           (control as HTMLInputElement).value = String(percent);
+        }
+      }
+      const note = notes[c.lane];
+      if (note) {
+        const said = deps.note(c);
+        if (said !== shownNote[c.lane]) {
+          shownNote[c.lane] = said;
+          note.textContent = said;
         }
       }
       const text = deps.display(c);

@@ -230,7 +230,9 @@ describe("drawing the open board", () => {
     openFlat(w);
     const [title, ...rest] = w.texts;
     const labels = rest.slice(0, 7);
-    const values = rest.slice(7);
+    const values = rest.slice(7, 14);
+    // no run is paused under it: the mode row's line is not up
+    expect(rest[14].visible).toBe(false);
     expect([title.text, title.x, title.y, title.alpha, title.visible]).toEqual([
       "<settings.title>",
       195,
@@ -341,6 +343,8 @@ describe("the board on every screen", () => {
     const w = setup({ music: false }, (k) => table[k as keyof typeof EN] ?? k);
     w.size.width = width;
     w.size.height = height;
+    // over a paused run, so that the mode row's line is up too
+    w.c.newGame();
     openFlat(w);
     w.g.calls.length = 0;
     w.board.drawSettings();
@@ -355,13 +359,21 @@ describe("the board on every screen", () => {
     }
     const [title, ...rest] = w.texts;
     const labels = rest.slice(0, 7);
-    const values = rest.slice(7);
+    const values = rest.slice(7, 14);
+    const note = rest[14];
+    expect([note.role, note.text, note.alpha, note.visible]).toEqual([
+      "note",
+      table["settings.mode.nextRun"],
+      0.9,
+      true,
+    ]);
     // every text 12 px clear of the canvas's edges: its width, and its lines without the room kept
     // around them for marks
     for (const [t, px] of [
       [title, 16],
       ...labels.map((l) => [l, 11] as const),
       ...values.map((v) => [v, 12] as const),
+      [note, 11],
     ] as const) {
       const b = box(t, false);
       expect(BOARD_TEXT_STYLES[t.role].fontSize * t.scale).toBeGreaterThanOrEqual(px - 1e-9);
@@ -371,17 +383,21 @@ describe("the board on every screen", () => {
       expect(b.bottom, t.text).toBeLessThanOrEqual(height - 12);
     }
     // each value clear of its own knob, and nothing overlapping the row above
-    const boxes = [title, ...labels, ...values].map((t) => box(t, false));
+    const shown = [title, ...labels, ...values, note];
+    const boxes = shown.map((t) => box(t, false));
     for (const [i, v] of values.entries()) expect(box(v, false).bottom).toBeLessThanOrEqual(knobs[i][1] + dy);
+    // under the mode row's knob, or beside it on a short screen
+    const [modeKnobX, modeKnobY, modeSide] = knobs[ROW_OF.mode];
+    const noteBox = box(note, false);
+    expect(noteBox.top >= modeKnobY + modeSide + dy || noteBox.left >= modeKnobX + modeSide, note.text).toBe(
+      true,
+    );
     for (let i = 0; i < boxes.length; i++) {
       for (let j = i + 1; j < boxes.length; j++) {
         const a = boxes[i];
         const b = boxes[j];
         const apart = a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
-        expect(
-          apart,
-          `${[title, ...labels, ...values][i].text} / ${[title, ...labels, ...values][j].text}`,
-        ).toBe(true);
+        expect(apart, `${shown[i].text} / ${shown[j].text}`).toBe(true);
       }
     }
     // and every row answers a tap on its knob, the language row last of all
@@ -700,6 +716,9 @@ describe("opening and closing", () => {
       ["hud.setHelpBtnVisible", false],
       ["audio.stopMusic"],
     ]);
+    expect(w.texts.every((t) => t.visible || t.role === "note")).toBe(true);
+    // the first frame drawn over the paused run puts up the mode row's line
+    w.c.update(50);
     expect(w.texts.every((t) => t.visible)).toBe(true);
     w.log.length = 0;
     w.c.toggleSettings();

@@ -58,6 +58,8 @@ export interface SettingsHost {
     Hud,
     "hidePlayHint" | "hideCol" | "setOverlayVisible" | "setSettingsBtnIcon" | "setHelpBtnVisible" | "hide"
   >;
+  /** Whether a run is paused under the board. */
+  readonly pausedRun: boolean;
   saveSetting(key: SettingKey): void;
   runesOn(): boolean;
   boardDY(): number;
@@ -129,6 +131,7 @@ export class SettingsBoardView implements SettingsBoard {
       translate: deps.translate,
       makeText: deps.makeText,
       soundAvailable: () => deps.sound?.available() ?? true,
+      pausedRun: () => host.pausedRun,
     });
     this.pointer = new BoardPointer({
       layout,
@@ -145,6 +148,7 @@ export class SettingsBoardView implements SettingsBoard {
         prefs: () => host.prefs,
         translate: deps.translate,
         display: (c) => this.drawing.display(c),
+        note: (c) => this.drawing.noteText(c),
         setToggle: (c, on) => this.setToggle(c, on),
         setVolume: (v) => this.setVolume(v),
         step: (c, dir) => this.step(c, dir),

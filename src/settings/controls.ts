@@ -8,6 +8,8 @@ type ToggleKey = "music" | "sfx" | "shake" | "vibrate";
 
 interface ControlBase {
   readonly labelKey: StringKey;
+  /** A line under the row while a run is paused under the board: what a change does to that run. */
+  readonly pausedNote?: StringKey;
   /** The row's index. */
   readonly lane: number;
 }
@@ -29,7 +31,13 @@ function buildControls(): readonly SettingsControl[] {
     { key: "shake", type: "toggle", labelKey: "settings.shake", opts: null },
     { key: "vibrate", type: "toggle", labelKey: "settings.vibrate", opts: null },
     // The daily road is picked on the start screen; the board steps through the endless modes.
-    { key: "mode", type: "cycle", labelKey: "settings.mode", opts: ENDLESS_MODES },
+    {
+      key: "mode",
+      type: "cycle",
+      labelKey: "settings.mode",
+      opts: ENDLESS_MODES,
+      pausedNote: "settings.mode.nextRun",
+    },
     { key: "lang", type: "cycle", labelKey: "settings.language", opts: LANGUAGE_CHOICES },
   ];
   return rows.map((r, lane) => Object.freeze({ ...r, lane }) as SettingsControl);
@@ -37,6 +45,9 @@ function buildControls(): readonly SettingsControl[] {
 
 /** The rows, in order; each control's `lane` is its index. */
 export const CTRLS: readonly SettingsControl[] = buildControls();
+
+/** The row that carries a line while a run is paused (one at most); null for none. */
+export const NOTED_ROW: SettingsControl | null = CTRLS.find((c) => c.pausedNote !== undefined) ?? null;
 
 /** Where a control's preference puts its knob: 0 the track's empty end, 1 its full end. */
 export function controlValue(c: SettingsControl, p: Readonly<Prefs>): number {

@@ -12,7 +12,7 @@ export interface BoardText {
   readonly height: number;
 }
 
-export type BoardTextRole = "title" | "label" | "value";
+export type BoardTextRole = "title" | "label" | "value" | "note";
 
 export interface BoardTextStyle {
   readonly fontSize: number;
@@ -63,10 +63,24 @@ export const BOARD_TEXT_STYLES: Readonly<Record<BoardTextRole, BoardTextStyle>> 
     align: "center",
     markRoom: 6,
   },
+  note: {
+    fontSize: 12,
+    color: "#9fb4c8",
+    fontStyle: "",
+    originX: 0.5,
+    originY: 0.5,
+    align: "center",
+    markRoom: 5,
+  },
 };
 
 /** Smallest font size, in canvas pixels, a shrunk board lets each kind of text take. */
-export const MIN_TEXT_PX: Readonly<Record<BoardTextRole, number>> = { title: 16, label: 11, value: 12 };
+export const MIN_TEXT_PX: Readonly<Record<BoardTextRole, number>> = {
+  title: 16,
+  label: 11,
+  value: 12,
+  note: 11,
+};
 
 /** The scale, at most `full`, at which a text of the width fills no more than the room. */
 export function fitInto(width: number, room: number, full: number): number {

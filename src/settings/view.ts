@@ -4,7 +4,7 @@ import type { Mode, Point } from "../model/types";
 import type { Layer } from "../render/layer";
 import { dashedLine } from "../render/primitives";
 import type { Prefs } from "../storage/prefs";
-import { CTRLS, type SettingKey, type SettingsControl } from "./controls";
+import { CTRLS, NOTED_ROW, type SettingKey, type SettingsControl } from "./controls";
 import {
   type BoardLayout,
   type CanvasSize,
@@ -14,6 +14,7 @@ import {
   LABEL_GAP,
   RAISE,
   SD_MAX,
+  SD_MID,
   SD_MIN,
   VALUE_GAP,
   VALUE_LIFT,
@@ -35,6 +36,8 @@ const VEIL = 0x05070d;
 const FOCUS = 0xffffff;
 /** Room between a knob and the ring that marks the keyboard's row. */
 const FOCUS_GAP = 5;
+/** Room between the bottom of a knob and the line under its row. */
+const NOTE_GAP = 4;
 
 const LANG_CODE: Readonly<Record<string, string>> = { en: "EN", vi: "VI" };
 const MODE_KEY: Readonly<Record<Mode, StringKey>> = {
@@ -57,6 +60,8 @@ export interface BoardDrawingDeps {
   makeText: BoardTextFactory;
   /** Whether the page can play sound at all; the music row says so when it cannot. */
   soundAvailable(): boolean;
+  /** Whether a run is paused under the board: its noted row says what a change does to it. */
+  pausedRun(): boolean;
 }
 
 /**
@@ -67,6 +72,8 @@ export class BoardDrawing {
   readonly title: BoardText;
   readonly labels: readonly BoardText[];
   readonly values: readonly BoardText[];
+  /** The line under the noted row while a run is paused. */
+  readonly note: BoardText;
 
   private readonly F: Point = { x: 0, y: 0 };
   private readonly E: Point = { x: 0, y: 0 };
@@ -78,6 +85,8 @@ export class BoardDrawing {
   private readonly labelSrc: string[] = CTRLS.map(() => "");
   private readonly labelShown: string[] = CTRLS.map(() => "");
   private readonly labelScale: number[] = CTRLS.map(() => 1);
+  /** Canvas y of the top of each value's lines, as last placed. */
+  private readonly valueTop: number[] = CTRLS.map(() => 0);
   private labelW = -1;
   private labelH = -1;
   /** Canvas bounds of the texts as last placed: the title's bottom, the rows' top and right edges. */
@@ -90,10 +99,13 @@ export class BoardDrawing {
     this.title = newText(make, "title");
     this.labels = CTRLS.map(() => newText(make, "label"));
     this.values = CTRLS.map(() => newText(make, "value"));
+    this.note = newText(make, "note");
   }
 
   setTextsVisible(on: boolean): void {
     this.title.setVisible(on);
+    // the line shows only while a run is paused under the board: the drawing puts it up
+    if (!on) this.note.setVisible(false);
     for (const t of this.labels) t.setVisible(on);
     for (const t of this.values) t.setVisible(on);
   }
@@ -210,10 +222,53 @@ export class BoardDrawing {
       const placed = this.keepOnCanvas(x, width);
       val.setPosition(placed, y);
       val.setAlpha(a);
+      this.valueTop[c.lane] = y - half;
       const valueHalf = (val.height * valueScale) / 2;
       this.rowsTop = Math.min(this.rowsTop, y - valueHalf, labelTop);
       this.rowsRight = Math.max(this.rowsRight, placed + width / 2, K.x + knobHalf);
     }
+    this.placeNote(a, knobHalf);
+  }
+
+  /** The text of a row's line as the board shows it now; empty when it shows none. */
+  noteText(c: SettingsControl): string {
+    return c.pausedNote !== undefined && this.deps.pausedRun() ? this.deps.translate(c.pausedNote) : "";
+  }
+
+  /**
+   * The noted row's line: centred under its track, clear of the knob, where the next row leaves it
+   * room; else (a short screen) beside the track's full end; kept on the canvas.
+   */
+  private placeNote(anim: number, knobHalf: number): void {
+    const note = this.note;
+    const row = NOTED_ROW;
+    const text = row ? this.noteText(row) : "";
+    note.setVisible(text !== "");
+    if (!row || text === "") return;
+    note.setAlpha(0.9 * anim);
+    const { layout, view } = this.deps;
+    const z = layout.sizeScale(anim);
+    const dy = this.deps.boardDY();
+    const least = MIN_TEXT_PX.note / BOARD_TEXT_STYLES.note.fontSize;
+    note.setText(text);
+    const lines = (scale: number) => ((note.height - 2 * BOARD_TEXT_STYLES.note.markRoom) * scale) / 2;
+    const track = layout.point(row.lane, SD_MID, anim, this.L).y - RAISE * z + dy;
+    const below = layout.textScale("note");
+    const belowY = track + knobHalf + NOTE_GAP * z + lines(below);
+    const floor = row.lane + 1 < CTRLS.length ? this.valueTop[row.lane + 1] : view.height() - EDGE_MARGIN;
+    if (belowY + lines(below) <= floor) {
+      const scale = Math.max(least, fitInto(note.width, view.width() - 2 * EDGE_MARGIN, below));
+      note.setScale(scale);
+      note.setPosition(this.keepOnCanvas(this.L.x, note.width * scale), belowY);
+      return;
+    }
+    const left = layout.point(row.lane, SD_MAX, anim, this.L).x + knobHalf + VALUE_GAP * 3;
+    const scale = Math.max(least, fitInto(note.width, view.width() - EDGE_MARGIN - left, below));
+    note.setScale(scale);
+    const x = this.keepOnCanvas(left + (note.width * scale) / 2, note.width * scale);
+    note.setPosition(x, track);
+    // the privacy line, set beside the rows on such a screen, stays clear of it
+    this.rowsRight = Math.max(this.rowsRight, x + (note.width * scale) / 2);
   }
 
   /** The canvas x of a row's label's left edge at a morph, as last placed. */
