@@ -578,3 +578,77 @@ test.describe("the look", () => {
     expect(Math.abs(top.ov - top.col)).toBeLessThan(1);
   });
 });
+
+test.describe("the best on screen", () => {
+  for (const [lang, best, fresh] of [
+    ["en", "BEST", "NEW BEST"],
+    ["vi", "KỶ LỤC", "KỶ LỤC MỚI"],
+  ] as const) {
+    test(`the start and crash screens say the best, and mark a new one (${lang})`, async ({ page }) => {
+      await page.addInitScript((l) => {
+        if (sessionStorage.getItem("seeded")) return;
+        sessionStorage.setItem("seeded", "1");
+        localStorage.setItem("qv_lang", l);
+        localStorage.setItem("qv_best_immersive", "120");
+        localStorage.setItem("qv_best_casual", "7");
+      }, lang);
+      await boot(page, "?seed=1", { clock: true });
+      const line = page.locator("#ov-best .sb-best-line");
+      const badge = page.locator("#ov-newbest");
+      await expect(page.locator("#ov-best")).toBeVisible();
+      await expect(line).toHaveText(`${best} 120`);
+      await expect(badge).toBeHidden();
+      // the switch shows the best the next run plays for
+      await page.locator('.mode-b[data-mode="casual"]').click();
+      await expect(line).toHaveText(`${best} 7`);
+      await page.locator('.mode-b[data-mode="immersive"]').click();
+      await expect(line).toHaveText(`${best} 120`);
+
+      await startRun(page);
+      await crash(page);
+      expect(await scoreNow(page)).toBeLessThan(120);
+      await expect(line).toHaveText(`${best} 120`);
+      await expect(badge).toBeHidden();
+      // under the score
+      const score = (await page.locator("#ov-score").boundingBox())!;
+      expect((await line.boundingBox())!.y).toBeGreaterThanOrEqual(score.y + score.height);
+
+      await passWallTime(page, 1050);
+      await startRun(page);
+      await page.evaluate(() => {
+        window.__quorvane!.scene()!.core.state.dist = 150 * 50;
+      });
+      await crash(page);
+      const now = await scoreNow(page);
+      expect(now).toBeGreaterThan(120);
+      await expect(badge).toBeVisible();
+      await expect(badge).toHaveText(fresh);
+      await expect(line).toHaveText(`${best} ${now}`);
+      expect(await page.evaluate(() => localStorage.getItem("qv_best_immersive"))).toBe(String(now));
+
+      // a fresh page's start screen keeps it
+      await page.reload();
+      await expect(line).toHaveText(`${best} ${now}`);
+    });
+  }
+
+  for (const reduce of [false, true]) {
+    test(`the new best's badge ${reduce ? "stands still under reduced motion" : "pops in"}`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ reducedMotion: reduce ? "reduce" : "no-preference" });
+      await boot(page);
+      await startRun(page);
+      await crash(page);
+      await expect(page.locator("#ov-newbest")).toBeVisible();
+      const durations = await page.evaluate(() =>
+        document
+          .getElementById("ov-newbest")!
+          .getAnimations()
+          .map((a) => a.effect?.getTiming().duration),
+      );
+      // under reduced motion it is over at once, so none is left running
+      expect(durations).toEqual(reduce ? [] : [900]);
+    });
+  }
+});

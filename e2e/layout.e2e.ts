@@ -179,8 +179,11 @@ for (const locale of ["en-US", "vi-VN"]) {
         page,
       }) => {
         await page.setViewportSize(size);
+        // a best of five digits, so that its line is on the screen too
+        await page.addInitScript(() => localStorage.setItem("qv_best_immersive", "12345"));
         await boot(page);
         await expect(page.locator("#overlay")).toHaveClass(/start/);
+        await expect(page.locator("#ov-best")).toBeVisible();
         // the column settles on its fit once it has been measured with its texts
         await expect(async () => {
           const elements = await startScreenBoxes(page);

@@ -17,6 +17,8 @@ const SMASH_SPARK = hexColor("#e0524a");
 const CRASH_SPARK = hexColor("#8ff0e0");
 const RING_HOT = hexColor("#e0524a");
 const RING_WARM = hexColor("#f5b56b");
+/** The new best's shake: a nudge, well under the crash's 13. */
+const NEW_BEST_SHAKE = 5;
 
 /** The page layer's part in a run's effects. */
 /** Where a smashed or crashed block bursts into pieces. */
@@ -197,6 +199,16 @@ export class RunEffects implements RunEvents {
     audio.playSfx("crash");
     if (p.vibrate) haptics.hapticHeavy();
     audio.playGameOverSting(0.3);
+  }
+
+  /** A new best on the crash screen: a chime, a light tap and a small shake, as the settings allow. */
+  newBest(): void {
+    const { audio, haptics, prefs } = this.deps;
+    const p = prefs();
+    audio.playSfx("mile");
+    if (p.vibrate) haptics.hapticLight();
+    const s = this.deps.run();
+    if (p.shake) s.shake = Math.max(s.shake, NEW_BEST_SHAKE);
   }
 
   /** A status with a cue of its own (two powers at once): a flash, a shake and the page's pulse mark the moment. */

@@ -516,6 +516,21 @@ describe("showStart and showCrash", () => {
   });
 });
 
+describe("the best line", () => {
+  it("shows the best once there is one, and the badge only for a new best", () => {
+    const line = byId("ov-best");
+    const badge = byId("ov-newbest");
+    hud.setBest(0, false);
+    expect(line.hidden).toBe(true);
+    hud.setBest(1234, false);
+    expect([line.hidden, byId("ov-best-n").textContent, badge.hidden]).toEqual([false, "1,234", true]);
+    hud.setBest(1300, true);
+    expect([byId("ov-best-n").textContent, badge.hidden]).toEqual(["1,300", false]);
+    hud.setBest(1300, false);
+    expect(badge.hidden).toBe(true);
+  });
+});
+
 describe("retryReady", () => {
   it("is true before the first crash", () => {
     clock = 0;

@@ -6,6 +6,7 @@ import { statusKey } from "../model/powers";
 import type { Random } from "../model/random";
 import { MODES, type Mode, type RuneType, type Status } from "../model/types";
 import { createAnnouncer, dialogFocus } from "./announcer";
+import { createBestLine } from "./bestLine";
 import {
   COMBO_HOT_FROM,
   COMBO_SHOW_FROM,
@@ -140,8 +141,8 @@ export function createHud(options: HudOptions): Hud {
   // Grouped by the device's locale, not by the game's language.
   const scoreFormat = new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 });
   const formatScore = (score: number) => scoreFormat.format(score);
+  const bestLine = createBestLine(doc, formatScore, reduced);
 
-  // The Hud's private values.
   // The score asked for and the one on the page: the page's is written at most every SCORE_WRITE_MS.
   let wantedScore = -1;
   let shownScore = -1;
@@ -330,6 +331,8 @@ export function createHud(options: HudOptions): Hud {
       crashShownAt = now();
       fillPlayHint("overlay.playHintRetry", "overlay.keysRetry");
     },
+
+    setBest: (best, fresh) => bestLine.show(best, fresh),
 
     setCountdown(n) {
       countdown.classList.toggle("show", n > 0);

@@ -18,6 +18,11 @@ export interface Hud {
   onSettings(callback: () => void): void;
   showStart(): void;
   showCrash(score: number): void;
+  /**
+   * The best of the mode on the start and crash screens (none while it is 0); `fresh` marks the run
+   * just ended as a new best, with its badge.
+   */
+  setBest(best: number, fresh: boolean): void;
   /** Says the crash and its score (and a new best) to a screen reader, once per crash. */
   announceCrash(score: number, newBest: boolean): void;
   /** Says that the run has just passed the best, once per run. */

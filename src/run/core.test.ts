@@ -167,6 +167,7 @@ describe("the crash", () => {
       "services.hapticHeavy",
       "audio.playGameOverSting",
       "hud.showCrash",
+      "hud.setBest",
       "hud.announceCrash",
       "hud.setModeSeg",
       "hud.setHelpBtnVisible",
@@ -210,6 +211,49 @@ describe("the crash", () => {
       c.hudPresenter.sync(c.state, c.running);
     }
     expect(log.filter((l) => l[0] === "hud.announceBest")).toEqual(told);
+  });
+
+  it.each([
+    { name: "a new best", score: 58, prefs: {}, cheer: ["audio.playSfx", "services.hapticLight"], shake: 5 },
+    {
+      name: "a new best, shake and haptics off",
+      score: 58,
+      prefs: { shake: false, vibrate: false },
+      cheer: ["audio.playSfx"],
+      shake: 0,
+    },
+    { name: "no new best", score: 30, prefs: {}, cheer: [], shake: 0 },
+  ])(
+    "shows the best under the score and cheers $name once the crash has sounded",
+    ({ score, prefs, cheer, shake }) => {
+      const { c, log } = crash(score, 57, prefs);
+      const fresh = score > 57;
+      expect(log.find((l) => l[0] === "hud.setBest")).toEqual(["hud.setBest", Math.max(score, 57), fresh]);
+      c.state.shake = 0;
+      log.length = 0;
+      for (let t = 1 / 60; t < 0.55; t += 1 / 60) c.update(1000 / 60);
+      // nothing over the crash's own sound
+      expect(names(log, "audio.playSfx")).toEqual([]);
+      const cheered = () => log.filter((l) => l[0] === "audio.playSfx" || l[0].startsWith("services.haptic"));
+      let shaken = 0;
+      for (let t = 0; t < 0.1; t += 1 / 60) {
+        c.update(1000 / 60);
+        shaken = Math.max(shaken, c.state.shake);
+      }
+      expect(cheered().map((l) => l[0])).toEqual(cheer);
+      if (cheer.length) expect(cheered()[0]).toEqual(["audio.playSfx", "mile"]);
+      expect(shaken).toBe(shake);
+    },
+  );
+
+  it("drops a new best's cheer when the player leaves the crash screen first", () => {
+    const { c, log } = crash(58, 57);
+    c.update(100);
+    c.openSettings();
+    c.closeSettings();
+    log.length = 0;
+    for (let i = 0; i < 60; i++) c.update(1000 / 60);
+    expect(names(log, "audio.playSfx")).toEqual([]);
   });
 
   it("leaves shake and haptics out when those preferences are off", () => {
@@ -389,6 +433,7 @@ describe("preferences", () => {
       "hud.setHelpBtnVisible",
       "hud.setCombo",
       "hud.setBgHeat",
+      "hud.setBest",
     ]);
     expect(log[1]).toEqual(["hud.setHelpBtnVisible", true]);
     expect(names(log, "audio.")).toEqual(["audio.playSfx"]);

@@ -33,17 +33,7 @@ import type { RunLog } from "./runs";
 import { type Overlay, type Screen, Screens } from "./screen";
 import type { ReplayWatch } from "./watch";
 
-export type {
-  AudioPort,
-  CoreDeps,
-  DebrisPort,
-  EventParams,
-  LanguagePort,
-  PrefsPort,
-  Renderer,
-  ServicesPort,
-  ViewPort,
-} from "./ports";
+export type { CoreDeps } from "./ports";
 export type { LanguageChoice, Prefs, SettingKey, SettingsBoard };
 
 /**
@@ -98,7 +88,7 @@ export class GameCore implements SettingsHost, ControlsHost {
       statusEntered: (status) => this.effects.statusEntered(status),
       best: () => this.crashPresenter.best,
     });
-    this.crashPresenter = new CrashPresenter(deps);
+    this.crashPresenter = new CrashPresenter(deps, () => this.effects.newBest());
     this.musicPresenter = new MusicPresenter(deps.audio);
     this.helpDemo = new HelpDemo({
       hud: deps.hud,
@@ -298,6 +288,7 @@ export class GameCore implements SettingsHost, ControlsHost {
   step(dt: number): void {
     this.road.step(dt);
     if (this.state.over) this.showCrash();
+    this.crashPresenter.frame(dt, this.screens.screen === "crashed");
   }
 
   /** A fresh road of the chosen mode: a new seed, or today's on the daily road. */
@@ -311,6 +302,7 @@ export class GameCore implements SettingsHost, ControlsHost {
     this.screens.showStart();
     this.reset();
     this.hud.showStart();
+    this.hud.setBest(this.best, false);
     this.hud.setModeSeg(this.prefs.mode);
     this.replays.showScreenExtras();
   }
@@ -432,12 +424,15 @@ export class GameCore implements SettingsHost, ControlsHost {
   modeChanged(): void {
     const screen = this.screens.screen;
     if (!this.state.started && screen === "start") this.reset();
+    // The crash screen's line stays the ended run's; the start screen's is the chosen mode's.
+    if (screen === "start") this.hud.setBest(this.best, false);
     if (screen === "start" || screen === "crashed") this.replays.showScreenExtras();
   }
 
   /** The stored values changed under this tab: the settings follow, a larger best is taken. */
   followStore(): void {
     this.preferences.follow();
+    if (this.screens.screen === "start") this.hud.setBest(this.best, false);
   }
 
   openHelp(): void {

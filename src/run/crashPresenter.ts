@@ -6,7 +6,7 @@ import type { PrefsPort, ServicesPort } from "./ports";
 import type { RunDeal } from "./runs";
 
 export interface CrashPresenterDeps {
-  hud: Pick<Hud, "showCrash" | "announceCrash" | "setModeSeg" | "setHelpBtnVisible">;
+  hud: Pick<Hud, "showCrash" | "setBest" | "announceCrash" | "setModeSeg" | "setHelpBtnVisible">;
   services: Pick<
     ServicesPort,
     "countGame" | "trackEvent" | "trackGameStart" | "trackGameOver" | "handOffCrash"
@@ -14,6 +14,9 @@ export interface CrashPresenterDeps {
   prefs: Pick<PrefsPort, "writeBest" | "loadBest">;
   store: KeyValueStore;
 }
+
+/** Seconds from the crash screen to a new best's cheer, so that it follows the crash's own sounds. */
+export const CHEER_DELAY = 0.6;
 
 /**
  * A run handed on to the records and the phone: its start counted and reported; at its end the best
@@ -25,8 +28,14 @@ export class CrashPresenter {
   best = 0;
   /** Whether the run that crashed last set a new best. */
   newBest = false;
+  /** Seconds until a new best is cheered; below 0, none is due. */
+  private cheerIn = -1;
 
-  constructor(private readonly deps: CrashPresenterDeps) {}
+  constructor(
+    private readonly deps: CrashPresenterDeps,
+    /** A new best's chime, tap and shake, as the settings allow them. */
+    private readonly cheer: () => void,
+  ) {}
 
   /** A run began: `day` names the daily road's day, null for an endless run. */
   started(day: string | null): void {
@@ -65,9 +74,19 @@ export class CrashPresenter {
   show(score: number, mode: Mode): void {
     const { hud } = this.deps;
     hud.showCrash(score);
+    hud.setBest(this.best, this.newBest);
     hud.announceCrash(score, this.newBest);
+    this.cheerIn = this.newBest ? CHEER_DELAY : -1;
     hud.setModeSeg(mode);
     hud.setHelpBtnVisible(true);
+  }
+
+  /** A frame of the road: a due cheer comes on the crash screen only, and is dropped once it is left. */
+  frame(dt: number, onCrashScreen: boolean): void {
+    if (this.cheerIn < 0) return;
+    this.cheerIn = onCrashScreen ? this.cheerIn - dt : -1;
+    if (this.cheerIn >= 0) return;
+    if (onCrashScreen) this.cheer();
   }
 
   /** The phone's turn once the crash screen is up. */

@@ -13,7 +13,7 @@ import { type ShareMethod, shareText } from "./share";
 import { ReplayWatch, type WatchHost } from "./watch";
 
 export interface ReplayDeps {
-  hud: Pick<Hud, "hide" | "setHelpBtnVisible" | "showCrash" | "setModeSeg">;
+  hud: Pick<Hud, "hide" | "setHelpBtnVisible" | "showCrash" | "setModeSeg" | "setBest">;
   extras: RunExtrasHud;
   services: Pick<ServicesPort, "trackEvent">;
   audio: Pick<AudioPort, "setMusicDuck" | "resumeMusic" | "playSfx">;
@@ -30,6 +30,8 @@ export interface ReplayHost {
   readonly runs: RunLog;
   readonly state: RunState;
   readonly mode: Mode;
+  /** The best of the chosen mode. */
+  readonly best: number;
   runesOn(): boolean;
   /** Lays the dealt run's road afresh. */
   readonly road: { lay(): void };
@@ -123,6 +125,8 @@ export class ReplayPresenter {
     // The crash screen comes back over a fresh road: what lies behind it was the watched run.
     h.reset();
     hud.showCrash(w.recording.score);
+    // the watched run's score is not a new one: the line says the best as it stands
+    hud.setBest(h.best, false);
     hud.setModeSeg(h.mode);
     hud.setHelpBtnVisible(true);
     this.showScreenExtras();

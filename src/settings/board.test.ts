@@ -758,6 +758,7 @@ describe("opening and closing", () => {
       "hud.setCombo",
       "hud.setBgHeat",
       "hud.showStart",
+      "hud.setBest",
       "hud.setModeSeg",
     ]);
     expect(w.log).toContainEqual(["hud.setHelpBtnVisible", true]);
