@@ -3,51 +3,17 @@
  * been in sight (on the smallest screen) for the reaction time, plans through every block it knows for
  * a way past them all, changes lanes no faster than the game lets it, and never dashes.
  */
-import { DIST_PER_DEPTH } from "../src/model/constants";
-import { roadFactor } from "../src/model/powers";
 import { seededRandom, setRandomSource } from "../src/model/random";
-import { createRunState, type Obstacle, type RunState, speedNow } from "../src/model/state";
+import { createRunState, type Obstacle, type RunState } from "../src/model/state";
 import { deadlyLanes, LANE_CHANGE_TIME, REACTION_TIME, SIGHT_DEPTH, stepRoad } from "../src/rules/escape";
-import type { RunEvents } from "../src/rules/events";
-import { easeLane, shiftWorld, stepDash } from "../src/rules/movement";
-import { stepObstacles } from "../src/rules/obstacles";
-import { countdownPowers, stepCombo, stepRunes } from "../src/rules/powers";
-import { dealWaves, prefill } from "../src/rules/waves";
+import { NO_EVENTS } from "../src/rules/events";
+import { stepRun } from "../src/rules/frame";
+import { prefill } from "../src/rules/waves";
 
 /** The game's frame at 60 Hz; the pilot plans frame by frame. */
 const FRAME = 1 / 60;
 const LANE_FRAMES = Math.round(LANE_CHANGE_TIME / FRAME);
 const REACTION_FRAMES = Math.round(REACTION_TIME / FRAME);
-
-const quiet: RunEvents = {
-  blockBroken() {},
-  blockSmashed() {},
-  blocksCollided() {},
-  blockPushed() {},
-  comboScored() {},
-  comboLapsed() {},
-  runeTaken() {},
-  powerOn() {},
-  crashed() {},
-};
-
-/** The run's frame as the game steps it, without the effects. */
-export function stepRun(s: RunState, dt: number, runes: boolean): void {
-  s.t += dt;
-  s.pt += dt;
-  const v = speedNow(s);
-  const vs = v * roadFactor(s.pw);
-  s.dist += v * dt * DIST_PER_DEPTH;
-  s.scroll += vs * dt;
-  easeLane(s, dt);
-  stepDash(s, dt);
-  shiftWorld(s);
-  countdownPowers(s, dt);
-  dealWaves(s, runes);
-  stepObstacles(s, vs, dt, SIGHT_DEPTH, quiet);
-  stepRunes(s, vs, dt, quiet);
-  stepCombo(s, dt, quiet);
-}
 
 /** A moment when the pilot found no way past the blocks it knew. */
 export interface Trap {
@@ -131,6 +97,8 @@ export function pilotRun(
   setRandomSource(seededRandom(seed));
   try {
     const s = createRunState();
+    // the smallest screen's road: blocks appear at its far edge
+    const world = { spawnDepth: SIGHT_DEPTH, runes };
     hold?.(s);
     prefill(s, SIGHT_DEPTH, runes);
     s.started = true;
@@ -183,7 +151,7 @@ export function pilotRun(
       } else wait = Math.max(0, wait - 1);
       step++;
       hold?.(s);
-      stepRun(s, FRAME, runes);
+      stepRun(s, FRAME, NO_EVENTS, world);
     }
     out.seconds = s.pt;
     out.crashed = s.over;

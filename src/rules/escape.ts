@@ -19,7 +19,7 @@ import {
 import { FIRST_SPEED_BOOST, roadFactor, smashesOnContact, speedFactor } from "../model/powers";
 import { random } from "../model/random";
 import { type Obstacle, type RunState, speedNow } from "../model/state";
-import type { RunEvents } from "./events";
+import { NO_EVENTS } from "./events";
 import { inPlayerLane, stepObstacles } from "./obstacles";
 import { countdownPowers } from "./powers";
 
@@ -40,18 +40,6 @@ const LANE_FRAMES = Math.round(LANE_CHANGE_TIME / FORECAST_DT);
 const REACTION_FRAMES = Math.round(REACTION_TIME / FORECAST_DT);
 /** A forecast gives up after this long (a slowed road can stand almost still). */
 const MAX_FRAMES = 60 * 60;
-
-const NO_EVENTS: RunEvents = {
-  blockBroken() {},
-  blockSmashed() {},
-  blocksCollided() {},
-  blockPushed() {},
-  comboScored() {},
-  comboLapsed() {},
-  runeTaken() {},
-  powerOn() {},
-  crashed() {},
-};
 
 /**
  * The reachable places of a player: per lane and frames still to wait before the next change, a bit

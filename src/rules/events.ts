@@ -25,3 +25,16 @@ export interface RunEvents {
   /** The run ended against a block at a lane and depth (the state already says so). */
   crashed(o: Obstacle, lane: number, depth: number): void;
 }
+
+/** A listener that hears nothing: for the road played forward in a forecast, where nothing is shown. */
+export const NO_EVENTS: RunEvents = {
+  blockBroken() {},
+  blockSmashed() {},
+  blocksCollided() {},
+  blockPushed() {},
+  comboScored() {},
+  comboLapsed() {},
+  runeTaken() {},
+  powerOn() {},
+  crashed() {},
+};
