@@ -1,4 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
+import { PLAYER_DEPTH, PREFILL_START } from "../src/model/constants";
+import { roundHalfUp } from "../src/model/state";
 import { isoPoint } from "../src/render/iso";
 import { boot, brightness, canvasBox, core, pixels, roadPoint } from "./support";
 
@@ -33,8 +35,6 @@ const SCREENS = [
  * player's block with its glow.
  */
 async function roadShapes(page: Page): Promise<Shape[]> {
-  const canvas = await canvasBox(page);
-  const dy = await core<number>(page, "boardDY()");
   const items = await page.evaluate(() => {
     const s = window.__quorvane!.scene()!.core.state;
     return {
@@ -49,6 +49,34 @@ async function roadShapes(page: Page): Promise<Shape[]> {
       player: { lane: s.laneF, d: s.pdEff },
     };
   });
+  return shapesOf(page, items);
+}
+
+interface RoadItems {
+  obs: { lanes: number[]; d: number; sc: number }[];
+  runes: { lane: number; d: number }[];
+  player: { lane: number; d: number };
+}
+
+/**
+ * Every place a start screen's road may hold a block or a rune, whatever its seed: each row from the
+ * first it deals before a run to the far edge, each in every lane and between two lanes (a slider).
+ */
+async function anyStartRoad(page: Page): Promise<Shape[]> {
+  const obs: RoadItems["obs"] = [];
+  const runes: RoadItems["runes"] = [];
+  const far = await core<number>(page, "spawnDepth()");
+  for (let d = roundHalfUp(PLAYER_DEPTH + PREFILL_START); d <= far + 1; d++)
+    for (let lane = 0; lane <= 2; lane += 0.5) {
+      obs.push({ lanes: [lane], d, sc: 1 });
+      if (Number.isInteger(lane)) runes.push({ lane, d });
+    }
+  return shapesOf(page, { obs, runes, player: { lane: 1, d: PLAYER_DEPTH } });
+}
+
+async function shapesOf(page: Page, items: RoadItems): Promise<Shape[]> {
+  const canvas = await canvasBox(page);
+  const dy = await core<number>(page, "boardDY()");
   const shapes: Shape[] = [];
   const at = (lane: number, d: number): Point => {
     const p = isoPoint(lane, d);
@@ -175,7 +203,7 @@ for (const locale of ["en-US", "vi-VN"]) {
   test.describe(`the start screen in ${locale}`, () => {
     test.use({ locale });
     for (const size of SCREENS) {
-      test(`${size.width} × ${size.height}: texts and buttons clear of the road's blocks and runes`, async ({
+      test(`${size.width} × ${size.height}: texts and buttons clear of any start road's blocks and runes`, async ({
         page,
       }) => {
         await page.setViewportSize(size);
@@ -188,7 +216,14 @@ for (const locale of ["en-US", "vi-VN"]) {
         await expect(async () => {
           const elements = await startScreenBoxes(page);
           expect(elements.length).toBeGreaterThanOrEqual(6);
-          expect(clashes(elements, await roadShapes(page))).toEqual([]);
+          expect(clashes(elements, await anyStartRoad(page))).toEqual([]);
+          // and clear of one another: the gear beside the titles, the hint beside the help button
+          const shapes = elements.map((e) => ({ name: e.name, points: corners(e) }));
+          expect(
+            elements.flatMap((e, i) =>
+              clashes([e], shapes.slice(i + 1)).map((c) => c.replace(/ over /, " / ")),
+            ),
+          ).toEqual([]);
         }).toPass({ timeout: 5000 });
         for (const e of await startScreenBoxes(page)) {
           expect(e.y0, e.name).toBeGreaterThanOrEqual(0);

@@ -210,7 +210,11 @@ export class GameScene extends Phaser.Scene {
     const landscape = width > height;
     const fit = fitTitles(width, height, boxes, {
       minTop: landscape ? 12 : 60,
-      originX: landscape ? (column.offsetLeft + column.clientLeft) / k : width / 2,
+      // the column shrinks about its texts' left edge, inside its padding
+      originX: landscape
+        ? (column.offsetLeft + column.clientLeft + Number.parseFloat(getComputedStyle(column).paddingLeft)) /
+          k
+        : width / 2,
       // offsetTop leaves out the column's show transition; what it adds to the variable is the notch
       safeTop: column.offsetTop - legacy,
     });
