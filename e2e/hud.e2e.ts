@@ -11,6 +11,7 @@ import {
   run,
   scoreNow,
   startRun,
+  storeOnce,
 } from "./support";
 
 /** A spot on the bare overlay, away from its column, the buttons and the play hint. */
@@ -27,13 +28,7 @@ async function swipe(page: Page, dx: number, dy: number, from = BARE): Promise<v
 const started = (page: Page) => run(page, (s) => s.started && !s.over);
 
 async function casualFirst(page: Page): Promise<void> {
-  // Set once per test, so that a reload keeps what the game stored.
-  await page.addInitScript(() => {
-    if (!sessionStorage.getItem("seeded")) {
-      localStorage.setItem("qv_mode", "casual");
-      sessionStorage.setItem("seeded", "1");
-    }
-  });
+  await storeOnce(page, { qv_mode: "casual" });
 }
 
 test.describe("the start screen", () => {
@@ -585,13 +580,7 @@ test.describe("the best on screen", () => {
     ["vi", "KỶ LỤC", "KỶ LỤC MỚI"],
   ] as const) {
     test(`the start and crash screens say the best, and mark a new one (${lang})`, async ({ page }) => {
-      await page.addInitScript((l) => {
-        if (sessionStorage.getItem("seeded")) return;
-        sessionStorage.setItem("seeded", "1");
-        localStorage.setItem("qv_lang", l);
-        localStorage.setItem("qv_best_immersive", "120");
-        localStorage.setItem("qv_best_casual", "7");
-      }, lang);
+      await storeOnce(page, { qv_lang: lang, qv_best_immersive: "120", qv_best_casual: "7" });
       await boot(page, "?seed=1", { clock: true });
       const line = page.locator("#ov-best .sb-best-line");
       const badge = page.locator("#ov-newbest");

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { boot, brightness, canvasBox, core, crash, pixels, retry, run, startRun } from "./support";
+import { boot, brightness, canvasBox, core, crash, pixels, retry, run, startRun, storeOnce } from "./support";
 
 /** Rows of the open board, top to bottom. */
 const ROW = { music: 0, vol: 1, sfx: 2, shake: 3, vibrate: 4, mode: 5, lang: 6 } as const;
@@ -167,13 +167,7 @@ test.describe("the settings board", () => {
     test(`a mode switched under a paused run (${lang}) waits for the next run, and the board says so`, async ({
       page,
     }) => {
-      await page.addInitScript((l) => {
-        if (sessionStorage.getItem("seeded")) return;
-        sessionStorage.setItem("seeded", "1");
-        localStorage.setItem("qv_lang", l);
-        localStorage.setItem("qv_best_immersive", "900");
-        localStorage.setItem("qv_best_casual", "3");
-      }, lang);
+      await storeOnce(page, { qv_lang: lang, qv_best_immersive: "900", qv_best_casual: "3" });
       await boot(page, "?seed=1", { clock: true });
       const note = () =>
         page.evaluate(() => {

@@ -15,6 +15,15 @@ export async function boot(page: Page, query = "?seed=1", { clock = false } = {}
   });
 }
 
+/** Stores values before the page's first load only, so that a reload finds what the game stored since. */
+export async function storeOnce(page: Page, values: Record<string, string>): Promise<void> {
+  await page.addInitScript((v) => {
+    if (sessionStorage.getItem("seeded")) return;
+    sessionStorage.setItem("seeded", "1");
+    for (const [key, value] of Object.entries(v)) localStorage.setItem(key, value);
+  }, values);
+}
+
 /** Reads a value from the running game core. */
 export function run<T>(page: Page, fn: (s: RunState) => T): Promise<T> {
   return page.evaluate(`(${fn.toString()})(window.__quorvane.scene().core.state)`) as Promise<T>;
