@@ -251,12 +251,12 @@ export class BoardDrawing {
     const dy = this.deps.boardDY();
     const least = MIN_TEXT_PX.note / BOARD_TEXT_STYLES.note.fontSize;
     note.setText(text);
-    const lines = (scale: number) => ((note.height - 2 * BOARD_TEXT_STYLES.note.markRoom) * scale) / 2;
+    const half = (note.height - 2 * BOARD_TEXT_STYLES.note.markRoom) / 2;
     const track = layout.point(row.lane, SD_MID, anim, this.L).y - RAISE * z + dy;
     const below = layout.textScale("note");
-    const belowY = track + knobHalf + NOTE_GAP * z + lines(below);
+    const belowY = track + knobHalf + NOTE_GAP * z + half * below;
     const floor = row.lane + 1 < CTRLS.length ? this.valueTop[row.lane + 1] : view.height() - EDGE_MARGIN;
-    if (belowY + lines(below) <= floor) {
+    if (belowY + half * below <= floor) {
       const scale = Math.max(least, fitInto(note.width, view.width() - 2 * EDGE_MARGIN, below));
       note.setScale(scale);
       note.setPosition(this.keepOnCanvas(this.L.x, note.width * scale), belowY);
