@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { callsOf, emulateAndroid, nativeCalls, nativeEvent, nativePrefs } from "./bridge";
-import { boot, core, crash, run, startRun } from "./support";
+import { boot, core, crash, run, startRun, storeOnce } from "./support";
 
 const shown = (page: Page) => core<boolean>(page, "settingsOpen");
 
@@ -65,12 +65,7 @@ test.describe("the app's stored values", () => {
   ] as const) {
     test(`once from the page storage: ${name}`, async ({ page }) => {
       await emulateAndroid(page, { prefs: inApp === undefined ? {} : { qv_best_immersive: inApp } });
-      await page.addInitScript((v) => {
-        if (sessionStorage.getItem("__carried")) return;
-        sessionStorage.setItem("__carried", "1");
-        localStorage.setItem("qv_best_immersive", v);
-        localStorage.setItem("qv_vol", "55");
-      }, onPage);
+      await storeOnce(page, { qv_best_immersive: onPage, qv_vol: "55" });
       await boot(page, "?seed=2");
       expect(await core(page, "best")).toBe(best);
       await expect.poll(async () => (await nativePrefs(page)).qv_best_immersive).toBe(String(best));

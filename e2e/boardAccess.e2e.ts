@@ -4,6 +4,14 @@ import { boot, brightness, canvasBox, core, pixels, run, startRun } from "./supp
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
+/** Consent given, in a region where the player must be offered the privacy choices. */
+const ASKS_FOR_CHOICES = {
+  status: "OBTAINED",
+  isConsentFormAvailable: true,
+  canRequestAds: true,
+  privacyOptionsRequirementStatus: "REQUIRED",
+} as const;
+
 /** Reaches the settings button from the keyboard, as Tab would, and presses Enter. */
 async function openByKeyboard(page: Page) {
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
@@ -271,14 +279,7 @@ test.describe("the settings board for the keyboard and screen readers", () => {
   test("inside the app, offers the privacy choices where consent asks for them, and opens the form", async ({
     page,
   }) => {
-    await emulateAndroid(page, {
-      consent: {
-        status: "OBTAINED",
-        isConsentFormAvailable: true,
-        canRequestAds: true,
-        privacyOptionsRequirementStatus: "REQUIRED",
-      },
-    });
+    await emulateAndroid(page, { consent: ASKS_FOR_CHOICES });
     await boot(page);
     await page.locator("#btn-settings").click();
     const choices = page.getByRole("button", { name: "Privacy choices" });
@@ -318,14 +319,7 @@ test.describe("the settings board for the keyboard and screen readers", () => {
       }) => {
         await page.setViewportSize({ width, height });
         await page.addInitScript((l) => localStorage.setItem("qv_lang", l), lang);
-        await emulateAndroid(page, {
-          consent: {
-            status: "OBTAINED",
-            isConsentFormAvailable: true,
-            canRequestAds: true,
-            privacyOptionsRequirementStatus: "REQUIRED",
-          },
-        });
+        await emulateAndroid(page, { consent: ASKS_FOR_CHOICES });
         await boot(page);
         if (paused) await startRun(page);
         await page.locator("#btn-settings").click();

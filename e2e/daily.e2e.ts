@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { dailySeed } from "../src/model/daily";
 import { callsOf, emulateAndroid, events } from "./bridge";
-import { boot, core, crash, run, scoreNow, startRun } from "./support";
+import { boot, core, crash, run, scoreNow, startRun, storeOnce } from "./support";
 
 const DAY = new Date("2026-12-24T10:00:00Z").getTime();
 const DAY_MS = 86_400_000;
@@ -211,16 +211,14 @@ for (const lang of ["en", "vi"] as const) {
   test(`the records from the settings board (${lang}): games, bests, streaks and distance, damaged values as none`, async ({
     page,
   }) => {
-    await page.addInitScript(() => {
-      if (sessionStorage.getItem("seeded")) return;
-      sessionStorage.setItem("seeded", "1");
-      localStorage.setItem("qv_mode", "casual");
-      localStorage.setItem("qv_best_daily", "40");
-      localStorage.setItem("qv_best_immersive", "-3");
-      localStorage.setItem("qv_daily_day", "2026-12-23");
-      localStorage.setItem("qv_streak", "2");
-      localStorage.setItem("qv_streak_max", "6");
-      localStorage.setItem("qv_distance", "banana");
+    await storeOnce(page, {
+      qv_mode: "casual",
+      qv_best_daily: "40",
+      qv_best_immersive: "-3",
+      qv_daily_day: "2026-12-23",
+      qv_streak: "2",
+      qv_streak_max: "6",
+      qv_distance: "banana",
     });
     await open(page, lang);
     await expect(page.locator("#btn-records")).toBeHidden();

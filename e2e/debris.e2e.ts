@@ -38,41 +38,30 @@ function scripts(page: Page): string[] {
 }
 
 test.describe("debris physics", () => {
-  test("runs in a worker: the page's own thread never loads the engine, and a burst shows and clears", async ({
-    page,
-  }) => {
-    const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(e.message));
-    const seen = scripts(page);
-    await boot(page);
-    await startRun(page);
-    const { pieces, shown, before } = await burstAndLook(page);
-    expect(pieces).toBe(8);
-    expect(before).toBe(0);
-    expect(shown).toBeGreaterThan(100);
-    expect(seen.some((f) => f.startsWith("debris.worker"))).toBe(true);
-    expect(seen.some((f) => f.startsWith("host-"))).toBe(false);
-    await expect.poll(() => page.evaluate(() => window.__quorvane!.debris()), { timeout: 20_000 }).toBe(0);
-    expect(errors).toEqual([]);
-  });
-
-  test("a page without workers plays on with the engine on its own thread", async ({ page }) => {
-    await page.addInitScript(() => {
-      delete (window as { Worker?: unknown }).Worker;
+  for (const { name, workers } of [
+    { name: "runs in a worker: the page's own thread never loads the engine", workers: true },
+    { name: "a page without workers plays on with the engine on its own thread", workers: false },
+  ]) {
+    test(`${name}, and a burst shows and clears`, async ({ page }) => {
+      if (!workers)
+        await page.addInitScript(() => {
+          delete (window as { Worker?: unknown }).Worker;
+        });
+      const errors: string[] = [];
+      page.on("pageerror", (e) => errors.push(e.message));
+      const seen = scripts(page);
+      await boot(page);
+      await startRun(page);
+      const { pieces, shown, before } = await burstAndLook(page);
+      expect(pieces).toBe(8);
+      expect(before).toBe(0);
+      expect(shown).toBeGreaterThan(100);
+      expect(seen.some((f) => f.startsWith("debris.worker"))).toBe(workers);
+      expect(seen.some((f) => f.startsWith("host-"))).toBe(!workers);
+      await expect.poll(() => page.evaluate(() => window.__quorvane!.debris()), { timeout: 20_000 }).toBe(0);
+      expect(errors).toEqual([]);
     });
-    const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(e.message));
-    const seen = scripts(page);
-    await boot(page);
-    await startRun(page);
-    const { pieces, shown, before } = await burstAndLook(page);
-    expect(pieces).toBe(8);
-    expect(before).toBe(0);
-    expect(shown).toBeGreaterThan(100);
-    expect(seen.some((f) => f.startsWith("debris.worker"))).toBe(false);
-    expect(seen.some((f) => f.startsWith("host-"))).toBe(true);
-    expect(errors).toEqual([]);
-  });
+  }
 
   test("a worker that cannot start hands the debris to the page's thread", async ({ page }) => {
     // The worker's script fails to load: the page learns it from the worker's error event.

@@ -12,6 +12,7 @@ import {
   run,
   scoreNow,
   startRun,
+  storeOnce,
 } from "./support";
 
 test.describe("the board", () => {
@@ -166,12 +167,7 @@ test.describe("steering", () => {
 
 test.describe("the crash", () => {
   test.beforeEach(async ({ page }) => {
-    await page.addInitScript(() => {
-      if (!sessionStorage.getItem("seeded")) {
-        localStorage.setItem("qv_mode", "casual");
-        sessionStorage.setItem("seeded", "1");
-      }
-    });
+    await storeOnce(page, { qv_mode: "casual" });
   });
 
   test("shows the crash screen, holds a retry for 1000 ms and keeps the best", async ({ page }) => {

@@ -1,14 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
-import { boot, helpDemo } from "./support";
-
-function storeMode(page: Page, mode: string) {
-  return page.addInitScript((m) => {
-    if (!sessionStorage.getItem("mode-set")) {
-      localStorage.setItem("qv_mode", m);
-      sessionStorage.setItem("mode-set", "1");
-    }
-  }, mode);
-}
+import { expect, test } from "@playwright/test";
+import { boot, helpDemo, storeOnce } from "./support";
 
 const BLOCKS = {
   "en-US": {
@@ -51,7 +42,7 @@ for (const locale of ["en-US", "vi-VN"] as const) {
         page,
       }) => {
         await page.setViewportSize({ width, height });
-        await storeMode(page, mode);
+        await storeOnce(page, { qv_mode: mode });
         await boot(page);
         const want = BLOCKS[locale];
         await page.locator("#btn-help").click();

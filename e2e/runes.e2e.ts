@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import {
   boot,
   brightness,
@@ -12,19 +12,11 @@ import {
   scoreNow,
   startRun,
   steerTo,
+  storeOnce,
 } from "./support";
 
-function storeMode(page: Page, mode: string) {
-  return page.addInitScript((m) => {
-    if (!sessionStorage.getItem("mode-set")) {
-      localStorage.setItem("qv_mode", m);
-      sessionStorage.setItem("mode-set", "1");
-    }
-  }, mode);
-}
-
 test("an immersive road shows runes and a casual one none", async ({ page }) => {
-  await storeMode(page, "immersive");
+  await storeOnce(page, { qv_mode: "immersive" });
   await boot(page, "?seed=5");
   const runes = await run(page, (s) => s.runes.map((r) => ({ lane: r.lane, d: r.d, t: r.t })));
   expect(runes.length).toBeGreaterThan(0);
@@ -44,7 +36,7 @@ test("an immersive road shows runes and a casual one none", async ({ page }) => 
 });
 
 test("each mode keeps its own best across reloads", async ({ page }) => {
-  await storeMode(page, "casual");
+  await storeOnce(page, { qv_mode: "casual" });
   await boot(page, "?seed=2", { clock: true });
   await startRun(page);
   await crash(page);
@@ -64,7 +56,7 @@ test("each mode keeps its own best across reloads", async ({ page }) => {
 
 test("a smash under rage bursts into cubes that settle and fade", async ({ page }) => {
   test.setTimeout(150_000);
-  await storeMode(page, "immersive");
+  await storeOnce(page, { qv_mode: "immersive" });
   await boot(page, "?seed=9", { clock: true });
   await startRun(page);
   // Drive over rage runes; after a crash, try again.

@@ -474,17 +474,7 @@ async function load(browser: Browser, url: string, dist: string): Promise<Row[]>
 
   // The scripts asked for before the game's first frame: what the player waits for.
   {
-    const { page: p } = await newPage(browser, () => {
-      const w = window as unknown as {
-        __firstFrame?: number;
-        __quorvane?: { scene(): { core?: { state: { t: number } } } | undefined };
-      };
-      const poll = () => {
-        if ((w.__quorvane?.scene()?.core?.state.t ?? 0) > 0) w.__firstFrame = performance.now();
-        else requestAnimationFrame(poll);
-      };
-      requestAnimationFrame(poll);
-    });
+    const { page: p } = await newPage(browser, markFirstFrame);
     await p.goto(`${url}?seed=1`);
     await p.waitForFunction(
       () => (window as unknown as { __firstFrame?: number }).__firstFrame !== undefined,
@@ -510,17 +500,7 @@ async function load(browser: Browser, url: string, dist: string): Promise<Row[]>
   // Navigation to the first drawn board, throttled.
   const times: number[] = [];
   for (let i = 0; i < 3; i++) {
-    const { page: p, cdp } = await newPage(browser, () => {
-      const w = window as unknown as {
-        __firstFrame?: number;
-        __quorvane?: { scene(): { core?: { state: { t: number } } } | undefined };
-      };
-      const poll = () => {
-        if ((w.__quorvane?.scene()?.core?.state.t ?? 0) > 0) w.__firstFrame = performance.now();
-        else requestAnimationFrame(poll);
-      };
-      requestAnimationFrame(poll);
-    });
+    const { page: p, cdp } = await newPage(browser, markFirstFrame);
     await cdp.send("Network.enable");
     await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
     await cdp.send("Network.emulateNetworkConditions", { offline: false, ...FAST_3G });
@@ -781,4 +761,17 @@ export async function browserRows(opts: BrowserOptions): Promise<Row[]> {
     proc.kill();
   }
   return rows;
+}
+
+/** A page script: notes in `__firstFrame` the time of the game's first frame. */
+function markFirstFrame(): void {
+  const w = window as unknown as {
+    __firstFrame?: number;
+    __quorvane?: { scene(): { core?: { state: { t: number } } } | undefined };
+  };
+  const poll = () => {
+    if ((w.__quorvane?.scene()?.core?.state.t ?? 0) > 0) w.__firstFrame = performance.now();
+    else requestAnimationFrame(poll);
+  };
+  requestAnimationFrame(poll);
 }

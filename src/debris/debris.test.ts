@@ -5,7 +5,13 @@ import { OUTLINE_ALPHA, OUTLINE_COLOR } from "../model/constants";
 import { random, seededRandom, setRandomSource } from "../model/random";
 import type { Shades } from "../model/types";
 import { projectWorld } from "../render/iso";
-import { CUBE_CORNERS, createDebris, DEBRIS_CAP, DEBRIS_HALF, type Debris, type DebrisPiece } from "./debris";
+import { createDebris, DEBRIS_CAP, DEBRIS_HALF, type Debris, type DebrisPiece } from "./debris";
+import { CORNER_SIGNS } from "./snapshot";
+
+/** A piece's corners about its centre, unturned: corner k as the drawing numbers them. */
+const CUBE_CORNERS = CORNER_SIGNS.map(
+  ([x, y, z]) => new Vec3(x * DEBRIS_HALF, y * DEBRIS_HALF, z * DEBRIS_HALF),
+);
 
 const SHADES: Shades = [0x111111, 0x222222, 0x333333];
 const OTHER: Shades = [0xaaaaaa, 0xbbbbbb, 0xcccccc];

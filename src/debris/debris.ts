@@ -4,10 +4,8 @@ import type { Random } from "../model/random";
 import type { Shades } from "../model/types";
 import type { Layer } from "../render/layer";
 import {
-  CORNER_SIGNS,
   DEBRIS_CAP,
   DEBRIS_HALF,
-  FACES,
   P_LIFE,
   P_MAX,
   P_QX,
@@ -63,14 +61,6 @@ export interface DebrisPiece {
    */
   born: number;
 }
-
-/** Corner k: x positive when bit 0 is set, y when bit 1, z when bit 2. */
-export const CUBE_CORNERS: readonly Vec3[] = CORNER_SIGNS.map(
-  ([x, y, z]) => new Vec3(x * DEBRIS_HALF, y * DEBRIS_HALF, z * DEBRIS_HALF),
-);
-
-export const CUBE_FACES: readonly { normal: Vec3; corners: readonly [number, number, number, number] }[] =
-  FACES.map((f) => ({ normal: new Vec3(f.normal[0], f.normal[1], f.normal[2]), corners: f.corners }));
 
 /** A body as the constructor leaves it at `x, y, z`, unturned, at rest and awake. */
 function resetBody(body: Body, x: number, y: number, z: number): void {

@@ -142,7 +142,10 @@ export class SnapshotDrawer {
     }
   }
 
-  /** A face of the piece at `fade`: a convex quad filled as one path (no seam on Canvas), then outlined. */
+  /**
+   * A face of the piece at `fade`: a convex quad filled as one path (no seam on Canvas), then outlined.
+   * `drawQuad`'s path, written out: it would take the fade as an argument, and box it (see `fade`).
+   */
   private drawFace(layer: Layer, corners: readonly number[], shade: number): void {
     const screen = this.screen;
     const a = screen[corners[0]];

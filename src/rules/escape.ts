@@ -142,13 +142,7 @@ export function copyRoad(s: RunState, first: number): RunState {
 
 /** One forecast frame: the run's frame without input, waves, runes or effects. */
 export function stepRoad(c: RunState, dt: number): void {
-  c.t += dt;
-  c.pt += dt;
-  const v = speedNow(c);
-  const vs = v * roadFactor(c.pw);
-  c.scroll += vs * dt;
-  countdownPowers(c, dt);
-  stepObstacles(c, vs, dt, MAX_SPAWN_DEPTH, NO_EVENTS);
+  stepObstacles(c, tick(c, dt), dt, MAX_SPAWN_DEPTH, NO_EVENTS);
 }
 
 /**
@@ -248,15 +242,14 @@ function clockOf(c: RunState): RunState {
   return clock;
 }
 
-/** One frame of the road's clock alone: what `stepRoad` does but for the blocks. Answers the scroll. */
+/** One frame of the road's clock alone: what `stepRoad` does but for the blocks. Answers the road's speed. */
 function tick(k: RunState, dt: number): number {
   k.t += dt;
   k.pt += dt;
-  const v = speedNow(k);
-  const vs = v * roadFactor(k.pw);
+  const vs = speedNow(k) * roadFactor(k.pw);
   k.scroll += vs * dt;
   countdownPowers(k, dt);
-  return vs * dt;
+  return vs;
 }
 
 /** How the road's clock runs until the wave under test is seen: the frames, and the road scrolled meanwhile. */
@@ -269,10 +262,10 @@ function untilSeen(c: RunState): void {
   let moved = 0;
   let frames = 0;
   while (d - moved > SIGHT_DEPTH && frames < MAX_FRAMES) {
-    moved += tick(k, FORECAST_DT);
+    moved += tick(k, FORECAST_DT) * FORECAST_DT;
     frames++;
   }
-  for (let f = 0; f < REACTION_FRAMES; f++) moved += tick(k, FORECAST_DT);
+  for (let f = 0; f < REACTION_FRAMES; f++) moved += tick(k, FORECAST_DT) * FORECAST_DT;
   until.frames = frames + REACTION_FRAMES;
   until.span = moved;
 }
@@ -295,7 +288,7 @@ function skipAhead(c: RunState, seen: number, span: number): number {
   let moved = 0;
   let frames = 0;
   while (frames < seen && near - moved > far) {
-    moved += tick(c, FORECAST_DT);
+    moved += tick(c, FORECAST_DT) * FORECAST_DT;
     frames++;
   }
   for (const o of obs) o.d -= moved;
