@@ -3,6 +3,7 @@ import { absentExtras, type RunExtrasHud } from "../hud/extras";
 import type { Hud } from "../hud/types";
 import type { LanguageChoice } from "../i18n";
 import { MAX_FRAME_DT } from "../model/constants";
+import type { RecordedInput } from "../model/recording";
 import {
   boardDYFor,
   effectiveLane,
@@ -26,7 +27,6 @@ import { HudPresenter } from "./hudPresenter";
 import { MusicPresenter } from "./musicPresenter";
 import type { CoreDeps, Renderer } from "./ports";
 import { Preferences } from "./preferences";
-import type { RecordedInput } from "./recording";
 import { ReplayPresenter } from "./replayPresenter";
 import { RunRoad } from "./runRoad";
 import type { RunLog } from "./runs";
@@ -318,8 +318,7 @@ export class GameCore implements SettingsHost, ControlsHost {
     this.hud.hide();
     this.hud.setHelpBtnVisible(false);
     this.extras.setRunActions(null, false);
-    this.state.started = true;
-    this.runs.begin(this.state.t);
+    this.road.begin();
     // Every start comes from the player's own input: from here on no input is spent on the audio.
     this.screens.audioReady = true;
     this.crashPresenter.started(this.runs.dealt.day);
