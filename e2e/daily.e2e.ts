@@ -284,6 +284,26 @@ test.describe("leaving a watched run", () => {
   });
 });
 
+test("a kept run whose text claims a score of 2^53 - 1 is not offered, and the next real run is kept", async ({
+  page,
+}) => {
+  await open(page, "en");
+  await startRun(page);
+  await crash(page);
+  const key = `qv_run_${await core<string>(page, "runs.dealt.mode")}`;
+  const parts = ((await stored(page, key)) ?? "").split(";");
+  parts[5] = (2 ** 53 - 1).toString(36);
+  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [key, parts.join(";")]);
+  await page.reload();
+  await boot(page, "?seed=3");
+  await expect(page.locator("#overlay")).toHaveClass(/start/);
+  await expect(page.locator("#btn-watch")).toBeHidden();
+  await startRun(page);
+  await crash(page);
+  const points = await score(page);
+  expect(Number.parseInt((await stored(page, key))?.split(";")[5] ?? "", 36)).toBe(points);
+});
+
 test.describe("in the app", () => {
   test("shares through the Share plugin, and tells analytics of the day, the watch and the share", async ({
     page,
