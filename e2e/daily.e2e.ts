@@ -284,7 +284,7 @@ test.describe("leaving a watched run", () => {
   });
 });
 
-test("a kept run whose text claims a score of 2^53 - 1 is not offered, and the next real run is kept", async ({
+test("a kept run whose text claims a score of 2^53 - 1 is watched to its real crash, and the next real run is kept", async ({
   page,
 }) => {
   await open(page, "en");
@@ -296,11 +296,14 @@ test("a kept run whose text claims a score of 2^53 - 1 is not offered, and the n
   await page.evaluate(([k, v]) => localStorage.setItem(k, v), [key, parts.join(";")]);
   await page.reload();
   await boot(page, "?seed=3");
-  await expect(page.locator("#overlay")).toHaveClass(/start/);
-  await expect(page.locator("#btn-watch")).toBeHidden();
+  await page.locator("#btn-watch").click();
+  await expect.poll(() => core<string>(page, "screen")).toBe("watching");
+  const end = await watchToEnd(page);
+  expect(end).toMatchObject({ over: true, screen: "start" });
   await startRun(page);
   await crash(page);
   const points = await score(page);
+  // a text that does not replay to what it claims counts as no kept run
   expect(Number.parseInt((await stored(page, key))?.split(";")[5] ?? "", 36)).toBe(points);
 });
 
