@@ -260,7 +260,17 @@ export async function serverRows(root: string, window: number): Promise<Row[]> {
   try {
     execFileSync(
       "npx",
-      ["vite", "build", "-c", "server/vite.config.ts", "--outDir", bundle, "--logLevel", "warn"],
+      [
+        "vite",
+        "build",
+        "-c",
+        "server/vite.config.ts",
+        "--bypass-lock",
+        "--outDir",
+        bundle,
+        "--logLevel",
+        "warn",
+      ],
       {
         cwd: root,
         stdio: "ignore",
