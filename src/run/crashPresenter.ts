@@ -46,6 +46,8 @@ export class CrashPresenter {
       return;
     }
     const standing = startDaily(store, day);
+    // The day's own best, not the one held since the page opened: midnight may have passed since.
+    this.best = standing.best;
     services.trackEvent("daily_start", { day, streak: standing.streak });
     services.trackGameStart({ daily: 1 });
   }
@@ -63,7 +65,7 @@ export class CrashPresenter {
     const prevBest = this.best;
     // The daily road's all-time best is a record of its own; its best of the day is the one to beat.
     const kept = prefs.writeBest(store, mode, Math.max(mode === "daily" ? 0 : this.best, score));
-    this.best = day !== null ? writeDailyBest(store, day, Math.max(this.best, score)) : kept;
+    this.best = day !== null ? writeDailyBest(store, day, score) : kept;
     this.newBest = score > prevBest && score > 0;
     addDistance(store, score);
     if (day !== null) services.trackGameOver(score, this.best, this.newBest, { daily: 1 });

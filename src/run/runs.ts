@@ -1,4 +1,4 @@
-import { dailySeed, utcDay } from "../model/daily";
+import { dailySeed, isBefore, utcDay } from "../model/daily";
 import { type Random, seededRandom, setRandomSource } from "../model/random";
 import type { Mode } from "../model/types";
 import { runKey } from "../storage/keys";
@@ -83,8 +83,16 @@ export class RunLog {
     if (!r) return null;
     this.last = r;
     const kept = this.kept(r.mode);
-    if (!kept || score > kept.score) this.deps.store.set(runKey(r.mode), encodeRecording(r));
+    if ((!kept || score > kept.score) && !this.laterDayKept(r))
+      this.deps.store.set(runKey(r.mode), encodeRecording(r));
     return r;
+  }
+
+  /** Whether a later day's run is kept than the day of `r`: a clock turned back stores nothing over it. */
+  private laterDayKept(r: RunRecording): boolean {
+    if (r.day === null) return false;
+    const stored = decodeRecording(this.deps.store.get(runKey(r.mode)));
+    return stored?.day != null && isBefore(r.day, stored.day);
   }
 
   /** The mode's best run kept in storage (today's, for the daily road); none when absent or damaged. */

@@ -1,4 +1,4 @@
-import { isDay, liveStreak, nextStreak } from "../model/daily";
+import { isBefore, isDay, liveStreak, nextStreak } from "../model/daily";
 import { MODES, type Mode } from "../model/types";
 import { STORE_KEYS } from "./keys";
 import { loadBest, parseInteger } from "./prefs";
@@ -34,10 +34,13 @@ export function readDaily(store: KeyValueStore, today: string): DailyStanding {
   };
 }
 
-/** A run of today's road starts: the day counts toward the streak, once. */
+/**
+ * A run of today's road starts: the day counts toward the streak, once. A day before the stored one
+ * (a clock turned back) changes nothing stored: the later day keeps its best and the streak its count.
+ */
 export function startDaily(store: KeyValueStore, today: string): DailyStanding {
   const day = storedDay(store);
-  if (day !== today) {
+  if (day !== today && !isBefore(today, day)) {
     const streak = nextStreak(day, count(store, STORE_KEYS.streak), today);
     store.set(STORE_KEYS.streak, String(streak));
     store.set(STORE_KEYS.dailyBest, "0");
