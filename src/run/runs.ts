@@ -2,7 +2,7 @@ import { dailySeed, isBefore, utcDay } from "../model/daily";
 import { type Random, seededRandom, setRandomSource } from "../model/random";
 import type { Mode } from "../model/types";
 import { runKey } from "../storage/keys";
-import type { KeyValueStore } from "../storage/storage";
+import type { KeyValueStore, SharedStore } from "../storage/storage";
 import {
   decodeRecording,
   encodeRecording,
@@ -19,7 +19,7 @@ export interface RunDeal {
 }
 
 export interface RunLogDeps {
-  store: KeyValueStore;
+  store: SharedStore;
   /** Wall clock, milliseconds since the Unix epoch: the daily road's day. */
   now: () => number;
   /** Where the endless runs' seeds come from: the address's seed, or the unseeded stream. */
@@ -82,24 +82,30 @@ export class RunLog {
     const r = this.recorder.finish(score);
     if (!r) return null;
     this.last = r;
-    const kept = this.kept(r.mode);
-    if ((!kept || score > kept.score) && !this.laterDayKept(r))
-      this.deps.store.set(runKey(r.mode), encodeRecording(r));
+    // Compared with what is kept at the moment of writing, in every tab: another may have kept a better one.
+    this.deps.store.update([runKey(r.mode)], (s) => {
+      const kept = this.keptIn(s, r.mode);
+      if ((!kept || score > kept.score) && !laterDayKept(s, r)) s.set(runKey(r.mode), encodeRecording(r));
+    });
     return r;
-  }
-
-  /** Whether a later day's run is kept than the day of `r`: a clock turned back stores nothing over it. */
-  private laterDayKept(r: RunRecording): boolean {
-    if (r.day === null) return false;
-    const stored = decodeRecording(this.deps.store.get(runKey(r.mode)));
-    return stored?.day != null && isBefore(r.day, stored.day);
   }
 
   /** The mode's best run kept in storage (today's, for the daily road); none when absent or damaged. */
   kept(mode: Mode): RunRecording | null {
-    const r = decodeRecording(this.deps.store.get(runKey(mode)));
+    return this.keptIn(this.deps.store, mode);
+  }
+
+  private keptIn(store: KeyValueStore, mode: Mode): RunRecording | null {
+    const r = decodeRecording(store.get(runKey(mode)));
     if (!r || r.mode !== mode) return null;
     if (mode === "daily" && r.day !== this.today()) return null;
     return r;
   }
+}
+
+/** Whether a later day's run is kept than the day of `r`: a clock turned back stores nothing over it. */
+function laterDayKept(store: KeyValueStore, r: RunRecording): boolean {
+  if (r.day === null) return false;
+  const stored = decodeRecording(store.get(runKey(r.mode)));
+  return stored?.day != null && isBefore(r.day, stored.day);
 }

@@ -109,6 +109,40 @@ describe("the store over localStorage", () => {
   });
 });
 
+describe("a page storage cleared under the game", () => {
+  it("gets back what the launch holds, and nothing over what was stored since", () => {
+    const backing = new FlakyStorage();
+    const store = createStore(() => backing);
+    store.remember(
+      new Map([
+        ["qv_distance", "5000"],
+        ["qv_streak", "4"],
+        ["qv_mode", "casual"],
+      ]),
+    );
+    store.set("qv_games", "12");
+    backing.data.clear();
+    backing.data.set("qv_mode", "daily");
+    store.writeBack();
+    expect(Object.fromEntries(backing.data)).toEqual({
+      qv_distance: "5000",
+      qv_streak: "4",
+      qv_mode: "daily",
+      qv_games: "12",
+    });
+  });
+
+  it("plays on when the storage refuses the values back", () => {
+    const backing = new FlakyStorage();
+    const store = createStore(() => backing);
+    store.set("qv_games", "12");
+    backing.data.clear();
+    backing.failWrites = true;
+    store.writeBack();
+    expect(store.get("qv_games")).toBe("12");
+  });
+});
+
 describe("following other tabs", () => {
   it.each([
     { key: "qv_best_immersive", heard: ["qv_best_immersive"] },

@@ -13,14 +13,46 @@ export interface KeyValueStore {
 }
 
 /**
+ * A change that reads stored values and writes others from them (a count, a best, the day's streak).
+ * Run on the store, it must read and write nothing but the store it is handed.
+ */
+export type StoredChange<T> = (store: KeyValueStore) => T;
+
+/**
+ * Runs a read-modify-write of `keys` once more, one tab at a time, over what every tab of the game
+ * has stored; `seen` holds the values this tab read before its own run of the change.
+ */
+export type SharedWrites = (
+  keys: readonly string[],
+  seen: ReadonlyMap<string, string | null>,
+  change: StoredChange<unknown>,
+) => void;
+
+/** The store as the records see it: their read-modify-writes hold across tabs and a cleared storage. */
+export interface SharedStore extends KeyValueStore {
+  /**
+   * Runs `change` over `keys` at once and answers what it answers; where the tabs share a place
+   * that takes one writer at a time, the change runs there again, and what it settles on is stored
+   * here too, so that two tabs writing together lose neither write.
+   */
+  update<T>(keys: readonly string[], change: StoredChange<T>): T;
+  /** Stores again every value of this launch the page storage no longer holds (it was cleared). */
+  writeBack(): void;
+}
+
+/**
  * The store as the app shell sees it: a more durable home for the values (the app's own preferences)
  * fills the mirror before the game reads anything, and then hears of every write.
  */
-export interface MirroredStore extends KeyValueStore {
+export interface MirroredStore extends SharedStore {
   /** Takes these values as this launch's own: they answer before the page storage does. */
   adopt(values: ReadonlyMap<string, string>): void;
+  /** Keeps these values in memory, to be written back should the page storage lose them. */
+  remember(values: ReadonlyMap<string, string>): void;
   /** Every later write is also handed to `sink`. */
   writeThrough(sink: (key: string, value: string) => void): void;
+  /** Every later `update` is also handed to `shared`. */
+  shareWrites(shared: SharedWrites): void;
 }
 
 export interface StorageLike {
@@ -35,7 +67,8 @@ export function createStore(backing: () => StorageLike | null | undefined): Mirr
   // refused the write (it still holds the older value). Every other key is read from the storage
   // each time, so that another tab's write is seen at once.
   const pinned = new Set<string>();
-  return {
+  let shared: SharedWrites | null = null;
+  const store: MirroredStore = {
     get(key) {
       if (pinned.has(key)) return memory.get(key) ?? null;
       let v: string | null = null;
@@ -67,16 +100,41 @@ export function createStore(backing: () => StorageLike | null | undefined): Mirr
       else pinned.add(key);
       sink?.(key, value);
     },
+    update(keys, change) {
+      const seen = new Map<string, string | null>();
+      for (const key of keys) seen.set(key, store.get(key));
+      const answer = change(store);
+      shared?.(keys, seen, change);
+      return answer;
+    },
+    writeBack() {
+      for (const [key, value] of memory) {
+        try {
+          const ls = backing();
+          // The game never removes a key: one gone is one cleared under it.
+          if (ls && ls.getItem(key) === null) ls.setItem(key, value);
+        } catch {
+          // the mirror still answers for it this launch
+        }
+      }
+    },
     adopt(values) {
       for (const [key, value] of values) {
         memory.set(key, value);
         pinned.add(key);
       }
     },
+    remember(values) {
+      for (const [key, value] of values) if (!memory.has(key)) memory.set(key, value);
+    },
     writeThrough(next) {
       sink = next;
     },
+    shareWrites(next) {
+      shared = next;
+    },
   };
+  return store;
 }
 
 /**
