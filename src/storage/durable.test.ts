@@ -16,7 +16,7 @@ function fakeMirror(
   let reopened = () => {};
   return {
     held,
-    settle(keys, seen, change, settled) {
+    settle(keys, seen, change, settled, _failed) {
       const values = settleChange(keys, seen, (k) => held.get(k) ?? null, change);
       for (const [k, v] of values) held.set(k, v);
       settled(values);

@@ -1,7 +1,7 @@
 import { isDay } from "../model/daily";
 import { DAY_KEYS, isBestKey, isCountKey, MIRRORED_KEYS, STORE_KEYS } from "./keys";
 import { parseInteger } from "./prefs";
-import type { KeyValueStore, MirroredStore, StoredChange } from "./storage";
+import type { MirroredStore, StoredChange } from "./storage";
 
 /**
  * A second home for the records: the bests, the counts, the day's streak and the kept runs. The
@@ -24,6 +24,7 @@ export interface DurableMirror {
     seen: (key: string) => string | null,
     change: StoredChange<unknown>,
     settled: (values: ReadonlyMap<string, string>) => void,
+    failed: () => void,
   ): void;
   /** Calls `reopened` each time the mirror had to be opened again (another tab deleted or upgraded it). */
   onReopen(reopened: () => void): void;
@@ -179,9 +180,16 @@ export function idbMirror(factory: () => IDBFactory | undefined): DurableMirror 
     return attempt;
   };
   return {
-    settle(keys, seen, change, settled) {
+    settle(keys, seen, change, settled, failed) {
+      let landed = false;
+      const fail = () => {
+        if (landed) return;
+        landed = true;
+        failed();
+      };
       const run = (d: IDBDatabase) => {
         const tx = d.transaction(DB_STORE, "readwrite", { durability: "strict" });
+        tx.onabort = fail;
         const store = tx.objectStore(DB_STORE);
         const held = new Map<string, string>();
         let left = keys.length;
@@ -190,13 +198,14 @@ export function idbMirror(factory: () => IDBFactory | undefined): DurableMirror 
           get.onsuccess = () => {
             const v = fromMirror(get.result);
             if (v !== null) held.set(key, v);
-            if (--left > 0) return;
+            if (--left > 0 || landed) return;
             // Still inside the transaction: no other tab's can come between the read and the write.
             const values = settleChange(keys, seen, (k) => held.get(k) ?? null, change);
             for (const [k, value] of values) {
               const put = toMirror(k, value);
               if (put !== null && held.get(k) !== value) store.put(put, k);
             }
+            landed = true;
             settled(values);
           };
         }
@@ -212,9 +221,7 @@ export function idbMirror(factory: () => IDBFactory | undefined): DurableMirror 
             return open().then(run);
           }
         })
-        .catch(() => {
-          // the page storage still holds this tab's own writes
-        });
+        .catch(fail);
     },
     onReopen(next) {
       reopened = next;
@@ -224,44 +231,34 @@ export function idbMirror(factory: () => IDBFactory | undefined): DurableMirror 
 
 const KEEP: StoredChange<void> = () => {};
 
-/** Runs `change` over `keys` in the mirror, and stores here whatever it settled on that differs. */
-function settleInto(
-  store: KeyValueStore,
-  mirror: DurableMirror,
-  keys: readonly string[],
-  seen: (key: string) => string | null,
-  change: StoredChange<unknown>,
-  changed: () => void,
-): void {
-  mirror.settle(keys, seen, change, (values) => {
-    let moved = false;
-    for (const [key, value] of values) {
-      if (store.get(key) === value) continue;
-      store.set(key, value);
-      moved = true;
-    }
-    if (moved) changed();
-  });
-}
-
 /**
  * On the web: every read-modify-write of the records runs again in the mirror, one tab at a time, and
  * what it settles on is stored; at start, and each time the mirror is opened again, the two homes are
  * merged. `changed` hears when that moved a value this tab shows.
  */
 export function mirrorRecords(store: MirroredStore, mirror: DurableMirror, changed: () => void): void {
-  // What this tab read before its own run of the change: the change is not counted twice.
-  store.shareWrites((keys, seen, change) =>
-    settleInto(
-      store,
-      mirror,
+  store.shareWrites((keys, seen, change, settled, failed) =>
+    mirror.settle(
       keys,
+      // What this tab read before its change: the change is not counted twice.
       (k) => (seen.has(k) ? (seen.get(k) ?? null) : store.get(k)),
       change,
-      changed,
+      (values) => {
+        if (settled(values)) changed();
+      },
+      failed,
     ),
   );
-  const merge = () => settleInto(store, mirror, MIRRORED_KEYS, (k) => store.get(k), KEEP, changed);
+  const merge = () =>
+    mirror.settle(
+      MIRRORED_KEYS,
+      (k) => store.agreed(k),
+      KEEP,
+      (values) => {
+        if (store.take(values)) changed();
+      },
+      () => {},
+    );
   mirror.onReopen(merge);
   merge();
 }

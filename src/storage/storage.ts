@@ -20,12 +20,16 @@ export type StoredChange<T> = (store: KeyValueStore) => T;
 
 /**
  * Runs a read-modify-write of `keys` once more, one tab at a time, over what every tab of the game
- * has stored; `seen` holds the values this tab read before its own run of the change.
+ * has stored; `seen` holds the values this tab read before the change. The values it settles on are
+ * handed to `settled` (which answers whether any differs from this tab's own answer); `failed` hears
+ * when it could not run, and the change then holds in this tab alone.
  */
 export type SharedWrites = (
   keys: readonly string[],
   seen: ReadonlyMap<string, string | null>,
   change: StoredChange<unknown>,
+  settled: (values: ReadonlyMap<string, string>) => boolean,
+  failed: () => void,
 ) => void;
 
 /** The store as the records see it: their read-modify-writes hold across tabs and a cleared storage. */
@@ -53,6 +57,13 @@ export interface MirroredStore extends SharedStore {
   writeThrough(sink: (key: string, value: string) => void): void;
   /** Every later `update` is also handed to `shared`. */
   shareWrites(shared: SharedWrites): void;
+  /**
+   * The value of `key` as the tabs last agreed on it: a change still being settled is left out, so
+   * that a merge of the two homes does not carry it over before it is counted.
+   */
+  agreed(key: string): string | null;
+  /** Stores values the tabs agreed on, but for keys with a change of this tab's still being settled. */
+  take(values: ReadonlyMap<string, string>): boolean;
 }
 
 export interface StorageLike {
@@ -68,6 +79,14 @@ export function createStore(backing: () => StorageLike | null | undefined): Mirr
   // each time, so that another tab's write is seen at once.
   const pinned = new Set<string>();
   let shared: SharedWrites | null = null;
+  // Keys with changes of this tab still being settled, how many, and their values before the first:
+  // until the tabs agree the change is this tab's alone, held in memory, out of the page storage
+  // where another tab could take it for one already counted.
+  const pending = new Map<string, { count: number; before: string | null }>();
+  const settle = (key: string) => {
+    const p = pending.get(key);
+    if (p && --p.count <= 0) pending.delete(key);
+  };
   const store: MirroredStore = {
     get(key) {
       if (pinned.has(key)) return memory.get(key) ?? null;
@@ -101,11 +120,58 @@ export function createStore(backing: () => StorageLike | null | undefined): Mirr
       sink?.(key, value);
     },
     update(keys, change) {
+      if (!shared) return change(store);
       const seen = new Map<string, string | null>();
       for (const key of keys) seen.set(key, store.get(key));
-      const answer = change(store);
-      shared?.(keys, seen, change);
+      const mine = new Map<string, string>();
+      const answer = change({
+        get: (key) => mine.get(key) ?? store.get(key),
+        set: (key, value) => void mine.set(key, value),
+      });
+      for (const key of keys) {
+        const p = pending.get(key);
+        if (p) p.count++;
+        else pending.set(key, { count: 1, before: seen.get(key) ?? null });
+      }
+      for (const [key, value] of mine) {
+        memory.set(key, value);
+        pinned.add(key);
+      }
+      shared(
+        keys,
+        seen,
+        change,
+        (values) => {
+          let moved = false;
+          for (const key of keys) settle(key);
+          for (const [key, value] of values) {
+            // A later change of the key is still out: it lands on top of this one.
+            if (pending.has(key)) continue;
+            if (store.get(key) !== value) moved = true;
+            // Written even when unchanged: the value was held in memory alone until now.
+            store.set(key, value);
+          }
+          return moved;
+        },
+        () => {
+          for (const key of keys) settle(key);
+          for (const [key, value] of mine) store.set(key, value);
+        },
+      );
       return answer;
+    },
+    agreed(key) {
+      const p = pending.get(key);
+      return p ? p.before : store.get(key);
+    },
+    take(values) {
+      let moved = false;
+      for (const [key, value] of values) {
+        if (pending.has(key) || store.get(key) === value) continue;
+        store.set(key, value);
+        moved = true;
+      }
+      return moved;
     },
     writeBack() {
       for (const [key, value] of memory) {
