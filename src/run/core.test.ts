@@ -539,7 +539,7 @@ describe("a run's own mode", () => {
   });
 });
 
-describe("the daily road under a clock that moves days", () => {
+describe("the daily records across midnight, a clock turned back and a cleared storage", () => {
   const DAY_MS = 86_400_000;
   const dec24 = Date.UTC(2026, 11, 24, 23, 59);
 
@@ -568,6 +568,31 @@ describe("the daily road under a clock that moves days", () => {
       "2",
     ]);
     expect([c.best, c.crashPresenter.newBest]).toEqual([12, true]);
+  });
+
+  it("writes back at the crash what a storage cleared during the run lost", () => {
+    const { c, store } = realCore(
+      {
+        qv_mode: "daily",
+        qv_daily_day: "2026-12-23",
+        qv_streak: "3",
+        qv_streak_max: "5",
+        qv_distance: "5000",
+      },
+      () => dec24,
+    );
+    store.remember(new Map(store.data));
+    c.newGame();
+    store.data.clear();
+    c.state.dist = 20 * DIST_PER_POINT;
+    c.state.obs.length = 0;
+    c.state.obs.push(makeObstacle(2.3, 1, "static", 1));
+    c.update(1000 / 60);
+    expect(c.screen).toBe("crashed");
+    const kept = ["qv_streak", "qv_streak_max", "qv_daily_day", "qv_mode", "qv_distance"].map((k) =>
+      store.data.get(k),
+    );
+    expect(kept).toEqual(["4", "5", "2026-12-24", "daily", "5020"]);
   });
 
   it("changes nothing of the later day's when the clock is turned back a day", () => {
