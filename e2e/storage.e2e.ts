@@ -28,7 +28,7 @@ test.describe("two tabs of the game", () => {
     await startRun(a);
     await crash(a);
     const first = Number(await stored(a, "qv_best_immersive"));
-    expect(await stored(a, "qv_games")).toBe("1");
+    await expect.poll(() => stored(a, "qv_games")).toBe("1");
 
     // The second tab plays on and stores a far better run and its own settings.
     const b = await context.newPage();
@@ -47,7 +47,7 @@ test.describe("two tabs of the game", () => {
     await expect(a.locator("#help-close")).toHaveText("ĐÃ HIỂU");
 
     await retry(a);
-    expect(await stored(a, "qv_games")).toBe("41");
+    await expect.poll(() => stored(a, "qv_games")).toBe("41");
     await crash(a);
     expect(await scoreNow(a)).toBeLessThan(4300);
     expect(await stored(a, "qv_best_immersive")).toBe("4300");
@@ -232,7 +232,7 @@ test.describe("small stored faults", () => {
     });
     await boot(page);
     await startRun(page);
-    expect(await stored(page, "qv_games")).toBe("1");
+    await expect.poll(() => stored(page, "qv_games")).toBe("1");
   });
 
   /** The start road's blocks and runes, in order down the road: what the seed decides. */

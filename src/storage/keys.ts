@@ -45,6 +45,14 @@ export function isBestKey(key: string): boolean {
 /** The day's road as stored: its day, its best and the streak up to it, which go together. */
 export const DAY_KEYS: readonly string[] = [STORE_KEYS.dailyDay, STORE_KEYS.dailyBest, STORE_KEYS.streak];
 
+/**
+ * Counts a change adds to, unlike the others, which keep the larger or a day's values: carried from one
+ * home to the other before the change is settled, such a change would be counted twice.
+ */
+export function isAddedKey(key: string): boolean {
+  return key === STORE_KEYS.games || key === STORE_KEYS.distance;
+}
+
 /** Counts that only ever go up: of two homes that differ, the larger holds. */
 export function isCountKey(key: string): boolean {
   return (

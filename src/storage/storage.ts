@@ -1,4 +1,4 @@
-import { KEY_PREFIX } from "./keys";
+import { isAddedKey, KEY_PREFIX } from "./keys";
 
 /**
  * The one key-value store of the game, over the web view's localStorage.
@@ -79,9 +79,10 @@ export function createStore(backing: () => StorageLike | null | undefined): Mirr
   // each time, so that another tab's write is seen at once.
   const pinned = new Set<string>();
   let shared: SharedWrites | null = null;
-  // Keys with changes of this tab still being settled, how many, and their values before the first:
-  // until the tabs agree the change is this tab's alone, held in memory, out of the page storage
-  // where another tab could take it for one already counted.
+  // Added-to counts with changes of this tab still being settled, how many, and their values before
+  // the first: until the tabs agree the change is this tab's alone, held in memory, out of the page
+  // storage where another tab could take it for one already counted. Every other change is stored at
+  // once: carried over early, it comes to the same when it settles.
   const pending = new Map<string, { count: number; before: string | null }>();
   const settle = (key: string) => {
     const p = pending.get(key);
@@ -129,11 +130,16 @@ export function createStore(backing: () => StorageLike | null | undefined): Mirr
         set: (key, value) => void mine.set(key, value),
       });
       for (const key of keys) {
+        if (!isAddedKey(key)) continue;
         const p = pending.get(key);
         if (p) p.count++;
         else pending.set(key, { count: 1, before: seen.get(key) ?? null });
       }
       for (const [key, value] of mine) {
+        if (!pending.has(key)) {
+          store.set(key, value);
+          continue;
+        }
         memory.set(key, value);
         pinned.add(key);
       }
@@ -155,7 +161,8 @@ export function createStore(backing: () => StorageLike | null | undefined): Mirr
         },
         () => {
           for (const key of keys) settle(key);
-          for (const [key, value] of mine) store.set(key, value);
+          // The change holds here alone; a later one of the same key was made on top of it.
+          for (const [key, value] of mine) if (!pending.has(key)) store.set(key, value);
         },
       );
       return answer;
@@ -175,6 +182,8 @@ export function createStore(backing: () => StorageLike | null | undefined): Mirr
     },
     writeBack() {
       for (const [key, value] of memory) {
+        // A change the tabs have not agreed on yet is stored when they do.
+        if (pending.has(key)) continue;
         try {
           const ls = backing();
           // The game never removes a key: one gone is one cleared under it.
