@@ -150,8 +150,10 @@ test.describe("two tabs finishing daily runs together", () => {
         qv_streak: "1",
       };
       for (const page of [a, b]) await expect.poll(() => records(page)).toEqual(expected);
-      const kept = await a.evaluate(() => localStorage.getItem("qv_run_daily"));
-      expect(decodeRecording(kept)?.score).toBe(want.best);
+      for (const page of [a, b]) {
+        const kept = () => page.evaluate(() => localStorage.getItem("qv_run_daily"));
+        await expect.poll(async () => decodeRecording(await kept())?.score).toBe(want.best);
+      }
     }
   });
 });
