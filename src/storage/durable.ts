@@ -17,7 +17,8 @@ import type { MirroredStore, StoredChange } from "./storage";
 export interface DurableMirror {
   /**
    * Runs `change` over `keys` in one transaction, on the mirrored values merged with `seen` (this tab's
-   * own reading), and hands every value it settles on to `settled`; nothing without a mirror.
+   * own reading), and hands every value it settles on to `settled`; `failed` hears when there is no
+   * mirror to run it in, or the transaction broke off before it ran.
    */
   settle(
     keys: readonly string[],
