@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { dailySeed } from "../src/model/daily";
 import { callsOf, emulateAndroid, events } from "./bridge";
-import { boot, core, crash, run, scoreNow, startRun, storeOnce } from "./support";
+import { boot, core, crash, playFor, run, scoreNow, startRun, storeOnce } from "./support";
 
 const DAY = new Date("2026-12-24T10:00:00Z").getTime();
 const DAY_MS = 86_400_000;
@@ -152,6 +152,45 @@ for (const lang of ["en", "vi"] as const) {
       await startRun(page);
       expect([await stored(page, "qv_streak"), await stored(page, "qv_streak_max")]).toEqual(["1", "2"]);
       expect(Number(await stored(page, "qv_best_daily"))).toBeGreaterThanOrEqual(second);
+    });
+
+    test("keeps each day's best its own when midnight passes, and nothing changes when the clock goes back", async ({
+      page,
+    }) => {
+      await page.setViewportSize(lang === "en" ? { width: 390, height: 844 } : { width: 800, height: 480 });
+      await storeOnce(page, {
+        qv_mode: "daily",
+        qv_daily_day: "2026-12-24",
+        qv_daily_best: "900",
+        qv_streak: "3",
+      });
+      await open(page, lang, new Date("2026-12-24T23:59:30Z").getTime());
+      await expect(page.locator("#daily-line")).toHaveText(SAYS[lang].line(900, 3));
+      // The page stays open over midnight.
+      await page.clock.setSystemTime(new Date("2026-12-25T00:00:30Z"));
+      await startRun(page);
+      await playFor(page, 1);
+      await crash(page);
+      const points = await score(page);
+      expect(points).toBeGreaterThan(0);
+      expect(await stored(page, "qv_daily_best")).toBe(String(points));
+      await expect(page.locator("#daily-line")).toHaveText(SAYS[lang].line(points, 4));
+      await expect(page.locator("#ov-best-n")).toHaveText(String(points));
+      const later = () =>
+        page.evaluate(() =>
+          ["qv_daily_day", "qv_daily_best", "qv_streak", "qv_run_daily"].map((k) => localStorage.getItem(k)),
+        );
+      const before = await later();
+      expect(before[0]).toBe("2026-12-25");
+      // The device's clock is set a day back: the later day stands, and the streak with it.
+      await page.clock.setSystemTime(new Date("2026-12-24T12:00:00Z"));
+      await page.reload();
+      await boot(page, "?seed=3");
+      await expect(page.locator("#daily-line")).toHaveText(SAYS[lang].line(0, 4));
+      await startRun(page);
+      await playFor(page, 2);
+      await crash(page);
+      expect(await later()).toEqual(before);
     });
 
     test("shares the score through the browser's share sheet", async ({ page }) => {

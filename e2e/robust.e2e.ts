@@ -169,13 +169,17 @@ test.describe("bad stored data", () => {
       await boot(page, "?seed=4");
       await playsAndScores(page);
       await crash(page);
-      const stored = await page.evaluate(() => ({
-        casual: localStorage.getItem("qv_best_casual"),
-        immersive: localStorage.getItem("qv_best_immersive"),
-        mode: localStorage.getItem("qv_mode"),
-        distance: localStorage.getItem("qv_distance"),
-        pwned: (window as unknown as { __pwned?: number }).__pwned,
-      }));
+      const read = () =>
+        page.evaluate(() => ({
+          casual: localStorage.getItem("qv_best_casual"),
+          immersive: localStorage.getItem("qv_best_immersive"),
+          mode: localStorage.getItem("qv_mode"),
+          distance: localStorage.getItem("qv_distance"),
+          pwned: (window as unknown as { __pwned?: number }).__pwned,
+        }));
+      // The crash's records reach the page storage once the tabs have agreed on them.
+      await expect.poll(async () => (await read()).distance).toMatch(/^\d{1,16}$/);
+      const stored = await read();
       const mode = (await core<string>(page, "prefs.mode")) as "casual" | "immersive";
       const best = stored[mode];
       expect(best).toMatch(/^\d{1,15}$/);

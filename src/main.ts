@@ -12,8 +12,8 @@ import { type AudioHost, type AudioStart, startAudio } from "./scene/audioStart"
 import { GameScene } from "./scene/GameScene";
 import { createPageServices } from "./services";
 import { createPageShare } from "./services/share";
-import { idbBestMirror, mirrorBests } from "./storage/durable";
-import { storage } from "./storage/storage";
+import { idbMirror, mirrorRecords } from "./storage/durable";
+import { pageEntries, storage } from "./storage/storage";
 import { applyUpdate, registerServiceWorker, watchForReleases } from "./sw/register";
 
 // A seed in the address makes a run replayable, for browser tests and bug reports.
@@ -193,11 +193,14 @@ if (services.isNative()) {
   // The app's preferences answer before the game reads a value, the language among them.
   void services.loadDurableStore().then(() => startGame(createLanguage(storage)));
 } else {
+  // Held for the launch, so that a storage cleared under the game gets its values back at the crash.
+  storage.remember(pageEntries());
   startGame(createLanguage(storage));
-  // The bests also go to a store that is on disk as soon as written; a larger best found there wins.
-  void mirrorBests(
+  // The records also go to a store that is on disk as soon as written, and that the tabs write in
+  // turn; what the two homes hold is merged at start.
+  mirrorRecords(
     storage,
-    idbBestMirror(() => globalThis.indexedDB),
+    idbMirror(() => globalThis.indexedDB),
     () => window.__quorvane?.scene()?.core?.followStore(),
   );
 }

@@ -53,7 +53,7 @@ describe("the streak", () => {
     ["2026-12-23", 4, "2026-12-24", 5, "the next day"],
     ["2026-12-31", 2, "2027-01-01", 3, "across a new year"],
     ["2026-12-21", 4, "2026-12-24", 1, "after a gap"],
-    ["2026-12-26", 4, "2026-12-24", 1, "with the clock turned back"],
+    ["2026-12-26", 4, "2026-12-24", 4, "with the clock turned back, which counts only forward"],
     ["2026-12-23", -7, "2026-12-24", 1, "from a damaged count"],
   ])("after %s (count %s), playing on %s gives %s: %s", (last, count, today, next) => {
     expect(nextStreak(last, count, today)).toBe(next);
@@ -64,6 +64,7 @@ describe("the streak", () => {
     ["2026-12-24", 3, 3],
     ["2026-12-23", 3, 3],
     ["2026-12-22", 3, 0],
+    ["2026-12-26", 3, 3],
   ])("last played %s with %s in a row stands at %s on 2026-12-24", (last, count, shown) => {
     expect(liveStreak(last, count, "2026-12-24")).toBe(shown);
   });

@@ -47,21 +47,30 @@ export function dailySeed(day: string): number {
 
 /**
  * The days-in-a-row count after playing the daily road on `today`, given the last day played and the
- * count then. Once a day counts; the day after the last one adds one; a gap (or a clock turned back)
- * starts again at one.
+ * count then. Once a day counts; the day after the last one adds one; a gap starts again at one. The
+ * count only goes forward: a clock turned back to a day before the last one leaves it as it was, for
+ * that day was played and the wrong clock is the device's fault, not the player's.
  */
 export function nextStreak(lastDay: string | null, streak: number, today: string): number {
   if (lastDay === null) return 1;
   const gap = dayNumber(today) - dayNumber(lastDay);
-  if (gap === 0) return Math.max(1, streak);
+  if (gap <= 0) return Math.max(1, streak);
   if (gap === 1) return Math.max(0, streak) + 1;
   return 1;
 }
 
-/** The streak as it stands on `today`: alive while the last day played is today or yesterday. */
+/** Whether `day` comes before `lastDay`: a clock turned back past the last day played. */
+export function isBefore(day: string, lastDay: string | null): boolean {
+  return lastDay !== null && dayNumber(day) < dayNumber(lastDay);
+}
+
+/**
+ * The streak as it stands on `today`: alive while the last day played is today or yesterday, or a
+ * later day than a clock turned back says it is.
+ */
 export function liveStreak(lastDay: string | null, streak: number, today: string): number {
   if (lastDay === null) return 0;
   const gap = dayNumber(today) - dayNumber(lastDay);
   // A day played counts, whatever a damaged count says.
-  return gap === 0 || gap === 1 ? Math.max(1, streak) : 0;
+  return gap <= 1 ? Math.max(1, streak) : 0;
 }

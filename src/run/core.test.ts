@@ -5,6 +5,7 @@ import { DIST_PER_POINT } from "../model/constants";
 import { seededRandom, setRandomSource } from "../model/random";
 import { boardDYFor, makeObstacle } from "../model/state";
 import { loadBest, readPrefs, savePref, writeBest } from "../storage/prefs";
+import { readDaily } from "../storage/records";
 import { GameCore } from "./core";
 
 function core(prefs = {}, stored = {}) {
@@ -18,10 +19,11 @@ function core(prefs = {}, stored = {}) {
   return { c, ...w };
 }
 
-/** A core over the real preference functions, as the page runs it. */
-function realCore(stored: Record<string, string>) {
+/** A core over the real preference functions, as the page runs it, with a wall clock when given. */
+function realCore(stored: Record<string, string>, now?: () => number) {
   const w = fakeWorld({}, stored);
   w.deps.prefs = { readPrefs, loadBest, writeBest, savePref };
+  if (now) w.deps.now = now;
   const c = new GameCore(w.deps);
   c.loadPrefs();
   c.wireHud();
@@ -534,6 +536,85 @@ describe("a run's own mode", () => {
     store.data.set("qv_best_immersive", "35");
     c.followStore();
     expect(c.best).toBe(35);
+  });
+});
+
+describe("the daily records across midnight, a clock turned back and a cleared storage", () => {
+  const DAY_MS = 86_400_000;
+  const dec24 = Date.UTC(2026, 11, 24, 23, 59);
+
+  /** Plays a daily run to a crash with `score`. */
+  function dailyCrash(c: GameCore, score: number) {
+    c.newGame();
+    c.state.dist = score * DIST_PER_POINT;
+    c.state.obs.length = 0;
+    c.state.obs.push(makeObstacle(2.3, 1, "static", 1));
+    c.update(1000 / 60);
+    expect(c.screen).toBe("crashed");
+  }
+
+  it("measures the first run after midnight against the new day's best, not the old day's", () => {
+    const clock = { t: dec24 };
+    const { c, store } = realCore(
+      { qv_mode: "daily", qv_daily_day: "2026-12-24", qv_daily_best: "900", qv_streak: "1" },
+      () => clock.t,
+    );
+    expect(c.best).toBe(900);
+    clock.t += 2 * 60_000;
+    dailyCrash(c, 12);
+    expect([store.get("qv_daily_day"), store.get("qv_daily_best"), store.get("qv_streak")]).toEqual([
+      "2026-12-25",
+      "12",
+      "2",
+    ]);
+    expect([c.best, c.crashPresenter.newBest]).toEqual([12, true]);
+  });
+
+  it("writes back at the crash what a storage cleared during the run lost", () => {
+    const { c, store } = realCore(
+      {
+        qv_mode: "daily",
+        qv_daily_day: "2026-12-23",
+        qv_streak: "3",
+        qv_streak_max: "5",
+        qv_distance: "5000",
+      },
+      () => dec24,
+    );
+    store.remember(new Map(store.data));
+    c.newGame();
+    store.data.clear();
+    c.state.dist = 20 * DIST_PER_POINT;
+    c.state.obs.length = 0;
+    c.state.obs.push(makeObstacle(2.3, 1, "static", 1));
+    c.update(1000 / 60);
+    expect(c.screen).toBe("crashed");
+    const kept = ["qv_streak", "qv_streak_max", "qv_daily_day", "qv_mode", "qv_distance"].map((k) =>
+      store.data.get(k),
+    );
+    expect(kept).toEqual(["4", "5", "2026-12-24", "daily", "5020"]);
+  });
+
+  it("changes nothing of the later day's when the clock is turned back a day", () => {
+    const clock = { t: dec24 + DAY_MS };
+    const { c, store } = realCore(
+      { qv_mode: "daily", qv_daily_day: "2026-12-24", qv_streak: "4", qv_streak_max: "4" },
+      () => clock.t,
+    );
+    dailyCrash(c, 40);
+    const later = ["qv_daily_day", "qv_daily_best", "qv_streak", "qv_streak_max", "qv_run_daily"].map((k) =>
+      store.get(k),
+    );
+    expect(later.slice(0, 4)).toEqual(["2026-12-25", "40", "5", "5"]);
+    clock.t -= DAY_MS;
+    dailyCrash(c, 90);
+    expect(
+      ["qv_daily_day", "qv_daily_best", "qv_streak", "qv_streak_max", "qv_run_daily"].map((k) =>
+        store.get(k),
+      ),
+    ).toEqual(later);
+    // The streak shown stands too: the device's clock cannot take it away.
+    expect(readDaily(store, "2026-12-24")).toEqual({ best: 0, streak: 5, longest: 5 });
   });
 });
 

@@ -1,7 +1,7 @@
 import type { Hud } from "../hud/types";
 import type { Mode } from "../model/types";
 import { addDistance, readDaily, startDaily, writeDailyBest } from "../storage/records";
-import type { KeyValueStore } from "../storage/storage";
+import type { SharedStore } from "../storage/storage";
 import type { PrefsPort, ServicesPort } from "./ports";
 import type { RunDeal } from "./runs";
 
@@ -12,7 +12,7 @@ export interface CrashPresenterDeps {
     "countGame" | "trackEvent" | "trackGameStart" | "trackGameOver" | "handOffCrash"
   >;
   prefs: Pick<PrefsPort, "writeBest" | "loadBest">;
-  store: KeyValueStore;
+  store: SharedStore;
 }
 
 /** Seconds from the crash screen to a new best's cheer, so that it follows the crash's own sounds. */
@@ -46,6 +46,8 @@ export class CrashPresenter {
       return;
     }
     const standing = startDaily(store, day);
+    // The day's own best, not the one held since the page opened: midnight may have passed since.
+    this.best = standing.best;
     services.trackEvent("daily_start", { day, streak: standing.streak });
     services.trackGameStart({ daily: 1 });
   }
@@ -60,10 +62,12 @@ export class CrashPresenter {
   crashed(score: number, dealt: RunDeal): void {
     const { services, prefs, store } = this.deps;
     const { mode, day } = dealt;
+    // A storage cleared under the run (another tab, the browser's tools) gets back what this launch holds.
+    store.writeBack();
     const prevBest = this.best;
     // The daily road's all-time best is a record of its own; its best of the day is the one to beat.
     const kept = prefs.writeBest(store, mode, Math.max(mode === "daily" ? 0 : this.best, score));
-    this.best = day !== null ? writeDailyBest(store, day, Math.max(this.best, score)) : kept;
+    this.best = day !== null ? writeDailyBest(store, day, score) : kept;
     this.newBest = score > prevBest && score > 0;
     addDistance(store, score);
     if (day !== null) services.trackGameOver(score, this.best, this.newBest, { daily: 1 });

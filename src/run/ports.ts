@@ -9,7 +9,7 @@ import type { DemoView } from "../render/board";
 import type { KeyboardFocused } from "../rules/input";
 import type { SettingsBoard, SettingsHost } from "../settings/board";
 import type { Prefs, StoredPref } from "../storage/prefs";
-import type { KeyValueStore } from "../storage/storage";
+import type { KeyValueStore, SharedStore } from "../storage/storage";
 import type { ShareMethod } from "./share";
 
 /** The music director, as the run drives it. */
@@ -59,7 +59,7 @@ export interface PrefsPort {
   readPrefs(store: KeyValueStore, lang: LanguageChoice): Prefs;
   loadBest(store: KeyValueStore, mode: Mode): number;
   /** Stores the best of a mode; answers the best actually kept. */
-  writeBest(store: KeyValueStore, mode: Mode, best: number): number;
+  writeBest(store: SharedStore, mode: Mode, best: number): number;
   /** Stores one preference as it stands. */
   savePref(store: KeyValueStore, key: StoredPref, prefs: Prefs): void;
 }
@@ -86,7 +86,7 @@ export interface CoreDeps {
   debris: DebrisPort;
   language: LanguagePort;
   prefs: PrefsPort;
-  store: KeyValueStore;
+  store: SharedStore;
   view: ViewPort;
   /** Draws a frame of the run; nothing is drawn without one. */
   renderer?: Renderer;

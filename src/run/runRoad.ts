@@ -6,13 +6,13 @@ import { createRunState, type RunState, spawnDepth } from "../model/state";
 import type { RunEvents } from "../rules/events";
 import { stepRun } from "../rules/frame";
 import { prefill, runesOn } from "../rules/waves";
-import type { KeyValueStore } from "../storage/storage";
+import type { SharedStore } from "../storage/storage";
 import type { DebrisPort, ViewPort } from "./ports";
 import { RunLog } from "./runs";
 
 export interface RoadDeps {
   debris: DebrisPort;
-  store: KeyValueStore;
+  store: SharedStore;
   /** Wall clock, ms since the Unix epoch: the daily road's day. `Date.now` without. */
   now?: () => number;
   /** Where the endless runs' seeds are drawn from; the rules' stream as it stands at construction without. */

@@ -1,4 +1,4 @@
-import { dailySeed, utcDay } from "../model/daily";
+import { dailySeed, isBefore, utcDay } from "../model/daily";
 import { type Random, seededRandom, setRandomSource } from "../model/random";
 import {
   decodeRecording,
@@ -10,7 +10,7 @@ import {
 import type { Mode } from "../model/types";
 import { verifyRun } from "../rules/verify";
 import { runKey } from "../storage/keys";
-import type { KeyValueStore } from "../storage/storage";
+import type { KeyValueStore, SharedStore } from "../storage/storage";
 
 /** What a run is dealt from: its mode, its seed, and the day of a daily road. */
 export interface RunDeal {
@@ -20,7 +20,7 @@ export interface RunDeal {
 }
 
 export interface RunLogDeps {
-  store: KeyValueStore;
+  store: SharedStore;
   /** Wall clock, milliseconds since the Unix epoch: the daily road's day. */
   now: () => number;
   /** Where the endless runs' seeds come from: the address's seed, or the unseeded stream. */
@@ -91,19 +91,26 @@ export class RunLog {
     const r = this.recorder.finish(score);
     if (!r) return null;
     this.last = r;
-    const kept = this.keptScore(r.mode);
-    if (kept === null || score > kept) {
-      const text = encodeRecording(r);
-      // Played here, to this crash: the live run was its replay.
-      this.judged = { text, score };
-      this.deps.store.set(runKey(r.mode), text);
-    }
+    const text = encodeRecording(r);
+    // Compared with what is kept at the moment of writing, in every tab: another may have kept a better one.
+    this.deps.store.update([runKey(r.mode)], (s) => {
+      const kept = this.keptScore(s, r.mode);
+      if ((kept === null || score > kept) && !laterDayKept(s, r)) {
+        // Played here, to this crash: the live run was its replay.
+        this.judged = { text, score };
+        s.set(runKey(r.mode), text);
+      }
+    });
     return r;
   }
 
   /** The mode's best run kept in storage (today's, for the daily road); none when absent or damaged. */
   kept(mode: Mode): RunRecording | null {
-    const r = decodeRecording(this.deps.store.get(runKey(mode)));
+    return this.keptIn(this.deps.store, mode);
+  }
+
+  private keptIn(store: KeyValueStore, mode: Mode): RunRecording | null {
+    const r = decodeRecording(store.get(runKey(mode)));
     if (!r || r.mode !== mode) return null;
     if (mode === "daily" && r.day !== this.today()) return null;
     return r;
@@ -113,13 +120,20 @@ export class RunLog {
    * The score the kept run's replay reaches at the crash that ends it; null when there is none, or
    * when its text was edited (another seed, another score) and its replay does not end as it claims.
    */
-  private keptScore(mode: Mode): number | null {
-    const text = this.deps.store.get(runKey(mode));
-    if (text === null || !this.kept(mode)) return null;
+  private keptScore(store: KeyValueStore, mode: Mode): number | null {
+    const text = store.get(runKey(mode));
+    if (text === null || !this.keptIn(store, mode)) return null;
     if (this.judged?.text !== text) {
       const v = verifyRun(text, { now: this.deps.now() });
       this.judged = { text, score: v.ok ? v.score : null };
     }
     return this.judged.score;
   }
+}
+
+/** Whether a later day's run is kept than the day of `r`: a clock turned back stores nothing over it. */
+function laterDayKept(store: KeyValueStore, r: RunRecording): boolean {
+  if (r.day === null) return false;
+  const stored = decodeRecording(store.get(runKey(r.mode)));
+  return stored?.day != null && isBefore(r.day, stored.day);
 }

@@ -2,7 +2,7 @@ import { version } from "../../package.json";
 import type { Platform } from "../model/types";
 import { STORE_KEYS } from "../storage/keys";
 import { parseInteger } from "../storage/prefs";
-import type { KeyValueStore } from "../storage/storage";
+import type { SharedStore } from "../storage/storage";
 import type { Bridge } from "./bridge";
 import { attempt } from "./calls";
 import { askNative } from "./native";
@@ -15,9 +15,12 @@ export const REVIEW_ANDROID_GAP_MS = 2_592_000_000;
 
 const DAY_MS = 86_400_000;
 
+/** What counting a run reads and writes. */
+const COUNTED = [STORE_KEYS.installed, STORE_KEYS.games];
+
 export interface ReviewDeps {
   bridge: Bridge;
-  store: KeyValueStore;
+  store: SharedStore;
   /** Wall clock, milliseconds since the Unix epoch. */
   now: () => number;
   platform: Platform;
@@ -43,8 +46,11 @@ export function createReview({ bridge, store, now, platform, asked }: ReviewDeps
 
   return {
     countGame() {
-      if (store.get(STORE_KEYS.installed) === null) store.set(STORE_KEYS.installed, String(now()));
-      store.set(STORE_KEYS.games, String(storedInt(store.get(STORE_KEYS.games)) + 1));
+      const t = String(now());
+      store.update(COUNTED, (s) => {
+        if (s.get(STORE_KEYS.installed) === null) s.set(STORE_KEYS.installed, t);
+        s.set(STORE_KEYS.games, String(storedInt(s.get(STORE_KEYS.games)) + 1));
+      });
     },
 
     async maybeRequestReview() {

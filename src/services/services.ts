@@ -1,5 +1,5 @@
 import type { Platform } from "../model/types";
-import type { KeyValueStore } from "../storage/storage";
+import type { SharedStore } from "../storage/storage";
 import { AD_RETRY_MS, createAds } from "./ads";
 import { createAnalytics } from "./analytics";
 import type { Bridge, EventParams } from "./bridge";
@@ -25,7 +25,7 @@ export interface AdUnits {
 
 export interface ServiceDeps {
   bridge: Bridge;
-  store: KeyValueStore;
+  store: SharedStore;
   /** Wall clock, milliseconds since the Unix epoch. */
   now: () => number;
   adUnits: AdUnits;

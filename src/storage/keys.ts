@@ -1,4 +1,4 @@
-import type { Mode } from "../model/types";
+import { MODES, type Mode } from "../model/types";
 
 /** Every key the game stores starts so; anything else in a store is someone else's. */
 export const KEY_PREFIX = "qv_";
@@ -41,3 +41,35 @@ export function runKey(mode: Mode): string {
 export function isBestKey(key: string): boolean {
   return key.startsWith(STORE_KEYS.legacyBest);
 }
+
+/** The day's road as stored: its day, its best and the streak up to it, which go together. */
+export const DAY_KEYS: readonly string[] = [STORE_KEYS.dailyDay, STORE_KEYS.dailyBest, STORE_KEYS.streak];
+
+/**
+ * Counts a change adds to, unlike the others, which keep the larger or a day's values: carried from one
+ * home to the other before the change is settled, such a change would be counted twice.
+ */
+export function isAddedKey(key: string): boolean {
+  return key === STORE_KEYS.games || key === STORE_KEYS.distance;
+}
+
+/** Counts that only ever go up: of two homes that differ, the larger holds. */
+export function isCountKey(key: string): boolean {
+  return (
+    isBestKey(key) || key === STORE_KEYS.games || key === STORE_KEYS.distance || key === STORE_KEYS.streakMax
+  );
+}
+
+/**
+ * The records a cleared page storage must not take with it, kept in the durable mirror as well: the
+ * bests, the counts, the day and its streak, the first run's time and the kept runs.
+ */
+export const MIRRORED_KEYS: readonly string[] = [
+  ...MODES.map(bestKey),
+  STORE_KEYS.games,
+  STORE_KEYS.distance,
+  STORE_KEYS.streakMax,
+  ...DAY_KEYS,
+  STORE_KEYS.installed,
+  ...MODES.map(runKey),
+];

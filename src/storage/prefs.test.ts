@@ -11,16 +11,16 @@ import {
   volumeText,
   writeBest,
 } from "./prefs";
-import { createStore, type KeyValueStore, type StorageLike } from "./storage";
+import { createStore, type SharedStore, type StorageLike } from "./storage";
 
 /** A store over a plain map that records every write, in order. */
-function fakeStore(initial: Record<string, string> = {}): KeyValueStore & {
+function fakeStore(initial: Record<string, string> = {}): SharedStore & {
   data: Map<string, string>;
   writes: [string, string][];
 } {
   const data = new Map(Object.entries(initial));
   const writes: [string, string][] = [];
-  return {
+  const store: ReturnType<typeof fakeStore> = {
     data,
     writes,
     get: (key) => data.get(key) ?? null,
@@ -28,7 +28,10 @@ function fakeStore(initial: Record<string, string> = {}): KeyValueStore & {
       writes.push([key, value]);
       data.set(key, value);
     },
+    update: (_keys, change) => change(store),
+    writeBack() {},
   };
+  return store;
 }
 
 describe("readPrefs", () => {

@@ -1,6 +1,6 @@
 import { type LanguageChoice, MODES, type Mode } from "../model/types";
 import { bestKey, STORE_KEYS } from "./keys";
-import type { KeyValueStore } from "./storage";
+import type { KeyValueStore, SharedStore } from "./storage";
 
 export { bestKey };
 
@@ -82,10 +82,12 @@ export function loadBest(store: KeyValueStore, mode: Mode): number {
  * Stores the best of a mode at a crash and answers the best actually kept. A larger stored best wins:
  * after a read that failed at start, the scene's best may lag behind what the storage holds.
  */
-export function writeBest(store: KeyValueStore, mode: Mode, best: number): number {
-  const kept = Math.max(best, readBest(store, mode));
-  store.set(bestKey(mode), String(kept));
-  return kept;
+export function writeBest(store: SharedStore, mode: Mode, best: number): number {
+  return store.update([bestKey(mode)], (s) => {
+    const kept = Math.max(best, readBest(s, mode));
+    s.set(bestKey(mode), String(kept));
+    return kept;
+  });
 }
 
 /** The preferences a player sets on the board, each stored under its own key. */

@@ -38,6 +38,16 @@ describe("the daily standing", () => {
     expect(readDaily(store, "2026-12-25").best).toBe(0);
   });
 
+  it("changes nothing stored for a day before the stored one, and still shows the streak", () => {
+    const later = { qv_daily_day: "2026-12-26", qv_daily_best: "40", qv_streak: "4", qv_streak_max: "6" };
+    const store = memoryStore(later);
+    expect(startDaily(store, "2026-12-25")).toEqual({ best: 0, streak: 4, longest: 6 });
+    expect(writeDailyBest(store, "2026-12-25", 90)).toBe(90);
+    expect(Object.fromEntries(store.data)).toEqual(later);
+    // Back on the right day, the next one goes on counting.
+    expect(startDaily(store, "2026-12-27")).toEqual({ best: 0, streak: 5, longest: 6 });
+  });
+
   it.each([
     ["qv_daily_day", "yesterday"],
     ["qv_daily_day", "2026-02-31"],

@@ -109,6 +109,110 @@ describe("the store over localStorage", () => {
   });
 });
 
+describe("a change shared with the other tabs", () => {
+  /** A store whose shared changes wait until the test lets them settle or fail. */
+  function sharing() {
+    const backing = new FlakyStorage();
+    backing.data.set("qv_games", "4");
+    const store = createStore(() => backing);
+    const out: { settled: (v: ReadonlyMap<string, string>) => boolean; failed: () => void }[] = [];
+    store.shareWrites((_keys, _seen, _change, settled, failed) => void out.push({ settled, failed }));
+    const count = () =>
+      store.update(["qv_games"], (s) => {
+        const n = Number(s.get("qv_games")) + 1;
+        s.set("qv_games", String(n));
+        return n;
+      });
+    return { backing, store, out, count };
+  }
+
+  it("to an added-to count is held in this tab's memory, out of the page storage and of what the tabs agreed, until it settles", () => {
+    const { backing, store, out, count } = sharing();
+    expect(count()).toBe(5);
+    expect([store.get("qv_games"), store.agreed("qv_games"), backing.data.get("qv_games")]).toEqual([
+      "5",
+      "4",
+      "4",
+    ]);
+    // A storage cleared meanwhile gets back only what is agreed.
+    backing.data.clear();
+    store.writeBack();
+    expect(backing.data.has("qv_games")).toBe(false);
+    // Another tab counted first: the tabs settle on 6, which is stored and heard as a change.
+    expect(out[0].settled(new Map([["qv_games", "6"]]))).toBe(true);
+    expect([store.get("qv_games"), store.agreed("qv_games"), backing.data.get("qv_games")]).toEqual([
+      "6",
+      "6",
+      "6",
+    ]);
+  });
+
+  it("to a best is stored at once: carried over early, it settles the same", () => {
+    const { backing, store } = sharing();
+    store.update(["qv_best_casual"], (s) => s.set("qv_best_casual", "30"));
+    expect([backing.data.get("qv_best_casual"), store.agreed("qv_best_casual")]).toEqual(["30", "30"]);
+  });
+
+  it("holds in this tab alone when it cannot be shared, and a later change lands on top of it", () => {
+    const { backing, store, out, count } = sharing();
+    count();
+    count();
+    out[0].failed();
+    // The second change was made on top of the first: the first does not take it back.
+    expect(store.get("qv_games")).toBe("6");
+    out[1].failed();
+    expect([store.get("qv_games"), backing.data.get("qv_games")]).toEqual(["6", "6"]);
+  });
+
+  it("takes what the tabs agreed on, but for a key whose change is still out", () => {
+    const { store, count } = sharing();
+    count();
+    expect(
+      store.take(
+        new Map([
+          ["qv_games", "9"],
+          ["qv_streak", "2"],
+        ]),
+      ),
+    ).toBe(true);
+    expect([store.get("qv_games"), store.get("qv_streak")]).toEqual(["5", "2"]);
+  });
+});
+
+describe("a page storage cleared under the game", () => {
+  it("gets back what the launch holds, and nothing over what was stored since", () => {
+    const backing = new FlakyStorage();
+    const store = createStore(() => backing);
+    store.remember(
+      new Map([
+        ["qv_distance", "5000"],
+        ["qv_streak", "4"],
+        ["qv_mode", "casual"],
+      ]),
+    );
+    store.set("qv_games", "12");
+    backing.data.clear();
+    backing.data.set("qv_mode", "daily");
+    store.writeBack();
+    expect(Object.fromEntries(backing.data)).toEqual({
+      qv_distance: "5000",
+      qv_streak: "4",
+      qv_mode: "daily",
+      qv_games: "12",
+    });
+  });
+
+  it("plays on when the storage refuses the values back", () => {
+    const backing = new FlakyStorage();
+    const store = createStore(() => backing);
+    store.set("qv_games", "12");
+    backing.data.clear();
+    backing.failWrites = true;
+    store.writeBack();
+    expect(store.get("qv_games")).toBe("12");
+  });
+});
+
 describe("following other tabs", () => {
   it.each([
     { key: "qv_best_immersive", heard: ["qv_best_immersive"] },
