@@ -71,8 +71,14 @@ function actTogether({ act, role }: { act: Act; role: "lead" | "follow" }): void
     const c = window.__quorvane!.scene()!.core;
     if (act === "start") c.startKey();
     else {
-      const s = c.state;
-      c.gameOver({ x: 0, y: 0 }, s.obs.find((o) => !o.dead) ?? s.obs[0]);
+      // Played on to the road's own crash, so that the kept run replays to the score it claims.
+      const loop = window.__quorvane!.game.loop;
+      loop.sleep();
+      try {
+        for (let i = 0; i < 60 * 60 && !c.state.over; i++) c.update(1000 / 60);
+      } finally {
+        loop.wake();
+      }
     }
   };
   const ch = new BroadcastChannel("together");
@@ -136,6 +142,8 @@ test.describe("two tabs finishing daily runs together", () => {
       await playFor(a, 2 + 1.5 * round);
       await playFor(b, 7 - 1.5 * round);
       expect([await run(a, (s) => s.over), await run(b, (s) => s.over)]).toEqual([false, false]);
+      // One tab in another lane, so that the two meet different blocks.
+      await b.keyboard.press("ArrowUp");
       await together(a, b, "crash");
       const scores = [await scoreNow(a), await scoreNow(b)];
       expect(scores[0]).not.toBe(scores[1]);
