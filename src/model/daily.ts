@@ -22,6 +22,13 @@ export function isDay(text: string | null): text is string {
   return text !== null && !Number.isNaN(dayNumber(text));
 }
 
+/**
+ * The road's clock when a daily run starts. Sliders sway by that clock, so it is the road's, not the
+ * player's: a start screen left up for a while must not shift the day's sliders, nor a client pick
+ * the sway that suits it.
+ */
+export const DAILY_START_CLOCK = 0;
+
 /** The road's seed for a day: a 32-bit hash of the date alone (FNV-1a, then a final mix). */
 export function dailySeed(day: string): number {
   let h = 0x811c9dc5;

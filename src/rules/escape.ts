@@ -26,7 +26,7 @@ import { countdownPowers } from "./powers";
 /** How long after a wave comes into sight the player starts to move, s. */
 export const REACTION_TIME = 0.2;
 /** The least time between two lane changes: the drawn block's glide over nine tenths of a lane, s. */
-export const LANE_CHANGE_TIME = Math.log(10) / LANE_EASE_RATE;
+export const LANE_CHANGE_TIME = Math.LN10 / LANE_EASE_RATE;
 /** Where a wave comes into sight on the smallest screen. */
 export const SIGHT_DEPTH = MIN_SPAWN_DEPTH;
 /**

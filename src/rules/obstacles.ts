@@ -14,6 +14,7 @@ import {
   SLIDER_FREQ,
 } from "../model/constants";
 import { smashesOnContact } from "../model/powers";
+import { sine } from "../model/sine";
 import { effectiveLane, type Obstacle, type RunState } from "../model/state";
 import type { RunEvents } from "./events";
 import { smashKill } from "./powers";
@@ -55,7 +56,7 @@ export function stepObstacles(s: RunState, vs: number, dt: number, sd: number, e
     const motion = motionOf(o);
     const mult = charges(obs, o) ? CHARGER_SPEED_MULT : 1;
     o.d -= vs * mult * dt;
-    if (motion === "sway") o.laneF = 1 + Math.sin(s.t * SLIDER_FREQ + o.swPhase) * SLIDER_AMPLITUDE;
+    if (motion === "sway") o.laneF = 1 + sine(s.t * SLIDER_FREQ + o.swPhase) * SLIDER_AMPLITUDE;
     if (motion === "topple") {
       o.fallP = Math.min(1, Math.max(0, (FALL_RANGE - (o.d - PLAYER_DEPTH)) / FALL_RANGE));
     }

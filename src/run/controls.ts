@@ -1,4 +1,5 @@
 import type { Hud } from "../hud/types";
+import type { RecordedInput } from "../model/recording";
 import type { RunState } from "../model/state";
 import type { Platform } from "../model/types";
 import type { InputHost } from "../rules/input";
@@ -6,7 +7,6 @@ import { startDash } from "../rules/movement";
 import type { SettingsBoard } from "../settings/board";
 import { type BackFrom, type BackHost, pressBack } from "./back";
 import type { AudioPort } from "./ports";
-import type { RecordedInput } from "./recording";
 import type { RunLog } from "./runs";
 import {
   type AudioAct,

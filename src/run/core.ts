@@ -3,6 +3,7 @@ import { absentExtras, type RunExtrasHud } from "../hud/extras";
 import type { Hud } from "../hud/types";
 import type { LanguageChoice } from "../i18n";
 import { MAX_FRAME_DT, PLAYER_DEPTH } from "../model/constants";
+import type { RecordedInput, RunRecording } from "../model/recording";
 import {
   boardDYFor,
   effectiveLane,
@@ -30,7 +31,6 @@ import { LeaderboardPresenter } from "./leaderboard";
 import { MusicPresenter } from "./musicPresenter";
 import type { CoreDeps, Renderer } from "./ports";
 import { Preferences } from "./preferences";
-import type { RecordedInput, RunRecording } from "./recording";
 import { ReplayPresenter } from "./replayPresenter";
 import { RunRoad } from "./runRoad";
 import type { RunLog } from "./runs";
@@ -366,8 +366,7 @@ export class GameCore implements SettingsHost, ControlsHost {
     this.hud.hide();
     this.hud.setHelpBtnVisible(false);
     this.extras.setRunActions(null, false);
-    this.state.started = true;
-    this.runs.begin(this.state.t);
+    this.road.begin();
     this.ghost = this.dealGhost();
     // Every start comes from the player's own input: from here on no input is spent on the audio.
     this.screens.audioReady = true;

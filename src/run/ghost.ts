@@ -1,12 +1,12 @@
 import { DIST_PER_DEPTH } from "../model/constants";
 import { currentRandomSource, seededRandom, setRandomSource } from "../model/random";
+import { RecordingTape, type RunRecording, ticksToSeconds } from "../model/recording";
 import { createRunState, type RunState } from "../model/state";
 import type { GhostMark } from "../render/board";
 import { NO_EVENTS } from "../rules/events";
 import { stepRun } from "../rules/frame";
 import { startDash } from "../rules/movement";
 import { prefill, runesOn } from "../rules/waves";
-import { RecordingTape, type RunRecording, ticksToSeconds } from "./recording";
 
 /** Seconds of run time between two samples of the ghost's track. */
 export const GHOST_SAMPLE_S = 1 / 30;

@@ -2,13 +2,13 @@ import { afterEach, describe, expect, it } from "vitest";
 import { fakeWorld } from "../../tests/fakes";
 import type { BoardSheet, LeaderboardHud, RankLine } from "../hud/leaderboard";
 import { random, seededRandom, setRandomSource } from "../model/random";
+import { decodeRecording } from "../model/recording";
 import { type RunState, scoreOf } from "../model/state";
 import type { Mode } from "../model/types";
 import type { QueuedRun } from "../storage/leaderboard";
 import { GameCore } from "./core";
 import { GhostTrack } from "./ghost";
 import type { LeaderboardPort } from "./leaderboard";
-import { decodeRecording } from "./recording";
 
 afterEach(() => setRandomSource());
 

@@ -1,7 +1,7 @@
 import type { BoardSheet, LeaderboardHud, RankLine } from "../hud/leaderboard";
+import { decodeRecording, encodeRecording, type RunRecording } from "../model/recording";
 import type { QueuedRun } from "../storage/leaderboard";
 import type { ServicesPort } from "./ports";
-import { decodeRecording, encodeRecording, type RunRecording } from "./recording";
 
 /** How many of the day's best the sheet lists. */
 export const BOARD_TOP = 10;

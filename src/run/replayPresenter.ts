@@ -1,12 +1,12 @@
 import type { RunExtrasHud } from "../hud/extras";
 import type { Hud } from "../hud/types";
 import type { StringKey } from "../i18n";
+import type { RecordedInput, RunRecording } from "../model/recording";
 import type { RunState } from "../model/state";
 import type { Mode } from "../model/types";
 import { readDaily, readRecords } from "../storage/records";
 import type { KeyValueStore } from "../storage/storage";
 import type { AudioPort, ServicesPort } from "./ports";
-import type { RecordedInput, RunRecording } from "./recording";
 import type { RunLog } from "./runs";
 import type { Screens } from "./screen";
 import { type ShareMethod, shareText } from "./share";

@@ -1,12 +1,13 @@
 import type { Hud } from "../hud/types";
+import { DAILY_START_CLOCK } from "../model/daily";
 import { currentRandomSource, type Random } from "../model/random";
+import { FrameClock, ticksToSeconds } from "../model/recording";
 import { createRunState, type RunState, spawnDepth } from "../model/state";
 import type { RunEvents } from "../rules/events";
 import { stepRun } from "../rules/frame";
 import { prefill, runesOn } from "../rules/waves";
 import type { KeyValueStore } from "../storage/storage";
 import type { DebrisPort, ViewPort } from "./ports";
-import { FrameClock, ticksToSeconds } from "./recording";
 import { RunLog } from "./runs";
 
 export interface RoadDeps {
@@ -57,6 +58,14 @@ export class RunRoad {
     hud.setCombo(0);
     hud.setBgHeat(0);
     prefill(this.state, this.spawnDepth(), runesOn(runs.dealt.mode));
+  }
+
+  /** The dealt run starts on the laid road; a daily run's clock is set to the day's. */
+  begin(): void {
+    const s = this.state;
+    if (this.runs.dealt.day !== null) s.t = DAILY_START_CLOCK;
+    s.started = true;
+    this.runs.begin(s.t);
   }
 
   /** Clears the road for the settings board: no run, no blocks, runes, sparks or debris. */

@@ -1,15 +1,15 @@
 import { dailySeed, utcDay } from "../model/daily";
 import { type Random, seededRandom, setRandomSource } from "../model/random";
-import type { Mode } from "../model/types";
-import { runKey } from "../storage/keys";
-import type { KeyValueStore } from "../storage/storage";
 import {
   decodeRecording,
   encodeRecording,
   type RecordedInput,
   RunRecorder,
   type RunRecording,
-} from "./recording";
+} from "../model/recording";
+import type { Mode } from "../model/types";
+import { runKey } from "../storage/keys";
+import type { KeyValueStore } from "../storage/storage";
 
 /** What a run is dealt from: its mode, its seed, and the day of a daily road. */
 export interface RunDeal {

@@ -1,6 +1,6 @@
 import { fill } from "../hud/extras";
 import type { StringKey } from "../i18n";
-import type { RunRecording } from "./recording";
+import type { RunRecording } from "../model/recording";
 
 /** How a score went out: the app's share sheet, the browser's, the clipboard, or not at all. */
 export type ShareMethod = "native" | "web" | "clipboard" | "none";

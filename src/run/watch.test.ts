@@ -3,10 +3,10 @@ import { fakeWorld, names } from "../../tests/fakes";
 import { replay } from "../../tests/replay";
 import { dailySeed } from "../model/daily";
 import { seededRandom, setRandomSource } from "../model/random";
+import { decodeRecording } from "../model/recording";
 import type { RunState } from "../model/state";
 import type { Mode } from "../model/types";
 import { GameCore } from "./core";
-import { decodeRecording } from "./recording";
 
 afterEach(() => setRandomSource());
 

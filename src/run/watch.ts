@@ -1,4 +1,4 @@
-import { type RecordedInput, RecordingTape, type RunRecording, ticksToSeconds } from "./recording";
+import { type RecordedInput, RecordingTape, type RunRecording, ticksToSeconds } from "../model/recording";
 
 /** A watched run's longest catch-up after a stall, so that a hitch does not fast-forward it. */
 const MAX_CATCH_UP_S = 0.1;

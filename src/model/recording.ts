@@ -1,5 +1,5 @@
-import { isDay } from "../model/daily";
-import { MODES, type Mode } from "../model/types";
+import { isDay } from "./daily";
+import { MODES, type Mode } from "./types";
 
 /**
  * A run is recorded as its seed, its mode, the road's clock when it started, and per frame the time
