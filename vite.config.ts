@@ -18,7 +18,9 @@ export default defineConfig({
     minify: process.env.QV_NO_MINIFY ? false : "oxc",
   },
   test: {
-    include: ["src/**/*.test.ts", "tests/**/*.test.ts", "scripts/**/*.test.ts"],
+    include: ["src/**/*.test.ts", "tests/**/*.test.ts", "scripts/**/*.test.ts", "server/**/*.test.ts"],
+    // The service's tests run against a real redis-server, started once for the run.
+    globalSetup: ["tests/redisSetup.ts"],
     environment: "node",
     // The long seeded runs take about a second alone; a loaded machine (CI, several suites at once)
     // can stretch them past the default 5 s without anything being wrong.

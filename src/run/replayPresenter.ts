@@ -2,7 +2,7 @@ import type { RunExtrasHud } from "../hud/extras";
 import type { Hud } from "../hud/types";
 import type { StringKey } from "../i18n";
 import type { RecordedInput, RunRecording } from "../model/recording";
-import type { RunState } from "../model/state";
+import { type RunState, scoreOf } from "../model/state";
 import type { Mode } from "../model/types";
 import { readDaily, readRecords } from "../storage/records";
 import type { KeyValueStore } from "../storage/storage";
@@ -60,6 +60,7 @@ export class ReplayPresenter {
     this.watchHost = {
       applyInput: (i) => controls.applyInput(i),
       stepRun: (dt) => host.step(dt),
+      crashed: () => host.state.over,
     };
   }
 
@@ -107,7 +108,8 @@ export class ReplayPresenter {
     if (!w) return;
     w.frame(seconds, this.watchHost);
     this.deps.extras.setReplay({ done: w.doneSeconds, total: w.totalSeconds });
-    if (w.done) this.stopWatching();
+    // A tape that runs on past its crash (a run that did not replay as played) ends there.
+    if (w.ended(this.watchHost)) this.stopWatching();
   }
 
   /** The watched run ended, or the player left it: back to the screen it was watched from. */
@@ -122,9 +124,11 @@ export class ReplayPresenter {
       h.showStartScreen();
       return;
     }
+    // The score the replay reached, whatever the recording says of itself.
+    const score = scoreOf(h.state);
     // The crash screen comes back over a fresh road: what lies behind it was the watched run.
     h.reset();
-    hud.showCrash(w.recording.score);
+    hud.showCrash(score);
     // the watched run's score is not a new one: the line says the best as it stands
     hud.setBest(h.best, false);
     hud.setModeSeg(h.mode);

@@ -8,6 +8,7 @@ import {
   type RunRecording,
 } from "../model/recording";
 import type { Mode } from "../model/types";
+import { verifyRun } from "../rules/verify";
 import { runKey } from "../storage/keys";
 import type { KeyValueStore } from "../storage/storage";
 
@@ -36,6 +37,11 @@ export class RunLog {
   dealt: RunDeal = { mode: "immersive", seed: 0, day: null };
   /** The last run played to its crash. */
   last: RunRecording | null = null;
+  /**
+   * Stored texts already judged this launch, and whether they replay to what they claim: a kept
+   * run is replayed once, not at every screen that offers it.
+   */
+  private readonly judged = new Map<string, boolean>();
 
   constructor(private readonly deps: RunLogDeps) {}
 
@@ -77,21 +83,40 @@ export class RunLog {
     this.recorder.finish(0);
   }
 
-  /** The run crashed with `score`: it becomes the last run, and the mode's kept run if it beats it. */
+  /**
+   * The run crashed with `score`: it becomes the last run, and the mode's kept run if it beats it.
+   * The kept run's score is the one its replay reaches, never what its stored text says.
+   */
   finish(score: number): RunRecording | null {
     const r = this.recorder.finish(score);
     if (!r) return null;
     this.last = r;
     const kept = this.kept(r.mode);
-    if (!kept || score > kept.score) this.deps.store.set(runKey(r.mode), encodeRecording(r));
+    if (!kept || score > kept.score) {
+      const text = encodeRecording(r);
+      // Played here, to this crash: the live run was its replay.
+      this.judged.set(text, true);
+      this.deps.store.set(runKey(r.mode), text);
+    }
     return r;
   }
 
-  /** The mode's best run kept in storage (today's, for the daily road); none when absent or damaged. */
+  /**
+   * The mode's best run kept in storage (today's, for the daily road); none when absent, damaged,
+   * or when its replay does not reach the score it claims at the crash that ends it (an edited
+   * text: another seed, another score).
+   */
   kept(mode: Mode): RunRecording | null {
-    const r = decodeRecording(this.deps.store.get(runKey(mode)));
-    if (!r || r.mode !== mode) return null;
+    const text = this.deps.store.get(runKey(mode));
+    const r = decodeRecording(text);
+    if (!r || text === null || r.mode !== mode) return null;
     if (mode === "daily" && r.day !== this.today()) return null;
-    return r;
+    let sound = this.judged.get(text);
+    if (sound === undefined) {
+      sound = verifyRun(text, { now: this.deps.now() }).ok;
+      this.judged.clear();
+      this.judged.set(text, sound);
+    }
+    return sound ? r : null;
   }
 }

@@ -3,9 +3,10 @@ import { fakeWorld, names } from "../../tests/fakes";
 import { replay } from "../../tests/replay";
 import { dailySeed } from "../model/daily";
 import { seededRandom, setRandomSource } from "../model/random";
-import { decodeRecording } from "../model/recording";
+import { decodeRecording, encodeRecording, type RunRecording } from "../model/recording";
 import type { RunState } from "../model/state";
 import type { Mode } from "../model/types";
+import { replayRun } from "../rules/verify";
 import { GameCore } from "./core";
 
 afterEach(() => setRandomSource());
@@ -156,6 +157,69 @@ describe("the kept runs", { timeout: 30_000 }, () => {
     expect(later.log.filter((l) => l[0] === "extras.setRunActions")).toEqual([
       ["extras.setRunActions", null, false],
     ]);
+  });
+});
+
+describe("a kept run's stored text", { timeout: 30_000 }, () => {
+  /** A real casual run's recording, and a text of it edited by hand. */
+  function keptText(edit: (r: RunRecording) => Partial<RunRecording>) {
+    const first = game(21, "casual");
+    replay(first.c, 20_000);
+    const r = first.c.runs.last!;
+    return { real: r, text: encodeRecording({ ...r, ...edit(r) }) };
+  }
+
+  it.each([
+    ["a score of 2^53 - 1", () => ({ score: 2 ** 53 - 1 })],
+    ["another seed", (r: RunRecording) => ({ seed: r.seed + 1 })],
+  ])("claiming %s is not watched, and the next real run takes its place", (_what, edit) => {
+    const { text } = keptText(edit);
+    const { c, store, log } = game(7, "casual", { qv_run_casual: text });
+    expect(log.filter((l) => l[0] === "extras.setRunActions")).toEqual([
+      ["extras.setRunActions", null, false],
+    ]);
+    c.replays.watchFromScreen();
+    expect(c.screen).toBe("start");
+    replay(c, 20_000);
+    expect(c.screen).toBe("crashed");
+    expect(store.get("qv_run_casual")).toBe(encodeRecording(c.runs.last!));
+  });
+
+  it("that replays to what it claims is still kept and watched", () => {
+    const { real, text } = keptText(() => ({}));
+    const { c } = game(7, "casual", { qv_run_casual: text });
+    expect(c.runs.kept("casual")).toEqual(real);
+    c.replays.watchFromScreen();
+    expect(c.screen).toBe("watching");
+  });
+});
+
+describe("a watched run that does not replay as recorded", { timeout: 30_000 }, () => {
+  it.each([
+    [
+      "runs on past its crash",
+      (r: RunRecording) => ({ steps: [...r.steps, 8, 3000], frames: r.frames + 3000 }),
+    ],
+    ["was played on another seed", (r: RunRecording) => ({ seed: r.seed + 1 })],
+  ])("%s: the watch stops at its crash, showing the score it reached", (_what, edit) => {
+    const { c, log } = game(21, "casual");
+    replay(c, 20_000);
+    const r = c.runs.last!;
+    const watched = { ...r, ...edit(r) };
+    const reached = replayRun(watched);
+    expect(reached.frames).toBeLessThan(watched.frames);
+    c.runs.last = watched;
+    log.length = 0;
+    c.replays.watchFromScreen();
+    let frames = 0;
+    while (c.watchingRun && frames < 100_000) {
+      c.update(1000 / 60);
+      frames += 1;
+    }
+    // displayed frames at 60 Hz: the tape's are 8 ticks each, so one displayed frame plays one
+    expect(frames).toBeLessThanOrEqual(reached.frames + 2);
+    expect(c.screen).toBe("crashed");
+    expect(log.filter((l) => l[0] === "hud.showCrash")).toEqual([["hud.showCrash", reached.score]]);
   });
 });
 

@@ -7,6 +7,8 @@ const MAX_CATCH_UP_S = 0.1;
 export interface WatchHost {
   applyInput(input: RecordedInput): void;
   stepRun(dt: number): void;
+  /** Whether the watched run has crashed: a tape is played no further than its crash. */
+  crashed(): boolean;
 }
 
 /** A recorded run played back at normal speed, its frames stepped as their recorded time comes. */
@@ -26,6 +28,11 @@ export class ReplayWatch {
     return this.tape.done;
   }
 
+  /** Whether the watched run is over: its tape played out, or its run crashed. */
+  ended(host: WatchHost): boolean {
+    return this.tape.done || host.crashed();
+  }
+
   get doneSeconds(): number {
     return this.tape.doneSeconds;
   }
@@ -37,12 +44,12 @@ export class ReplayWatch {
   /** One displayed frame of `seconds`: every recorded frame whose time has come is played. */
   frame(seconds: number, host: WatchHost): void {
     this.clock += Math.min(Math.max(0, seconds), MAX_CATCH_UP_S);
-    while (!this.tape.done && this.tape.doneSeconds < this.clock) this.playOne(host);
+    while (!this.ended(host) && this.tape.doneSeconds < this.clock) this.playOne(host);
   }
 
   /** Plays the rest at once (for tests and for a page that lost its clock). */
   finish(host: WatchHost): void {
-    while (!this.tape.done) this.playOne(host);
+    while (!this.ended(host)) this.playOne(host);
   }
 
   private playOne(host: WatchHost): void {
