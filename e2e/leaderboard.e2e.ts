@@ -1,9 +1,9 @@
-import { type ChildProcess, spawn } from "node:child_process";
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { expect, type Page, test } from "@playwright/test";
+import { type Browser, expect, type Page, test } from "@playwright/test";
+import { freeLoopbackPort } from "../server/redisServer";
 import { LEADERBOARD_PAGE_PORT, LEADERBOARD_PORT } from "./ports";
 import { crash, run, scoreNow, startRun } from "./support";
 
@@ -128,4 +128,160 @@ test.describe("a build with a leaderboard, out of reach", () => {
       expect(fontPx).toBeGreaterThanOrEqual(12);
     });
   }
+});
+
+/** A child process of this test, ended by its own id. */
+function ended(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((done) => {
+    child.once("exit", () => done());
+    child.kill("SIGTERM");
+  });
+}
+
+/**
+ * The real service on the port the page was built for, over a redis-server of its own in a fresh
+ * folder (an empty board), as `npm run server` runs it.
+ */
+async function startService(): Promise<{ stop(): Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), "quorvane-e2e-redis-"));
+  const redisPort = await freeLoopbackPort();
+  const redis = spawn(
+    "redis-server",
+    ["--port", String(redisPort), "--bind", "127.0.0.1", "--dir", dir, "--appendonly", "yes", "--save", ""],
+    { stdio: "ignore" },
+  );
+  execFileSync("npx", ["vite", "build", "-c", "server/vite.config.ts", "--logLevel", "warn"], {
+    stdio: "ignore",
+  });
+  const service = spawn("node", ["dist-server/main.js"], {
+    env: {
+      ...process.env,
+      PORT: String(LEADERBOARD_PORT),
+      REDIS_URL: `redis://127.0.0.1:${redisPort}`,
+      // Both players play from this one machine's address.
+      RATE_PER_ADDRESS: "0",
+    },
+    stdio: "ignore",
+  });
+  await expect
+    .poll(
+      () =>
+        fetch(`${SERVICE}/healthz`).then(
+          (r) => r.status,
+          () => 0,
+        ),
+      { timeout: 30_000 },
+    )
+    .toBe(200);
+  return {
+    async stop() {
+      await ended(service);
+      await ended(redis);
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+interface Player {
+  page: Page;
+  lang: Lang;
+  close(): Promise<void>;
+}
+
+async function player(
+  browser: Browser,
+  lang: Lang,
+  viewport: { width: number; height: number },
+): Promise<Player> {
+  const context = await browser.newContext({ viewport });
+  const page = await context.newPage();
+  await open(page, LEADERBOARD_PAGE, lang);
+  return { page, lang, close: () => context.close() };
+}
+
+/** Names the player at the dialog the first daily crash brings; answers what the service said of the run. */
+async function nameAndSend(p: Player, name: string) {
+  const sent = p.page.waitForResponse(
+    (r) => r.url() === `${SERVICE}/v1/runs` && r.request().method() === "POST",
+  );
+  await expect(p.page.locator("#lb-name")).toBeVisible();
+  await p.page.locator("#lb-name-input").fill(name);
+  await p.page.locator("#lb-name-save").click();
+  const res = await sent;
+  return { status: res.status(), body: (await res.json()) as { score: number; rank: number; day: string } };
+}
+
+/** The sheet's rows as the page shows them. */
+async function board(page: Page): Promise<string[][]> {
+  await expect(page.locator("#lb-list .lb-row").first()).toBeVisible();
+  return page
+    .locator("#lb-list .lb-row")
+    .evaluateAll((rows) => rows.map((r) => Array.from(r.children, (c) => c.textContent ?? "")));
+}
+
+test.describe("the daily leaderboard, against the real service", () => {
+  test.describe.configure({ mode: "serial", timeout: 180_000 });
+  let service: { stop(): Promise<void> } | null = null;
+  test.beforeAll(async () => {
+    test.setTimeout(120_000);
+    service = await startService();
+  });
+  test.afterAll(async () => {
+    await service?.stop();
+  });
+
+  test("ranks a played run, then a second player's better one above it, in both languages", async ({
+    browser,
+  }) => {
+    const today = new Date().toISOString().slice(0, 10);
+    const mai = await player(browser, "en", { width: 320, height: 480 });
+    await startRun(mai.page);
+    await crash(mai.page);
+    const maiScore = await scoreNow(mai.page);
+    const first = await nameAndSend(mai, "Mai");
+    expect(first).toEqual({ status: 201, body: { day: today, score: maiScore, rank: 1, best: maiScore } });
+    await expect(mai.page.locator("#lb-rank")).toHaveText(SAYS.en.rank(1));
+    await mai.page.locator("#btn-leaderboard").click();
+    expect(await board(mai.page)).toEqual([["#1", "Mai", String(maiScore)]]);
+    await expect(mai.page.locator("#lb-place")).toHaveText(SAYS.en.place(1, maiScore));
+    await mai.page.locator("#lb-close").click();
+    await expect(mai.page.locator("#leaderboard")).toBeHidden();
+
+    const lan = await player(browser, "vi", { width: 1280, height: 800 });
+    await startRun(lan.page);
+    await dodge(lan.page, 5000);
+    await crash(lan.page);
+    const lanScore = await scoreNow(lan.page);
+    expect(lanScore, "the second run outlasts one driven into its first block").toBeGreaterThan(maiScore);
+    const second = await nameAndSend(lan, "Nguyễn Lan");
+    expect(second).toEqual({ status: 201, body: { day: today, score: lanScore, rank: 1, best: lanScore } });
+    await expect(lan.page.locator("#lb-rank")).toHaveText(SAYS.vi.rank(1));
+    await expect(lan.page.locator("#btn-leaderboard")).toHaveText(SAYS.vi.open);
+    await lan.page.locator("#btn-leaderboard").click();
+    expect(await board(lan.page)).toEqual([
+      ["#1", "Nguyễn Lan", String(lanScore)],
+      ["#2", "Mai", String(maiScore)],
+    ]);
+    await expect(lan.page.locator("#lb-place")).toHaveText(SAYS.vi.place(1, lanScore));
+
+    // The first player, still on the crash screen, sees the new order and their own place in it.
+    await mai.page.locator("#btn-leaderboard").click();
+    await expect(mai.page.locator("#lb-place")).toHaveText(SAYS.en.place(2, maiScore));
+    expect(await board(mai.page)).toEqual([
+      ["#1", "Nguyễn Lan", String(lanScore)],
+      ["#2", "Mai", String(maiScore)],
+    ]);
+    await mai.page.keyboard.press("Escape");
+    await expect(mai.page.locator("#leaderboard")).toBeHidden();
+
+    // Closed, the sheet hands the focus back to its button, where Space would open it again.
+    await expect(mai.page.locator("#btn-leaderboard")).toBeFocused();
+    await mai.page.locator("#btn-leaderboard").blur();
+    // Their next run rides beside the day's best run: the second player's.
+    await startRun(mai.page);
+    expect(await mai.page.evaluate(() => window.__quorvane?.scene()?.core.ghost?.score)).toBe(lanScore);
+    await mai.close();
+    await lan.close();
+  });
 });

@@ -97,10 +97,12 @@ export class LeaderboardPresenter {
     return this.topRun?.day === day ? this.topRun.run : null;
   }
 
-  /** The day's top run on the leaderboard, asked once a day; null while none is known. */
+  /**
+   * Asks the leaderboard for the day's top run (one request at a time); the last one known stays
+   * while the service is out of reach.
+   */
   async bestRun(day: string): Promise<RunRecording | null> {
-    // Asked again on a later screen while none came (offline, or no run yet), once at a time.
-    if (!this.asking && this.knownBestRun(day) === null) {
+    if (!this.asking) {
       this.asking = true;
       const text = await this.deps.board.client.bestRun(day);
       this.asking = false;
@@ -120,6 +122,8 @@ export class LeaderboardPresenter {
   private async send(run: QueuedRun, screen: number): Promise<void> {
     this.show(screen, { kind: "sending" });
     const answer = await this.deps.board.submit(run);
+    // The day's top may be this run now: the next run's ghost rides it.
+    if (answer.kind === "ranked") void this.bestRun(run.day);
     const { trackEvent } = this.deps.services;
     if (answer.kind === "ranked") {
       this.show(screen, { kind: "rank", rank: answer.standing.rank });
@@ -155,6 +159,8 @@ export class LeaderboardPresenter {
     if (day === null) return;
     view.showBoard({ kind: "loading" });
     services.trackEvent("leaderboard_view", { day });
+    // A new top on the board is the next run's ghost.
+    void this.bestRun(day);
     const [top, place] = await Promise.all([
       board.client.top(day, BOARD_TOP),
       board.client.place(day, board.player()),
