@@ -186,6 +186,7 @@ async function startService(): Promise<{ stop(): Promise<void> }> {
 interface Player {
   page: Page;
   lang: Lang;
+  offline(on: boolean): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -197,7 +198,7 @@ async function player(
   const context = await browser.newContext({ viewport });
   const page = await context.newPage();
   await open(page, LEADERBOARD_PAGE, lang);
-  return { page, lang, close: () => context.close() };
+  return { page, lang, offline: (on) => context.setOffline(on), close: () => context.close() };
 }
 
 /** Names the player at the dialog the first daily crash brings; answers what the service said of the run. */
@@ -283,5 +284,45 @@ test.describe("the daily leaderboard, against the real service", () => {
     expect(await mai.page.evaluate(() => window.__quorvane?.scene()?.core.ghost?.score)).toBe(lanScore);
     await mai.close();
     await lan.close();
+  });
+
+  test("keeps a run played offline and sends it once the page is back online, or at the next launch", async ({
+    browser,
+  }) => {
+    const posted = (page: Page) =>
+      page.waitForResponse((r) => r.url() === `${SERVICE}/v1/runs` && r.request().method() === "POST");
+    const queue = (page: Page) =>
+      page.evaluate(() => JSON.parse(localStorage.getItem("qv_run_queue") ?? "[]").length);
+    const ha = await player(browser, "en", { width: 480, height: 320 });
+    await ha.offline(true);
+    await startRun(ha.page);
+    await crash(ha.page);
+    await ha.page.locator("#lb-name-input").fill("Hà 3");
+    await ha.page.locator("#lb-name-save").click();
+    await expect(ha.page.locator("#lb-rank")).toHaveText("RUN KEPT · SENT WHEN ONLINE");
+    expect(await queue(ha.page)).toBe(1);
+    const back = posted(ha.page);
+    await ha.offline(false);
+    const res = await back;
+    expect(res.status()).toBe(201);
+    const { rank } = (await res.json()) as { rank: number };
+    await expect(ha.page.locator("#lb-rank")).toHaveText(SAYS.en.rank(rank));
+    expect(await queue(ha.page)).toBe(0);
+
+    // Offline again: the run waits in storage through a reload, and goes as the game starts.
+    await ha.offline(true);
+    await ha.page.locator("#btn-leaderboard").blur();
+    // The crash screen holds a retry for a moment.
+    await ha.page.clock.runFor(1000);
+    await startRun(ha.page);
+    await crash(ha.page);
+    await expect(ha.page.locator("#lb-rank")).toHaveText("RUN KEPT · SENT WHEN ONLINE");
+    expect(await queue(ha.page)).toBe(1);
+    await ha.offline(false);
+    const launch = posted(ha.page);
+    await ha.page.reload();
+    expect((await launch).status()).toBe(201);
+    await expect.poll(() => queue(ha.page)).toBe(0);
+    await ha.close();
   });
 });

@@ -110,6 +110,9 @@ export function createLeaderboardHud(options: LeaderboardHudOptions = {}): Leade
   keepKeys(nameDialog, () => onSkip());
 
   function closeName(): void {
+    // A hidden button keeping the focus would keep the game's keys too: it is let go.
+    const focused = doc.activeElement;
+    if (focused instanceof HTMLElement && nameDialog.contains(focused)) focused.blur();
     nameDialog.hidden = true;
     input.removeAttribute("aria-invalid");
   }

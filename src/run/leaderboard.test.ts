@@ -36,6 +36,7 @@ function fakeBoard(answer: Answer, name: string | null = "Mai") {
       return stored === null ? { kind: "unsent" } : answer;
     },
     flush: async () => {},
+    lastAnswer: () => null,
     client: {
       top: async () => [{ rank: 1, name: "<b>Lan</b>", score: 90 }],
       place: async () => ({ rank: 4, score: 12 }),

@@ -18,6 +18,7 @@ export interface LeaderboardPort {
   setName(text: string): string | null;
   submit(run: QueuedRun): Promise<Answer>;
   flush(): Promise<void>;
+  lastAnswer(day: string): Answer | null;
   readonly client: {
     top(day: string, limit: number): Promise<readonly { rank: number; name: string; score: number }[] | null>;
     place(day: string, player: string): Promise<{ rank: number; score: number } | null>;
@@ -52,9 +53,14 @@ export class LeaderboardPresenter {
     view.onRename(() => this.askName(null));
   }
 
-  /** At launch and when the page is back online: the runs left waiting go. */
-  resend(): void {
-    void this.deps.board.flush();
+  /** At launch and when the page is back online: the runs left waiting go, and a kept run's rank shows. */
+  async resend(): Promise<void> {
+    const screen = this.screen;
+    await this.deps.board.flush();
+    const day = this.shownDay;
+    const answer = day === null ? null : this.deps.board.lastAnswer(day);
+    if (answer?.kind === "ranked" && this.line?.kind === "queued")
+      this.show(screen, { kind: "rank", rank: answer.standing.rank });
   }
 
   /** A daily run crashed (not a watched one): it is queued and sent, after the name if none is known. */

@@ -177,8 +177,8 @@ export class GameScene extends Phaser.Scene {
     // Runs left waiting (offline, the service out of reach) go now, and whenever the network is back.
     const leaderboard = core.leaderboard;
     if (leaderboard) {
-      leaderboard.resend();
-      window.addEventListener("online", () => leaderboard.resend());
+      void leaderboard.resend();
+      window.addEventListener("online", () => void leaderboard.resend());
     }
     core.showStartScreen();
     // The sounds and the board's texts are not needed for the first frame: begin them in a task of

@@ -178,6 +178,8 @@ export interface LeaderboardSync {
   submit(run: QueuedRun): Promise<SendAnswer>;
   /** Sends what is queued, in order; stops at the first run that does not get through. */
   flush(): Promise<void>;
+  /** The last answer to a run of `day` sent from this page; null before any. */
+  lastAnswer(day: string): SendAnswer | null;
 }
 
 export function createLeaderboardSync(deps: LeaderboardSyncDeps): LeaderboardSync {
@@ -222,5 +224,6 @@ export function createLeaderboardSync(deps: LeaderboardSyncDeps): LeaderboardSyn
       return answers.get(run.day) ?? UNSENT;
     },
     flush,
+    lastAnswer: (day) => answers.get(day) ?? null,
   };
 }
