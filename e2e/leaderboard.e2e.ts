@@ -72,6 +72,51 @@ test.describe("a build without a leaderboard", () => {
   });
 });
 
+const GHOST = {
+  en: { on: "GHOST · ON", off: "GHOST · OFF" },
+  vi: { on: "BÓNG MỜ · BẬT", off: "BÓNG MỜ · TẮT" },
+} as const;
+
+const ghostScore = (page: Page) => page.evaluate(() => window.__quorvane?.scene()?.core.ghost?.score ?? null);
+
+for (const lang of ["en", "vi"] as const) {
+  test(`the day's own best run rides beside the next one, until the board's switch turns it off (${lang})`, async ({
+    page,
+    baseURL,
+  }) => {
+    await open(page, baseURL!, lang);
+    await startRun(page);
+    // The day's first run has nothing to follow.
+    expect(await ghostScore(page)).toBeNull();
+    await crash(page);
+    const first = await scoreNow(page);
+    await page.clock.runFor(1000);
+    await startRun(page);
+    expect(await ghostScore(page)).toBe(first);
+    await page.clock.runFor(200);
+    expect(await page.evaluate(() => window.__quorvane?.scene()?.core.ghostMark.shown)).toBe(true);
+    await crash(page);
+
+    await page.locator("#btn-settings").click();
+    const ghostSwitch = page.locator("#ghost-switch");
+    await expect(ghostSwitch).toHaveText(GHOST[lang].on);
+    await expect(ghostSwitch).toHaveAttribute("aria-pressed", "true");
+    await ghostSwitch.click();
+    await expect(ghostSwitch).toHaveText(GHOST[lang].off);
+    await expect(ghostSwitch).toHaveAttribute("aria-pressed", "false");
+    expect(await page.evaluate(() => localStorage.getItem("qv_ghost"))).toBe("0");
+    await page.locator("#btn-settings").click();
+    await startRun(page);
+    expect(await ghostScore(page)).toBeNull();
+
+    // Kept across a launch.
+    await page.reload();
+    await page.waitForFunction(() => (window.__quorvane?.scene()?.core?.state.t ?? 0) > 0.1);
+    await page.locator("#btn-settings").click();
+    await expect(page.locator("#ghost-switch")).toHaveText(GHOST[lang].off);
+  });
+}
+
 const LEADERBOARD_PAGE = `http://127.0.0.1:${LEADERBOARD_PAGE_PORT}/`;
 const SERVICE = `http://127.0.0.1:${LEADERBOARD_PORT}`;
 
