@@ -284,6 +284,29 @@ test.describe("leaving a watched run", () => {
   });
 });
 
+test("a kept run whose text claims a score of 2^53 - 1 is watched to its real crash, and the next real run is kept", async ({
+  page,
+}) => {
+  await open(page, "en");
+  await startRun(page);
+  await crash(page);
+  const key = `qv_run_${await core<string>(page, "runs.dealt.mode")}`;
+  const parts = ((await stored(page, key)) ?? "").split(";");
+  parts[5] = (2 ** 53 - 1).toString(36);
+  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [key, parts.join(";")]);
+  await page.reload();
+  await boot(page, "?seed=3");
+  await page.locator("#btn-watch").click();
+  await expect.poll(() => core<string>(page, "screen")).toBe("watching");
+  const end = await watchToEnd(page);
+  expect(end).toMatchObject({ over: true, screen: "start" });
+  await startRun(page);
+  await crash(page);
+  const points = await score(page);
+  // a text that does not replay to what it claims counts as no kept run
+  expect(Number.parseInt((await stored(page, key))?.split(";")[5] ?? "", 36)).toBe(points);
+});
+
 test.describe("in the app", () => {
   test("shares through the Share plugin, and tells analytics of the day, the watch and the share", async ({
     page,

@@ -1,13 +1,16 @@
 import { join } from "node:path";
-import { expect, test } from "@playwright/test";
+import { chromium, expect, test } from "@playwright/test";
+import { chromiumPath, chromiumSandbox } from "../scripts/chromium";
 import { type EngineName, type EnginePage, engineSetup, launch } from "../scripts/engines/drivers";
 import { decodePng, pixel } from "../scripts/engines/png";
 import { serveBuild } from "../scripts/engines/server";
 import { scoreOf } from "../src/model/state";
+import { replay } from "../tests/replay";
 
 /*
  * The built page in WebKit and Gecko, played through once: boot, the road on screen, the settings
- * board and the help sheet, a run started, steered, crashed and retried. Where an engine is not
+ * board and the help sheet, a run started, steered, crashed and retried; then a run recorded in
+ * Chromium is watched to its end, which must be Chromium's to the last bit. Where an engine is not
  * installed its test is skipped and says what is missing.
  */
 
@@ -55,11 +58,47 @@ async function startRun(page: EnginePage): Promise<void> {
     .toBe(true);
 }
 
+interface RunEnd {
+  dist: number;
+  pt: number;
+  over: boolean;
+}
+
+/**
+ * A run played in the built page in Chromium by the scripted pilot, at steady frames: its stored
+ * recording and where it ended. Seed 21's road sways sliders past the player for half a minute.
+ */
+async function recordInChromium(
+  url: string,
+): Promise<{ mode: string; text: string; end: RunEnd; sliders: number }> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), chromiumSandbox });
+  try {
+    const page = await browser.newPage();
+    await page.goto(`${url}?seed=21`);
+    await page.waitForFunction(() => window.__quorvane?.scene()?.core.screen === "start");
+    return await page.evaluate(`(() => {
+      const q = window.__quorvane;
+      q.game.loop.sleep();
+      const c = q.scene().core;
+      const summary = (${replay.toString()})(c, 20000);
+      const mode = c.runs.dealt.mode;
+      return {
+        mode,
+        text: localStorage.getItem("qv_run_" + mode),
+        end: { dist: c.state.dist, pt: c.state.pt, over: c.state.over },
+        sliders: summary.seen.filter((e) => e.endsWith("slider")).length,
+      };
+    })()`);
+  } finally {
+    await browser.close();
+  }
+}
+
 for (const { name, label } of ENGINES) {
   const { missing } = engineSetup(name);
   if (missing.length) console.log(`${label} smoke test skipped: not installed here: ${missing.join(", ")}`);
 
-  test(`${label}: boots, draws the road, opens settings and help, and plays a run to a crash and a retry`, async () => {
+  test(`${label}: boots, draws the road, opens settings and help, plays a run to a crash and a retry, and watches a Chromium run to its end`, async () => {
     test.skip(missing.length > 0, `not installed: ${missing.join(", ")}`);
     test.setTimeout(120_000);
     const server = await serveBuild(dist);
@@ -160,6 +199,34 @@ for (const { name, label } of ENGINES) {
         expect(s.dist).toBeLessThan(crashedAt);
         await expect.poll(() => classes(page, "#overlay")).not.toMatch(/\bshow\b/);
         expect(await pageErrors(page)).toEqual([]);
+      });
+
+      await test.step("a run recorded in Chromium is watched to Chromium's end", async () => {
+        const recorded = await recordInChromium(server.url);
+        expect(recorded.end.over).toBe(true);
+        expect(recorded.sliders).toBeGreaterThan(3);
+        await page.run(
+          (r) => {
+            localStorage.setItem(`qv_run_${r.mode}`, r.text);
+            localStorage.setItem("qv_mode", r.mode);
+          },
+          { mode: recorded.mode, text: recorded.text },
+        );
+        await page.goto(`${server.url}?seed=2`);
+        await expect.poll(async () => (await seen(page)).t, { timeout: 30_000 }).toBeGreaterThan(0.1);
+        const watched = await page.run((): RunEnd | null => {
+          const q = window.__quorvane!;
+          q.game.loop.sleep();
+          const c = q.scene()!.core;
+          // the page offers it only when its own replay, in this engine, reaches the recorded crash
+          c.replays.watchFromScreen();
+          if (!c.watchingRun) return null;
+          const s = c.state;
+          for (let f = 0; c.watchingRun && f < 100_000; f++) c.update(1000 / 60);
+          q.game.loop.wake();
+          return { dist: s.dist, pt: s.pt, over: s.over };
+        });
+        expect(watched).toEqual(recorded.end);
       });
     } finally {
       await page.close();

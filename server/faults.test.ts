@@ -5,10 +5,10 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Redis } from "ioredis";
 import { build } from "vite";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { utcDay } from "../src/model/daily";
 import { playedRun } from "../tests/playedRun";
-import { DAY, DAY_RUNS_HZ, DAY_TEXT, dailyRun, player, stored, variant } from "../tests/service";
+import { DAY, DAY_RUNS_HZ, DAY_TEXT, dailyRun, player, redisUrl, stored, variant } from "../tests/service";
 import { buildApp } from "./app";
 import { keysOf } from "./board";
 import { connectRedis, freeLoopbackPort, type LocalRedis, startRedis } from "./redisServer";
@@ -96,7 +96,7 @@ describe("Redis restarted under load", () => {
 
 describe("the service killed mid-request", () => {
   const out = resolve("node_modules/.cache/qv-service-test");
-  const db = `${inject("redisUrl")}/4`;
+  const db = redisUrl(4);
   let client: Redis;
   let child: ChildProcess | null = null;
 

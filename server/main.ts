@@ -1,4 +1,5 @@
 import cluster from "node:cluster";
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { buildApp, DEFAULT_LIMITS } from "./app";
@@ -43,6 +44,34 @@ async function serve(url: string): Promise<() => Promise<void>> {
   };
 }
 
+/**
+ * The local Redis's data: the same folder from one start to the next, unless another running
+ * service holds it (two Redis on one append-only file would spoil it); then a fresh one.
+ */
+function dataDir(): string {
+  const dir = join(tmpdir(), "quorvane-leaderboard-redis");
+  mkdirSync(dir, { recursive: true });
+  const lock = join(dir, "owner.pid");
+  let owner = 0;
+  try {
+    owner = Number(readFileSync(lock, "utf8"));
+  } catch {
+    // nobody has held it yet
+  }
+  if (owner > 0 && owner !== process.pid && alive(owner)) return mkdtempSync(`${dir}-`);
+  writeFileSync(lock, String(process.pid));
+  return dir;
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function onStop(stop: () => Promise<void>): void {
   const end = () => void stop().finally(() => process.exit(0));
   process.once("SIGTERM", end);
@@ -57,7 +86,7 @@ async function main(): Promise<void> {
   let local: LocalRedis | null = null;
   let url = env.REDIS_URL;
   if (!url) {
-    local = await startRedis(join(tmpdir(), "quorvane-leaderboard-redis"));
+    local = await startRedis(dataDir());
     url = local.url;
     console.log(`redis-server on ${url}, data in ${local.dir}`);
   }

@@ -10,10 +10,18 @@ declare module "vitest" {
   }
 }
 
-/** One real redis-server for the service's tests, on a free loopback port, gone after the run. */
+/**
+ * One real redis-server for the service's tests, on a free loopback port, gone after the run. Where
+ * none is installed the other tests still run, and the service's fail saying what is missing.
+ */
 export default async function setup(project: TestProject) {
   const dir = mkdtempSync(join(tmpdir(), "qv-test-redis-"));
-  const redis = await startRedis(dir);
+  const redis = await startRedis(dir).catch((e: Error) => {
+    rmSync(dir, { recursive: true, force: true });
+    project.provide("redisUrl", `unavailable: ${e.message}`);
+    return null;
+  });
+  if (!redis) return;
   project.provide("redisUrl", redis.url);
   return async () => {
     await redis.stop();

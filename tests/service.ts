@@ -39,12 +39,19 @@ export function variant(text: string, k: number): string {
 
 export const player = (): string => randomUUID();
 
+/** The tests' redis-server, database `db`; a clear failure where none could start. */
+export function redisUrl(db: number): string {
+  const url = inject("redisUrl");
+  if (!url.startsWith("redis://")) throw new Error(`the service's tests need a redis-server: ${url}`);
+  return `${url}/${db}`;
+}
+
 /** A service on a free port against the tests' redis-server, in database `db` of its own, emptied. */
 export async function startService(
   db: number,
   limits: Limits = { perPlayer: 0, perAddress: 0, windowSeconds: 60 },
 ) {
-  const redis = new Redis(`${inject("redisUrl")}/${db}`);
+  const redis = new Redis(redisUrl(db));
   await redis.flushdb();
   const clock = { now: DAY };
   const app = buildApp({ redis, now: () => clock.now, limits });

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { browserRows } from "./browser";
 import { engineRows } from "./engines";
 import { lighthouseRows } from "./lighthouse";
+import { serverRows } from "./server";
 import { simRows } from "./sim";
 import type { Row } from "./stats";
 
@@ -54,6 +55,7 @@ export async function bench(opts: BenchOptions): Promise<void> {
     rows.push(...(await browserRows(opts)));
   if (opts.parts.has("engines")) rows.push(...(await engineRows(opts)));
   if (opts.parts.has("lighthouse")) rows.push(...(await lighthouseRows(opts.dist)));
+  if (opts.parts.has("server")) rows.push(...(await serverRows(opts.root, opts.window)));
   const when = new Date().toISOString();
   const text =
     `Quorvane benchmark, ${when}, parts: ${[...opts.parts].join(", ")}, ` +

@@ -10,7 +10,7 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 
 const { values } = parseArgs({
   options: {
-    only: { type: "string", default: "sim,browser,memory,load,engines,lighthouse" },
+    only: { type: "string", default: "sim,browser,memory,load,engines,lighthouse,server" },
     window: { type: "string", default: "8" },
     // Every round runs every frame target (the reference pages, the idle run, each case) once.
     rounds: { type: "string", default: "2" },
@@ -44,7 +44,8 @@ if (values["no-build"] && !values.dist) {
 }
 // A folder of this run's own: runs on one machine at once must not build over each other.
 const dist = values.dist ? resolve(values.dist) : mkdtempSync(join(tmpdir(), "quorvane-bench-"));
-if (!values["no-build"] && [...parts].some((p) => p !== "sim")) {
+// The Node parts need no page; the service's part builds the service itself.
+if (!values["no-build"] && [...parts].some((p) => p !== "sim" && p !== "server")) {
   execFileSync("npx", ["vite", "build", "--outDir", dist, "--emptyOutDir"], { cwd: root, stdio: "ignore" });
 }
 

@@ -76,8 +76,9 @@ export function replayRun(r: RunRecording): RunReplay {
     s.t = r.t0;
     s.started = true;
     const tape = new RecordingTape(r);
+    const apply = (i: 0 | 1 | 2 | "dash") => take(s, i);
     while (!tape.done && !s.over) {
-      tape.inputs((i) => take(s, i));
+      tape.inputs(apply);
       stepRun(s, ticksToSeconds(tape.step()), events, world);
       frame += 1;
     }

@@ -124,8 +124,9 @@ export class ReplayPresenter {
       h.showStartScreen();
       return;
     }
-    // The score the replay reached, whatever the recording says of itself.
-    const score = scoreOf(h.state);
+    // A watch that ended at its crash shows the score the replay reached, whatever the recording
+    // says of itself; one left early, the recorded run's.
+    const score = h.state.over ? scoreOf(h.state) : w.recording.score;
     // The crash screen comes back over a fresh road: what lies behind it was the watched run.
     h.reset();
     hud.showCrash(score);

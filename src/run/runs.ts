@@ -38,10 +38,10 @@ export class RunLog {
   /** The last run played to its crash. */
   last: RunRecording | null = null;
   /**
-   * Stored texts already judged this launch, and whether they replay to what they claim: a kept
-   * run is replayed once, not at every screen that offers it.
+   * The score a stored text's replay reaches (null when it does not replay to what it claims), for
+   * the last text judged: a kept run is replayed once a launch, not at every crash.
    */
-  private readonly judged = new Map<string, boolean>();
+  private judged: { text: string; score: number | null } | null = null;
 
   constructor(private readonly deps: RunLogDeps) {}
 
@@ -85,38 +85,41 @@ export class RunLog {
 
   /**
    * The run crashed with `score`: it becomes the last run, and the mode's kept run if it beats it.
-   * The kept run's score is the one its replay reaches, never what its stored text says.
+   * The kept run counts with the score its replay reaches, never what its stored text says.
    */
   finish(score: number): RunRecording | null {
     const r = this.recorder.finish(score);
     if (!r) return null;
     this.last = r;
-    const kept = this.kept(r.mode);
-    if (!kept || score > kept.score) {
+    const kept = this.keptScore(r.mode);
+    if (kept === null || score > kept) {
       const text = encodeRecording(r);
       // Played here, to this crash: the live run was its replay.
-      this.judged.set(text, true);
+      this.judged = { text, score };
       this.deps.store.set(runKey(r.mode), text);
     }
     return r;
   }
 
-  /**
-   * The mode's best run kept in storage (today's, for the daily road); none when absent, damaged,
-   * or when its replay does not reach the score it claims at the crash that ends it (an edited
-   * text: another seed, another score).
-   */
+  /** The mode's best run kept in storage (today's, for the daily road); none when absent or damaged. */
   kept(mode: Mode): RunRecording | null {
-    const text = this.deps.store.get(runKey(mode));
-    const r = decodeRecording(text);
-    if (!r || text === null || r.mode !== mode) return null;
+    const r = decodeRecording(this.deps.store.get(runKey(mode)));
+    if (!r || r.mode !== mode) return null;
     if (mode === "daily" && r.day !== this.today()) return null;
-    let sound = this.judged.get(text);
-    if (sound === undefined) {
-      sound = verifyRun(text, { now: this.deps.now() }).ok;
-      this.judged.clear();
-      this.judged.set(text, sound);
+    return r;
+  }
+
+  /**
+   * The score the kept run's replay reaches at the crash that ends it; null when there is none, or
+   * when its text was edited (another seed, another score) and its replay does not end as it claims.
+   */
+  private keptScore(mode: Mode): number | null {
+    const text = this.deps.store.get(runKey(mode));
+    if (text === null || !this.kept(mode)) return null;
+    if (this.judged?.text !== text) {
+      const v = verifyRun(text, { now: this.deps.now() });
+      this.judged = { text, score: v.ok ? v.score : null };
     }
-    return sound ? r : null;
+    return this.judged.score;
   }
 }

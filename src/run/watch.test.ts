@@ -160,6 +160,22 @@ describe("the kept runs", { timeout: 30_000 }, () => {
   });
 });
 
+/** A run that meets a block on its second frame. */
+function crashAtOnce(c: GameCore): void {
+  c.newGame();
+  c.update(1000 / 60);
+  c.state.obs.push({
+    ...c.state.obs[0],
+    d: 2.1,
+    lane: c.state.lane,
+    style: "static",
+    dead: false,
+    pushed: false,
+  });
+  c.update(1000 / 60);
+  expect(c.screen).toBe("crashed");
+}
+
 describe("a kept run's stored text", { timeout: 30_000 }, () => {
   /** A real casual run's recording, and a text of it edited by hand. */
   function keptText(edit: (r: RunRecording) => Partial<RunRecording>) {
@@ -172,25 +188,23 @@ describe("a kept run's stored text", { timeout: 30_000 }, () => {
   it.each([
     ["a score of 2^53 - 1", () => ({ score: 2 ** 53 - 1 })],
     ["another seed", (r: RunRecording) => ({ seed: r.seed + 1 })],
-  ])("claiming %s is not watched, and the next real run takes its place", (_what, edit) => {
-    const { text } = keptText(edit);
-    const { c, store, log } = game(7, "casual", { qv_run_casual: text });
-    expect(log.filter((l) => l[0] === "extras.setRunActions")).toEqual([
-      ["extras.setRunActions", null, false],
-    ]);
-    c.replays.watchFromScreen();
-    expect(c.screen).toBe("start");
-    replay(c, 20_000);
-    expect(c.screen).toBe("crashed");
-    expect(store.get("qv_run_casual")).toBe(encodeRecording(c.runs.last!));
-  });
+  ])(
+    "claiming %s counts with the score its replay reaches: a worse real run takes its place",
+    (_what, edit) => {
+      const { real, text } = keptText(edit);
+      const { c, store } = game(7, "casual", { qv_run_casual: text });
+      crashAtOnce(c);
+      const worse = c.runs.last!;
+      expect(worse.score).toBeLessThan(real.score);
+      expect(store.get("qv_run_casual")).toBe(encodeRecording(worse));
+    },
+  );
 
-  it("that replays to what it claims is still kept and watched", () => {
-    const { real, text } = keptText(() => ({}));
-    const { c } = game(7, "casual", { qv_run_casual: text });
-    expect(c.runs.kept("casual")).toEqual(real);
-    c.replays.watchFromScreen();
-    expect(c.screen).toBe("watching");
+  it("that replays to what it claims stays, against a worse run", () => {
+    const { text } = keptText(() => ({}));
+    const { c, store } = game(7, "casual", { qv_run_casual: text });
+    crashAtOnce(c);
+    expect(store.get("qv_run_casual")).toBe(text);
   });
 });
 
