@@ -196,9 +196,13 @@ async function startService(): Promise<{ stop(): Promise<void> }> {
     ["--port", String(redisPort), "--bind", "127.0.0.1", "--dir", dir, "--appendonly", "yes", "--save", ""],
     { stdio: "ignore" },
   );
-  execFileSync("npx", ["vite", "build", "-c", "server/vite.config.ts", "--logLevel", "warn"], {
-    stdio: "ignore",
-  });
+  execFileSync(
+    "npx",
+    ["vite", "build", "-c", "server/vite.config.ts", "--bypass-lock", "--logLevel", "warn"],
+    {
+      stdio: "ignore",
+    },
+  );
   const service = spawn("node", ["dist-server/main.js"], {
     env: {
       ...process.env,
