@@ -1,6 +1,6 @@
 import { DIST_PER_DEPTH } from "../model/constants";
 import { currentRandomSource, seededRandom, setRandomSource } from "../model/random";
-import { RecordingTape, type RunRecording, ticksToSeconds } from "../model/recording";
+import { type RecordedInput, RecordingTape, type RunRecording, ticksToSeconds } from "../model/recording";
 import { createRunState, type RunState } from "../model/state";
 import type { GhostMark } from "../render/board";
 import { NO_EVENTS } from "../rules/events";
@@ -10,6 +10,11 @@ import { prefill, runesOn } from "../rules/waves";
 
 /** Seconds of run time between two samples of the ghost's track. */
 export const GHOST_SAMPLE_S = 1 / 30;
+/**
+ * The longest stretch of a run the ghost follows: its replay is played in one go as the run starts,
+ * and a recording from the network may be as long as the service takes.
+ */
+export const GHOST_MAX_S = 10 * 60;
 
 /**
  * A recorded run's lane and distance over its run time, worked out once by playing it through the
@@ -36,20 +41,21 @@ export class GhostTrack {
     s.started = true;
     const world = { spawnDepth, runes };
     const tape = new RecordingTape(r);
-    const samples = Math.ceil(tape.totalSeconds / GHOST_SAMPLE_S) + 1;
+    const samples = Math.ceil(Math.min(tape.totalSeconds, GHOST_MAX_S) / GHOST_SAMPLE_S) + 1;
     const lanes = new Float32Array(samples);
     const dists = new Float64Array(samples);
     let next = 0;
-    while (!tape.done && !s.over) {
+    const take = (input: RecordedInput) => {
+      if (input === "dash") startDash(s);
+      else s.lane = input;
+    };
+    while (!tape.done && !s.over && next < samples) {
       while (next < samples && next * GHOST_SAMPLE_S <= s.pt) {
         lanes[next] = s.laneF;
         dists[next] = s.dist;
         next += 1;
       }
-      tape.inputs((input) => {
-        if (input === "dash") startDash(s);
-        else s.lane = input;
-      });
+      tape.inputs(take);
       stepRun(s, ticksToSeconds(tape.step()), NO_EVENTS, world);
     }
     // Where it crashed, one sample on: past its end the ghost is gone.
