@@ -1,5 +1,5 @@
 import { defineConfig } from "@playwright/test";
-import { DEV_PORT, PORT } from "./e2e/ports";
+import { DEV_PORT, LEADERBOARD_PAGE_PORT, LEADERBOARD_PORT, PORT } from "./e2e/ports";
 import { chromiumPath, chromiumSandbox } from "./scripts/chromium";
 
 export default defineConfig({
@@ -35,6 +35,15 @@ export default defineConfig({
       url: `http://127.0.0.1:${PORT}/`,
       reuseExistingServer: false,
       timeout: 60_000,
+    },
+    {
+      // The same page built with a leaderboard: its service is started by the tests that use it.
+      command:
+        `VITE_LEADERBOARD_URL=http://127.0.0.1:${LEADERBOARD_PORT} npx vite build --outDir dist-leaderboard --emptyOutDir --logLevel warn` +
+        ` && npx vite preview --outDir dist-leaderboard --host 127.0.0.1 --port ${LEADERBOARD_PAGE_PORT} --strictPort --bypass-lock`,
+      url: `http://127.0.0.1:${LEADERBOARD_PAGE_PORT}/`,
+      reuseExistingServer: false,
+      timeout: 120_000,
     },
     {
       command: `npx vite --host 127.0.0.1 --port ${DEV_PORT} --strictPort`,

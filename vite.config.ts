@@ -3,12 +3,13 @@ import { defineConfig } from "vitest/config";
 import { pwaOptions } from "./scripts/pwa";
 import { adUnitWarnings } from "./scripts/vite-ad-units";
 import { devStylePolicy } from "./scripts/vite-csp";
+import { leaderboardPolicy } from "./scripts/vite-leaderboard";
 import { slimPhaser } from "./scripts/vite-phaser";
 import { WEBVIEW_TARGET } from "./scripts/webview";
 
 export default defineConfig({
   base: "./",
-  plugins: [adUnitWarnings(), devStylePolicy(), VitePWA(pwaOptions), slimPhaser()],
+  plugins: [adUnitWarnings(), devStylePolicy(), leaderboardPolicy(), VitePWA(pwaOptions), slimPhaser()],
   build: {
     // The oldest web view of the phone app; the page's browsers are all newer.
     target: WEBVIEW_TARGET,

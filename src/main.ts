@@ -100,6 +100,7 @@ function startGame(language: Translator): void {
     language,
     share: createPageShare(),
     privacy: services,
+    leaderboard: services.leaderboard,
     hud,
     failed: (e) => failStart(language, "other", e, game),
   });

@@ -35,7 +35,7 @@ afterEach(() => {
 describe("string tables", () => {
   it("hold the same keys, each with a text in both languages", () => {
     expect(Object.keys(VI)).toEqual(Object.keys(EN));
-    expect(Object.keys(EN)).toHaveLength(95);
+    expect(Object.keys(EN)).toHaveLength(115);
     for (const k of Object.keys(EN) as (keyof typeof EN)[]) {
       expect(EN[k].length).toBeGreaterThan(0);
       expect(VI[k].length).toBeGreaterThan(0);
@@ -327,6 +327,15 @@ describe("applyTranslations", () => {
         "records.open",
         "records.title",
         "records.close",
+        "leaderboard.open",
+        "leaderboard.title",
+        "leaderboard.rename",
+        "leaderboard.close",
+        "leaderboard.name.title",
+        "leaderboard.name.public",
+        "leaderboard.name.rule",
+        "leaderboard.name.skip",
+        "leaderboard.name.save",
       ].sort(),
     );
   });

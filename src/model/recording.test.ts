@@ -6,7 +6,7 @@ import {
   RecordingTape,
   RunRecorder,
   type RunRecording,
-} from "./recording";
+} from "../model/recording";
 
 function sample(): RunRecording {
   const r = new RunRecorder();

@@ -30,6 +30,16 @@ export interface BoardView {
 }
 
 /** What the board shows under the help sheet: the road with sample runes, no blocks and no player. */
+/** Where the daily road's ghost stands this frame; `shown` false draws none. */
+export interface GhostMark {
+  shown: boolean;
+  lane: number;
+  depth: number;
+}
+
+/** The ghost shows through: the player's own block stays the one to watch. */
+export const GHOST_OPACITY = 0.32;
+
 export interface DemoView {
   readonly runes: readonly RuneItem[];
   /** The demo's own clock, for the runes' bob and the road's pulses. */
@@ -44,6 +54,7 @@ export interface GroundLayer extends Layer {
 const KIND_OBS = 0;
 const KIND_RUNE = 1;
 const KIND_PLAYER = 2;
+const KIND_GHOST = 3;
 
 interface Entry {
   key: number;
@@ -121,7 +132,12 @@ export class BoardRenderer {
     private readonly grounds?: readonly GroundLayer[],
   ) {}
 
-  draw(s: RunState, sparks: readonly Particle[], demo: DemoView | null = null): void {
+  draw(
+    s: RunState,
+    sparks: readonly Particle[],
+    demo: DemoView | null = null,
+    ghost: GhostMark | null = null,
+  ): void {
     const g = this.g;
     const fxg = this.fxg;
     g.clear();
@@ -174,10 +190,13 @@ export class BoardRenderer {
       this.push(isoPointInto(this.p, r.lane, r.d).y, KIND_RUNE, i, seq++);
     }
     if (!demo && !s.playerDead) this.push(isoPointInto(this.p, s.laneF, s.pdEff).y, KIND_PLAYER, 0, seq++);
+    if (!demo && ghost?.shown && ghost.depth > 0.5 && ghost.depth < far)
+      this.push(isoPointInto(this.p, ghost.lane, ghost.depth).y, KIND_GHOST, 0, seq++);
     sortEntries(order);
     for (const e of order) {
       if (e.kind === KIND_OBS) this.drawObstacle(s.obs[e.index]);
       else if (e.kind === KIND_RUNE) this.drawRune(runes[e.index], t);
+      else if (e.kind === KIND_GHOST) this.drawGhost(ghost!);
       else this.drawPlayer(s);
     }
 
@@ -392,6 +411,12 @@ export class BoardRenderer {
     const k = 1.5 + 0.15 * Math.sin(4 * t + r.d);
     drawPoly(this.g, this.diamond(p.x, o, 12 * k, 13.5 * k), shades[0], 0.07, shades[0], 0.22, 4);
     drawPoly(this.g, this.diamond(p.x, o, 12, 13.5), shades[0], 1, shades[2], 0.9, 1.5);
+  }
+
+  /** The day's best run beside the player: its block, see-through, with no glow or rings. */
+  private drawGhost(ghost: GhostMark): void {
+    const p = isoPointInto(this.p, ghost.lane, ghost.depth);
+    drawIsoCube(this.g, p.x, p.y, 30, 15, 30, PaletteRgb.player, GHOST_OPACITY);
   }
 
   private drawPlayer(s: RunState): void {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { RecordingLayer } from "../../tests/recordingLayer";
 import { boardDYFor, createRunState, makeObstacle, type RunState } from "../model/state";
-import { BoardRenderer, type DemoView } from "./board";
+import { BoardRenderer, type DemoView, GHOST_OPACITY, type GhostMark } from "./board";
 import { fitTitles, isoPoint, projectWorld, roadTopAt, titleTop } from "./iso";
 import { hexColor, obsColor, PaletteRgb, shadeTriple } from "./palette";
 import { dashedLine, drawIsoCube, drawPoly } from "./primitives";
@@ -177,14 +177,20 @@ describe("primitives", () => {
   });
 });
 
-function renderer(s: RunState, w = 390, h = 844, demo: DemoView | null = null) {
+function renderer(
+  s: RunState,
+  w = 390,
+  h = 844,
+  demo: DemoView | null = null,
+  ghost: GhostMark | null = null,
+) {
   const g = new RecordingLayer();
   const fxg = new RecordingLayer();
   const debris: string[] = [];
   const r = new BoardRenderer(g, fxg, { width: () => w, height: () => h, boardDY: () => (h - 800) / 2 }, () =>
     debris.push("debris"),
   );
-  r.draw(s, [], demo);
+  r.draw(s, [], demo, ghost);
   return { g, fxg, debris };
 }
 
@@ -515,5 +521,29 @@ describe("the board", () => {
     expect(player).toBeLessThan(at);
     expect(spark).toBeGreaterThanOrEqual(at);
     expect(g.calls[spark].args).toEqual([0xabcdef, 0.5]);
+  });
+});
+
+describe("the ghost", () => {
+  /** The fills drawn see-through at the ghost's opacity: its block's faces. */
+  const ghostFaces = (g: RecordingLayer) =>
+    g.only("fillStyle").filter((c) => c.args[1] === GHOST_OPACITY).length;
+
+  it.each<[string, GhostMark, number]>([
+    ["beside the player", { shown: true, lane: 0, depth: 2 }, 3],
+    ["ahead of the player", { shown: true, lane: 2, depth: 6 }, 3],
+    ["gone after its crash", { shown: false, lane: 0, depth: 2 }, 0],
+    ["behind the screen's near edge", { shown: true, lane: 1, depth: 0.2 }, 0],
+    ["beyond the road's far end", { shown: true, lane: 1, depth: 60 }, 0],
+  ])("draws its block %s", (_, ghost, faces) => {
+    const s = createRunState();
+    s.started = true;
+    expect(ghostFaces(renderer(s, 390, 844, null, ghost).g)).toBe(faces);
+  });
+
+  it("is not drawn under the help sheet's demo", () => {
+    const s = createRunState();
+    const demo: DemoView = { runes: [], t: 0 };
+    expect(ghostFaces(renderer(s, 390, 844, demo, { shown: true, lane: 0, depth: 3 }).g)).toBe(0);
   });
 });

@@ -2,8 +2,8 @@ import { RunEffects } from "../effects/effects";
 import { absentExtras, type RunExtrasHud } from "../hud/extras";
 import type { Hud } from "../hud/types";
 import type { LanguageChoice } from "../i18n";
-import { MAX_FRAME_DT } from "../model/constants";
-import type { RecordedInput } from "../model/recording";
+import { MAX_FRAME_DT, PLAYER_DEPTH } from "../model/constants";
+import type { RecordedInput, RunRecording } from "../model/recording";
 import {
   boardDYFor,
   effectiveLane,
@@ -14,16 +14,20 @@ import {
   speedNow,
 } from "../model/state";
 import type { Mode, Point, Shades, Status } from "../model/types";
+import type { GhostMark } from "../render/board";
 import { InputController } from "../rules/input";
 import { crash } from "../rules/obstacles";
 import { runesOn } from "../rules/waves";
 import { absentBoard, type SettingKey, type SettingsBoard, type SettingsHost } from "../settings/board";
+import { readGhost } from "../storage/leaderboard";
 import type { Prefs } from "../storage/prefs";
 import { Controls, type ControlsHost } from "./controls";
 import { ResumeCountdown } from "./countdown";
 import { CrashPresenter } from "./crashPresenter";
+import { GhostTrack } from "./ghost";
 import { HelpDemo } from "./helpDemo";
 import { HudPresenter } from "./hudPresenter";
+import { LeaderboardPresenter } from "./leaderboard";
 import { MusicPresenter } from "./musicPresenter";
 import type { CoreDeps, Renderer } from "./ports";
 import { Preferences } from "./preferences";
@@ -68,6 +72,12 @@ export class GameCore implements SettingsHost, ControlsHost {
   readonly road: RunRoad;
   /** The count between a pause and the run going on. */
   readonly countdown: ResumeCountdown;
+  /** The daily runs sent to the leaderboard, and its sheet; none in a build without one. */
+  readonly leaderboard: LeaderboardPresenter | null;
+  /** The day's best run, played out when a daily run starts, that rides beside the player. */
+  ghost: GhostTrack | null = null;
+  /** Where the ghost stands this frame, as the renderer reads it. */
+  readonly ghostMark: GhostMark = { shown: false, lane: 1, depth: PLAYER_DEPTH };
 
   constructor(private readonly deps: CoreDeps) {
     this.hud = deps.hud;
@@ -107,6 +117,9 @@ export class GameCore implements SettingsHost, ControlsHost {
     this.replays = new ReplayPresenter({ ...deps, extras: this.extras }, this, this.controls);
     const steer = (lane: number) => this.controls.applyInput(lane as RecordedInput);
     this.countdown = new ResumeCountdown({ hud: deps.hud, screens: this.screens, steer });
+    this.leaderboard = deps.leaderboard
+      ? new LeaderboardPresenter({ ...deps.leaderboard, services: deps.services })
+      : null;
   }
 
   /** The run on the road (the road owns it). */
@@ -281,7 +294,36 @@ export class GameCore implements SettingsHost, ControlsHost {
 
   /** The frame as it stands: the help sheet's demo while it is open, else the run. */
   draw(): void {
-    this.renderer.draw(this.state, this.effects.sparks, this.helpOpen ? this.helpDemo : null);
+    this.renderer.draw(
+      this.state,
+      this.effects.sparks,
+      this.helpOpen ? this.helpDemo : null,
+      this.placeGhost(),
+    );
+  }
+
+  /** The ghost rides while the run it was dealt for is on the road, not under a watched one. */
+  private placeGhost(): GhostMark {
+    const mark = this.ghostMark;
+    const screen = this.screens.screen;
+    const s = this.state;
+    if (this.ghost && (screen === "running" || screen === "paused") && !this.replays.watching)
+      this.ghost.place(mark, s.pt, s.dist, PLAYER_DEPTH);
+    else mark.shown = false;
+    return mark;
+  }
+
+  /**
+   * The day's best run for the ghost: the better of the player's own kept one and the
+   * leaderboard's top one; none off the daily road or with the switch off.
+   */
+  private dealGhost(): GhostTrack | null {
+    const { day, mode } = this.runs.dealt;
+    if (mode !== "daily" || day === null || !readGhost(this.deps.store)) return null;
+    const own = this.runs.kept("daily");
+    const top = this.leaderboard?.knownBestRun(day) ?? null;
+    const best: RunRecording | null = own && top ? (top.score > own.score ? top : own) : (own ?? top);
+    return best ? GhostTrack.of(best, this.spawnDepth()) : null;
   }
 
   /** The road's frame, then the crash screen if it came. */
@@ -300,7 +342,11 @@ export class GameCore implements SettingsHost, ControlsHost {
 
   showStartScreen(): void {
     this.screens.showStart();
+    this.leaderboard?.left();
     this.reset();
+    // The day's top run is asked for while the start screen is up, for the ghost of the next run.
+    const day = this.runs.dealt.day;
+    if (day !== null) void this.leaderboard?.bestRun(day);
     this.hud.showStart();
     this.hud.setBest(this.best, false);
     this.hud.setModeSeg(this.prefs.mode);
@@ -310,7 +356,9 @@ export class GameCore implements SettingsHost, ControlsHost {
   /** A run begins from the start or crash screen; never under the help sheet or the board. */
   newGame(): void {
     const s = this.state;
-    if (!this.screens.start()) return;
+    // A name being typed or the board's sheet being read: a key or a tap beside it starts nothing.
+    if (this.leaderboard?.open || !this.screens.start()) return;
+    this.leaderboard?.left();
     const dealt = this.runs.dealt;
     // A fresh start-screen road is played as shown, unless midnight has passed over a daily road.
     const stale = dealt.mode !== this.prefs.mode || (dealt.day !== null && dealt.day !== this.runs.today());
@@ -319,6 +367,7 @@ export class GameCore implements SettingsHost, ControlsHost {
     this.hud.setHelpBtnVisible(false);
     this.extras.setRunActions(null, false);
     this.road.begin();
+    this.ghost = this.dealGhost();
     // Every start comes from the player's own input: from here on no input is spent on the audio.
     this.screens.audioReady = true;
     this.crashPresenter.started(this.runs.dealt.day);
@@ -342,13 +391,15 @@ export class GameCore implements SettingsHost, ControlsHost {
     if (this.replays.watching) return;
     const score = scoreOf(this.state);
     this.crashPresenter.crashed(score, this.runs.dealt);
-    this.runs.finish(score);
+    const run = this.runs.finish(score);
+    if (run) this.leaderboard?.crashed(run);
   }
 
   /** The crash screen, once per run. */
   private showCrash(): void {
     if (!this.screens.crash()) return;
     this.crashPresenter.show(scoreOf(this.state), this.prefs.mode);
+    this.leaderboard?.crashShown(this.runs.dealt.day);
     this.preferences.runEnded();
     this.replays.showScreenExtras();
     this.crashPresenter.handOff();
@@ -395,6 +446,7 @@ export class GameCore implements SettingsHost, ControlsHost {
     const counting = this.screens.screen === "paused";
     if (!this.screens.openSettings()) return;
     this.replays.drop();
+    this.leaderboard?.left();
     if (counting) this.countdown.cancel();
     else if (this.screens.screen !== "paused") this.road.clear();
     this.extras.setRecordsButton(true);

@@ -1,15 +1,17 @@
 import type { DebrisSpawner } from "../effects/effects";
 import type { RunExtrasHud } from "../hud/extras";
+import type { LeaderboardHud } from "../hud/leaderboard";
 import type { Hud } from "../hud/types";
 import type { LanguageChoice, StringKey } from "../i18n";
 import type { Random } from "../model/random";
 import type { Particle, RunState } from "../model/state";
 import type { Mode, MusicState, Platform, SfxName } from "../model/types";
-import type { DemoView } from "../render/board";
+import type { DemoView, GhostMark } from "../render/board";
 import type { KeyboardFocused } from "../rules/input";
 import type { SettingsBoard, SettingsHost } from "../settings/board";
 import type { Prefs, StoredPref } from "../storage/prefs";
 import type { KeyValueStore, SharedStore } from "../storage/storage";
+import type { LeaderboardPort } from "./leaderboard";
 import type { ShareMethod } from "./share";
 
 /** The music director, as the run drives it. */
@@ -75,7 +77,7 @@ export interface ViewPort {
 
 /** The board renderer; draws the current frame: the run, the effects' sparks, or the help sheet's demo. */
 export interface Renderer {
-  draw(state: RunState, sparks: readonly Particle[], demo: DemoView | null): void;
+  draw(state: RunState, sparks: readonly Particle[], demo: DemoView | null, ghost?: GhostMark | null): void;
 }
 
 /** Everything the core is handed by the scene (or a test). */
@@ -106,4 +108,6 @@ export interface CoreDeps {
   now?: () => number;
   /** Where the endless runs' seeds are drawn from; the rules' stream as it stands at construction without. */
   runSeeds?: Random;
+  /** The daily leaderboard and its page side; a build without a leaderboard has none. */
+  leaderboard?: { board: LeaderboardPort; view: LeaderboardHud } | null;
 }

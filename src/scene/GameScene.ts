@@ -2,6 +2,7 @@ import Phaser from "phaser";
 import { type Director, loadLateAudio } from "../audio";
 import { createDebrisClient, type DebrisClient } from "../debris";
 import { createRunExtras } from "../hud/extras";
+import { createLeaderboardHud } from "../hud/leaderboard";
 import type { Hud } from "../hud/types";
 import type { Translator } from "../i18n";
 import type { Random } from "../model/random";
@@ -11,8 +12,10 @@ import { fitTitles, type TitleBox, titleTop } from "../render/iso";
 import type { Layer } from "../render/layer";
 import { type InputController, trackKeyboardFocus } from "../rules/input";
 import { type CoreDeps, GameCore } from "../run/core";
+import type { LeaderboardPort } from "../run/leaderboard";
 import { createBoardAccess, type PrivacyPort } from "../settings/access";
 import { SettingsBoardView } from "../settings/board";
+import { readGhost, writeGhost } from "../storage/leaderboard";
 import { loadBest, readPrefs, savePref, writeBest } from "../storage/prefs";
 import { followOtherTabs, storage } from "../storage/storage";
 import { phaserBoardTexts } from "./boardTexts";
@@ -36,6 +39,8 @@ export interface GameSceneOptions {
   failed(error: unknown): void;
   /** The privacy policy and choices the settings board offers. */
   privacy?: PrivacyPort;
+  /** The daily leaderboard, in a build made with one. */
+  leaderboard?: LeaderboardPort | null;
 }
 
 /** The one scene of the game: the framework's lifecycle, input and drawing around the game core. */
@@ -122,6 +127,7 @@ export class GameScene extends Phaser.Scene {
         links,
         returnFocus: () => document.getElementById("btn-settings"),
         privacy: this.options.privacy ?? null,
+        ghost: { on: () => readGhost(storage), set: (on: boolean) => writeGhost(storage, on) },
       };
     this.core = new GameCore({
       hud,
@@ -138,6 +144,9 @@ export class GameScene extends Phaser.Scene {
       share: this.options.share,
       translate: language.translate,
       renderer: board,
+      leaderboard: this.options.leaderboard
+        ? { board: this.options.leaderboard, view: createLeaderboardHud({ translate: language.translate }) }
+        : null,
       settings: (run) =>
         new SettingsBoardView({
           host: run,
@@ -165,6 +174,12 @@ export class GameScene extends Phaser.Scene {
     });
     core.wireHud();
     this.setupInput();
+    // Runs left waiting (offline, the service out of reach) go now, and whenever the network is back.
+    const leaderboard = core.leaderboard;
+    if (leaderboard) {
+      void leaderboard.resend();
+      window.addEventListener("online", () => void leaderboard.resend());
+    }
     core.showStartScreen();
     // The sounds and the board's texts are not needed for the first frame: begin them in a task of
     // their own once it is out, so that the board shows as soon as it can.

@@ -1,10 +1,12 @@
 import { pageEntries, storage } from "../storage/storage";
 import { capacitorBridge } from "./capacitor";
 import { listenForErrors } from "./errors";
+import { createLeaderboardClient, createLeaderboardSync, type LeaderboardSync } from "./leaderboard";
 import { createServices } from "./services";
 import * as shell from "./shell";
 
 export type { Bridge, EventParams } from "./bridge";
+export type { LeaderboardSync } from "./leaderboard";
 export type { Services } from "./services";
 export {
   AD_EVERY_CRASHES,
@@ -17,6 +19,27 @@ export {
   REVIEW_MIN_GAMES,
 } from "./services";
 export type { ShellHooks } from "./shell";
+
+/** A version 4 UUID; `randomUUID` exists only on secure pages, the random bytes everywhere. */
+function randomUuid(): string {
+  if (typeof crypto.randomUUID === "function") return crypto.randomUUID();
+  const b = crypto.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const hex = Array.from(b, (x) => x.toString(16).padStart(2, "0")).join("");
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** The daily leaderboard of a build made with its address; none otherwise, and then no request is made. */
+function pageLeaderboard(url: string | undefined): LeaderboardSync | null {
+  const base = url?.trim() ?? "";
+  if (base === "" || typeof fetch !== "function") return null;
+  return createLeaderboardSync({
+    client: createLeaderboardClient(base, (u, init) => fetch(u, init)),
+    store: storage,
+    uuid: randomUuid,
+  });
+}
 
 /**
  * The platform services of this page, built by the start-up once: the native flag and the platform
@@ -34,6 +57,7 @@ export function createPageServices() {
   });
   return {
     ...services,
+    leaderboard: pageLeaderboard(import.meta.env.VITE_LEADERBOARD_URL),
     /**
      * Every uncaught error and unhandled rejection of the page becomes an "app_error" event (inside
      * the app, after consent); `caught` then runs, to put the game back on its feet where it can.

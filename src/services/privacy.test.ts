@@ -24,7 +24,8 @@ async function eventsSent(): Promise<string[]> {
   svc.trackReviewPrompt("new_best");
   svc.reportError({ kind: "error", message: "m", where: "w" });
   // The run's own events, which it sends through the services' tracker.
-  for (const name of ["daily_start", "replay_watch", "share"]) svc.trackEvent(name, { n: 1 });
+  for (const name of ["daily_start", "replay_watch", "share", "leaderboard_submit", "leaderboard_view"])
+    svc.trackEvent(name, { n: 1 });
   return [...new Set(fake.named("logEvent").map((c) => String(c[1])))];
 }
 

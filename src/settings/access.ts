@@ -73,6 +73,14 @@ export interface BoardAccessPage {
   /** Where the focus goes when the board closes over it. */
   returnFocus(): HTMLElement | null;
   privacy: PrivacyPort | null;
+  /** The daily road's ghost switch, on the same line; none without. */
+  ghost?: GhostSwitch;
+}
+
+/** The stored switch that shows the day's best run beside the player on the daily road. */
+export interface GhostSwitch {
+  on(): boolean;
+  set(on: boolean): void;
 }
 
 type Control = HTMLInputElement | HTMLButtonElement;
@@ -180,6 +188,18 @@ export function createBoardAccess(page: BoardAccessPage, hooks: BoardAccessHooks
   choices.hidden = true;
   choices.addEventListener("click", () => void deps.privacy?.showPrivacyOptions());
   links.append(policy, choices);
+  const ghost = deps.ghost;
+  const ghostButton = ghost ? el("button") : null;
+  let shownGhost = "";
+  if (ghost && ghostButton) {
+    ghostButton.id = "ghost-switch";
+    ghostButton.type = "button";
+    ghostButton.addEventListener("click", () => {
+      ghost.set(!ghost.on());
+      sync();
+    });
+    links.append(ghostButton);
+  }
   links.setAttribute("role", "navigation");
   if (!deps.privacy?.isNative()) {
     policy.target = "_blank";
@@ -296,6 +316,15 @@ export function createBoardAccess(page: BoardAccessPage, hooks: BoardAccessHooks
     if (required !== shownChoices) {
       shownChoices = required;
       choices.hidden = !required;
+    }
+    if (ghost && ghostButton) {
+      const on = ghost.on();
+      const text = deps.translate(on ? "settings.ghost.on" : "settings.ghost.off");
+      if (text !== shownGhost) {
+        shownGhost = text;
+        ghostButton.textContent = text;
+        ghostButton.setAttribute("aria-pressed", String(on));
+      }
     }
     placeLinksLine(deps.linksPlace());
   }

@@ -26,6 +26,13 @@ export const STORE_KEYS = {
   streakMax: "qv_streak_max",
   /** Every run's score added up: the distance travelled, in score points. */
   distance: "qv_distance",
+  /** This install's random id on the daily leaderboard, and the name shown there. */
+  player: "qv_player",
+  playerName: "qv_name",
+  /** Daily runs waiting to reach the leaderboard (offline, or the service out of reach). */
+  runQueue: "qv_run_queue",
+  /** Whether the day's best run rides beside the player on the daily road. */
+  ghost: "qv_ghost",
 } as const;
 
 export function bestKey(mode: Mode): string {

@@ -1,0 +1,33 @@
+import type { Plugin } from "vite";
+
+export const LEADERBOARD_SETTING = "VITE_LEADERBOARD_URL";
+
+/** The origin of the leaderboard's address, or null for none or for one that is not a web address. */
+export function leaderboardOrigin(url: unknown): string | null {
+  if (typeof url !== "string" || url.trim() === "") return null;
+  try {
+    const u = new URL(url.trim());
+    return u.protocol === "https:" || u.protocol === "http:" ? u.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The page's policy lets it reach only its own origin; a build with a leaderboard may also reach
+ * that one. A build without one keeps the policy as it is.
+ */
+export function leaderboardPolicy(): Plugin {
+  let origin: string | null = null;
+  return {
+    name: "quorvane-leaderboard-policy",
+    configResolved(config) {
+      origin = leaderboardOrigin(config.env[LEADERBOARD_SETTING]);
+      if (config.command === "build" && config.env[LEADERBOARD_SETTING] && origin === null)
+        config.logger.warn(`${LEADERBOARD_SETTING} is not a web address: the build shows no leaderboard.`);
+    },
+    transformIndexHtml(html) {
+      return origin === null ? html : html.replace("connect-src 'self'", `connect-src 'self' ${origin}`);
+    },
+  };
+}
