@@ -2,13 +2,13 @@ import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { pwaOptions } from "./scripts/pwa";
 import { adUnitWarnings } from "./scripts/vite-ad-units";
-import { devStylePolicy } from "./scripts/vite-csp";
+import { devStylePolicy, securityHeadersServed } from "./scripts/vite-csp";
 import { slimPhaser } from "./scripts/vite-phaser";
 import { WEBVIEW_TARGET } from "./scripts/webview";
 
 export default defineConfig({
   base: "./",
-  plugins: [adUnitWarnings(), devStylePolicy(), VitePWA(pwaOptions), slimPhaser()],
+  plugins: [adUnitWarnings(), devStylePolicy(), securityHeadersServed(), VitePWA(pwaOptions), slimPhaser()],
   build: {
     // The oldest web view of the phone app; the page's browsers are all newer.
     target: WEBVIEW_TARGET,

@@ -139,3 +139,32 @@ test.describe("a game whose every frame throws", () => {
     });
   }
 });
+
+test.describe("a seed in the address", () => {
+  /** The start screen's road, as far as it is dealt, and what the page warned of while loading. */
+  async function road(page: Page, query: string) {
+    const warnings: string[] = [];
+    page.on("console", (m) => {
+      if (m.type() === "warning") warnings.push(m.text());
+    });
+    await boot(page, query);
+    const obs = await run(page, (s) => s.obs.map((o) => `${o.lane} ${o.d.toFixed(3)} ${o.style}`).join(","));
+    return { obs, warned: warnings.some((w) => w.includes("?seed=")) };
+  }
+
+  test("plays a whole number's road, and refuses with a warning any other that would play another's", async ({
+    page,
+  }) => {
+    const zero = await road(page, "?seed=0");
+    expect(zero.warned).toBe(false);
+    expect((await road(page, "?seed=0")).obs).toBe(zero.obs);
+    expect(await road(page, "?seed=")).toMatchObject({ warned: false });
+    for (const text of ["1e308", "9007199254740993", "-0", "4294967296"]) {
+      const r = await road(page, `?seed=${text}`);
+      expect(r, text).toMatchObject({ warned: true });
+      expect(r.obs, text).not.toBe(zero.obs);
+    }
+    for (const text of ["1e309", "abc"])
+      expect(await road(page, `?seed=${text}`), text).toMatchObject({ warned: true });
+  });
+});

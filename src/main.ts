@@ -7,7 +7,14 @@ import { createHud, type Hud } from "./hud";
 import { type StartFailure, showStartFailure } from "./hud/startFailure";
 import { createUpdateOffer } from "./hud/updateOffer";
 import { createLanguage, type Translator } from "./i18n";
-import { cosmeticRandom, seededRandom, seedFrom, setRandomSource } from "./model/random";
+import {
+  cosmeticRandom,
+  MAX_SEED,
+  seededRandom,
+  seedFrom,
+  seedRefused,
+  setRandomSource,
+} from "./model/random";
 import { type AudioHost, type AudioStart, startAudio } from "./scene/audioStart";
 import { GameScene } from "./scene/GameScene";
 import { createPageServices } from "./services";
@@ -20,6 +27,8 @@ import { applyUpdate, registerServiceWorker, watchForReleases } from "./sw/regis
 const query = new URLSearchParams(location.search);
 const seed = seedFrom(query.get("seed"));
 if (seed !== null) setRandomSource(seededRandom(seed));
+else if (seedRefused(query.get("seed")))
+  console.warn(`?seed= takes a whole number from 0 to ${MAX_SEED}; this run is unseeded.`);
 const cosmetic = cosmeticRandom(seed);
 const services = createPageServices();
 const director = createDirector();
