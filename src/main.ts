@@ -115,7 +115,11 @@ function startGame(language: Translator): void {
   }
   let hud: Hud;
   try {
-    hud = createHud({ random: cosmetic, translate: language.translate });
+    hud = createHud({
+      random: cosmetic,
+      translate: language.translate,
+      language: language.getCurrentLanguage,
+    });
   } catch (e) {
     failStart(language, "page", e);
     return;

@@ -106,4 +106,6 @@ export interface CoreDeps {
   now?: () => number;
   /** Where the endless runs' seeds are drawn from; the rules' stream as it stands at construction without. */
   runSeeds?: Random;
+  /** Whether the player asks for reduced motion: the canvas then neither flashes nor shakes. No without. */
+  reducedMotion?: () => boolean;
 }

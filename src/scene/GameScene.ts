@@ -2,6 +2,7 @@ import Phaser from "phaser";
 import { type Director, loadLateAudio } from "../audio";
 import { createDebrisClient, type DebrisClient } from "../debris";
 import { createRunExtras } from "../hud/extras";
+import { watchReducedMotion } from "../hud/motion";
 import type { Hud } from "../hud/types";
 import type { Translator } from "../i18n";
 import type { Random } from "../model/random";
@@ -134,7 +135,8 @@ export class GameScene extends Phaser.Scene {
       view,
       cosmeticRandom: cosmetic,
       keyboardFocused: trackKeyboardFocus(window),
-      extras: createRunExtras({ translate: language.translate }),
+      reducedMotion: watchReducedMotion(window),
+      extras: createRunExtras({ translate: language.translate, language: language.getCurrentLanguage }),
       share: this.options.share,
       translate: language.translate,
       renderer: board,
