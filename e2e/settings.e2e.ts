@@ -64,7 +64,8 @@ test.describe("the settings board", () => {
     const t0 = await run(page, (s) => s.t);
     await page.waitForTimeout(400);
     expect(await snapshot(page)).toBe(before);
-    expect(await run(page, (s) => s.t)).toBeGreaterThan(t0);
+    // The run's clock stands still with it: its sliders hold their place.
+    expect(await run(page, (s) => s.t)).toBe(t0);
     expect(await run(page, (s) => s.started && !s.over)).toBe(true);
 
     await closeBoard(page);

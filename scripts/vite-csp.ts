@@ -9,9 +9,10 @@ export function pagePolicy(html: string): string | null {
 }
 
 /**
- * What the server sends with every answer. A meta policy cannot say who may frame the page, so the
- * header carries the page's policy with `frame-ancestors 'none'` added; nosniff keeps a script or a
- * style sheet from being taken for what its type does not say.
+ * What the server sends with an answer that carries `policy` (empty for a file that is not a page).
+ * A meta policy cannot say who may frame the page, so the header carries the page's policy with
+ * `frame-ancestors 'none'` added; nosniff keeps a script or a style sheet from being taken for what
+ * its type does not say.
  */
 export function securityHeaders(policy: string): Record<string, string> {
   const rules = policy
@@ -43,17 +44,46 @@ export function devStylePolicy(): Plugin {
   };
 }
 
-/** Sends the security headers from `vite preview` and the dev server, the policy read from index.html. */
+/** The page a request asks for, as a file name (`index.html` for a folder), or null for any other file. */
+export function pageAsked(url: string): string | null {
+  const path = decodeURIComponent(url.split(/[?#]/)[0] ?? "/");
+  if (path.endsWith("/")) return `${path.slice(1)}index.html`;
+  return path.endsWith(".html") ? path.slice(1) : null;
+}
+
+/**
+ * Sends the security headers from `vite preview` and the dev server. A page is sent with its own
+ * policy, read from its meta element (the game's and the privacy page's differ); any other file
+ * with nosniff and the framing rule alone.
+ */
 export function securityHeadersServed(): Plugin {
   let root = process.cwd();
-  const headers = (dev: boolean): Record<string, string> => {
-    const policy = pagePolicy(readFileSync(resolve(root, "index.html"), "utf8")) ?? "default-src 'self'";
-    return securityHeaders(dev ? devPolicy(policy) : policy);
+  let outDir = "dist";
+  let publicDir = "public";
+  const policies = new Map<string, string>();
+  const policyFor = (page: string | null, dirs: string[], dev: boolean): string => {
+    if (page === null) return "";
+    const known = policies.get(page);
+    if (known !== undefined) return known;
+    let policy = "";
+    for (const dir of dirs) {
+      try {
+        policy = pagePolicy(readFileSync(resolve(dir, page), "utf8")) ?? "";
+        break;
+      } catch {
+        // not in this folder: the next
+      }
+    }
+    if (dev) policy = devPolicy(policy);
+    // The dev server's pages change as they are edited; the built ones do not.
+    if (!dev) policies.set(page, policy);
+    return policy;
   };
   const use = (server: { middlewares: { use(fn: Middleware): void } }, dev: boolean) => {
-    const sent = headers(dev);
-    server.middlewares.use((_req, res, next) => {
-      for (const [name, value] of Object.entries(sent)) res.setHeader(name, value);
+    server.middlewares.use((req, res, next) => {
+      const dirs = dev ? [root, publicDir] : [outDir];
+      const headers = securityHeaders(policyFor(pageAsked(req.url ?? "/"), dirs, dev));
+      for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
       next();
     });
   };
@@ -61,6 +91,8 @@ export function securityHeadersServed(): Plugin {
     name: "quorvane-security-headers",
     configResolved(config) {
       root = config.root;
+      outDir = resolve(config.root, config.build.outDir);
+      publicDir = config.publicDir || resolve(config.root, "public");
     },
     configureServer(server) {
       use(server, true);
@@ -72,7 +104,7 @@ export function securityHeadersServed(): Plugin {
 }
 
 type Middleware = (
-  req: unknown,
+  req: { url?: string },
   res: { setHeader(name: string, value: string): void },
   next: () => void,
 ) => void;
