@@ -45,6 +45,8 @@ export interface EffectsDeps {
   run(): RunState;
   /** The effects preferences of the moment. */
   prefs(): { readonly shake: boolean; readonly vibrate: boolean };
+  /** Whether the player asks for reduced motion: no flash and no shake on the canvas, whatever the preferences. */
+  reducedMotion(): boolean;
   hud: EffectsHud;
   audio: { playSfx(name: SfxName): void; playGameOverSting(duck?: number): void };
   haptics: { hapticLight(): void; hapticHeavy(): void };
@@ -160,6 +162,7 @@ export class RunEffects implements RunEvents {
       r0: 14,
       r1: 70 + Math.min(combo, 6) * 14,
     });
+    if (this.still()) return;
     s.flash = Math.min(0.22 + combo * 0.03, 0.4);
     s.flashC = 0xffd9c9;
     if (this.deps.prefs().shake) s.shake = Math.min(9 + combo * 1.5, 16);
@@ -175,8 +178,10 @@ export class RunEffects implements RunEvents {
     const top = Palette[r.t][0];
     const color = hexColor(top);
     this.sparksAt(r.lane, r.d, color, 18);
-    s.flash = 0.2;
-    s.flashC = color;
+    if (!this.still()) {
+      s.flash = 0.2;
+      s.flashC = color;
+    }
     s.rings.push({ lane: r.lane, d: r.d, t: 0, max: 0.4, c: color, r0: 10, r1: 48 });
     this.deps.hud.pulseBg(top);
     if (this.deps.prefs().vibrate) this.deps.haptics.hapticLight();
@@ -195,7 +200,7 @@ export class RunEffects implements RunEvents {
     this.deps.crashed();
     this.sparksAt(lane, depth, CRASH_SPARK, 18);
     const p = prefs();
-    if (p.shake) s.shake = 13;
+    if (p.shake && !this.still()) s.shake = 13;
     audio.playSfx("crash");
     if (p.vibrate) haptics.hapticHeavy();
     audio.playGameOverSting(0.3);
@@ -208,7 +213,7 @@ export class RunEffects implements RunEvents {
     audio.playSfx("mile");
     if (p.vibrate) haptics.hapticLight();
     const s = this.deps.run();
-    if (p.shake) s.shake = Math.max(s.shake, NEW_BEST_SHAKE);
+    if (p.shake && !this.still()) s.shake = Math.max(s.shake, NEW_BEST_SHAKE);
   }
 
   /** A status with a cue of its own (two powers at once): a flash, a shake and the page's pulse mark the moment. */
@@ -217,8 +222,14 @@ export class RunEffects implements RunEvents {
     if (!cue) return;
     const s = this.deps.run();
     this.deps.hud.pulseBg(cue.pulse);
+    if (this.still()) return;
     s.flash = Math.max(s.flash, cue.flash);
     s.flashC = cue.flashC;
     if (this.deps.prefs().shake) s.shake = Math.max(s.shake, cue.shake);
+  }
+
+  /** The player asks for reduced motion: the canvas keeps still, its flashes and shakes left out. */
+  private still(): boolean {
+    return this.deps.reducedMotion();
   }
 }

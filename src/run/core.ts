@@ -85,6 +85,7 @@ export class GameCore implements SettingsHost, ControlsHost {
     this.effects = new RunEffects({
       run: () => this.state,
       prefs: () => this.prefs,
+      reducedMotion: deps.reducedMotion ?? (() => false),
       hud: deps.hud,
       audio: deps.audio,
       haptics: deps.services,
