@@ -32,11 +32,9 @@ export interface Hud {
   setCountdown(n: number): void;
   /** `callback` runs on a click of the start or crash screen's button. */
   onTap(callback: () => void): void;
-  /**
-   * `callback` runs inside every press, release and cancel on the start or crash screen, with its page
-   * position and the wall clock in ms.
-   */
-  onScreenPointer(callback: (kind: ScreenPointer, x: number, y: number, now: number) => void): void;
+  /** `callback` runs inside every press, release and cancel on the start or crash screen. */
+  onScreenPointer(callback: (kind: ScreenPointer) => void): void;
+  /** Whether the crash screen takes a retry (always off it); the moment it does, its prompt shows. */
   retryReady(): boolean;
   onMode(callback: (mode: Mode) => void): void;
   setModeSeg(mode: Mode): void;
