@@ -92,15 +92,17 @@ test.describe("the start screen", () => {
   });
 });
 
-/** Notes on the page's steady clock when the crash screen comes up. */
-async function markCrash(page: Page): Promise<void> {
+/**
+ * Stops the page's clock and ends the run against the next block, as the rules end it: the crash
+ * screen's waits then run only as the test moves the clock on, however loaded the machine.
+ */
+async function crashNow(page: Page): Promise<void> {
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 300));
   await page.evaluate(() => {
-    const ov = document.getElementById("overlay")!;
-    const w = window as unknown as { __crashAt?: number };
-    new MutationObserver(() => {
-      if (w.__crashAt === undefined && ov.classList.contains("crash")) w.__crashAt = performance.now();
-    }).observe(ov, { attributes: true, attributeFilter: ["class"] });
+    const core = window.__quorvane!.scene()!.core;
+    core.gameOver({ x: 0, y: 0 }, core.state.obs.find((o) => !o.dead)!);
   });
+  await expect(page.locator("#overlay")).toHaveClass(/\bcrash\b/);
 }
 
 /** The phones the player meets a start and a retry on, both ways up, and a desktop. */
@@ -130,20 +132,17 @@ test.describe("one tap starts and retries", () => {
       await expect.poll(() => started(page)).toBe(true);
       await expect(page.locator("#overlay")).not.toHaveClass(/\bshow\b/);
 
-      await markCrash(page);
-      await crash(page);
+      await crashNow(page);
       const cta = page.locator("#ov-cta");
-      const crashedAt = await page.evaluate(() => (window as unknown as { __crashAt: number }).__crashAt);
+      const crashedAt = await page.evaluate(() => performance.now());
       // Taps while the prompt is hidden start nothing, and leave nothing waiting.
       await tap();
       await passWallTime(page, 100);
       await tap();
+      await passWallTime(page, RETRY_DELAY_MS - 101);
       await expect(cta).toBeHidden();
       expect(await run(page, (s) => s.over)).toBe(true);
-      await passWallTime(
-        page,
-        Math.max(0, RETRY_DELAY_MS - (await page.evaluate(() => performance.now())) + crashedAt),
-      );
+      await passWallTime(page, 1);
       await expect(cta).toBeVisible();
       await expect(cta).toHaveText(touch ? "TAP TO RETRY" : "SPACE TO RETRY");
       await tap();
@@ -179,7 +178,7 @@ test.describe("the crash screen", () => {
   test("shows the score and refuses a start until its prompt shows", async ({ page }) => {
     await boot(page, "?seed=2", { clock: true });
     await startRun(page);
-    await crash(page);
+    await crashNow(page);
     const crashedAt = await page.evaluate(() => performance.now());
 
     // Before the prompt: a swipe, a tap and Space start nothing.
