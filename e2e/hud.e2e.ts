@@ -655,6 +655,45 @@ test.describe("the best on screen", () => {
     });
   }
 
+  for (const [lang, best, fresh] of [
+    ["en", "BEST", "NEW BEST"],
+    ["vi", "KỶ LỤC", "KỶ LỤC MỚI"],
+  ] as const) {
+    test(`a run shows its best beside the score and flashes ${fresh} as it passes it (${lang})`, async ({
+      page,
+    }) => {
+      await storeOnce(page, { qv_lang: lang, qv_best_immersive: "120" });
+      await boot(page, "?seed=1", { clock: true });
+      await startRun(page);
+      const line = page.locator("#v-best");
+      const number = line.locator(".sb-run-best-line");
+      const flash = line.locator(".sb-run-newbest");
+      await expect(number).toBeVisible();
+      await expect(number).toHaveText(`${best} 120`);
+      await expect(flash).toBeHidden();
+      const score = (await page.locator("#v-score").boundingBox())!;
+      expect((await line.boundingBox())!.y).toBeGreaterThanOrEqual(score.y + score.height - 1);
+      // the road carries the run past its best; the next frame marks it
+      await page.evaluate(() => {
+        window.__quorvane!.scene()!.core.state.dist = 121 * 50;
+      });
+      await frames(page, 2);
+      await expect(flash).toBeVisible();
+      await expect(flash).toHaveText(fresh);
+      await expect(number).toBeHidden();
+      expect(
+        await page.evaluate(() => document.querySelector("#v-best .sb-run-newbest")!.getAnimations().length),
+      ).toBe(1);
+      // the next run starts against the new best, unmarked
+      await crash(page);
+      const now = await scoreNow(page);
+      await passWallTime(page, 1050);
+      await startRun(page);
+      await expect(number).toHaveText(`${best} ${now}`);
+      await expect(flash).toBeHidden();
+    });
+  }
+
   for (const reduce of [false, true]) {
     test(`the new best's badge ${reduce ? "stands still under reduced motion" : "pops in"}`, async ({
       page,

@@ -532,6 +532,24 @@ describe("the best line", () => {
   });
 });
 
+describe("the best beside a run's score", () => {
+  it("shows the run's best once there is one, and marks its passing until the next run", () => {
+    const line = byId("v-best");
+    hud.setRunBest(0);
+    expect(line.hidden).toBe(true);
+    hud.setRunBest(1234);
+    expect([line.hidden, byId("v-best-n").textContent, line.classList.contains("passed")]).toEqual([
+      false,
+      group(1234),
+      false,
+    ]);
+    hud.markNewBest();
+    expect(line.classList.contains("passed")).toBe(true);
+    hud.setRunBest(1300);
+    expect([byId("v-best-n").textContent, line.classList.contains("passed")]).toEqual([group(1300), false]);
+  });
+});
+
 describe("retryReady", () => {
   const prompt = () => byId("overlay").classList.contains("retry");
 

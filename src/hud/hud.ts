@@ -98,6 +98,8 @@ export function createHud(options: HudOptions): Hud {
   const vScore = byId("v-score");
   const vStatus = byId("v-status");
   const vCombo = byId("v-combo");
+  const vBest = byId("v-best");
+  const vBestN = byId("v-best-n");
   const bgFx = byId("bg-fx");
   const ovScore = byId("ov-score");
   const overlay = byId("overlay");
@@ -262,6 +264,16 @@ export function createHud(options: HudOptions): Hud {
       // A clock that went back writes at once rather than wait for it.
       if (wait <= 0 || wait > SCORE_WRITE_MS) writeScore();
       else if (scoreTimer === undefined) scoreTimer = setTimeout(flushScore, wait);
+    },
+
+    setRunBest(best) {
+      writeText(vBestN, formatScore(best));
+      vBest.hidden = best <= 0;
+      vBest.classList.remove("passed");
+    },
+
+    markNewBest() {
+      vBest.classList.add("passed");
     },
 
     setStatus(status: Status) {

@@ -23,6 +23,10 @@ export interface Hud {
    * just ended as a new best, with its badge.
    */
   setBest(best: number, fresh: boolean): void;
+  /** The best a run starts against, beside its score (none while it is 0); written once per run. */
+  setRunBest(best: number): void;
+  /** The run has just passed its best: the line beside the score flashes NEW BEST, once. */
+  markNewBest(): void;
   /** Says the crash and its score (and a new best) to a screen reader, once per crash. */
   announceCrash(score: number, newBest: boolean): void;
   /** Says that the run has just passed the best, once per run. */
