@@ -714,3 +714,27 @@ test.describe("the best on screen", () => {
     });
   }
 });
+
+test.describe("a watched run's way out", () => {
+  for (const [touch, lang, text] of [
+    [true, "en", "tap to leave"],
+    [false, "en", "Esc or click to leave"],
+    [true, "vi", "chạm để rời"],
+    [false, "vi", "nhấn phím thoát hoặc bấm chuột để rời"],
+  ] as const) {
+    test(`${touch ? "a phone" : "a desktop"} in ${lang} is told ${text}`, async ({ browser }) => {
+      const context = await browser.newContext({ hasTouch: touch, viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      await storeOnce(page, { qv_lang: lang });
+      await boot(page, "?seed=5", { clock: true });
+      await startRun(page);
+      await page.clock.runFor(4000);
+      await crash(page);
+      await passWallTime(page, RETRY_DELAY_MS);
+      await page.locator("#btn-watch").click();
+      await expect(page.locator("#replay-bar")).toBeVisible();
+      await expect(page.locator("#replay-bar .replay-exit")).toHaveText(text);
+      await context.close();
+    });
+  }
+});

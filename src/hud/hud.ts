@@ -57,7 +57,7 @@ function steadyNow(): number {
   return typeof performance !== "undefined" ? performance.now() : Date.now();
 }
 
-function deviceHasTouch(doc: Document): boolean {
+export function deviceHasTouch(doc: Document): boolean {
   const win = doc.defaultView;
   if (!win) return false;
   return (win.navigator.maxTouchPoints ?? 0) > 0 || "ontouchstart" in win;
