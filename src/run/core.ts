@@ -232,7 +232,7 @@ export class GameCore implements SettingsHost, ControlsHost {
   wireHud(): void {
     const h = this.hud;
     const c = this.controls;
-    h.onScreenPointer((kind, x, y, now) => this.input.screenPointer(kind, x, y, now));
+    h.onScreenPointer((kind) => this.input.screenPointer(kind));
     h.onTap(() => c.screenGesture());
     h.onSettings(() => c.toggleSettings());
     h.onHelp(() => this.openHelp());

@@ -6,7 +6,7 @@ import type { Status } from "../model/types";
 import type { AudioPort } from "./ports";
 
 export interface HudPresenterDeps {
-  hud: Pick<Hud, "setScore" | "setStatus" | "announceBest" | "setPowerTimes">;
+  hud: Pick<Hud, "setScore" | "setStatus" | "announceBest" | "setPowerTimes" | "setRunBest" | "markNewBest">;
   /** The best the run in play is measured against. */
   best(): number;
   audio: Pick<AudioPort, "playSfx">;
@@ -23,9 +23,10 @@ export class HudPresenter {
 
   constructor(private readonly deps: HudPresenterDeps) {}
 
-  /** A run began: its passing of the best is still to be told. */
+  /** A run began: the best it is measured against stands beside its score, its passing still to be told. */
   started(): void {
     this.bestTold = false;
+    this.deps.hud.setRunBest(this.deps.best());
   }
 
   /** `running` while a run is on the road (not yet crashed). */
@@ -35,6 +36,7 @@ export class HudPresenter {
     hud.setScore(score);
     if (running && !this.bestTold && score > this.deps.best() && this.deps.best() > 0) {
       this.bestTold = true;
+      hud.markNewBest();
       hud.announceBest(score);
     }
     if (running && score >= s.lastMile + MILE_POINTS) {
