@@ -5,8 +5,9 @@ import { boot, crash, startRun, storeOnce } from "./support";
 test.use({ locale: "fr-FR" });
 
 for (const [lang, shown] of [
-  ["en", "123,456"],
-  ["vi", "123.456"],
+  // The distance's points, a hundred to the mile.
+  ["en", "1,234.6 mi"],
+  ["vi", "1.234,6 dặm"],
 ] as const) {
   test(`numbers are grouped as the chosen language writes them, not as the device does (${lang})`, async ({
     page,
