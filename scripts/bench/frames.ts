@@ -2,59 +2,13 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
 import { chromiumPath, chromiumSandbox } from "../chromium";
+import { drawFrozen, KINDS, SEEDS } from "../frames/frozen";
 import { preview } from "./browser";
 
 /*
  * Draws the same scripted frames on two builds and counts the pixels that differ, to show that a
  * change meant for speed left the screen as it was.
  */
-
-const SEEDS = [1, 2, 3];
-const KINDS = ["start", "busy", "sparks", "help", "settings", "morph"] as const;
-type Kind = (typeof KINDS)[number];
-
-/** Stops the clock, puts the run in a fixed state, draws one frame of zero length. */
-function freeze(kind: Kind): void {
-  const q = window.__quorvane!;
-  const core = q.scene()!.core;
-  q.game.loop.sleep();
-  // Only the canvas: the page behind it animates on its own clock.
-  // The page's policy refuses injected style sheets, so this goes through element styles and the
-  // animations API instead.
-  for (const a of document.getAnimations()) a.cancel();
-  document.documentElement.style.background = "#000";
-  document.body.style.background = "#000";
-  for (const e of document.querySelectorAll("#stage > :not(#app), #hud, #overlay"))
-    (e as HTMLElement).style.visibility = "hidden";
-  // The settings board open, and half-way through its morph from the road.
-  if (kind === "settings" || kind === "morph") {
-    if (!core.settingsOpen) core.toggleSettings();
-    core.setAnim = kind === "morph" ? 0.5 : 1;
-  }
-  const s = core.state;
-  s.t = 1.234;
-  s.shake = 0;
-  s.flash = 0;
-  if (kind === "busy") {
-    s.started = true;
-    s.scroll = 7.37;
-    s.lane = 2;
-    s.laneF = 1.6;
-    s.pt = 130;
-    s.pw.rush = 3;
-    s.pw.rage = 3;
-    s.pw.rushMult = 3;
-    s.combo = 4;
-  }
-  // Sparks from the cosmetic stream, a moment into their flight; the help sheet's demo over the start road.
-  if (kind === "sparks") {
-    core.effects.burst(195, 420, 0xe0524a, 40);
-    core.effects.decay(0.2);
-  }
-  if (kind === "help") core.openHelp();
-  q.game.step(performance.now(), 0);
-  q.game.step(performance.now(), 0);
-}
 
 /** A line per frame: how many of its pixels differ between the two builds, and by how much at most. */
 export async function compareFrames(
@@ -79,14 +33,7 @@ export async function compareFrames(
         for (const seed of SEEDS) {
           for (const kind of KINDS) {
             const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-            await page.goto(`${url}?seed=${seed}${query}`);
-            await page.waitForFunction(() => (window.__quorvane?.scene()?.core?.state.t ?? 0) > 0.3);
-            // Twice, a moment apart: the first frozen frame may still carry work from the running
-            // loop (a sound arriving, the status word's timer).
-            await page.evaluate(freeze, kind);
-            await page.waitForTimeout(200);
-            await page.evaluate(freeze, kind);
-            const shot = await page.screenshot();
+            const shot = await drawFrozen(page, `${url}?seed=${seed}${query}`, kind);
             shots.set(`${name}/${seed}/${kind}`, shot.toString("base64"));
             if (saveTo) {
               mkdirSync(saveTo, { recursive: true });

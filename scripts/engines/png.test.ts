@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { deflateSync } from "node:zlib";
 import { Resvg } from "@resvg/resvg-js";
 import { describe, expect, it } from "vitest";
-import { decodePng, pixel } from "./png";
+import { compareImages, decodePng, encodePng, type Image, pixel } from "./png";
 
 // The app icon, drawn small: gradients, edges and a transparent margin give every byte case.
 const svg = readFileSync(join(import.meta.dirname, "..", "icons", "icon.svg"));
@@ -77,5 +77,57 @@ describe("decodePng", () => {
     const png = encode(icon.pixels, icon.width, icon.height, 4, () => 0);
     png[24] = 16; // the header's bit depth
     expect(() => decodePng(png)).toThrow(/depth 16/);
+  });
+});
+
+describe("encodePng", () => {
+  it("writes pictures the decoder reads back, without alpha when every pixel is opaque", () => {
+    const clear: Image = { width: icon.width, height: icon.height, rgba: new Uint8Array(icon.pixels) };
+    clear.rgba[3] = 0;
+    const opaque: Image = { ...clear, rgba: clear.rgba.map((v, i) => (i % 4 === 3 ? 255 : v)) };
+    for (const [img, colourType] of [
+      [clear, 6],
+      [opaque, 2],
+    ] as const) {
+      const png = encodePng(img);
+      expect(png[25]).toBe(colourType);
+      expect(Buffer.from(decodePng(png).rgba).equals(Buffer.from(img.rgba))).toBe(true);
+    }
+  });
+});
+
+describe("compareImages", () => {
+  const base: Image = { width: icon.width, height: icon.height, rgba: new Uint8Array(icon.pixels) };
+  /** The icon with the pixels at `at` moved by `by` levels in one channel. */
+  const moved = (at: number[], channel: number, by: number): Image => {
+    const rgba = new Uint8Array(base.rgba);
+    for (const p of at) rgba[p * 4 + channel] = Math.max(0, Math.min(255, rgba[p * 4 + channel] + by));
+    return { ...base, rgba };
+  };
+  // Pixels of the icon whose colour can move 3 levels either way, and whose alpha can drop by 3.
+  const mid = [...Array(base.width * base.height).keys()].filter(
+    (p) =>
+      [0, 1, 2].every((c) => base.rgba[p * 4 + c] >= 3 && base.rgba[p * 4 + c] <= 252) &&
+      base.rgba[p * 4 + 3] >= 3,
+  );
+  const at = mid.slice(0, 5);
+  it.each([
+    { name: "the same picture", img: base, differ: 0, largest: 0 },
+    { name: "a shade within the levels", img: moved(at, 1, 2), differ: 0, largest: 2 },
+    { name: "a shade past the levels", img: moved(at, 2, -3), differ: 5, largest: 3 },
+    { name: "a change in alpha", img: moved(at, 3, -3), differ: 5, largest: 3 },
+  ])("counts the pixels past two levels: $name", ({ img, differ, largest }) => {
+    const d = compareImages(base, img, 2);
+    expect([d.differ, d.largest, d.pixels]).toEqual([differ, largest, base.width * base.height]);
+    const red = [...Array(d.pixels).keys()].filter(
+      (p) => pixel(d.diff, p % d.diff.width, Math.floor(p / d.diff.width))[0] === 255,
+    );
+    expect(red).toEqual(differ ? at : []);
+  });
+
+  it("refuses pictures of different sizes", () => {
+    expect(() => compareImages(base, { width: 1, height: 1, rgba: new Uint8Array(4) }, 2)).toThrow(
+      /differ in size/,
+    );
   });
 });

@@ -1,0 +1,70 @@
+import type { Page } from "@playwright/test";
+
+/*
+ * Scripted frames: a seeded page stopped in a fixed state and drawn once. The frames benchmark
+ * compares two builds with them; the browser tests compare the build with its reference images.
+ */
+
+export const SEEDS = [1, 2, 3];
+export const KINDS = ["start", "busy", "sparks", "help", "settings", "morph"] as const;
+export type Kind = (typeof KINDS)[number];
+
+/** Stops the clock, puts the run in a fixed state, draws one frame of zero length. */
+function freeze(kind: Kind): void {
+  const q = window.__quorvane!;
+  const core = q.scene()!.core;
+  q.game.loop.sleep();
+  // Only the canvas: the page behind it animates on its own clock.
+  // The page's policy refuses injected style sheets, so this goes through element styles and the
+  // animations API instead.
+  for (const a of document.getAnimations()) a.cancel();
+  document.documentElement.style.background = "#000";
+  document.body.style.background = "#000";
+  for (const e of document.querySelectorAll("#stage > :not(#app), #hud, #overlay"))
+    (e as HTMLElement).style.visibility = "hidden";
+  // The settings board open, and half-way through its morph from the road.
+  if (kind === "settings" || kind === "morph") {
+    if (!core.settingsOpen) core.toggleSettings();
+    core.setAnim = kind === "morph" ? 0.5 : 1;
+  }
+  const s = core.state;
+  s.t = 1.234;
+  s.shake = 0;
+  s.flash = 0;
+  if (kind === "busy") {
+    s.started = true;
+    s.scroll = 7.37;
+    s.lane = 2;
+    s.laneF = 1.6;
+    s.pt = 130;
+    s.pw.rush = 3;
+    s.pw.rage = 3;
+    s.pw.rushMult = 3;
+    s.combo = 4;
+  }
+  // Sparks from the cosmetic stream, a moment into their flight; the help sheet's demo over the start road.
+  if (kind === "sparks") {
+    core.effects.burst(195, 420, 0xe0524a, 40);
+    core.effects.decay(0.2);
+  }
+  if (kind === "help") core.openHelp();
+  q.game.step(performance.now(), 0);
+  q.game.step(performance.now(), 0);
+}
+
+/**
+ * Opens `address` (the page's own query included) on the page's viewport and returns a screenshot
+ * of the frozen frame `kind`. The page's clock is Playwright's, so the pause between the two freezes
+ * is the page's time, not the machine's.
+ */
+export async function drawFrozen(page: Page, address: string, kind: Kind): Promise<Buffer> {
+  await page.clock.install();
+  await page.goto(address);
+  await page.waitForFunction(() => (window.__quorvane?.scene()?.core?.state.t ?? 0) > 0.3);
+  // Twice, a moment apart: the first frozen frame may still carry work from the running loop (a
+  // sound arriving, the status word's timer).
+  await page.evaluate(freeze, kind);
+  await page.clock.runFor(200);
+  await page.evaluate(freeze, kind);
+  return page.screenshot();
+}
