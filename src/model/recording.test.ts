@@ -45,6 +45,26 @@ describe("a recording", () => {
     expect(decodeRecording(text)).toEqual(r);
   });
 
+  // A run of like steps is written "<step>x<count>" in base 36, and a count may itself hold an "x".
+  it.each([
+    [33, "x"],
+    [69, "1x"],
+    [213, "5x"],
+    [1221, "xx"],
+    [1188, "x0"],
+  ])("comes back whole with %s like steps in a row (%s in base 36)", (count, written) => {
+    const r = new RunRecorder();
+    r.begin("daily", 7, "2026-12-24", 0);
+    r.frame(7);
+    for (let f = 0; f < count; f++) r.frame(8);
+    r.input(1);
+    r.frame(6);
+    const kept = r.finish(15) as RunRecording;
+    const text = encodeRecording(kept);
+    expect(text).toContain(`,8x${written},`);
+    expect(decodeRecording(text)).toEqual(kept);
+  });
+
   it("plays back its inputs before their frame's step and its steps in order", () => {
     const tape = new RecordingTape(sample());
     const seen: string[] = [];

@@ -146,10 +146,12 @@ export function decodeRecording(text: string | null): RunRecording | null {
   const steps: number[] = [];
   let frames = 0;
   for (const run of stepsText.split(",")) {
-    const [tickText, countText, more] = run.split("x");
-    const ticks = whole36(tickText);
-    const count = countText === undefined ? 1 : whole36(countText);
-    if (more !== undefined || !(ticks >= 0 && ticks <= MAX_FRAME_TICKS) || !(count >= 1)) return null;
+    // A count is base 36 and may hold an "x" itself (33 frames is "x"); a step never does, as it is
+    // at most "o": the first "x" is the one that parts them.
+    const cut = run.indexOf("x");
+    const ticks = whole36(cut < 0 ? run : run.slice(0, cut));
+    const count = cut < 0 ? 1 : whole36(run.slice(cut + 1));
+    if (!(ticks >= 0 && ticks <= MAX_FRAME_TICKS) || !(count >= 1)) return null;
     frames += count;
     if (frames > MAX_RECORDED_FRAMES) return null;
     steps.push(ticks, count);

@@ -30,6 +30,14 @@ describe("a played run, verified", { timeout: 60_000 }, () => {
     },
   );
 
+  // 33 steady frames, then a long one: like steps in a row are counted in base 36, and 33 is "x".
+  it("of a frame clock whose runs of like frames have an x in their count, and stays kept", () => {
+    const run = playedRun(1, "daily", { now: DAY, elapsed: (f) => (f % 34 === 33 ? 25 : 1000 / 60) });
+    expect(run.text).toContain(",8xx,");
+    expect(verifyRun(run.text, { now: DAY })).toMatchObject({ ok: true, score: run.score });
+    expect(run.core.runs.kept("daily")).toEqual(run.recording);
+  });
+
   it("leaves the caller's random stream where it was", () => {
     const run = playedRun(1, "daily", { now: DAY });
     setRandomSource(seededRandom(99));
