@@ -79,6 +79,51 @@ test.describe("pausing a run", () => {
     });
   }
 
+  for (const [lang, plain, paused] of [
+    ["en", "SETTINGS", "PAUSED · SETTINGS"],
+    ["vi", "CÀI ĐẶT", "TẠM DỪNG · CÀI ĐẶT"],
+  ] as const) {
+    for (const [width, height] of [
+      [320, 480],
+      [844, 390],
+      [1280, 800],
+    ] as const) {
+      test(`over a paused run the board says so (${lang}, ${width} × ${height}), and only then`, async ({
+        page,
+      }) => {
+        await page.setViewportSize({ width, height });
+        await page.addInitScript((l) => localStorage.setItem("qv_lang", l), lang);
+        await boot(page);
+        const title = () =>
+          page.evaluate(() => {
+            const scene = window.__quorvane!.scene()!;
+            const t = (scene.core.settings as unknown as { setTitle: { made: Phaser.GameObjects.Text } })
+              .setTitle.made;
+            const b = t.getBounds();
+            const heading = document.getElementById("board-access-title")?.textContent ?? "";
+            return { text: t.text, heading, left: b.left, right: b.right, w: scene.scale.width };
+          });
+        const heading = page.locator("#board-access-title");
+        await page.locator("#btn-settings").click();
+        await expect.poll(() => overlay(page)).toBe("settings");
+        expect(await title()).toMatchObject({ text: plain, heading: plain });
+        await page.locator("#btn-settings").click();
+        await expect.poll(() => overlay(page)).toBe("none");
+        await page.keyboard.press("Space");
+        await expect.poll(() => screen(page)).toBe("running");
+        await page.keyboard.press("Escape");
+        await expect.poll(() => overlay(page)).toBe("settings");
+        await expect.poll(async () => (await title()).text).toBe(paused);
+        const t = await title();
+        expect(t.heading).toBe(paused);
+        await expect(heading).toHaveText(paused);
+        // whole on the canvas, however narrow
+        expect(t.left).toBeGreaterThanOrEqual(12);
+        expect(t.right).toBeLessThanOrEqual(t.w - 12);
+      });
+    }
+  }
+
   test("a hidden page pauses the run, and coming back shows the board, then the countdown", async ({
     page,
   }) => {

@@ -389,6 +389,7 @@ test.describe("the settings board", () => {
             return { texts, knobs, w: scene.scale.width, h: scene.scale.height };
           });
         const { texts, knobs, w, h } = await layout();
+        const drawn = (await canvasBox(page)).width / w;
         for (const t of texts) {
           expect(t.up, `${t.text}: marks above`).toBeLessThanOrEqual(t.roomUp + 0.5);
           expect(t.down, `${t.text}: marks below`).toBeLessThanOrEqual(t.roomDown + 0.5);
@@ -398,7 +399,8 @@ test.describe("the settings board", () => {
           expect(t.bottom, t.text).toBeLessThanOrEqual(h);
           expect(t.inkTop, t.text).toBeGreaterThanOrEqual(12);
           expect(t.inkBottom, t.text).toBeLessThanOrEqual(h - 12);
-          expect(t.px, `${t.text}: size`).toBeGreaterThanOrEqual(10);
+          // as drawn on the page: the canvas's own pixels times its scale on the page
+          expect(t.px * drawn, `${t.text}: size`).toBeGreaterThanOrEqual(12);
         }
         const values = texts.slice(8);
         values.forEach((v, i) => {

@@ -56,6 +56,8 @@ export interface BoardAccessHooks {
   display(c: SettingsControl): string;
   /** The line the board shows under a control's row; empty when none. */
   note(c: SettingsControl): string;
+  /** The title as the board draws it now. */
+  titleKey(): StringKey;
   /** As a press on the board would: a toggle set, the volume set, a cycle stepped. */
   setToggle(c: SettingsControl, on: boolean): void;
   setVolume(v: number): void;
@@ -274,6 +276,11 @@ export function createBoardAccess(page: BoardAccessPage, hooks: BoardAccessHooks
 
   function sync(): void {
     const p = deps.prefs();
+    const titleKey = deps.titleKey();
+    if (title.dataset.i18n !== titleKey) {
+      title.dataset.i18n = titleKey;
+      title.textContent = deps.translate(titleKey);
+    }
     for (const c of CTRLS) {
       const control = controls[c.lane];
       if (c.type === "toggle") {

@@ -361,6 +361,7 @@ describe("the board on every screen", () => {
     const labels = rest.slice(0, 7);
     const values = rest.slice(7, 14);
     const note = rest[14];
+    expect(title.text).toBe(table["settings.titlePaused"]);
     expect([note.role, note.text, note.alpha, note.visible]).toEqual([
       "note",
       table["settings.mode.nextRun"],
@@ -371,9 +372,9 @@ describe("the board on every screen", () => {
     // around them for marks
     for (const [t, px] of [
       [title, 16],
-      ...labels.map((l) => [l, 11] as const),
+      ...labels.map((l) => [l, 12] as const),
       ...values.map((v) => [v, 12] as const),
-      [note, 11],
+      [note, 12],
     ] as const) {
       const b = box(t, false);
       expect(BOARD_TEXT_STYLES[t.role].fontSize * t.scale).toBeGreaterThanOrEqual(px - 1e-9);

@@ -149,6 +149,7 @@ export class SettingsBoardView implements SettingsBoard {
         translate: deps.translate,
         display: (c) => this.drawing.display(c),
         note: (c) => this.drawing.noteText(c),
+        titleKey: () => this.drawing.titleKey(),
         setToggle: (c, on) => this.setToggle(c, on),
         setVolume: (v) => this.setVolume(v),
         step: (c, dir) => this.step(c, dir),

@@ -38,6 +38,8 @@ export const VALUE_GAP = 3;
  * middle, so that every row stays on screen and keeps its proportions.
  */
 const FIT_WIDTH = 390;
+/** Room the longest one-word label takes at its least size (eight characters of 12 px). */
+const LABEL_LEAST_ROOM = 60;
 const FIT_TOP = 70;
 const FIT_BOTTOM = 780;
 const FIT_MIDDLE = 400;
@@ -69,6 +71,16 @@ export class BoardLayout {
   }
 
   /**
+   * The flat layout's scale across: on the narrowest canvases the tracks are a little shorter than
+   * the rows are apart, so that the labels left of them keep room at their least size.
+   */
+  acrossScale(): number {
+    const k = this.fitScale();
+    const room = this.view.width() - KNOB_CLEAR - EDGE_MARGIN - LABEL_LEAST_ROOM - LABEL_GAP * k;
+    return Math.max(0, Math.min(k, room / ((SD_MIN - SD_MAX) * LSTEP + KNOB_SIDE / 2)));
+  }
+
+  /**
    * The board y of the flat layout's middle: the canvas's middle, wherever the road's offset puts
    * the board (its own middle, 400, on a screen where the board is centred).
    */
@@ -83,9 +95,12 @@ export class BoardLayout {
    */
   middleX(): number {
     const k = this.fitScale();
+    const across = this.acrossScale();
     const half = this.view.width() / 2;
-    const fullEnd = ((SD_MID - SD_MAX) * LSTEP + KNOB_SIDE / 2) * k;
-    return half + Math.min(LX_SHIFT * k, half - KNOB_CLEAR - fullEnd);
+    const fullEnd = ((SD_MID - SD_MAX) * LSTEP + KNOB_SIDE / 2) * across;
+    // tracks shortened for the labels go as far right as the knob's clearance lets them
+    const shift = across < k ? half : LX_SHIFT * k;
+    return half + Math.min(shift, half - KNOB_CLEAR - fullEnd);
   }
 
   /** Sizes along the morph: the road's own at its start, the fitted layout's at its end. */
@@ -102,7 +117,7 @@ export class BoardLayout {
   point(row: number, depth: number, anim: number, out: Point): Point {
     const r = isoPointInto(this.road, row - 1, depth);
     const k = this.fitScale();
-    const fx = this.middleX() + (SD_MID - depth) * LSTEP * k;
+    const fx = this.middleX() + (SD_MID - depth) * LSTEP * this.acrossScale();
     const fy = this.middleY() + (ROW2_Y + (row - 2) * LROW - FIT_MIDDLE) * k;
     out.x = r.x + (fx - r.x) * anim;
     out.y = r.y + (fy - r.y) * anim;
@@ -111,7 +126,7 @@ export class BoardLayout {
 
   /** The track depth under a canvas x, read on the flat layout. */
   depthAt(x: number): number {
-    return SD_MID - (x - this.middleX()) / (LSTEP * this.fitScale());
+    return SD_MID - (x - this.middleX()) / (LSTEP * this.acrossScale());
   }
 
   /** The canvas y of the title's middle, for a board layer offset by dy. */
@@ -121,7 +136,7 @@ export class BoardLayout {
 
   /** The canvas x of the labels' right edge on the flat layout. */
   labelRight(): number {
-    return this.middleX() + ((SD_MID - SD_MIN) * LSTEP - LABEL_GAP) * this.fitScale();
+    return this.middleX() + (SD_MID - SD_MIN) * LSTEP * this.acrossScale() - LABEL_GAP * this.fitScale();
   }
 }
 

@@ -77,9 +77,9 @@ export const BOARD_TEXT_STYLES: Readonly<Record<BoardTextRole, BoardTextStyle>> 
 /** Smallest font size, in canvas pixels, a shrunk board lets each kind of text take. */
 export const MIN_TEXT_PX: Readonly<Record<BoardTextRole, number>> = {
   title: 16,
-  label: 11,
+  label: 12,
   value: 12,
-  note: 11,
+  note: 12,
 };
 
 /** The scale, at most `full`, at which a text of the width fills no more than the room. */

@@ -87,6 +87,7 @@ export class BoardDrawing {
   private readonly labelScale: number[] = CTRLS.map(() => 1);
   /** Canvas y of the top of each value's lines, as last placed. */
   private readonly valueTop: number[] = CTRLS.map(() => 0);
+  private readonly valueBottom: number[] = CTRLS.map(() => 0);
   private labelW = -1;
   private labelH = -1;
   /** Canvas bounds of the texts as last placed: the title's bottom, the rows' top and right edges. */
@@ -190,11 +191,16 @@ export class BoardDrawing {
     const knobHalf = (KNOB_SIDE * (0.6 + 0.4 * a) * z) / 2;
     const valueScale = layout.textScale("value");
     const { E, K } = this;
-    this.title.setText(tr("settings.title"));
-    this.title.setScale(layout.textScale("title"));
+    this.title.setText(tr(this.titleKey()));
+    // the paused title is longer: on a narrow canvas it shrinks to fit, never under its least size
+    const titleScale = Math.max(
+      MIN_TEXT_PX.title / BOARD_TEXT_STYLES.title.fontSize,
+      fitInto(this.title.width, this.deps.view.width() - 2 * EDGE_MARGIN, layout.textScale("title")),
+    );
+    this.title.setScale(titleScale);
     this.title.setPosition(this.deps.view.width() / 2, layout.titleY(dy));
     this.title.setAlpha(a);
-    this.titleBottom = layout.titleY(dy) + (this.title.height * layout.textScale("title")) / 2;
+    this.titleBottom = layout.titleY(dy) + (this.title.height * titleScale) / 2;
     this.rowsTop = Number.POSITIVE_INFINITY;
     this.rowsRight = 0;
     this.fitLabels();
@@ -223,11 +229,17 @@ export class BoardDrawing {
       val.setPosition(placed, y);
       val.setAlpha(a);
       this.valueTop[c.lane] = y - half;
+      this.valueBottom[c.lane] = y + half;
       const valueHalf = (val.height * valueScale) / 2;
       this.rowsTop = Math.min(this.rowsTop, y - valueHalf, labelTop);
       this.rowsRight = Math.max(this.rowsRight, placed + width / 2, K.x + knobHalf);
     }
     this.placeNote(a, knobHalf);
+  }
+
+  /** The title's text: over a paused run it says so, or the board would pass for the start screen's. */
+  titleKey(): StringKey {
+    return this.deps.pausedRun() ? "settings.titlePaused" : "settings.title";
   }
 
   /** The text of a row's line as the board shows it now; empty when it shows none. */
@@ -266,7 +278,8 @@ export class BoardDrawing {
     const scale = Math.max(least, fitInto(note.width, view.width() - EDGE_MARGIN - left, below));
     note.setScale(scale);
     const x = this.keepOnCanvas(left + (note.width * scale) / 2, note.width * scale);
-    note.setPosition(x, track);
+    // a wide value over the knob reaches past it: the line goes down to clear it
+    note.setPosition(x, Math.max(track, this.valueBottom[row.lane] + half * scale));
     // the privacy line, set beside the rows on such a screen, stays clear of it
     this.rowsRight = Math.max(this.rowsRight, x + (note.width * scale) / 2);
   }
