@@ -264,6 +264,8 @@ test.describe("the help sheet", () => {
     for (const id of ["#overlay", "#play-hint", "#btn-help", ".hud-top-right"]) {
       await expect(page.locator(id)).toBeHidden();
     }
+    // The sheet opens on its controls; its next page has the sample runes.
+    await page.locator("#help-page").click();
     expect(await helpDemo(page, (d) => d.runes.map((r) => [r.t, r.lane, r.d]))).toEqual([
       ["rush", 0, 2],
       ["freeze", 1, 5],
@@ -410,6 +412,7 @@ for (const screen of HELP_SCREENS) {
         await boot(page);
         await page.getByRole("button", { name: locale === "en-US" ? "More help" : "Xem hướng dẫn" }).click();
         await expect(page.locator("#help")).toHaveClass(/\bshow\b/);
+        await page.locator("#help-page").click();
         await expectHelpWhole(page);
       });
     });
@@ -422,6 +425,7 @@ test.describe("the help sheet on a phone turned while it is open", () => {
   test("places the samples anew for each orientation", async ({ page }) => {
     await boot(page);
     await page.locator("#btn-help").click();
+    await page.locator("#help-page").click();
     await expectHelpWhole(page);
     // The page settles on its new size over a frame or two.
     await page.setViewportSize({ width: 844, height: 390 });

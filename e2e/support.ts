@@ -32,7 +32,7 @@ export function run<T>(page: Page, fn: (s: RunState) => T): Promise<T> {
 /** Reads a value from the help sheet's demo, which the board shows while the sheet is open. */
 export function helpDemo<T>(
   page: Page,
-  fn: (demo: { runes: RunState["runes"]; t: number; open: boolean }) => T,
+  fn: (demo: { runes: RunState["runes"]; obs: RunState["obs"]; t: number; open: boolean }) => T,
 ): Promise<T> {
   return page.evaluate(`(${fn.toString()})(window.__quorvane.scene().core.helpDemo)`) as Promise<T>;
 }

@@ -108,16 +108,129 @@ export function buildBlockHelp(help: HTMLElement, translate: Translate): void {
   if (close) actions.append(close);
 }
 
-export type HelpPage = "runes" | "blocks";
+export type HelpPage = "controls" | "runes" | "blocks";
 
-/** Shows one page of the sheet; the page button offers the other. */
+const PAGES: readonly HelpPage[] = ["controls", "runes", "blocks"];
+/** A mode without runes has no runes page. */
+const PAGES_NO_RUNES: readonly HelpPage[] = ["controls", "blocks"];
+const PAGE_BUTTON: Readonly<Record<HelpPage, StringKey>> = {
+  controls: "help.page.controls",
+  runes: "help.page.runes",
+  blocks: "help.page.blocks",
+};
+
+/** The page after `page` on the sheet of a mode with or without runes; the last turns back to the first. */
+export function nextHelpPage(page: HelpPage, runes: boolean): HelpPage {
+  const pages = runes ? PAGES : PAGES_NO_RUNES;
+  const i = pages.indexOf(page);
+  return pages[(i + 1) % pages.length];
+}
+
+/** Shows one page of the sheet; the page button names the next. */
 export function showHelpPage(help: HTMLElement, page: HelpPage, translate: Translate): void {
   help.dataset.page = page;
   const button = help.querySelector<HTMLElement>("#help-page");
   if (!button) return;
-  const key = page === "runes" ? "help.page.blocks" : "help.page.runes";
+  const key = PAGE_BUTTON[nextHelpPage(page, help.dataset.mode !== "casual")];
   button.setAttribute("data-i18n", key);
-  button.textContent = translate(key as StringKey);
+  button.textContent = translate(key);
+}
+
+const SVG = "http://www.w3.org/2000/svg";
+
+/** A gesture's drawing: strokes and filled dots in a 36 px square, in the sheet's teal. */
+interface Gesture {
+  readonly strokes: readonly string[];
+  readonly dots: readonly (readonly [number, number, number])[];
+}
+
+/** A key cap at x, y, w wide, as a path. */
+function keyCap(x: number, y: number, w: number): string {
+  return `M${x + 2} ${y}h${w - 4}q2 0 2 2v9q0 2-2 2h${4 - w}q-2 0-2-2v-9q0-2 2-2z`;
+}
+
+const GESTURES: Readonly<Record<"start" | "steer" | "dash", { touch: Gesture; keys: Gesture }>> = {
+  start: {
+    // One finger down with its ring: a single tap.
+    touch: { strokes: ["M18 9a9 9 0 1 1 0 18a9 9 0 1 1 0-18z"], dots: [[18, 18, 4]] },
+    // The space bar.
+    keys: { strokes: [keyCap(3, 12, 30), "M10 21h16"], dots: [] },
+  },
+  steer: {
+    // A swipe up or down the screen, and a tap on a lane beside it.
+    touch: {
+      strokes: ["M13 5v26", "M8 10l5-5l5 5", "M8 26l5 5l5-5", "M27 12a5 5 0 1 1 0 10a5 5 0 1 1 0-10z"],
+      dots: [[27, 17, 2]],
+    },
+    keys: {
+      strokes: [keyCap(10, 2, 16), "M14 10l4-4l4 4", keyCap(10, 21, 16), "M14 27l4 4l4-4"],
+      dots: [],
+    },
+  },
+  dash: {
+    // Two taps in the same place, quickly.
+    touch: {
+      strokes: ["M12 12a6 6 0 1 1 0 12a6 6 0 1 1 0-12z", "M24 12a6 6 0 1 1 0 12a6 6 0 1 1 0-12z"],
+      dots: [
+        [12, 18, 2.5],
+        [24, 18, 2.5],
+      ],
+    },
+    // The right arrow, twice.
+    keys: {
+      strokes: [keyCap(1, 11, 16), "M5 18h8M10 15l3 3l-3 3", keyCap(19, 11, 16), "M23 18h8M28 15l3 3l-3 3"],
+      dots: [],
+    },
+  },
+};
+
+function drawGesture(doc: Document, g: Gesture): SVGSVGElement {
+  const svg = doc.createElementNS(SVG, "svg");
+  svg.setAttribute("class", "help-gesture");
+  svg.setAttribute("viewBox", "0 0 36 36");
+  svg.setAttribute("aria-hidden", "true");
+  for (const d of g.strokes) {
+    const path = doc.createElementNS(SVG, "path");
+    path.setAttribute("d", d);
+    svg.append(path);
+  }
+  for (const [cx, cy, r] of g.dots) {
+    const dot = doc.createElementNS(SVG, "circle");
+    dot.setAttribute("cx", String(cx));
+    dot.setAttribute("cy", String(cy));
+    dot.setAttribute("r", String(r));
+    svg.append(dot);
+  }
+  return svg;
+}
+
+/**
+ * The sheet's first page: how to start, steer and dash, each with its gesture drawn, told in the
+ * player's own way: the gestures on a touch device, the keys on one without touch.
+ */
+export function buildControlsHelp(help: HTMLElement, translate: Translate, touch: boolean): void {
+  const bottom = help.querySelector(".help-bottom");
+  if (!bottom || bottom.querySelector(".help-controls")) return;
+  const doc = help.ownerDocument;
+  const section = el(doc, "div", "help-controls");
+  const title = el(doc, "div", "help-controls-title", "help.controls.title");
+  title.textContent = translate("help.controls.title");
+  section.append(title);
+  for (const control of ["start", "steer", "dash"] as const) {
+    const row = el(doc, "div", "help-ctrl-row");
+    row.dataset.control = control;
+    const labelKey = `help.ctrl.${control}.label` as StringKey;
+    const descKey = `help.ctrl.${control}.${touch ? "touch" : "keys"}` as StringKey;
+    const label = el(doc, "b", "ctrl-label", labelKey);
+    label.textContent = translate(labelKey);
+    const desc = el(doc, "span", "ctrl-desc", descKey);
+    desc.textContent = translate(descKey);
+    const text = el(doc, "span", "ctrl-text");
+    text.append(label, desc);
+    row.append(drawGesture(doc, GESTURES[control][touch ? "touch" : "keys"]), text);
+    section.append(row);
+  }
+  bottom.insertBefore(section, bottom.firstChild);
 }
 
 /** The power tips over the help sheet's sample runes: measured when the sheet opens or resizes, placed each frame. */

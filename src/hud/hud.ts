@@ -19,7 +19,15 @@ import {
   STATUS_FADE_MS,
 } from "./constants";
 import { withSwipeArrows, withTapIcon } from "./decorate";
-import { buildBlockHelp, buildPowerHelp, createHelpTips, type HelpPage, showHelpPage } from "./helpSheet";
+import {
+  buildBlockHelp,
+  buildControlsHelp,
+  buildPowerHelp,
+  createHelpTips,
+  type HelpPage,
+  nextHelpPage,
+  showHelpPage,
+} from "./helpSheet";
 import {
   COMBO_POP,
   COMBO_POP_TIMING,
@@ -127,6 +135,7 @@ export function createHud(options: HudOptions): Hud {
   const modeButtons = Array.from(modeSeg.querySelectorAll<HTMLElement>(".mode-b"));
   buildPowerHelp(help, translate);
   buildBlockHelp(help, translate);
+  buildControlsHelp(help, translate, touch());
   const powerTimers = createPowerTimers(vStatus);
   const helpTips = createHelpTips(help, viewportWidth);
 
@@ -457,7 +466,7 @@ export function createHud(options: HudOptions): Hud {
     setHelpVisible(visible) {
       const wasOpen = help.classList.contains("show");
       // A mode without runes has only the block page; the other opens on its runes.
-      if (visible) showHelpPage(help, help.dataset.mode === "casual" ? "blocks" : "runes", translate);
+      if (visible) showHelpPage(help, "controls", translate);
       help.classList.toggle("show", visible);
       body.classList.toggle("help-on", visible);
       if (visible && !wasOpen) helpFocus.opened();
@@ -477,7 +486,10 @@ export function createHud(options: HudOptions): Hud {
       const button = help.querySelector<HTMLElement>("#help-page");
       if (!button) return;
       onButton(button, () => {
-        const page: HelpPage = help.dataset.page === "blocks" ? "runes" : "blocks";
+        const page: HelpPage = nextHelpPage(
+          (help.dataset.page as HelpPage | undefined) ?? "controls",
+          help.dataset.mode !== "casual",
+        );
         showHelpPage(help, page, translate);
         callback(page);
       });

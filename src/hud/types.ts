@@ -47,7 +47,7 @@ export interface Hud {
   setHelpBtnVisible(visible: boolean): void;
   setHelpVisible(visible: boolean): void;
   /** `callback` runs when the player turns the sheet to its runes or its blocks page. */
-  onHelpPage(callback: (page: "runes" | "blocks") => void): void;
+  onHelpPage(callback: (page: "controls" | "runes" | "blocks") => void): void;
   /** `callback` runs when the sheet, a tip or the bottom block changes size (a resize, a late font). */
   onHelpResize(callback: () => void): void;
   /** The sheet's sizes as laid out now; measured when the sheet opens and when the page resizes. */

@@ -42,6 +42,8 @@ export const GHOST_OPACITY = 0.32;
 
 export interface DemoView {
   readonly runes: readonly RuneItem[];
+  /** The demo's own blocks, moving as their styles move on the road. */
+  readonly obs: readonly Obstacle[];
   /** The demo's own clock, for the runes' bob and the road's pulses. */
   readonly t: number;
 }
@@ -175,14 +177,13 @@ export class BoardRenderer {
     order.length = 0;
     let seq = 0;
     const runes = demo ? demo.runes : s.runes;
+    const obs = demo ? demo.obs : s.obs;
     // The road is dealt further ahead than a small screen shows: what lies beyond its edge is not drawn.
     const far = spawnDepth(this.view.width(), this.view.height()) + 2.5;
-    if (!demo) {
-      for (let i = 0; i < s.obs.length; i++) {
-        const o = s.obs[i];
-        if (o.d > far) continue;
-        this.push(isoPointInto(this.p, motionOf(o) === "sway" ? o.laneF : o.lane, o.d).y, KIND_OBS, i, seq++);
-      }
+    for (let i = 0; i < obs.length; i++) {
+      const o = obs[i];
+      if (o.d > far) continue;
+      this.push(isoPointInto(this.p, motionOf(o) === "sway" ? o.laneF : o.lane, o.d).y, KIND_OBS, i, seq++);
     }
     for (let i = 0; i < runes.length; i++) {
       const r = runes[i];
@@ -194,7 +195,7 @@ export class BoardRenderer {
       this.push(isoPointInto(this.p, ghost.lane, ghost.depth).y, KIND_GHOST, 0, seq++);
     sortEntries(order);
     for (const e of order) {
-      if (e.kind === KIND_OBS) this.drawObstacle(s.obs[e.index]);
+      if (e.kind === KIND_OBS) this.drawObstacle(obs[e.index]);
       else if (e.kind === KIND_RUNE) this.drawRune(runes[e.index], t);
       else if (e.kind === KIND_GHOST) this.drawGhost(ghost!);
       else this.drawPlayer(s);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { RecordingLayer } from "../../tests/recordingLayer";
-import { boardDYFor, createRunState, makeObstacle, type RunState } from "../model/state";
+import { boardDYFor, createRunState, makeObstacle, type Obstacle, type RunState } from "../model/state";
 import { BoardRenderer, type DemoView, GHOST_OPACITY, type GhostMark } from "./board";
 import { fitTitles, isoPoint, projectWorld, roadTopAt, titleTop } from "./iso";
 import { hexColor, obsColor, PaletteRgb, shadeTriple } from "./palette";
@@ -486,7 +486,11 @@ describe("the board", () => {
     s.obs.push(makeObstacle(4, 1, "static", 1));
     s.runes.push({ lane: 2, d: 6, t: "rage", got: false });
     s.t = 1;
-    const demo = { runes: [{ lane: 0, d: 2, t: "freeze" as const, got: false }], t: 3 };
+    const demo = {
+      runes: [{ lane: 0, d: 2, t: "freeze" as const, got: false }],
+      obs: [] as Obstacle[],
+      t: 3,
+    };
     const tops = [obsColor(s.obs[0])[0], PaletteRgb.player[0], PaletteRgb.rage[0], PaletteRgb.freeze[0]];
     expect(topFills(renderer(s).g, tops)).toEqual([
       PaletteRgb.rage[0],
@@ -501,6 +505,14 @@ describe("the board", () => {
     const p = isoPoint(0, 2);
     const top = p.y - 21 - 4 * Math.sin(3 * 3 + 2) - 13.5;
     expect(g.only("moveTo").some((c) => c.args[0] === p.x && Math.abs(c.args[1] - top) < 1e-9)).toBe(true);
+    // The demo's own blocks, never the run's.
+    demo.obs.push(makeObstacle(5, 2, "slider", 1));
+    const slider = obsColor(demo.obs[0])[0];
+    expect(topFills(renderer(s, 390, 844, demo).g, [...tops, slider])).toEqual([
+      slider,
+      PaletteRgb.freeze[0],
+      PaletteRgb.freeze[0],
+    ]);
   });
 
   it("draws debris over the blocks and under the sparks", () => {
@@ -543,7 +555,7 @@ describe("the ghost", () => {
 
   it("is not drawn under the help sheet's demo", () => {
     const s = createRunState();
-    const demo: DemoView = { runes: [], t: 0 };
+    const demo: DemoView = { runes: [], obs: [], t: 0 };
     expect(ghostFaces(renderer(s, 390, 844, demo, { shown: true, lane: 0, depth: 3 }).g)).toBe(0);
   });
 });

@@ -668,6 +668,10 @@ describe("the help sheet", () => {
     drawn.length = 0;
     const runT = c.state.t;
     c.openHelp();
+    // The sheet opens on its controls, over an empty road; its runes page has the samples.
+    expect(c.helpDemo.runes).toEqual([]);
+    expect(c.helpDemo.obs).toEqual([]);
+    c.helpDemo.showPage("runes");
     const samples = c.helpDemo.runes;
     c.openHelp();
     expect(samples.map((r) => [r.t, r.lane, r.d])).toEqual([
@@ -689,7 +693,7 @@ describe("the help sheet", () => {
     c.update(16);
     // Opening, one frame under the sheet (its clock carries on from the run's), then the run's own frame.
     expect(drawn).toEqual([
-      { runes: samples, t: runT, demo: true },
+      { runes: [], t: runT, demo: true },
       { runes: samples, t: runT + 0.016, demo: true },
       { runes: c.state.runes, t: runT + 0.016, demo: false },
     ]);
@@ -747,6 +751,7 @@ describe("the help samples on the screen at hand", () => {
     c.relayoutHelp();
     expect(JSON.stringify(c.state.runes)).toBe(road);
     c.openHelp();
+    c.helpDemo.showPage("runes");
     expect(places()).not.toEqual(usual);
     for (const r of c.helpDemo.runes) {
       // Every road point on the canvas and above the bottom block.

@@ -236,7 +236,7 @@ export class GameCore implements SettingsHost, ControlsHost {
     h.onTap(() => c.screenGesture());
     h.onSettings(() => c.toggleSettings());
     h.onHelp(() => this.openHelp());
-    h.onHelpPage((page) => this.helpDemo.showRunes(page === "runes" && this.runesOn()));
+    h.onHelpPage((page) => this.helpDemo.showPage(page === "runes" && !this.runesOn() ? "controls" : page));
     h.onHelpClose(() => this.closeHelp());
     h.onHelpResize(() => this.relayoutHelp());
     h.setHelpBtnVisible(true);
@@ -488,7 +488,7 @@ export class GameCore implements SettingsHost, ControlsHost {
   }
 
   openHelp(): void {
-    this.helpDemo.openSheet(this.state.t, this.runesOn());
+    this.helpDemo.openSheet(this.state.t);
   }
 
   closeHelp(): void {

@@ -1,8 +1,9 @@
 import type { Hud } from "../hud/types";
 import { POWERS, RUNE_TYPES, type RuneType } from "../model/powers";
-import type { RuneItem } from "../model/state";
+import type { Obstacle, RuneItem } from "../model/state";
 import type { Point } from "../model/types";
 import type { DemoView } from "../render/board";
+import { createHelpBlocks, stepHelpBlocks } from "../render/helpBlocks";
 import { HELP_TIP_RISE, type HelpSample, placeHelpSamples } from "../render/helpLayout";
 import { isoPointInto } from "../render/iso";
 import type { Screens } from "./screen";
@@ -38,8 +39,11 @@ export class HelpDemo implements DemoView {
     t: r.t,
     got: false,
   }));
-  /** The sample runes on the road: none on the sheet's block page, nor in a mode without runes. */
-  runes: readonly RuneItem[] = this.sampleRunes;
+  /** The sample runes on the road: only on the sheet's runes page, never in a mode without runes. */
+  runes: readonly RuneItem[] = [];
+  private readonly sampleBlocks: Obstacle[] = createHelpBlocks();
+  /** The sample blocks on the road: only on the sheet's block page. */
+  obs: readonly Obstacle[] = [];
   private readonly point: Point = { x: 0, y: 0 };
 
   constructor(private readonly deps: HelpDemoDeps) {}
@@ -49,14 +53,15 @@ export class HelpDemo implements DemoView {
   }
 
   /**
-   * The sheet opens over the screen at hand; the demo's clock carries on from the run's `t`, so the
-   * road's pulses do not jump.
+   * The sheet opens over the screen at hand, on its controls page (an empty road); the demo's clock
+   * carries on from the run's `t`, so the road's pulses do not jump.
    */
-  openSheet(t: number, runes = true): void {
+  openSheet(t: number): void {
     const d = this.deps;
     if (!d.screens.openHelp()) return;
     this.t = t;
-    this.runes = runes ? this.sampleRunes : [];
+    this.runes = [];
+    this.obs = [];
     this.place();
     d.draw();
     this.positionTips();
@@ -67,13 +72,21 @@ export class HelpDemo implements DemoView {
     if (this.deps.screens.closeHelp()) this.deps.hud.setHelpVisible(false);
   }
 
-  /** The sheet turned to its runes page (samples on the road) or its blocks page (none). */
-  showRunes(on: boolean): void {
-    this.runes = on ? this.sampleRunes : [];
+  /** The sheet turned a page: the runes page has the sample runes, the block page the sample blocks. */
+  showPage(page: "controls" | "runes" | "blocks"): void {
+    this.runes = page === "runes" ? this.sampleRunes : [];
+    this.obs = page === "blocks" ? this.sampleBlocks : [];
+    if (page === "blocks") stepHelpBlocks(this.sampleBlocks, this.t);
+    // The tips were hidden when the sheet opened: measured now that they show.
+    if (page === "runes" && this.open) {
+      this.place();
+      this.positionTips();
+    }
   }
 
   step(dt: number): void {
     this.t += dt;
+    if (this.obs.length > 0) stepHelpBlocks(this.sampleBlocks, this.t);
   }
 
   /** Places the samples for this screen and the tips over them. */
