@@ -55,3 +55,10 @@ export function startDash(s: RunState): boolean {
   s.dashCd = DASH_TIME + DASH_COOLDOWN;
   return true;
 }
+
+/** The player asks for `lane` (0 to 2); true when it is a change. */
+export function steerTo(s: RunState, lane: number): boolean {
+  if (lane === s.lane) return false;
+  s.lane = lane;
+  return true;
+}

@@ -15,15 +15,26 @@ import {
 } from "../model/state";
 import type { Mode, Point, Shades, Status } from "../model/types";
 import type { GhostMark } from "../render/board";
-import { InputController } from "../rules/input";
+import {
+  BACK_BUTTON,
+  DASH,
+  ESCAPE,
+  GEAR,
+  INTERRUPT,
+  type Input,
+  InputController,
+  SCREEN_GESTURE,
+  SCREEN_PRESS,
+  START_KEY,
+} from "../rules/input";
 import { crash } from "../rules/obstacles";
 import { runesOn } from "../rules/waves";
 import { absentBoard, type SettingKey, type SettingsBoard, type SettingsHost } from "../settings/board";
 import { readGhost } from "../storage/leaderboard";
 import type { Prefs } from "../storage/prefs";
-import { Controls, type ControlsHost } from "./controls";
 import { ResumeCountdown } from "./countdown";
 import { CrashPresenter } from "./crashPresenter";
+import { type DispatchHost, InputDispatch } from "./dispatch";
 import { GhostTrack } from "./ghost";
 import { HelpDemo } from "./helpDemo";
 import { HudPresenter } from "./hudPresenter";
@@ -34,7 +45,7 @@ import { Preferences } from "./preferences";
 import { ReplayPresenter } from "./replayPresenter";
 import { RunRoad } from "./runRoad";
 import type { RunLog } from "./runs";
-import { type Overlay, type Screen, Screens } from "./screen";
+import { type Decision, type Overlay, type Screen, Screens } from "./screen";
 import type { ReplayWatch } from "./watch";
 
 export type { CoreDeps } from "./ports";
@@ -45,12 +56,12 @@ export type { LanguageChoice, Prefs, SettingKey, SettingsBoard };
  * and the presenters, and keeps the run and its transitions. The Phaser scene forwards its
  * lifecycle, input and drawing here, so all of it runs and tests in Node.
  */
-export class GameCore implements SettingsHost, ControlsHost {
+export class GameCore implements SettingsHost, DispatchHost {
   /** Which screen is up and what stands over it: the one owner of that question. */
   readonly screens = new Screens();
-  /** What every input does on the screen at hand. */
-  readonly controls: Controls;
-  /** Tells the player's gestures and keys apart and hands them to the controls. */
+  /** The one taker of inputs: what each does on the screen at hand, carried out. */
+  readonly dispatch: InputDispatch;
+  /** Tells the player's gestures and keys apart and hands them to the dispatch as inputs. */
   readonly input: InputController;
   readonly hud: Hud;
   readonly renderer: Renderer;
@@ -109,13 +120,13 @@ export class GameCore implements SettingsHost, ControlsHost {
     });
     this.renderer = deps.renderer ?? { draw() {} };
     this.settings = deps.settings ? deps.settings(this) : absentBoard();
-    this.controls = new Controls(this, deps.audio, deps.hud, this.settings);
-    this.input = new InputController(this.controls, deps.keyboardFocused);
+    this.dispatch = new InputDispatch(this, deps.audio, deps.hud, this.settings);
+    this.input = new InputController(this.dispatch, deps.keyboardFocused);
     this.extras = deps.extras ?? absentExtras();
     this.road = new RunRoad({ ...deps, effects: this.effects });
     this.runs = this.road.runs;
-    this.replays = new ReplayPresenter({ ...deps, extras: this.extras }, this, this.controls);
-    const steer = (lane: number) => this.controls.applyInput(lane as RecordedInput);
+    this.replays = new ReplayPresenter({ ...deps, extras: this.extras }, this, this.dispatch);
+    const steer = (lane: number) => this.dispatch.applyInput(lane as RecordedInput);
     this.countdown = new ResumeCountdown({ hud: deps.hud, screens: this.screens, steer });
     this.leaderboard = deps.leaderboard
       ? new LeaderboardPresenter({ ...deps.leaderboard, services: deps.services })
@@ -224,16 +235,15 @@ export class GameCore implements SettingsHost, ControlsHost {
   loadPrefs(): void {
     const prefs = this.preferences.load();
     this.best = this.bestOf(prefs.mode);
-    this.controls.platformStarted(this.deps.services.platform(), prefs.music);
+    this.dispatch.platformStarted(this.deps.services.platform(), prefs.music);
   }
 
   /** Hands the page layer's callbacks to the scene's operations. */
   wireHud(): void {
     const h = this.hud;
-    const c = this.controls;
     h.onScreenPointer((kind, x, y, now) => this.input.screenPointer(kind, x, y, now));
-    h.onTap(() => c.screenGesture());
-    h.onSettings(() => c.toggleSettings());
+    h.onTap(() => this.take(SCREEN_GESTURE));
+    h.onSettings(() => this.take(GEAR));
     h.onHelp(() => this.openHelp());
     h.onHelpPage((page) => this.helpDemo.showRunes(page === "runes" && this.runesOn()));
     h.onHelpClose(() => this.closeHelp());
@@ -405,32 +415,42 @@ export class GameCore implements SettingsHost, ControlsHost {
     this.crashPresenter.handOff();
   }
 
-  // ---- inputs, by the names the scene, the app shell and the tests call ----
+  // ---- inputs, by the names the scene, the app shell, the test hook and the tests call ----
+
+  /** One input, as the page's input layer makes them. */
+  take(input: Input): Decision {
+    return this.dispatch.take(input);
+  }
 
   setLane(target: number): void {
-    this.controls.setLane(target);
+    this.take({ kind: "lane", to: target });
   }
 
   dash(): void {
-    this.controls.dash();
+    this.take(DASH);
   }
 
   startKey(): void {
-    this.controls.startKey();
+    this.take(START_KEY);
   }
 
   backKey(): void {
-    this.controls.backKey();
+    this.take(ESCAPE);
+  }
+
+  /** The phone's back button; false when the app should leave. */
+  backButton(): boolean {
+    return this.take(BACK_BUTTON).act !== "leave";
   }
 
   /** A press on the start or crash screen, which lets the sound out. */
   unlockAudio(): void {
-    this.controls.screenPress();
+    this.take(SCREEN_PRESS);
   }
 
   /** The gear: opens the board, or closes it. */
   toggleSettings(): void {
-    this.controls.toggleSettings();
+    this.take(GEAR);
   }
 
   /**
@@ -438,7 +458,12 @@ export class GameCore implements SettingsHost, ControlsHost {
    * paused as the settings board pauses it, and resumes when the player closes the board.
    */
   pauseForInterruption(): void {
-    this.controls.pauseForInterruption();
+    this.take(INTERRUPT);
+  }
+
+  /** The drawing context was lost, or is back: a lost one pauses a run as a hidden page does. */
+  setContextLost(lost: boolean): void {
+    this.take({ kind: "context", lost });
   }
 
   /** A run under way is paused under the board; any other road is cleared for it. */

@@ -1,3 +1,5 @@
+import type { BackFrom, Input, InputKind } from "../rules/input";
+
 /**
  * Which screen is up. A paused run waits under the settings board, then, once the board is gone,
  * through the countdown to its resumption; a recorded run plays while watching.
@@ -6,37 +8,21 @@ export type Screen = "start" | "running" | "paused" | "crashed" | "watching";
 /** What stands over the screen; the records stand over the settings board they were opened from. */
 export type Overlay = "none" | "help" | "settings" | "records";
 
-/**
- * Everything the player can do, as the game tells them apart:
- * - `lane`: a lane key, or a swipe across the road during a run;
- * - `dash`: a double tap or a double right key;
- * - `startKey`: Space or Enter;
- * - `pauseKey`: P, which pauses a run as the gear does and resumes it;
- * - `gear`: the settings button;
- * - `interrupt`: the page hidden, the focus lost or the app sent to the background;
- * - `canvasPress`: a press on the canvas (its release is then `canvasTap` when it is no swipe);
- * - `screenPress`: a press or a release on the start or crash screen's page layer;
- * - `screenGesture`: a swipe or double tap on that layer, or its button.
- */
-export type Input =
-  | "lane"
-  | "dash"
-  | "startKey"
-  | "pauseKey"
-  | "gear"
-  | "interrupt"
-  | "canvasPress"
-  | "canvasTap"
-  | "screenPress"
-  | "screenGesture";
+export type { Input, InputKind };
 
 /**
  * What an input does to the screen: `board` hands the pointer to the settings board, `spend` uses
  * the whole press up on the audio (its release does nothing), `hold` keeps a lane input for the
- * first frame after the countdown.
+ * first frame after the countdown, `leave` hands a back to the system (which sends the app to the
+ * background); `unseen` and `seen` mark the drawing context lost or back, `pauseUnseen` also pauses
+ * the run that would go on unseen.
  */
 export type Act =
   | "none"
+  | "leave"
+  | "unseen"
+  | "pauseUnseen"
+  | "seen"
   | "steer"
   | "dash"
   | "start"
@@ -61,10 +47,8 @@ export interface Decision {
   readonly audio: AudioAct;
 }
 
-/** What the gate needs to know besides the input. */
+/** What the gate needs to know besides the screen, its overlay and the input. */
 export interface GateView {
-  readonly screen: Screen;
-  readonly overlay: Overlay;
   /** Whether the player has already let the sound out. */
   readonly audioReady: boolean;
   /** Whether the drawing context is lost: nothing the player does can be seen. */
@@ -81,14 +65,14 @@ const NOTHING = decision("none");
 const BOARD = decision("board");
 
 /** A lane or start key off a run starts one, and on a fresh page lets the sound out in the same press. */
-function offRun(v: GateView): Decision {
+function offRun(screen: Screen, v: GateView): Decision {
   const audio = v.audioReady ? "none" : "gesture";
-  if (v.screen === "crashed" && !v.retryReady()) return decision("none", audio);
+  if (screen === "crashed" && !v.retryReady()) return decision("none", audio);
   return decision("start", audio);
 }
 
 /** The countdown after a pause: a lane input waits for the first frame of play; a pause comes back. */
-function resuming(v: GateView, input: Input): Decision {
+function resuming(v: GateView, input: InputKind): Decision {
   const audio = v.audioReady ? "none" : "gesture";
   switch (input) {
     case "lane":
@@ -106,7 +90,7 @@ function resuming(v: GateView, input: Input): Decision {
 }
 
 /** A recorded run plays by itself: a tap, a swipe or a key leaves it; the gear still opens the board. */
-function watching(v: GateView, input: Input): Decision {
+function watching(v: GateView, input: InputKind): Decision {
   switch (input) {
     case "gear":
       return decision("openSettings", "mark");
@@ -121,27 +105,53 @@ function watching(v: GateView, input: Input): Decision {
 }
 
 /**
+ * Escape and the back button close what stands over the screen as its own close control does, and
+ * open the board over a run (which holds it still); the button leaves the app from the start and
+ * crash screens.
+ */
+function back(screen: Screen, overlay: Overlay, from: BackFrom, v: GateView): Decision {
+  if (overlay === "help") return decision("closeHelp");
+  // A run resumed on a lost context would be played unseen: the board holds it until the context is back.
+  if (overlay === "settings") return v.contextLost ? NOTHING : decision("closeSettings");
+  if (overlay === "records") return decision("closeRecords");
+  if (screen === "watching") return decision("stopWatching");
+  if (screen === "running" || screen === "paused") return decision("openSettings");
+  return from === "escape" ? NOTHING : decision("leave");
+}
+
+/** A lost context pauses a run as a hidden page does; one counting down is held again. */
+function context(screen: Screen, overlay: Overlay, lost: boolean): Decision {
+  if (!lost) return decision("seen");
+  const onRoad = screen === "running" || screen === "paused";
+  return decision(onRoad && overlay === "none" ? "pauseUnseen" : "unseen");
+}
+
+/**
  * The one input gate: what each input does on each screen, the audio unlock included. Pure, so the
  * whole table is a test.
  */
-export function gate(v: GateView, input: Input): Decision {
-  const { screen, overlay } = v;
+export function gate(screen: Screen, overlay: Overlay, input: Input, v: GateView): Decision {
+  const kind = input.kind;
   const running = screen === "running";
-  if (screen === "watching" && overlay === "none") return watching(v, input);
+  // Off the board the canvas's moves and releases are the recogniser's alone.
+  if (kind === "canvasMove" || kind === "canvasRelease") return overlay === "settings" ? BOARD : NOTHING;
+  if (kind === "back") return back(screen, overlay, input.from, v);
+  if (kind === "context") return context(screen, overlay, input.lost);
+  if (screen === "watching" && overlay === "none") return watching(v, kind);
   // The records sheet covers the board: the gear closes the sheet first, nothing else goes through.
-  if (overlay === "records") return input === "gear" ? decision("closeRecords") : NOTHING;
-  if (screen === "paused" && overlay === "none") return resuming(v, input);
-  switch (input) {
+  if (overlay === "records") return kind === "gear" ? decision("closeRecords") : NOTHING;
+  if (screen === "paused" && overlay === "none") return resuming(v, kind);
+  switch (kind) {
     case "lane":
     case "startKey":
-      if (input === "startKey" && overlay === "help") return decision("closeHelp");
+      if (kind === "startKey" && overlay === "help") return decision("closeHelp");
       if (overlay !== "none") return NOTHING;
       if (running) {
-        const act = input === "lane" ? "steer" : "none";
+        const act = kind === "lane" ? "steer" : "none";
         // A run's input always counts; its music is already asked for and must not start over.
         return decision(act, v.audioReady ? "none" : "gesture");
       }
-      return offRun(v);
+      return offRun(screen, v);
     case "dash":
       return running && overlay === "none" ? decision("dash") : NOTHING;
     case "gear":
@@ -264,23 +274,5 @@ export class Screens {
     if (this.screen !== "paused" || this.overlay !== "none") return false;
     this.screen = "running";
     return true;
-  }
-
-  /** The transition an act makes, if it makes one; true when it applied. */
-  apply(act: Act): boolean {
-    switch (act) {
-      case "start":
-        return this.start();
-      case "closeHelp":
-        return this.closeHelp();
-      case "openSettings":
-        return this.openSettings();
-      case "closeSettings":
-        return this.closeSettings();
-      case "closeRecords":
-        return this.closeRecords();
-      default:
-        return false;
-    }
   }
 }

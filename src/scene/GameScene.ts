@@ -252,8 +252,8 @@ export class GameScene extends Phaser.Scene {
     // So is a run whose drawing context the browser took away, until it gives it back.
     // The WebGL renderer's own events (the slim build carries no names for them); a canvas has none.
     const renderer = this.game.renderer;
-    renderer.on("losewebgl", () => this.core.controls.setContextLost(true));
-    renderer.on("restorewebgl", () => this.core.controls.setContextLost(false));
+    renderer.on("losewebgl", () => this.core.setContextLost(true));
+    renderer.on("restorewebgl", () => this.core.setContextLost(false));
   }
 }
 
