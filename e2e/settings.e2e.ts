@@ -83,9 +83,13 @@ test.describe("the settings board", () => {
     await crash(page);
     await expect(page.locator("#overlay")).toHaveClass(/crash/);
     await openBoard(page);
-    expect(await run(page, (s) => [s.started, s.over, s.obs.length, s.runes.length, s.rings.length])).toEqual(
-      [false, false, 0, 0, 0],
-    );
+    expect(await run(page, (s) => [s.started, s.over, s.obs.length, s.runes.length])).toEqual([
+      false,
+      false,
+      0,
+      0,
+    ]);
+    expect(await core<number>(page, "effects.rings.length")).toBe(0);
     expect(await core<number>(page, "sparks.length")).toBe(0);
     await expect(page.locator("#overlay")).not.toHaveClass(/show/);
     await closeBoard(page);

@@ -35,7 +35,6 @@ function forecast(s: RunState, known: ReadonlySet<Obstacle>): { masks: number[];
     ...s,
     obs: s.obs.filter((o) => known.has(o)).map((o) => ({ ...o })),
     runes: [],
-    rings: [],
     pw: { ...s.pw },
     lane: -10,
     dash: 0,

@@ -33,8 +33,11 @@ function freeze(kind: Kind): void {
   }
   const s = core.state;
   s.t = 1.234;
-  s.shake = 0;
-  s.flash = 0;
+  // The shake and the flash are the effects' (the run's state held them once: both are cleared).
+  for (const look of [s, core.effects] as { shake?: number; flash?: number }[]) {
+    look.shake = 0;
+    look.flash = 0;
+  }
   if (kind === "busy") {
     s.started = true;
     s.scroll = 7.37;

@@ -14,7 +14,6 @@ describe("run state", () => {
       pdPrev: 2,
       dist: 0,
       runeGap: 2,
-      flashC: 0xdcfff5,
       lastWaveRow: Number.NEGATIVE_INFINITY,
       pw: { rush: 0, freeze: 0, rage: 0, rushMult: 1.7, rageFreezeBoosted: false, rushFreezeBoosted: false },
     });

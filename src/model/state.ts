@@ -79,16 +79,11 @@ export interface RunState {
   scroll: number;
   obs: Obstacle[];
   runes: RuneItem[];
-  rings: Ring[];
   /** Road position (in scroll units) of the next wave to deal. */
   nextWave: number;
   runeGap: number;
-  shake: number;
-  flash: number;
-  flashC: number;
   t: number;
   pt: number;
-  lastMile: number;
   combo: number;
   comboT: number;
   lastWaveRow: number;
@@ -117,15 +112,10 @@ export function createRunState(): RunState {
     scroll: 0,
     obs: [],
     runes: [],
-    rings: [],
     nextWave: 0,
     runeGap: 2,
-    shake: 0,
-    flash: 0,
-    flashC: 0xdcfff5,
     t: 0,
     pt: 0,
-    lastMile: 0,
     combo: 0,
     comboT: 0,
     lastWaveRow: Number.NEGATIVE_INFINITY,

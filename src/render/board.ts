@@ -4,6 +4,7 @@ import { statusOn } from "../model/powers";
 import {
   type Obstacle,
   type Particle,
+  type Ring,
   type RuneItem,
   type RunState,
   spawnDepth,
@@ -31,6 +32,15 @@ export interface BoardView {
 
 /** What the board shows under the help sheet: the road with sample runes, no blocks and no player. */
 /** Where the daily road's ghost stands this frame; `shown` false draws none. */
+/** What the effects lay over the road: sparks in screen pixels, rings on it, its shake and flash. */
+export interface BoardLook {
+  readonly sparks: readonly Particle[];
+  readonly rings: readonly Ring[];
+  readonly shake: number;
+  readonly flash: number;
+  readonly flashColor: number;
+}
+
 export interface GhostMark {
   shown: boolean;
   lane: number;
@@ -132,21 +142,16 @@ export class BoardRenderer {
     private readonly grounds?: readonly GroundLayer[],
   ) {}
 
-  draw(
-    s: RunState,
-    sparks: readonly Particle[],
-    demo: DemoView | null = null,
-    ghost: GhostMark | null = null,
-  ): void {
+  draw(s: RunState, look: BoardLook, demo: DemoView | null = null, ghost: GhostMark | null = null): void {
     const g = this.g;
     const fxg = this.fxg;
     g.clear();
     fxg.clear();
     let jx = 0;
     let jy = 0;
-    if (s.shake > 0) {
-      jx = (this.jitter() - 0.5) * s.shake;
-      jy = (this.jitter() - 0.5) * s.shake;
+    if (look.shake > 0) {
+      jx = (this.jitter() - 0.5) * look.shake;
+      jy = (this.jitter() - 0.5) * look.shake;
     }
     g.setPosition(jx, this.view.boardDY() + jy);
     this.jx = jx;
@@ -200,7 +205,7 @@ export class BoardRenderer {
       else this.drawPlayer(s);
     }
 
-    for (const r of s.rings) {
+    for (const r of look.rings) {
       const c = isoPointInto(this.p, r.lane, r.d);
       const k = r.t / r.max;
       const e = 1 - (1 - k) * (1 - k);
@@ -214,7 +219,7 @@ export class BoardRenderer {
 
     this.drawDebris(g);
 
-    for (const p of sparks) {
+    for (const p of look.sparks) {
       g.fillStyle(p.c, Math.max(0, p.life / p.max));
       g.fillRect(p.x - p.sz / 2, p.y - p.sz / 2, p.sz, p.sz);
     }
@@ -231,7 +236,7 @@ export class BoardRenderer {
         look.alpha + combo * look.perCombo + Math.sin(look.rate * t + look.phase) * look.wave,
       );
     }
-    if (s.flash > 0) this.tint(s.flashC, s.flash * 0.45);
+    if (look.flash > 0) this.tint(look.flashColor, look.flash * 0.45);
     this.fillTints();
   }
 

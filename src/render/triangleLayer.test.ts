@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { CUBE_HEIGHT } from "../model/constants";
 import { createRunState } from "../model/state";
-import { BoardRenderer } from "./board";
+import { type BoardLook, BoardRenderer } from "./board";
 import { PaletteRgb } from "./palette";
 import { drawIsoCube } from "./primitives";
 import { packColor, TriangleLayer, VERTEX_WORDS } from "./triangleLayer";
@@ -280,14 +280,14 @@ describe("the board through a TriangleLayer", () => {
     s.started = true;
     s.pw.rage = 3;
     s.pw.rush = 3;
-    s.flash = 0.5;
-    board.draw(s, []);
+    const fx: BoardLook = { sparks: [], rings: [], shake: 0, flash: 0.5, flashColor: 0xdcfff5 };
+    board.draw(s, fx);
     const words = g.words;
     const count = g.count;
     const shown = grounds[s.lane + 1];
     const groundVersion = shown.version;
     const frame = Array.from(g.words.subarray(0, count * VERTEX_WORDS));
-    board.draw(s, []);
+    board.draw(s, fx);
     expect(g.words).toBe(words);
     expect(g.count).toBe(count);
     expect(Array.from(g.words.subarray(0, count * VERTEX_WORDS))).toEqual(frame);

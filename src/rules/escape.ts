@@ -98,7 +98,6 @@ const pool: Obstacle[] = [];
 const copyObs: Obstacle[] = [];
 const fresh = new Set<Obstacle>();
 const noRunes: RunState["runes"] = [];
-const noRings: RunState["rings"] = [];
 let copy: RunState | null = null;
 let copyPw: RunState["pw"] | null = null;
 
@@ -130,7 +129,6 @@ export function copyRoad(s: RunState, first: number): RunState {
   }
   c.obs = copyObs;
   c.runes = noRunes;
-  c.rings = noRings;
   c.pw = copyPw;
   c.lane = -10;
   c.dash = 0;

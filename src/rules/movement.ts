@@ -41,7 +41,6 @@ export function shiftWorld(s: RunState): void {
   if (shift > 0) {
     for (const o of s.obs) o.d -= shift;
     for (const r of s.runes) r.d -= shift;
-    for (const r of s.rings) r.d -= shift;
     s.scroll += shift;
     s.dist += shift * DIST_PER_DEPTH;
   }

@@ -77,12 +77,12 @@ describe("the frame", () => {
     c.state.dist = 104 * 50;
     c.hudPresenter.sync(c.state, c.running);
     c.hudPresenter.sync(c.state, c.running);
-    expect(c.state.lastMile).toBe(100);
+    expect(c.hudPresenter.lastMile).toBe(100);
     c.state.dist = 199 * 50;
     c.hudPresenter.sync(c.state, c.running);
     c.state.dist = 420 * 50;
     c.hudPresenter.sync(c.state, c.running);
-    expect(c.state.lastMile).toBe(400);
+    expect(c.hudPresenter.lastMile).toBe(400);
     expect(log.filter((l) => l[0] === "audio.playSfx" && l[1] === "mile")).toHaveLength(2);
   });
 
@@ -96,8 +96,8 @@ describe("the frame", () => {
     c.hudPresenter.sync(c.state, c.running);
     c.hudPresenter.sync(c.state, c.running);
     expect(pulses()).toBe(1);
-    expect(c.state.flash).toBe(0.3);
-    expect(c.state.shake).toBe(10);
+    expect(c.effects.flash).toBe(0.3);
+    expect(c.effects.shake).toBe(10);
     c.state.pw.rush = 0;
     c.hudPresenter.sync(c.state, c.running);
     c.state.pw.rush = 2;
@@ -184,7 +184,7 @@ describe("the crash", () => {
       true,
     ]);
     expect(log.find((l) => l[0] === "hud.showCrash")).toEqual(["hud.showCrash", 57]);
-    expect(c.state.shake).toBeGreaterThan(12);
+    expect(c.effects.shake).toBeGreaterThan(12);
     expect(c.sparks.length).toBe(18);
   });
 
@@ -231,7 +231,7 @@ describe("the crash", () => {
       const { c, log } = crash(score, 57, prefs);
       const fresh = score > 57;
       expect(log.find((l) => l[0] === "hud.setBest")).toEqual(["hud.setBest", Math.max(score, 57), fresh]);
-      c.state.shake = 0;
+      c.effects.shake = 0;
       log.length = 0;
       for (let t = 1 / 60; t < 0.55; t += 1 / 60) c.update(1000 / 60);
       // nothing over the crash's own sound
@@ -240,7 +240,7 @@ describe("the crash", () => {
       let shaken = 0;
       for (let t = 0; t < 0.1; t += 1 / 60) {
         c.update(1000 / 60);
-        shaken = Math.max(shaken, c.state.shake);
+        shaken = Math.max(shaken, c.effects.shake);
       }
       expect(cheered().map((l) => l[0])).toEqual(cheer);
       if (cheer.length) expect(cheered()[0]).toEqual(["audio.playSfx", "mile"]);
@@ -260,7 +260,7 @@ describe("the crash", () => {
 
   it("leaves shake and haptics out when those preferences are off", () => {
     const { c, log } = crash(5, 0, { shake: false, vibrate: false });
-    expect(c.state.shake).toBe(0);
+    expect(c.effects.shake).toBe(0);
     expect(names(log)).not.toContain("services.hapticHeavy");
   });
 
@@ -299,10 +299,10 @@ describe("the crash", () => {
     c.step(1 / 60);
     expect(c.state.over).toBe(true);
     expect(c.state.pw.rage).toBe(4);
-    const flash = c.state.flash;
+    const flash = c.effects.flash;
     const pt = c.state.pt;
     for (let i = 0; i < 30; i++) c.step(1 / 60);
-    expect(c.state.flash).toBe(flash);
+    expect(c.effects.flash).toBe(flash);
     expect(c.state.pt).toBe(pt);
     expect(c.state.pw.rage).toBe(4);
   });

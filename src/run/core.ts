@@ -304,12 +304,7 @@ export class GameCore implements SettingsHost, DispatchHost {
 
   /** The frame as it stands: the help sheet's demo while it is open, else the run. */
   draw(): void {
-    this.renderer.draw(
-      this.state,
-      this.effects.sparks,
-      this.helpOpen ? this.helpDemo : null,
-      this.placeGhost(),
-    );
+    this.renderer.draw(this.state, this.effects, this.helpOpen ? this.helpDemo : null, this.placeGhost());
   }
 
   /** The ghost rides while the run it was dealt for is on the road, not under a watched one. */

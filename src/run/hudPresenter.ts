@@ -20,12 +20,19 @@ export class HudPresenter {
   prevStatus: Status | null = null;
   /** The run has passed the best and the player was told, once. */
   private bestTold = false;
+  /** The last whole mile the run passed, in points, whose sound has played. */
+  private mileMark = 0;
 
   constructor(private readonly deps: HudPresenterDeps) {}
 
   /** A run began: its passing of the best is still to be told. */
   started(): void {
     this.bestTold = false;
+    this.mileMark = 0;
+  }
+
+  get lastMile(): number {
+    return this.mileMark;
   }
 
   /** `running` while a run is on the road (not yet crashed). */
@@ -37,8 +44,8 @@ export class HudPresenter {
       this.bestTold = true;
       hud.announceBest(score);
     }
-    if (running && score >= s.lastMile + MILE_POINTS) {
-      s.lastMile = Math.floor(score / MILE_POINTS) * MILE_POINTS;
+    if (running && score >= this.mileMark + MILE_POINTS) {
+      this.mileMark = Math.floor(score / MILE_POINTS) * MILE_POINTS;
       audio.playSfx("mile");
     }
     if (s.over) return;

@@ -34,7 +34,7 @@ export interface ReplayHost {
   readonly best: number;
   runesOn(): boolean;
   /** Lays the dealt run's road afresh. */
-  readonly road: { lay(): void };
+  readonly road: { lay(): void; beginReplay(t0: number): void };
   /** A fresh road of the chosen mode. */
   reset(): void;
   showStartScreen(): void;
@@ -88,8 +88,7 @@ export class ReplayPresenter {
     h.runs.drop();
     h.runs.redeal(r);
     h.road.lay();
-    h.state.t = r.t0;
-    h.state.started = true;
+    h.road.beginReplay(r.t0);
     this.watching = new ReplayWatch(r, from);
     const { hud, extras, services, audio } = this.deps;
     hud.hide();

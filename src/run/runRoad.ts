@@ -68,6 +68,18 @@ export class RunRoad {
     this.runs.begin(s.t);
   }
 
+  /** A recorded run starts on the laid road at its own clock. */
+  beginReplay(t0: number): void {
+    const s = this.state;
+    s.t = t0;
+    s.started = true;
+  }
+
+  /** The road off a run turns casual: no runes lie on it. */
+  dropRunes(): void {
+    this.state.runes = [];
+  }
+
   /** Clears the road for the settings board: no run, no blocks, runes, sparks or debris. */
   clear(): void {
     const s = this.state;
@@ -76,7 +88,6 @@ export class RunRoad {
     s.obs.length = 0;
     s.runes.length = 0;
     this.deps.effects.clearSparks();
-    s.rings.length = 0;
     this.deps.debris.clearDebris();
   }
 

@@ -740,14 +740,14 @@ describe("opening and closing", () => {
     w.c.update(50);
     w.c.gameOver({ x: 200, y: 500 }, makeObstacle(2, 1, "static", 0));
     w.c.state.runes.push({ lane: 0, d: 6, t: "rage", got: false });
-    w.c.state.rings.push({ lane: 1, d: 2, t: 0, max: 0.5, r0: 10, r1: 40, c: 0xffffff });
+    w.c.effects.rings.push({ lane: 1, d: 2, t: 0, max: 0.5, r0: 10, r1: 40, c: 0xffffff });
     const crashed = w.c.state;
     expect(w.c.sparks.length).toBeGreaterThan(0);
     w.log.length = 0;
     w.c.toggleSettings();
     expect(w.c.pausedRun).toBe(false);
     expect([crashed.started, crashed.over]).toEqual([false, false]);
-    expect([crashed.obs, crashed.runes, w.c.sparks, crashed.rings]).toEqual([[], [], [], []]);
+    expect([crashed.obs, crashed.runes, w.c.sparks, w.c.effects.rings]).toEqual([[], [], [], []]);
     expect(names(w.log, "debris")).toEqual(["debris.clearDebris"]);
     w.log.length = 0;
     w.c.toggleSettings();
