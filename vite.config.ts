@@ -2,14 +2,24 @@ import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { pwaOptions } from "./scripts/pwa";
 import { adUnitWarnings } from "./scripts/vite-ad-units";
-import { devStylePolicy } from "./scripts/vite-csp";
+import { devStylePolicy, securityHeadersServed } from "./scripts/vite-csp";
 import { leaderboardPolicy } from "./scripts/vite-leaderboard";
 import { slimPhaser } from "./scripts/vite-phaser";
 import { WEBVIEW_TARGET } from "./scripts/webview";
 
+// The served headers carry the same policy as the built page, leaderboard origin included.
+const leaderboard = leaderboardPolicy();
+
 export default defineConfig({
   base: "./",
-  plugins: [adUnitWarnings(), devStylePolicy(), leaderboardPolicy(), VitePWA(pwaOptions), slimPhaser()],
+  plugins: [
+    adUnitWarnings(),
+    devStylePolicy(),
+    leaderboard,
+    securityHeadersServed((policy) => leaderboard.api.widen(policy)),
+    VitePWA(pwaOptions),
+    slimPhaser(),
+  ],
   build: {
     // The oldest web view of the phone app; the page's browsers are all newer.
     target: WEBVIEW_TARGET,

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { decodePng, pixel } from "../scripts/engines/png";
-import { boot, canvasBox, startRun } from "./support";
+import { boot, canvasBox, passWallTime, startRun } from "./support";
 
 /** Magenta pixels on the canvas: only the burst below is drawn in it. */
 async function magenta(page: Page): Promise<number> {
@@ -76,4 +76,55 @@ test.describe("debris physics", () => {
     expect(shown).toBeGreaterThan(100);
     expect(errors).toEqual([]);
   });
+
+  for (const { death, kill } of [
+    { death: "is terminated", kill: "terminate" },
+    { death: "takes messages that go nowhere", kill: "deafen" },
+  ]) {
+    test(`a worker that ${death} without a word is replaced by the page's thread within a second or so`, async ({
+      page,
+    }) => {
+      // Every worker the page starts, with a way to let it die silently.
+      await page.addInitScript(() => {
+        const Real = window.Worker;
+        const made: Worker[] = [];
+        class Watched extends Real {
+          deaf = false;
+          constructor(url: string | URL, options?: WorkerOptions) {
+            super(url, options);
+            made.push(this);
+          }
+          override postMessage(...args: unknown[]): void {
+            if (!this.deaf) (Real.prototype.postMessage as (...a: unknown[]) => void).apply(this, args);
+          }
+        }
+        window.Worker = Watched as typeof Worker;
+        (window as unknown as { made: Worker[] }).made = made;
+      });
+      const errors: string[] = [];
+      page.on("pageerror", (e) => errors.push(e.message));
+      const seen = scripts(page);
+      await boot(page, "?seed=1", { clock: true });
+      await startRun(page);
+      expect((await burstAndLook(page)).pieces).toBe(8);
+      await page.evaluate((how) => {
+        const w = (window as unknown as { made: (Worker & { deaf: boolean })[] }).made[0];
+        if (how === "terminate") Worker.prototype.terminate.call(w);
+        else w.deaf = true;
+      }, kill);
+      await passWallTime(page, 100);
+      // The pieces in the air when it died stand still; past the silence they go.
+      await page.clock.runFor(1500);
+      expect(await page.evaluate(() => window.__quorvane!.debris())).toBe(0);
+      const { pieces, shown } = await burstAndLook(page);
+      expect(pieces).toBe(8);
+      expect(shown).toBeGreaterThan(100);
+      expect(seen.some((f) => f.startsWith("host-"))).toBe(true);
+      // They fall and go as before.
+      await page.clock.runFor(10_000);
+      await expect.poll(() => page.evaluate(() => window.__quorvane!.debris()), { timeout: 20_000 }).toBe(0);
+      expect(await page.evaluate(() => (window as unknown as { made: Worker[] }).made.length)).toBe(1);
+      expect(errors).toEqual([]);
+    });
+  }
 });

@@ -123,3 +123,56 @@ test.describe("pausing a run", () => {
     await expect.poll(() => run(page, (s) => s.dist)).toBeGreaterThan(dist);
   });
 });
+
+/**
+ * Plays `frames` of the run in the page, its own loop held, steering every sixth frame of play to the
+ * lane whose nearest block is furthest off; stops early on the screen `until`.
+ */
+const PILOT = `(frames, until) => {
+  const q = window.__quorvane;
+  q.game.loop.sleep();
+  const c = q.scene().core;
+  const clearest = (s) => {
+    let best = s.lane;
+    let room = -1;
+    for (const lane of [s.lane, 0, 1, 2]) {
+      let near = 99;
+      for (const o of s.obs) {
+        const l = o.style === "slider" ? Math.round(o.laneF) : o.lane;
+        if (!o.dead && l === lane && o.d > 1.6 && o.d < near) near = o.d;
+      }
+      if (near > room) [room, best] = [near, lane];
+    }
+    return best;
+  };
+  for (let f = 0; f < frames && c.screen !== until; f++) {
+    if (c.screen === "running" && f % 6 === 0) c.setLane(clearest(c.state));
+    c.update(1000 / 60);
+  }
+}`;
+
+test("a run paused under the board replays as it was played", async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem("qv_mode", "immersive"));
+  await boot(page, "?seed=31");
+  await page.keyboard.press("Space");
+  await expect.poll(() => screen(page)).toBe("running");
+  const play = (frames: number, until = "") => page.evaluate(`(${PILOT})(${frames}, "${until}")`);
+  await play(120, "crashed");
+  await page.keyboard.press("Escape");
+  expect(await screen(page)).toBe("paused");
+  await play(90);
+  await page.keyboard.press("Escape");
+  await play(60 * 120, "crashed");
+  expect(await screen(page)).toBe("crashed");
+  // Sliders sway by the run's clock: one that swayed on under the board sends the watched run elsewhere.
+  const live = await run(page, (s) => ({ dist: s.dist, pt: s.pt, t: s.t }));
+  await page.locator("#btn-watch").click();
+  await expect.poll(() => screen(page)).toBe("watching");
+  const watched = await page.evaluate(() => {
+    const c = window.__quorvane!.scene()!.core;
+    const s = c.state;
+    for (let i = 0; i < 60 * 120 && c.watchingRun; i++) c.update(1000 / 60);
+    return { dist: s.dist, pt: s.pt, t: s.t };
+  });
+  expect(watched).toEqual(live);
+});

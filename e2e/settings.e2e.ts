@@ -64,7 +64,8 @@ test.describe("the settings board", () => {
     const t0 = await run(page, (s) => s.t);
     await page.waitForTimeout(400);
     expect(await snapshot(page)).toBe(before);
-    expect(await run(page, (s) => s.t)).toBeGreaterThan(t0);
+    // The run's clock stands still with it: its sliders hold their place.
+    expect(await run(page, (s) => s.t)).toBe(t0);
     expect(await run(page, (s) => s.started && !s.over)).toBe(true);
 
     await closeBoard(page);
@@ -506,5 +507,33 @@ test.describe("every press on a row of the board counts", () => {
         await context.close();
       });
     }
+  }
+});
+
+test.describe("a drag on the volume track that leaves the canvas", () => {
+  for (const [width, height] of [
+    [390, 844],
+    [800, 480],
+  ] as const) {
+    test(`on ${width} × ${height} follows the pointer past either edge and stops at the track's end`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await boot(page);
+      await openBoard(page);
+      const spot = await boardSpots(page);
+      const middle = spot.track(ROW.vol, 0.5);
+      for (const [x, value] of [
+        [width + 245, "100"],
+        [-245, "0"],
+      ] as const) {
+        await page.mouse.move(middle.x, middle.y);
+        await page.mouse.down();
+        // One quick move, its first event already off the canvas.
+        await page.mouse.move(x, middle.y);
+        expect(await stored(page, "qv_vol")).toBe(value);
+        await page.mouse.up();
+      }
+    });
   }
 });

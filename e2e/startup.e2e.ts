@@ -104,3 +104,67 @@ test.describe("a page where the game cannot start", () => {
     expect(box!.x + box!.width).toBeLessThanOrEqual(320);
   });
 });
+
+const STOPPED = {
+  en: { reason: "the game stopped", reload: "RELOAD" },
+  vi: { reason: "trò chơi dừng lại", reload: "TẢI LẠI" },
+} as const;
+
+test.describe("a game whose every frame throws", () => {
+  for (const lang of ["en", "vi"] as const) {
+    test(`stops after its revivals, says so in ${lang}, and its reload button starts it again`, async ({
+      page,
+    }) => {
+      await page.addInitScript((l) => localStorage.setItem("qv_lang", l), lang);
+      // The page's own clock: a faked one runs the frames inside its own try, and the page would never
+      // hear of their throws.
+      await boot(page, "?seed=1");
+      await startRun(page);
+      await page.evaluate(() => {
+        window.__quorvane!.scene()!.core.update = () => {
+          throw new Error("a fault in every frame");
+        };
+      });
+      const box = page.locator("#start-failed");
+      await expect(box).toBeVisible();
+      await expect(box.locator("h1")).toHaveText(TITLE[lang]);
+      await expect(box).toContainText(STOPPED[lang].reason);
+      const reload = box.getByRole("button", { name: STOPPED[lang].reload });
+      await expect(reload).toBeFocused();
+      await expect(page.locator("#btn-settings")).toBeHidden();
+      // The keys are dead but for the button's: Enter reloads.
+      await page.keyboard.press("Enter");
+      await page.waitForFunction(() => (window.__quorvane?.scene()?.core?.state.t ?? 0) > 0.1);
+      await expect(page.locator("#start-failed")).toHaveCount(0);
+    });
+  }
+});
+
+test.describe("a seed in the address", () => {
+  /** The start screen's road, as far as it is dealt, and what the page warned of while loading. */
+  async function road(page: Page, query: string) {
+    const warnings: string[] = [];
+    page.on("console", (m) => {
+      if (m.type() === "warning") warnings.push(m.text());
+    });
+    await boot(page, query);
+    const obs = await run(page, (s) => s.obs.map((o) => `${o.lane} ${o.d.toFixed(3)} ${o.style}`).join(","));
+    return { obs, warned: warnings.some((w) => w.includes("?seed=")) };
+  }
+
+  test("plays a whole number's road, and refuses with a warning any other that would play another's", async ({
+    page,
+  }) => {
+    const zero = await road(page, "?seed=0");
+    expect(zero.warned).toBe(false);
+    expect((await road(page, "?seed=0")).obs).toBe(zero.obs);
+    expect(await road(page, "?seed=")).toMatchObject({ warned: false });
+    for (const text of ["1e308", "9007199254740993", "-0", "4294967296"]) {
+      const r = await road(page, `?seed=${text}`);
+      expect(r, text).toMatchObject({ warned: true });
+      expect(r.obs, text).not.toBe(zero.obs);
+    }
+    for (const text of ["1e309", "abc"])
+      expect(await road(page, `?seed=${text}`), text).toMatchObject({ warned: true });
+  });
+});

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { EN, VI } from "../src/i18n/strings";
+import { RELEASE_CHECK_TIMEOUT_MS } from "../src/sw/release";
 import { boot, crash, startRun } from "./support";
 
 /** The page as a later release would serve it: it names another module. */
@@ -55,3 +56,31 @@ for (const [lang, text] of [
     await page.waitForFunction(() => (window.__quorvane?.scene()?.core?.state.t ?? 0) > 0.1);
   });
 }
+
+test("a release check the server leaves hanging gives way to the next, which offers the new release", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.clock.install();
+  await returningVisit(page);
+  const offer = page.locator("#update-offer");
+  let checks = 0;
+  await page.route(
+    (url) => url.searchParams.has("release-check"),
+    (route) => {
+      // The first question is never answered.
+      if (checks++ === 0) return;
+      return route.fulfill({ status: 200, contentType: "text/html", body: NEXT_RELEASE });
+    },
+  );
+  const comeBack = () => page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
+  await comeBack();
+  await expect.poll(() => checks).toBe(1);
+  // One question at a time: coming back while it hangs asks nothing more.
+  await comeBack();
+  await page.clock.runFor(RELEASE_CHECK_TIMEOUT_MS + 1000);
+  expect(checks).toBe(1);
+  await comeBack();
+  await expect(offer).toBeVisible({ timeout: 20_000 });
+  expect(checks).toBe(2);
+});

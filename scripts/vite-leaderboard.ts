@@ -17,17 +17,20 @@ export function leaderboardOrigin(url: unknown): string | null {
  * The page's policy lets it reach only its own origin; a build with a leaderboard may also reach
  * that one. A build without one keeps the policy as it is.
  */
-export function leaderboardPolicy(): Plugin {
+export function leaderboardPolicy(): Plugin & { api: { widen(policy: string): string } } {
   let origin: string | null = null;
+  const widen = (policy: string) =>
+    origin === null ? policy : policy.replace("connect-src 'self'", `connect-src 'self' ${origin}`);
   return {
     name: "quorvane-leaderboard-policy",
+    api: { widen },
     configResolved(config) {
       origin = leaderboardOrigin(config.env[LEADERBOARD_SETTING]);
       if (config.command === "build" && config.env[LEADERBOARD_SETTING] && origin === null)
         config.logger.warn(`${LEADERBOARD_SETTING} is not a web address: the build shows no leaderboard.`);
     },
     transformIndexHtml(html) {
-      return origin === null ? html : html.replace("connect-src 'self'", `connect-src 'self' ${origin}`);
+      return widen(html);
     },
   };
 }

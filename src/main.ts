@@ -7,7 +7,14 @@ import { createHud, type Hud } from "./hud";
 import { type StartFailure, showStartFailure } from "./hud/startFailure";
 import { createUpdateOffer } from "./hud/updateOffer";
 import { createLanguage, type Translator } from "./i18n";
-import { cosmeticRandom, seededRandom, seedFrom, setRandomSource } from "./model/random";
+import {
+  cosmeticRandom,
+  MAX_SEED,
+  seededRandom,
+  seedFrom,
+  seedRefused,
+  setRandomSource,
+} from "./model/random";
 import { type AudioHost, type AudioStart, startAudio } from "./scene/audioStart";
 import { GameScene } from "./scene/GameScene";
 import { createPageServices } from "./services";
@@ -20,26 +27,43 @@ import { applyUpdate, registerServiceWorker, watchForReleases } from "./sw/regis
 const query = new URLSearchParams(location.search);
 const seed = seedFrom(query.get("seed"));
 if (seed !== null) setRandomSource(seededRandom(seed));
+else if (seedRefused(query.get("seed")))
+  console.warn(`?seed= takes a whole number from 0 to ${MAX_SEED}; this run is unseeded.`);
 const cosmetic = cosmeticRandom(seed);
 const services = createPageServices();
 const director = createDirector();
 
-/** A persistent fault would otherwise restart the loop into the same throw at every frame, for ever. */
+/**
+ * A persistent fault would otherwise restart the loop into the same throw at every frame, for ever:
+ * past this many revivals the game stops and says so.
+ */
 const LOOP_REVIVALS_MAX = 30;
+/** Frames a revived loop runs well (about ten seconds) before its revivals are forgiven. */
+const LOOP_WELL_FRAMES = 600;
 let revivals = 0;
+let revivedAt = 0;
 let reviveLoop: () => void = () => {};
 services.catchErrors(() => reviveLoop());
 
 /**
  * Phaser asks for its next frame after the step, so a throw inside a step ends the loop and the game
- * freezes. One frame after a fault, a loop that has not moved on is started again.
+ * freezes. One frame after a fault, a loop that has not moved on is started again; one that will
+ * not go on is given up, and `stopped` tells the player.
  */
-function keepLooping(game: Phaser.Game): void {
+function keepLooping(game: Phaser.Game, stopped: () => void): void {
   const frame = game.loop.frame;
   requestAnimationFrame(() => {
     const loop = game.loop;
-    if (!loop.running || loop.frame !== frame || revivals >= LOOP_REVIVALS_MAX) return;
+    if (!loop.running || loop.frame !== frame) return;
+    // A rare fault now and then is not a persistent one.
+    if (frame - revivedAt > LOOP_WELL_FRAMES) revivals = 0;
+    if (revivals >= LOOP_REVIVALS_MAX) {
+      reviveLoop = () => {};
+      stopped();
+      return;
+    }
     revivals += 1;
+    revivedAt = frame;
     loop.sleep();
     loop.wake(true);
   });
@@ -66,10 +90,16 @@ function firstLine(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The game cannot start: the page says so, and why, in the player's language. */
-function failStart(language: Translator, why: StartFailure, error?: unknown, game?: Phaser.Game): void {
+/** The game cannot start, or go on: the page says so, and why, in the player's language. */
+function failStart(
+  language: Translator,
+  why: StartFailure,
+  error?: unknown,
+  game?: Phaser.Game,
+  reload?: () => void,
+): void {
   document.documentElement.lang = language.getCurrentLanguage();
-  showStartFailure(document, language.translate, why, error === undefined ? "" : firstLine(error));
+  showStartFailure(document, language.translate, why, error === undefined ? "" : firstLine(error), reload);
   try {
     game?.destroy(true);
   } catch {
@@ -85,7 +115,11 @@ function startGame(language: Translator): void {
   }
   let hud: Hud;
   try {
-    hud = createHud({ random: cosmetic, translate: language.translate });
+    hud = createHud({
+      random: cosmetic,
+      translate: language.translate,
+      language: language.getCurrentLanguage,
+    });
   } catch (e) {
     failStart(language, "page", e);
     return;
@@ -135,7 +169,8 @@ function startedGame(game: Phaser.Game, language: Translator): void {
   const scene = () => game.scene.getScene("game") as GameScene | undefined;
   // The page's own loading bar stays until the road is drawn.
   game.events.once(Phaser.Core.Events.POST_RENDER, () => document.getElementById("loading")?.remove());
-  reviveLoop = () => keepLooping(game);
+  reviveLoop = () =>
+    keepLooping(game, () => failStart(language, "stopped", undefined, game, () => location.reload()));
 
   if (document.readyState === "complete") language.applyTranslations();
   else window.addEventListener("load", () => language.applyTranslations(), { once: true });

@@ -2,9 +2,10 @@ import { describe, expect, it } from "vitest";
 import { RecordingLayer } from "../../tests/recordingLayer";
 import { seededRandom } from "../model/random";
 import type { Shades } from "../model/types";
-import { DebrisClient, type DebrisTransport } from "./client";
+import { DebrisClient, type DebrisTransport, MAX_STAGED_WORDS, SILENCE_S } from "./client";
 import { Debris } from "./debris";
 import { DebrisHost } from "./host";
+import { COMMAND_LENGTH } from "./protocol";
 import { laterTransport, localTransport } from "./transports";
 
 const SHADES: Shades = [0x9d8df5, 0x7a6ce0, 0x52459e];
@@ -192,5 +193,133 @@ describe("stepping", () => {
     }
     expect(slow.world.stepnumber).toBe(fast.world.stepnumber);
     expect(drawn(slow)).toEqual(drawn(fast));
+  });
+});
+
+/** A worker that answers its first `answers` exchanges, then none: dead without a word. */
+function fallingSilent(answers: number) {
+  const host = new DebrisHost();
+  let posts = 0;
+  const t = {
+    post(buf: Float64Array) {
+      if (posts++ >= answers) return;
+      host.run(buf);
+      t.onReply(buf);
+    },
+    onReply: (_buf: Float64Array): undefined => undefined,
+    onFail: (): undefined => undefined,
+    close() {
+      t.closed++;
+    },
+    closed: 0,
+  };
+  return t satisfies DebrisTransport;
+}
+
+/** The page's timers, run as the frames' time passes. */
+function pageTimers() {
+  let now = 0;
+  const due: { at: number; run: () => void }[] = [];
+  return {
+    schedule(run: () => void, ms: number) {
+      due.push({ at: now + ms, run });
+    },
+    pass(ms: number) {
+      now += ms;
+      for (let i = due.length - 1; i >= 0; i--) {
+        if (due[i].at > now) continue;
+        const [{ run }] = due.splice(i, 1);
+        run();
+      }
+    },
+  };
+}
+
+describe("a worker that falls silent", () => {
+  it.each([
+    ["never answers", 0],
+    ["answers for a while, then stops", 40],
+  ])("and %s is closed after a second of frames and handed over to the page's thread", (_name, answers) => {
+    const silent = fallingSilent(answers);
+    const timers = pageTimers();
+    const client = new DebrisClient(
+      seededRandom(6),
+      silent,
+      () => localTransport(() => new DebrisHost()),
+      timers.schedule,
+    );
+    const frames = (n: number) => {
+      for (let i = 0; i < n; i++) {
+        client.stepDebris(1 / 60, 2, 0);
+        timers.pass(1000 / 60);
+      }
+    };
+    frames(answers);
+    client.spawnDebris(1, 4, SHADES, 190, 2, 0);
+    let quiet = 0;
+    while (silent.closed === 0 && quiet < 600) {
+      frames(1);
+      quiet++;
+    }
+    // About a second of frames from the first exchange that went unanswered.
+    expect(quiet).toBeGreaterThanOrEqual(SILENCE_S * 60 - 3);
+    expect(quiet).toBeLessThanOrEqual(SILENCE_S * 60 + 3);
+    client.spawnDebris(2, 4, OTHER, 190, 2, 0);
+    frames(1);
+    expect(client.count()).toBe(8);
+    frames(120);
+    expect(silent.closed).toBe(1);
+  });
+
+  it.each([
+    ["only slow, its answers half a second late", 30, true],
+    ["answering a page too busy to hear it: frames go on but no timer runs", 0, false],
+  ])("keeps a worker %s", (_name, every, timersRun) => {
+    const direct = new Debris(seededRandom(7));
+    const held = Object.assign(heldTransport(), { closed: 0, close: () => held.closed++ });
+    const timers = pageTimers();
+    const client = new DebrisClient(
+      seededRandom(7),
+      held,
+      () => localTransport(() => new DebrisHost()),
+      timers.schedule,
+    );
+    play([direct, client], 240, (f) => {
+      if (timersRun) timers.pass(1000 / 60);
+      if (every > 0 && f % every === 0) held.release();
+    });
+    held.release();
+    play([direct, client], 1);
+    held.release();
+    expect(held.closed).toBe(0);
+    expect(client.count()).toBe(direct.pieces.length);
+    expect(drawn(client)).toEqual(drawn(direct));
+  });
+
+  it("keeps no more than a few seconds of commands for physics that does not answer, and plays on once it does", async () => {
+    let load!: (h: DebrisHost) => void;
+    const local = localTransport(() => new Promise<DebrisHost>((r) => (load = r)));
+    let longest = 0;
+    const counted: DebrisTransport = {
+      post(buf) {
+        longest = Math.max(longest, buf[COMMAND_LENGTH]);
+        local.post(buf);
+      },
+      onReply: () => undefined,
+      onFail: () => undefined,
+    };
+    local.onReply = (buf) => counted.onReply(buf);
+    const client = new DebrisClient(seededRandom(1), counted);
+    // Fifteen seconds of busy play with the engine still loading.
+    play([client], 15 * 60);
+    load(new DebrisHost());
+    await Promise.resolve();
+    await Promise.resolve();
+    play([client], 1);
+    expect(longest).toBeGreaterThan(0);
+    expect(longest).toBeLessThanOrEqual(MAX_STAGED_WORDS);
+    client.spawnDebris(1, 4, SHADES, 190, 2, 0);
+    client.stepDebris(1 / 60, 2, 0);
+    expect(client.count()).toBeGreaterThanOrEqual(8);
   });
 });

@@ -21,7 +21,25 @@ export interface DebrisTransport {
   onReply: (buf: Float64Array) => void;
   /** Set by the client: called once if the physics cannot go on (a worker that failed). */
   onFail: () => void;
+  /**
+   * Only where the physics can fall silent (a worker, which may die without a word): stops it for
+   * good. The client closes a transport that has not answered for `SILENCE_S` of frames.
+   */
+  close?: () => void;
 }
+
+/**
+ * How long a closable transport may leave an exchange unanswered before it is taken for dead: a
+ * worker answers within a frame or two. Counted in the frames' own (capped) time steps, so a hidden
+ * page never counts; the second half must also pass on a timer, so a page too busy to run its
+ * tasks (where the answer waits) never takes a live worker for dead either.
+ */
+export const SILENCE_S = 1;
+/**
+ * The most command words kept for the physics while both arrays are away: beyond it the backlog is
+ * dropped for a clear, as a worker lost drops what it held. A few seconds of busy frames.
+ */
+export const MAX_STAGED_WORDS = 4096;
 
 /**
  * The page's side of the debris: what the run and the board call (spawn, step, clear, draw),
@@ -39,11 +57,25 @@ export class DebrisClient {
   /** Exchanges sent so far, and the first whose snapshot follows the latest clear. */
   private sent = 0;
   private clearedFrom = 0;
+  /** Frames' time since the last answer, while an exchange is away. */
+  private silent = 0;
+  /** Answers so far; the count when the silence's timer was set, −1 when none is set. */
+  private answers = 0;
+  private timedAt = -1;
+  /** The silence's timer ran out with no answer since it was set. */
+  private overdue = false;
+  private readonly timeUp = () => {
+    if (this.answers === this.timedAt) this.overdue = true;
+    this.timedAt = -1;
+  };
 
   constructor(
     private readonly rand: () => number,
     private transport: DebrisTransport,
     private readonly fallback?: () => DebrisTransport,
+    private readonly schedule: (run: () => void, ms: number) => void = (run, ms) => {
+      setTimeout(run, ms);
+    },
   ) {
     this.attach(transport);
   }
@@ -52,14 +84,20 @@ export class DebrisClient {
     this.transport = transport;
     this.free.length = 0;
     this.free.push(new Float64Array(EXCHANGE_WORDS), new Float64Array(EXCHANGE_WORDS));
+    this.silent = 0;
+    this.overdue = false;
+    // A timer set for the transport before is not this one's.
+    this.answers++;
     transport.onReply = (buf) => this.receive(buf);
-    transport.onFail = () => {
-      // What was on its way is lost with the worker: the pieces in the air go, the game goes on.
-      this.staged = 0;
-      this.shown[0] = 0;
-      this.clearedFrom = this.sent;
-      if (this.fallback) this.attach(this.fallback());
-    };
+    transport.onFail = () => this.lost();
+  }
+
+  /** What was on its way is lost with the worker: the pieces in the air go, the game goes on. */
+  private lost(): void {
+    this.staged = 0;
+    this.shown[0] = 0;
+    this.clearedFrom = this.sent;
+    if (this.fallback) this.attach(this.fallback());
   }
 
   /** Live pieces, as last reported. */
@@ -68,6 +106,14 @@ export class DebrisClient {
   }
 
   private reserve(words: number): void {
+    if (this.staged + words > MAX_STAGED_WORDS) {
+      // The physics is far behind (an engine still loading, a worker not yet taken for dead): it
+      // starts again from a clear rather than owing more and more frames.
+      this.staging[0] = OP_CLEAR;
+      this.staged = 1;
+      this.shown[0] = 0;
+      this.clearedFrom = this.sent + 1;
+    }
     if (this.staged + words <= this.staging.length) return;
     const grown = new Float64Array(Math.max(this.staging.length * 2, this.staged + words));
     grown.set(this.staging.subarray(0, this.staged));
@@ -111,6 +157,25 @@ export class DebrisClient {
     s[o + 3] = playerLaneOffset;
     this.staged = o + STEP_WORDS;
     this.flush();
+    this.watch(dt);
+  }
+
+  /** A closable transport silent for too long with an exchange away is closed and handed over. */
+  private watch(dt: number): void {
+    const close = this.transport.close;
+    if (!close || this.free.length === 2) {
+      this.silent = 0;
+      return;
+    }
+    this.silent += dt;
+    if (this.silent < SILENCE_S / 2) return;
+    if (this.timedAt < 0 && !this.overdue) {
+      this.timedAt = this.answers;
+      this.schedule(this.timeUp, (SILENCE_S / 2) * 1000);
+    }
+    if (this.silent < SILENCE_S || !this.overdue) return;
+    close();
+    this.lost();
   }
 
   clearDebris(): void {
@@ -137,6 +202,9 @@ export class DebrisClient {
   }
 
   private receive(buf: Float64Array): void {
+    this.silent = 0;
+    this.answers++;
+    this.overdue = false;
     if (buf[SEQ] >= this.clearedFrom) {
       const words = 1 + buf[0] * PIECE_WORDS;
       const shown = this.shown;

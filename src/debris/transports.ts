@@ -11,18 +11,27 @@ export function workerTransport(make: () => Worker): DebrisTransport | null {
   } catch {
     return null;
   }
+  const close = () => {
+    worker.onmessage = null;
+    worker.onerror = null;
+    worker.onmessageerror = null;
+    worker.terminate();
+  };
   const transport: DebrisTransport = {
     post(buf) {
-      worker.postMessage(buf, [buf.buffer]);
+      try {
+        worker.postMessage(buf, [buf.buffer]);
+      } catch {
+        fail();
+      }
     },
     onReply: ignore,
     onFail: ignore,
+    close,
   };
   worker.onmessage = (e: MessageEvent<Float64Array>) => transport.onReply(e.data);
   const fail = () => {
-    worker.onmessage = null;
-    worker.onerror = null;
-    worker.terminate();
+    close();
     transport.onFail();
   };
   worker.onerror = fail;
@@ -87,6 +96,8 @@ export function laterTransport(
     const t = make();
     t.onReply = (buf) => transport.onReply(buf);
     t.onFail = () => transport.onFail();
+    const close = t.close;
+    if (close) transport.close = () => close();
     // Posts made while these go (an answer posting the next) queue behind them.
     while (waiting.length > 0) t.post(waiting.shift() as Float64Array);
     real = t;

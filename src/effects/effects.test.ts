@@ -7,13 +7,14 @@ import { smashKill, stepCombo, stepRunes } from "../rules/powers";
 import { type EffectsDeps, RunEffects } from "./effects";
 
 /** Real rules feeding real effects, with the page, sound, haptics and debris recorded. */
-function world(prefs = { shake: true, vibrate: true }) {
+function world(prefs = { shake: true, vibrate: true }, reduced = false) {
   const log: Call[] = [];
   const s: RunState = createRunState();
   s.started = true;
   const fx = new RunEffects({
     run: () => s,
     prefs: () => prefs,
+    reducedMotion: () => reduced,
     hud: recorder<EffectsDeps["hud"]>(log, "hud"),
     audio: recorder<EffectsDeps["audio"]>(log, "audio"),
     haptics: recorder<EffectsDeps["haptics"]>(log, "haptics"),
@@ -212,5 +213,38 @@ describe("the shake, the flash and the rings between frames", () => {
     expect(fx.rings[0].d).toBeCloseTo(2.3, 12);
     fx.clearSparks();
     expect([fx.rings.length, fx.shake, fx.flash]).toEqual([0, 0, 0]);
+  });
+});
+
+describe("reduced motion", () => {
+  type World = ReturnType<typeof world>;
+  it.each([
+    ["a smash in a combo", (w: World) => smashKill(w.s, 1, 4, w.fx)],
+    [
+      "a rune taken",
+      (w: World) => {
+        w.s.pdEff = 3.5;
+        w.s.runes.push({ d: 2.5, lane: 1, t: "rage", got: false });
+        stepRunes(w.s, 0, 0, w.fx);
+      },
+    ],
+    [
+      "a crash",
+      (w: World) => {
+        w.s.obs.push(makeObstacle(2.3, 1, "static", 1));
+        stepObstacles(w.s, 2, 1 / 60, 10, w.fx);
+      },
+    ],
+    ["a new best", (w: World) => w.fx.newBest()],
+    ["two powers at once", (w: World) => w.fx.statusEntered("fury")],
+  ])("keeps the canvas from flashing or shaking at %s; the rest plays as before", (_name, event) => {
+    const moving = world();
+    event(moving);
+    expect(moving.fx.flash + moving.fx.shake).toBeGreaterThan(0);
+    const still = world({ shake: true, vibrate: true }, true);
+    event(still);
+    expect([still.fx.flash, still.fx.shake]).toEqual([0, 0]);
+    expect(still.log).toEqual(moving.log);
+    expect(still.fx.sparks).toHaveLength(moving.fx.sparks.length);
   });
 });

@@ -46,6 +46,8 @@ export interface EffectsDeps {
   run(): RunState;
   /** The effects preferences of the moment. */
   prefs(): { readonly shake: boolean; readonly vibrate: boolean };
+  /** Whether the player asks for reduced motion: no flash and no shake on the canvas, whatever the preferences. */
+  reducedMotion(): boolean;
   hud: EffectsHud;
   audio: { playSfx(name: SfxName): void; playGameOverSting(duck?: number): void };
   haptics: { hapticLight(): void; hapticHeavy(): void };
@@ -186,6 +188,7 @@ export class RunEffects implements RunEvents, BoardLook {
       r0: 14,
       r1: 70 + Math.min(combo, 6) * 14,
     });
+    if (this.still()) return;
     this.flash = Math.min(0.22 + combo * 0.03, 0.4);
     this.flashColor = 0xffd9c9;
     if (this.deps.prefs().shake) this.shake = Math.min(9 + combo * 1.5, 16);
@@ -200,8 +203,10 @@ export class RunEffects implements RunEvents, BoardLook {
     const top = Palette[r.t][0];
     const color = hexColor(top);
     this.sparksAt(r.lane, r.d, color, 18);
-    this.flash = 0.2;
-    this.flashColor = color;
+    if (!this.still()) {
+      this.flash = 0.2;
+      this.flashColor = color;
+    }
     this.rings.push({ lane: r.lane, d: r.d, t: 0, max: 0.4, c: color, r0: 10, r1: 48 });
     this.deps.hud.pulseBg(top);
     if (this.deps.prefs().vibrate) this.deps.haptics.hapticLight();
@@ -220,7 +225,7 @@ export class RunEffects implements RunEvents, BoardLook {
     this.deps.crashed();
     this.sparksAt(lane, depth, CRASH_SPARK, 18);
     const p = prefs();
-    if (p.shake) this.shake = 13;
+    if (p.shake && !this.still()) this.shake = 13;
     audio.playSfx("crash");
     if (p.vibrate) haptics.hapticHeavy();
     audio.playGameOverSting(0.3);
@@ -232,7 +237,7 @@ export class RunEffects implements RunEvents, BoardLook {
     const p = prefs();
     audio.playSfx("mile");
     if (p.vibrate) haptics.hapticLight();
-    if (p.shake) this.shake = Math.max(this.shake, NEW_BEST_SHAKE);
+    if (p.shake && !this.still()) this.shake = Math.max(this.shake, NEW_BEST_SHAKE);
   }
 
   /** A status with a cue of its own (two powers at once): a flash, a shake and the page's pulse mark the moment. */
@@ -240,8 +245,14 @@ export class RunEffects implements RunEvents, BoardLook {
     const cue = STATUS_CUES[status];
     if (!cue) return;
     this.deps.hud.pulseBg(cue.pulse);
+    if (this.still()) return;
     this.flash = Math.max(this.flash, cue.flash);
     this.flashColor = cue.flashC;
     if (this.deps.prefs().shake) this.shake = Math.max(this.shake, cue.shake);
+  }
+
+  /** The player asks for reduced motion: the canvas keeps still, its flashes and shakes left out. */
+  private still(): boolean {
+    return this.deps.reducedMotion();
   }
 }

@@ -1,5 +1,6 @@
-import { type StringKey, translateIn } from "../i18n";
+import { type Language, type StringKey, translateIn } from "../i18n";
 import { MODES, type Mode } from "../model/types";
+import { wholeNumbers } from "./numbers";
 
 /** What the records sheet shows: the stored records, read by the core. */
 export interface RecordsView {
@@ -35,6 +36,8 @@ export const NOTE_MS = 2000;
 export interface RunExtrasOptions {
   doc?: Document;
   translate?: (key: StringKey) => string;
+  /** The language in force, which groups the numbers shown; English when not given. */
+  language?: () => Language;
 }
 
 /** Nothing on the page: for a core without one. */
@@ -76,8 +79,8 @@ export function createRunExtras(options: RunExtrasOptions = {}): RunExtrasHud {
   const sheet = byId("records");
   const list = byId("records-list");
   const sheetClose = byId("records-close");
-  // Grouped by the device's locale, as the score is.
-  const numberFormat = new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 });
+  // Grouped as the game's language writes them, as the score is.
+  const formatNumber = wholeNumbers(options.language ?? (() => "en"));
   let shownSecond = -1;
   let shownPercent = -1;
   let noteTimer: ReturnType<typeof setTimeout> | undefined;
@@ -166,7 +169,7 @@ export function createRunExtras(options: RunExtrasOptions = {}): RunExtrasHud {
         const dt = doc.createElement("dt");
         dt.textContent = label;
         const dd = doc.createElement("dd");
-        dd.textContent = numberFormat.format(value);
+        dd.textContent = formatNumber(value);
         row.append(dt, dd);
         return row;
       });

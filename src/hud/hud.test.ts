@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { byId, click, loadPage, pointer } from "../../tests/testPage";
-import { createLanguage, type Translator } from "../i18n";
+import { createLanguage, type Language, type Translator } from "../i18n";
 import { seededRandom } from "../model/random";
 import { createStore } from "../storage/storage";
 import { RETRY_DELAY_MS, SCORE_POPS, STATUS_FADE_MS } from "./constants";
@@ -901,5 +901,17 @@ describe("the power timers", () => {
     expect(fill("rush")).toBe("none");
     hud.setPowerTimes(times({ rush: 1.9 }));
     expect(fill("rush")).toBe("scaleX(0.95)");
+  });
+});
+
+describe("numbers", () => {
+  it("are grouped as the game's language writes them, not as the device's locale, and follow a change of it", () => {
+    let lang: Language = "vi";
+    make({ language: () => lang });
+    hud.showCrash(12345);
+    expect(byId("ov-score").textContent).toBe("12.345");
+    lang = "en";
+    hud.showCrash(1234567);
+    expect(byId("ov-score").textContent).toBe("1,234,567");
   });
 });

@@ -1,7 +1,7 @@
 // The page layer over the canvas: in-run HUD, start and crash overlay, the help sheet's page side.
 // The scene changes the page only through these operations; the `Hud` reads no run state.
 
-import { type StringKey, translateIn } from "../i18n";
+import { type Language, type StringKey, translateIn } from "../i18n";
 import { statusKey } from "../model/powers";
 import type { Random } from "../model/random";
 import { MODES, type Mode, type RuneType, type Status } from "../model/types";
@@ -31,7 +31,9 @@ import {
   replayable,
   SCORE_POP,
   SCORE_POP_TIMING,
+  watchReducedMotion,
 } from "./motion";
+import { wholeNumbers } from "./numbers";
 import { createPowerTimers } from "./powerTimers";
 import type { Hud } from "./types";
 
@@ -48,6 +50,8 @@ export interface HudOptions {
   touch?: () => boolean;
   /** The text of a key in the language in force at the moment of asking; English when not given. */
   translate?: (key: StringKey) => string;
+  /** The language in force, which groups the numbers shown; English when not given. */
+  language?: () => Language;
 }
 
 function deviceHasTouch(doc: Document): boolean {
@@ -117,12 +121,7 @@ export function createHud(options: HudOptions): Hud {
   const powerTimers = createPowerTimers(vStatus);
   const helpTips = createHelpTips(help, viewportWidth);
 
-  const motionQuery = doc.defaultView?.matchMedia?.("(prefers-reduced-motion: reduce)");
-  let reducedMotion = motionQuery?.matches ?? false;
-  motionQuery?.addEventListener?.("change", (e) => {
-    reducedMotion = e.matches;
-  });
-  const reduced = () => reducedMotion;
+  const reduced = watchReducedMotion(doc.defaultView);
   const comboPop = replayable(vCombo, COMBO_POP, COMBO_POP_TIMING, reduced);
   const comboShake = replayable(vCombo, COMBO_SHAKE, COMBO_SHAKE_TIMING, reduced);
   const pulse = replayable(bgFx, PULSE, PULSE_TIMING, reduced);
@@ -138,9 +137,7 @@ export function createHud(options: HudOptions): Hud {
   }
   let nextPop = 0;
 
-  // Grouped by the device's locale, not by the game's language.
-  const scoreFormat = new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 });
-  const formatScore = (score: number) => scoreFormat.format(score);
+  const formatScore = wholeNumbers(options.language ?? (() => "en"));
   const bestLine = createBestLine(doc, formatScore, reduced);
 
   // The score asked for and the one on the page: the page's is written at most every SCORE_WRITE_MS.

@@ -32,6 +32,16 @@ export const SCORE_POP_TIMING = { duration: 900, easing: "ease-out" } as const;
 export const PULSE: Keyframe[] = [{ opacity: 0.2 }, { opacity: 0 }];
 export const PULSE_TIMING = { duration: 550, easing: "ease-out", pseudoElement: "::before" } as const;
 
+/** Whether the player asks for reduced motion, kept up to date as the setting changes; no without a window. */
+export function watchReducedMotion(win: Window | null): () => boolean {
+  const query = win?.matchMedia?.("(prefers-reduced-motion: reduce)");
+  let reduced = query?.matches ?? false;
+  query?.addEventListener?.("change", (e) => {
+    reduced = e.matches;
+  });
+  return () => reduced;
+}
+
 /** Under reduced motion every animation is over at once, as the style sheet does for its own. */
 const REDUCED_MS = 10;
 

@@ -1,12 +1,13 @@
 import type { StringKey } from "../i18n";
 
-/** Why the game could not start, as the player is told. */
-export type StartFailure = "canvas" | "page" | "other";
+/** Why the game could not start (or could not go on), as the player is told. */
+export type StartFailure = "canvas" | "page" | "other" | "stopped";
 
 const REASON: Readonly<Record<StartFailure, StringKey>> = {
   canvas: "start.failed.canvas",
   page: "start.failed.page",
   other: "start.failed.other",
+  stopped: "start.failed.stopped",
 };
 
 export const START_FAILED_ID = "start-failed";
@@ -30,13 +31,15 @@ export function canDraw(doc: Document): boolean {
 /**
  * Replaces the game's page with a short message: that the game cannot start here, and why. Built
  * from nodes alone, since the page's own elements may be what is missing. `detail` is the error's
- * first line, for a bug report.
+ * first line, for a bug report. With `reload`, a button offers it, and has the focus: nothing else
+ * on the page answers a key.
  */
 export function showStartFailure(
   doc: Document,
   translate: (key: StringKey) => string,
   why: StartFailure,
   detail = "",
+  reload?: () => void,
 ): void {
   doc.getElementById(START_FAILED_ID)?.remove();
   const box = doc.createElement("div");
@@ -54,8 +57,18 @@ export function showStartFailure(
     code.textContent = line;
     box.append(code);
   }
+  let button: HTMLButtonElement | null = null;
+  if (reload) {
+    button = doc.createElement("button");
+    button.type = "button";
+    button.className = "start-failed-reload";
+    button.textContent = translate("start.failed.reload");
+    button.addEventListener("click", () => reload());
+    box.append(button);
+  }
   doc.body.dataset.start = "failed";
   // Nothing of the game stays in reach: a gear or a button there would do nothing.
   doc.getElementById("stage")?.setAttribute("hidden", "");
   doc.body.append(box);
+  button?.focus();
 }

@@ -34,11 +34,26 @@ export function cosmeticRandom(seed: number | null): Random {
   return seed === null ? Math.random : seededRandom((seed ^ 0x5bd1e995) >>> 0);
 }
 
-/** The seed an address asks for (`?seed=`), or null for none: empty or blank is none, not seed 0. */
+/** The largest seed: the generator keeps 32 bits, so every larger one would play a smaller one's road. */
+export const MAX_SEED = 0xffffffff;
+
+/**
+ * The seed an address asks for (`?seed=`), or null for none: empty or blank is none, not seed 0.
+ * Only a whole number written plainly, 0 to `MAX_SEED`, is a seed; any other text (a fraction, a
+ * sign, an exponent, a number past the generator's bits) would play another seed's road under its
+ * own name, and is none. `seedRefused` tells the two kinds of none apart.
+ */
 export function seedFrom(text: string | null): number | null {
-  if (text === null || text.trim() === "") return null;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : null;
+  if (text === null) return null;
+  const t = text.trim();
+  if (!/^(0|[1-9]\d*)$/.test(t)) return null;
+  const n = Number(t);
+  return n <= MAX_SEED ? n : null;
+}
+
+/** Whether the address asks for a seed that `seedFrom` does not take. */
+export function seedRefused(text: string | null): boolean {
+  return text !== null && text.trim() !== "" && seedFrom(text) === null;
 }
 
 /** The source the rules draw from now: a start-up seeds every run from it. */

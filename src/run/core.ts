@@ -96,6 +96,7 @@ export class GameCore implements SettingsHost, DispatchHost {
     this.effects = new RunEffects({
       run: () => this.state,
       prefs: () => this.prefs,
+      reducedMotion: deps.reducedMotion ?? (() => false),
       hud: deps.hud,
       audio: deps.audio,
       haptics: deps.services,

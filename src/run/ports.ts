@@ -110,4 +110,6 @@ export interface CoreDeps {
   runSeeds?: Random;
   /** The daily leaderboard and its page side; a build without a leaderboard has none. */
   leaderboard?: { board: LeaderboardPort; view: LeaderboardHud } | null;
+  /** Whether the player asks for reduced motion: the canvas then neither flashes nor shakes. No without. */
+  reducedMotion?: () => boolean;
 }

@@ -3,6 +3,7 @@ import { type Director, loadLateAudio } from "../audio";
 import { createDebrisClient, type DebrisClient } from "../debris";
 import { createRunExtras } from "../hud/extras";
 import { createLeaderboardHud } from "../hud/leaderboard";
+import { watchReducedMotion } from "../hud/motion";
 import type { Hud } from "../hud/types";
 import type { Translator } from "../i18n";
 import type { Random } from "../model/random";
@@ -140,7 +141,8 @@ export class GameScene extends Phaser.Scene {
       view,
       cosmeticRandom: cosmetic,
       keyboardFocused: trackKeyboardFocus(window),
-      extras: createRunExtras({ translate: language.translate }),
+      reducedMotion: watchReducedMotion(window),
+      extras: createRunExtras({ translate: language.translate, language: language.getCurrentLanguage }),
       share: this.options.share,
       translate: language.translate,
       renderer: board,
@@ -241,6 +243,17 @@ export class GameScene extends Phaser.Scene {
     const controls = this.core.input;
     this.controls = controls;
     this.input.on("pointerdown", (p: Phaser.Input.Pointer) => controls.pointerDown(p.x, p.y));
+    // A drag on the board follows the pointer off the canvas, so that a slider stops at its end
+    // rather than where the pointer left; the browser lets the capture go on release.
+    const canvas = this.game.canvas;
+    canvas.addEventListener("pointerdown", (e) => {
+      if (!this.core.settingsOpen) return;
+      try {
+        canvas.setPointerCapture(e.pointerId);
+      } catch {
+        // a pointer already gone: nothing to follow
+      }
+    });
     this.input.on("pointermove", (p: Phaser.Input.Pointer) => controls.pointerMove(p.x, p.y, p.isDown));
     // Taps are timed by the release event itself, not by the frame that happens to follow it.
     this.input.on("pointerup", (p: Phaser.Input.Pointer) => controls.pointerUp(p.x, p.y, p.upTime));

@@ -154,13 +154,13 @@ describe("the morph", () => {
     expect(p.y).toBeCloseTo(y, 9);
   });
 
-  it("runs at 4 per second, eases the knobs at 12 per second, and advances only the clock", () => {
+  it("runs at 4 per second, eases the knobs at 12 per second, and leaves the run's clock alone", () => {
     const w = setup();
     w.c.toggleSettings();
     const t0 = w.c.state.t;
     w.c.update(50);
     expect(w.c.setAnim).toBeCloseTo(0.2, 9);
-    expect(w.c.state.t).toBeCloseTo(t0 + 0.05, 9);
+    expect(w.c.state.t).toBe(t0);
     w.c.prefs.mode = "casual";
     w.c.update(50);
     // 60 % of the way from the full end toward the empty end
@@ -681,15 +681,14 @@ describe("opening and closing", () => {
     for (let i = 0; i < 10; i++) w.c.update(50);
     w.c.state.pw.rush = 3;
     const s = w.c.state;
-    const frozen = JSON.stringify({ ...s, t: 0 });
-    const t0 = s.t;
+    // The clock too: sliders sway by it, and the run's recording replays by it.
+    const frozen = JSON.stringify(s);
     w.log.length = 0;
     w.c.toggleSettings();
     for (let i = 0; i < 20; i++) w.c.update(50);
     expect(w.c.pausedRun).toBe(true);
     expect(w.c.state).toBe(s);
-    expect(JSON.stringify({ ...s, t: 0 })).toBe(frozen);
-    expect(s.t).toBeCloseTo(t0 + 1, 9);
+    expect(JSON.stringify(s)).toBe(frozen);
     expect(names(w.log, "debris")).toEqual([]);
     w.c.toggleSettings();
     expect(w.c.pausedRun).toBe(false);
@@ -829,7 +828,7 @@ describe("an interruption", () => {
     expect(s.dist).toBeGreaterThan(dist);
   });
 
-  it("opens no help sheet over a paused run, and leaves the run as it was but for the board's clock", () => {
+  it("opens no help sheet over a paused run, and leaves the run as it was", () => {
     const w = setup();
     w.c.newGame();
     for (let i = 0; i < 30; i++) w.c.update(16);
@@ -844,8 +843,7 @@ describe("an interruption", () => {
     w.c.relayoutHelp();
     w.c.closeHelp();
     expect(w.c.state).toBe(run);
-    expect({ ...run, t: 0 }).toEqual({ ...before, t: 0 });
-    expect(run.t).toBeCloseTo(before.t + 0.08, 9);
+    expect(run).toEqual(before);
     expect(w.c.sparks).toEqual(sparks);
     expect(w.c.pausedRun).toBe(true);
   });

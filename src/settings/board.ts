@@ -17,7 +17,7 @@ export type { SettingKey, SettingsControl };
 export interface SettingsBoard {
   /** Its morph, 0 (road) to 1 (flat). */
   anim: number;
-  /** One frame while the board is open: morph, knobs, clock and drawing. */
+  /** One frame while the board is open: morph, knobs and drawing. */
   frame(dt: number): void;
   /** One frame while it is closed: the morph runs back down. */
   settle(dt: number): void;
@@ -217,8 +217,8 @@ export class SettingsBoardView implements SettingsBoard {
   }
 
   frame(dt: number): void {
+    // The run's clock stands still under the board: sliders sway by it and a recording replays by it.
     this.anim = Math.min(1, this.anim + MORPH_RATE * dt);
-    this.host.state.t += dt;
     const k = Math.min(1, KNOB_RATE * dt);
     for (const c of CTRLS) {
       const p = this.ctrlPos[c.key];

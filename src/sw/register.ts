@@ -70,6 +70,7 @@ export function watchForReleases(native: boolean, found: () => void): void {
       fetch: (url, init) => fetch(url, init),
       now: () => Date.now(),
       every: (fn, ms) => setInterval(fn, ms),
+      after: (fn, ms) => setTimeout(fn, ms),
       onShown: (fn) =>
         document.addEventListener("visibilitychange", () => {
           if (document.visibilityState === "visible") fn();

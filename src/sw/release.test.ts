@@ -3,6 +3,7 @@ import {
   entryScript,
   isNewRelease,
   RELEASE_CHECK_MS,
+  RELEASE_CHECK_TIMEOUT_MS,
   releaseCheckUrl,
   serverHasNewRelease,
   watchReleases,
@@ -52,11 +53,15 @@ describe("a new release", () => {
 });
 
 describe("the checks", () => {
-  function world(served: () => string) {
+  type Answer = Promise<{ ok: boolean; text(): Promise<string> }>;
+  function world(served: () => string, answer?: () => Answer) {
     let tick: () => void = () => undefined;
     let shown: () => void = () => undefined;
     let period = 0;
-    const fetchPage = vi.fn(() => Promise.resolve({ ok: true, text: () => Promise.resolve(page(served())) }));
+    const timers: { ms: number; fn: () => void }[] = [];
+    const fetchPage = vi.fn(
+      answer ?? (() => Promise.resolve({ ok: true, text: () => Promise.resolve(page(served())) })),
+    );
     const poke = vi.fn();
     const found = vi.fn();
     watchReleases({
@@ -68,13 +73,16 @@ describe("the checks", () => {
         tick = fn;
         period = ms;
       },
+      after: (fn, ms) => {
+        timers.push({ fn, ms });
+      },
       onShown: (fn) => {
         shown = fn;
       },
       poke,
       found,
     });
-    return { fetchPage, poke, found, period, tick: () => tick(), shown: () => shown() };
+    return { fetchPage, poke, found, period, timers, tick: () => tick(), shown: () => shown() };
   }
   const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -114,6 +122,33 @@ describe("the checks", () => {
     w.tick();
     expect(w.fetchPage).toHaveBeenCalledTimes(1);
     await settle();
+    expect(w.found).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["never answers", () => new Promise<never>(() => undefined)],
+    [
+      "answers, then never sends the page",
+      () => Promise.resolve({ ok: true, text: () => new Promise<string>(() => undefined) }),
+    ],
+  ])("give up on a server that %s, and ask again at the next check", async (_, hang) => {
+    let hung = true;
+    const w = world(
+      () => "./b.js",
+      () => (hung ? hang() : Promise.resolve({ ok: true, text: () => Promise.resolve(page("./b.js")) })),
+    );
+    await settle();
+    w.shown();
+    expect(w.fetchPage).toHaveBeenCalledTimes(1);
+    const timeout = w.timers.find((t) => t.ms === RELEASE_CHECK_TIMEOUT_MS);
+    expect(timeout).toBeDefined();
+    hung = false;
+    timeout?.fn();
+    await settle();
+    expect(w.found).not.toHaveBeenCalled();
+    w.shown();
+    await settle();
+    expect(w.fetchPage).toHaveBeenCalledTimes(2);
     expect(w.found).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,7 @@
 /** How often an open page asks whether a new version is out. */
 export const RELEASE_CHECK_MS = 30 * 60 * 1000;
+/** A check the server has not answered by then has failed: the next one may ask again. */
+export const RELEASE_CHECK_TIMEOUT_MS = 10_000;
 
 /** The game's module as a page's markup names it: every release names another. */
 export function entryScript(html: string): string | null {
@@ -23,20 +25,30 @@ export function releaseCheckUrl(base: string, now: number): string {
 
 type Fetch = (url: string, init: RequestInit) => Promise<{ ok: boolean; text(): Promise<string> }>;
 
-/** Asks the server once; offline or any error means nothing new. */
+/** Asks the server once; offline, any error or the `stop` signal means nothing new. */
 export async function serverHasNewRelease(
   running: string | null,
   base: string,
   fetchPage: Fetch,
   now: number,
+  stop?: AbortSignal,
 ): Promise<boolean> {
   if (running === null) return false;
-  try {
-    const res = await fetchPage(releaseCheckUrl(base, now), { cache: "no-store" });
-    return res.ok && isNewRelease(running, entryScript(await res.text()));
-  } catch {
-    return false;
-  }
+  const ask = async () => {
+    try {
+      const res = await fetchPage(releaseCheckUrl(base, now), { cache: "no-store", signal: stop });
+      return res.ok && isNewRelease(running, entryScript(await res.text()));
+    } catch {
+      return false;
+    }
+  };
+  if (!stop) return ask();
+  // The answer is given up on when told, whether or not the fetch heeds the signal.
+  const stopped = new Promise<boolean>((resolve) => {
+    if (stop.aborted) resolve(false);
+    else stop.addEventListener("abort", () => resolve(false), { once: true });
+  });
+  return Promise.race([ask(), stopped]);
 }
 
 export interface ReleaseWatch {
@@ -45,6 +57,8 @@ export interface ReleaseWatch {
   fetch: Fetch;
   now(): number;
   every(fn: () => void, ms: number): void;
+  /** Calls back once, `ms` from now. */
+  after(fn: () => void, ms: number): void;
   /** Calls back each time the page is shown again. */
   onShown(fn: () => void): void;
   /** Asks the worker registration to look for a new worker too. */
@@ -53,7 +67,10 @@ export interface ReleaseWatch {
   found(): void;
 }
 
-/** Checks at once, every half hour and whenever the page is shown again, one check at a time. */
+/**
+ * Checks at once, every half hour and whenever the page is shown again, one check at a time; a
+ * check the server leaves hanging is given up after a while, so that it never holds back the next.
+ */
 export function watchReleases(w: ReleaseWatch): void {
   let told = false;
   let asking = false;
@@ -61,7 +78,9 @@ export function watchReleases(w: ReleaseWatch): void {
     w.poke();
     if (told || asking) return;
     asking = true;
-    void serverHasNewRelease(w.running, w.base, w.fetch, w.now()).then((fresh) => {
+    const stop = new AbortController();
+    w.after(() => stop.abort(), RELEASE_CHECK_TIMEOUT_MS);
+    void serverHasNewRelease(w.running, w.base, w.fetch, w.now(), stop.signal).then((fresh) => {
       asking = false;
       if (fresh && !told) {
         told = true;

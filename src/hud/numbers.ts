@@ -1,0 +1,19 @@
+import type { Language } from "../i18n";
+
+/**
+ * Whole numbers grouped as the game's language writes them (1,234 in English, 1.234 in Vietnamese),
+ * not as the device's locale would: the page around them is in the chosen language. The formatter
+ * is made again only when the language changes.
+ */
+export function wholeNumbers(language: () => Language): (n: number) => string {
+  let made: Language | null = null;
+  let format = new Intl.NumberFormat("en", { maximumFractionDigits: 0 });
+  return (n) => {
+    const lang = language();
+    if (lang !== made) {
+      made = lang;
+      format = new Intl.NumberFormat(lang, { maximumFractionDigits: 0 });
+    }
+    return format.format(n);
+  };
+}
