@@ -34,7 +34,7 @@ import { readGhost } from "../storage/leaderboard";
 import type { Prefs } from "../storage/prefs";
 import { ResumeCountdown } from "./countdown";
 import { CrashPresenter } from "./crashPresenter";
-import { type DispatchHost, InputDispatch } from "./dispatch";
+import { type Decision, type DispatchHost, InputDispatch } from "./gate";
 import { GhostTrack } from "./ghost";
 import { HelpDemo } from "./helpDemo";
 import { HudPresenter } from "./hudPresenter";
@@ -45,7 +45,7 @@ import { Preferences } from "./preferences";
 import { ReplayPresenter } from "./replayPresenter";
 import { RunRoad } from "./runRoad";
 import type { RunLog } from "./runs";
-import { type Decision, type Overlay, type Screen, Screens } from "./screen";
+import { type Overlay, type Screen, Screens } from "./screen";
 import type { ReplayWatch } from "./watch";
 
 export type { CoreDeps } from "./ports";

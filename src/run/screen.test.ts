@@ -4,7 +4,8 @@ import { seededRandom, setRandomSource } from "../model/random";
 import { makeObstacle } from "../model/state";
 import type { BackFrom, Input, InputKind } from "../rules/input";
 import { GameCore } from "./core";
-import { type Act, type AudioAct, gate, type Overlay, type Screen, Screens } from "./screen";
+import { type Act, type AudioAct, gate } from "./gate";
+import { type Overlay, type Screen, Screens } from "./screen";
 
 function at(screen: Screen, overlay: Overlay, audioReady = true): Screens {
   const s = new Screens();
