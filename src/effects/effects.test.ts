@@ -20,7 +20,6 @@ function world(prefs = { shake: true, vibrate: true }, reduced = false) {
     haptics: recorder<EffectsDeps["haptics"]>(log, "haptics"),
     debris: recorder<EffectsDeps["debris"]>(log, "debris"),
     random: seededRandom(5),
-    crashed: () => void log.push(["run.crashed"]),
   });
   return { s, fx, log };
 }
@@ -130,7 +129,6 @@ describe("blocks met", () => {
         "hud.setCombo",
         "debris.spawnDebris",
         "debris.spawnDebris",
-        "run.crashed",
         "audio.playSfx",
         ...(haptic ? ["haptics.hapticHeavy"] : []),
         "audio.playGameOverSting",

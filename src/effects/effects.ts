@@ -54,8 +54,6 @@ export interface EffectsDeps {
   debris: DebrisSpawner;
   /** Uniform in [0, 1): the cosmetic stream, never the rules' own. */
   random(): number;
-  /** The run's own bookkeeping of a crash, between the pieces flying and the impact's flash and sound. */
-  crashed(): void;
 }
 
 /**
@@ -222,7 +220,6 @@ export class RunEffects implements RunEvents, BoardLook {
     this.deps.hud.setCombo(0);
     this.shatter(lane, depth, obsColor(o), 210);
     this.shatter(s.laneF, PLAYER_DEPTH, PaletteRgb.player, 230);
-    this.deps.crashed();
     this.sparksAt(lane, depth, CRASH_SPARK, 18);
     const p = prefs();
     if (p.shake && !this.still()) this.shake = 13;

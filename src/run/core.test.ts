@@ -154,7 +154,7 @@ describe("the crash", () => {
     return w;
   }
 
-  it("ends the run in order: debris, best, analytics, effects, sting, crash screen, hand-off", () => {
+  it("ends the run in order: debris, effects, sting, then the books (best, analytics), crash screen, hand-off", () => {
     const { c, log, store } = crash(57, 40);
     expect(c.state.over).toBe(true);
     expect(c.state.playerDead).toBe(true);
@@ -164,10 +164,10 @@ describe("the crash", () => {
       "hud.setCombo",
       "debris.spawnDebris",
       "debris.spawnDebris",
-      "services.trackGameOver",
       "audio.playSfx",
       "services.hapticHeavy",
       "audio.playGameOverSting",
+      "services.trackGameOver",
       "hud.showCrash",
       "hud.setBest",
       "hud.announceCrash",
@@ -519,7 +519,7 @@ describe("a run's own mode", () => {
     crashWith(c, 12);
     // A short immersive run beats neither best: it is not a casual best either.
     expect([store.get("qv_best_immersive"), store.get("qv_best_casual")]).toEqual(["30", "5"]);
-    expect(c.crashPresenter.newBest).toBe(false);
+    expect(c.ledger.newBest).toBe(false);
     expect(c.best).toBe(5);
     c.newGame();
     expect([c.runMode, c.state.runes]).toEqual(["casual", []]);
@@ -567,7 +567,7 @@ describe("the daily records across midnight, a clock turned back and a cleared s
       "12",
       "2",
     ]);
-    expect([c.best, c.crashPresenter.newBest]).toEqual([12, true]);
+    expect([c.best, c.ledger.newBest]).toEqual([12, true]);
   });
 
   it("writes back at the crash what a storage cleared during the run lost", () => {

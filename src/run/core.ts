@@ -33,12 +33,13 @@ import { absentBoard, type SettingKey, type SettingsBoard, type SettingsHost } f
 import { readGhost } from "../storage/leaderboard";
 import type { Prefs } from "../storage/prefs";
 import { ResumeCountdown } from "./countdown";
-import { CrashPresenter } from "./crashPresenter";
+import { CrashScreen } from "./crashScreen";
 import { type Decision, type DispatchHost, InputDispatch } from "./gate";
 import { GhostTrack } from "./ghost";
 import { HelpDemo } from "./helpDemo";
 import { HudPresenter } from "./hudPresenter";
 import { LeaderboardPresenter } from "./leaderboard";
+import { RunLedger } from "./ledger";
 import { MusicPresenter } from "./musicPresenter";
 import type { CoreDeps, Renderer } from "./ports";
 import { Preferences } from "./preferences";
@@ -72,7 +73,10 @@ export class GameCore implements SettingsHost, DispatchHost {
   readonly helpDemo: HelpDemo;
   readonly preferences: Preferences;
   readonly hudPresenter: HudPresenter;
-  readonly crashPresenter: CrashPresenter;
+  /** The books of every run: starts, bests, games, distance, streak, analytics, kept runs. */
+  readonly ledger: RunLedger;
+  /** The crash screen, whether a run ended on it or a watched one came back to it. */
+  readonly crashScreen: CrashScreen;
   readonly musicPresenter: MusicPresenter;
   /** The daily line, the watch and share buttons, and a recorded run played back. */
   readonly replays: ReplayPresenter;
@@ -102,15 +106,25 @@ export class GameCore implements SettingsHost, DispatchHost {
       haptics: deps.services,
       debris: deps.debris,
       random: deps.cosmeticRandom,
-      crashed: () => this.recordCrash(),
     });
     this.hudPresenter = new HudPresenter({
       hud: deps.hud,
       audio: deps.audio,
       statusEntered: (status) => this.effects.statusEntered(status),
-      best: () => this.crashPresenter.best,
+      best: () => this.ledger.best,
     });
-    this.crashPresenter = new CrashPresenter(deps, () => this.effects.newBest());
+    this.ledger = new RunLedger({
+      ...deps,
+      finish: (score) => this.runs.finish(score),
+      submit: (run) => this.leaderboard?.crashed(run),
+    });
+    this.crashScreen = new CrashScreen({
+      ...deps,
+      ledger: this.ledger,
+      mode: () => this.prefs.mode,
+      showExtras: () => this.replays.showScreenExtras(),
+      cheer: () => this.effects.newBest(),
+    });
     this.musicPresenter = new MusicPresenter(deps.audio);
     this.helpDemo = new HelpDemo({
       hud: deps.hud,
@@ -211,11 +225,11 @@ export class GameCore implements SettingsHost, DispatchHost {
 
   /** The best of the mode in play (the crash presenter keeps it). */
   get best(): number {
-    return this.crashPresenter.best;
+    return this.ledger.best;
   }
 
   set best(best: number) {
-    this.crashPresenter.best = best;
+    this.ledger.best = best;
   }
 
   get score(): number {
@@ -260,7 +274,7 @@ export class GameCore implements SettingsHost, DispatchHost {
 
   /** The best a run of `mode` is measured against: today's, on the daily road. */
   bestOf(mode: Mode): number {
-    return this.crashPresenter.bestOf(mode, this.runs.today());
+    return this.ledger.bestOf(mode, this.runs.today());
   }
 
   runesOn(): boolean {
@@ -336,7 +350,9 @@ export class GameCore implements SettingsHost, DispatchHost {
   step(dt: number): void {
     this.road.step(dt);
     if (this.state.over) this.showCrash();
-    this.crashPresenter.frame(dt, this.screens.screen === "crashed");
+    // A new best's cheer comes on the crash screen only, and is dropped once it is left.
+    if (this.screens.screen === "crashed") this.crashScreen.frame(dt);
+    else this.crashScreen.leave();
   }
 
   /** A fresh road of the chosen mode: a new seed, or today's on the daily road. */
@@ -376,7 +392,7 @@ export class GameCore implements SettingsHost, DispatchHost {
     this.ghost = this.dealGhost();
     // Every start comes from the player's own input: from here on no input is spent on the audio.
     this.screens.audioReady = true;
-    this.crashPresenter.started(this.runs.dealt.day);
+    this.ledger.started(this.runs.dealt.day);
     this.hudPresenter.started();
     this.musicPresenter.started();
   }
@@ -392,23 +408,19 @@ export class GameCore implements SettingsHost, DispatchHost {
     this.showCrash();
   }
 
-  /** The crash event: the bests, the records and the recording (a watched run was counted already). */
-  private recordCrash(): void {
-    if (this.replays.watching) return;
-    const score = scoreOf(this.state);
-    this.crashPresenter.crashed(score, this.runs.dealt);
-    const run = this.runs.finish(score);
-    if (run) this.leaderboard?.crashed(run);
-  }
-
-  /** The crash screen, once per run. */
+  /** The crash screen, once per run: the books of the ended run first, then what it shows. */
   private showCrash(): void {
     if (!this.screens.crash()) return;
-    this.crashPresenter.show(scoreOf(this.state), this.prefs.mode);
+    const score = scoreOf(this.state);
+    this.ledger.ended(score, this.runs.dealt);
+    this.crashScreen.enter(score, true);
     this.leaderboard?.crashShown(this.runs.dealt.day);
     this.preferences.runEnded();
-    this.replays.showScreenExtras();
-    this.crashPresenter.handOff();
+  }
+
+  /** A watched run came back to the crash screen, over a fresh road. */
+  showCrashScreen(score: number): void {
+    this.crashScreen.enter(score, false);
   }
 
   // ---- inputs, by the names the scene, the app shell, the test hook and the tests call ----
