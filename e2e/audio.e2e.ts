@@ -122,10 +122,12 @@ test("no track bursts in: a run, a rage intro into its loop, a crash and the idl
 }) => {
   test.setTimeout(60_000);
   await boot(page);
-  // A click on the bare start screen lets the sound out without starting: the idle track plays.
-  await page.mouse.click(14, 300);
+  // A press on the bare start screen lets the sound out: the idle track plays until its release starts.
+  await page.mouse.move(14, 300);
+  await page.mouse.down();
   await expect.poll(() => playingKeys(page)).toContain("idle");
   await recordVolumes(page);
+  await page.mouse.up();
   await startRun(page);
   await expect.poll(() => playingKeys(page)).toContain("music");
   await page.evaluate(() => {

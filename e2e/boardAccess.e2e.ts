@@ -15,6 +15,8 @@ const ASKS_FOR_CHOICES = {
 /** Reaches the settings button from the keyboard, as Tab would, and presses Enter. */
 async function openByKeyboard(page: Page) {
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  // Tab's own key press comes before the focus it moves: a focus with no key since a press is the pointer's.
+  await page.keyboard.press("Shift");
   await page.locator("#btn-settings").focus();
   await page.keyboard.press("Enter");
   await expect.poll(() => core<number>(page, "setAnim")).toBe(1);

@@ -262,7 +262,7 @@ export async function events(page: Page): Promise<Record<string, unknown>[]> {
   return (await callsOf(page, "FirebaseAnalytics", "logEvent")).map((c) => c.options);
 }
 
-/** Retries from the crash screen: Space is refused for 1000 ms after it shows. */
+/** Retries from the crash screen: Space is refused for a moment after it shows. */
 export async function retry(page: Page): Promise<void> {
   await expect
     .poll(

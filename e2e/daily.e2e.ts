@@ -31,6 +31,10 @@ const SAYS = {
 
 type Lang = keyof typeof SAYS;
 
+/** Points as the records sheet gives them: a mile is a hundred. */
+const miles = (points: number) =>
+  new Intl.NumberFormat("en-US", { maximumFractionDigits: 1 }).format(points / 100);
+
 const RECORDS = {
   en: {
     open: "RECORDS",
@@ -41,7 +45,7 @@ const RECORDS = {
       ["Best · DAILY", "40"],
       ["Daily streak", "2"],
       ["Longest streak", "6"],
-      ["Total distance", String(distance)],
+      ["Total distance", `${miles(distance)} mi`],
     ],
   },
   vi: {
@@ -53,7 +57,7 @@ const RECORDS = {
       ["Kỷ lục · HẰNG NGÀY", "40"],
       ["Chuỗi ngày hiện tại", "2"],
       ["Chuỗi ngày dài nhất", "6"],
-      ["Tổng quãng đường", String(distance)],
+      ["Tổng quãng đường", `${miles(distance)} dặm`],
     ],
   },
 } as const;

@@ -170,7 +170,7 @@ test.describe("the crash", () => {
     await storeOnce(page, { qv_mode: "casual" });
   });
 
-  test("shows the crash screen, holds a retry for 1000 ms and keeps the best", async ({ page }) => {
+  test("shows the crash screen, holds a retry for a moment and keeps the best", async ({ page }) => {
     await boot(page, "?seed=2", { clock: true });
     await startRun(page);
     await crash(page);

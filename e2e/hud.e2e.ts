@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { RETRY_DELAY_MS } from "../src/hud/constants";
 import {
   boot,
   canvasBox,
@@ -91,80 +92,102 @@ test.describe("the start screen", () => {
   });
 });
 
-test.describe("the overlay's start gesture", () => {
-  test("a single tap does not start; a double tap does", async ({ page }) => {
-    await boot(page, undefined, { clock: true });
-    await page.mouse.click(BARE.x, BARE.y);
-    // past the double tap's window on the overlay's wall clock, and a few frames on
-    await passWallTime(page, 400);
-    await frames(page, 5);
-    expect(await started(page)).toBe(false);
-    await page.mouse.click(BARE.x, BARE.y);
-    await page.mouse.click(BARE.x, BARE.y);
-    await expect.poll(() => started(page)).toBe(true);
-    await expect(page.locator("#overlay")).not.toHaveClass(/\bshow\b/);
-    await expect(page.locator("#hud-col")).toBeVisible();
-    await expect(page.locator("#btn-help")).toBeHidden();
+/**
+ * Stops the page's clock and ends the run against the next block, as the rules end it: the crash
+ * screen's waits then run only as the test moves the clock on, however loaded the machine.
+ */
+async function crashNow(page: Page): Promise<void> {
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 300));
+  await page.evaluate(() => {
+    const core = window.__quorvane!.scene()!.core;
+    core.gameOver({ x: 0, y: 0 }, core.state.obs.find((o) => !o.dead)!);
   });
+  await expect(page.locator("#overlay")).toHaveClass(/\bcrash\b/);
+}
 
-  test("a 40 px swipe starts; a 39 px move is a tap", async ({ page }) => {
-    await boot(page, undefined, { clock: true });
-    await swipe(page, 39, 0);
-    await passWallTime(page, 350);
-    await frames(page, 5);
-    expect(await started(page)).toBe(false);
-    await swipe(page, 0, 40);
-    await expect.poll(() => started(page)).toBe(true);
-  });
+/** The phones the player meets a start and a retry on, both ways up, and a desktop. */
+const PLAY_SCREENS = [
+  { width: 320, height: 480, touch: true },
+  { width: 390, height: 844, touch: true },
+  { width: 844, height: 390, touch: true },
+  { width: 1280, height: 800, touch: false },
+];
 
-  test("a 39 px move and a tap make a double tap", async ({ page }) => {
-    await boot(page);
-    await swipe(page, 0, 39);
-    await page.mouse.click(BARE.x, BARE.y);
-    await expect.poll(() => started(page)).toBe(true);
-  });
+test.describe("one tap starts and retries", () => {
+  for (const size of PLAY_SCREENS) {
+    const name = `${size.width} × ${size.height} ${size.touch ? "touch" : "mouse"}`;
+    test(`${name}: one tap on the start screen starts; after a crash the prompt shows when a tap counts`, async ({
+      browser,
+    }) => {
+      const { touch, ...viewport } = size;
+      const context = await browser.newContext({ hasTouch: touch, viewport });
+      const page = await context.newPage();
+      await storeOnce(page, { qv_mode: "casual" });
+      await boot(page, "?seed=2", { clock: true });
+      // Left of the screen's centred column, wherever the game area sits on the page.
+      const box = (await page.locator("#overlay").boundingBox())!;
+      const at = { x: box.x + 14, y: Math.round(box.y + box.height * 0.4) };
+      const tap = () => (touch ? page.touchscreen.tap(at.x, at.y) : page.mouse.click(at.x, at.y));
+      await tap();
+      await expect.poll(() => started(page)).toBe(true);
+      await expect(page.locator("#overlay")).not.toHaveClass(/\bshow\b/);
 
-  test("a touch double tap starts", async ({ browser }) => {
+      await crashNow(page);
+      const cta = page.locator("#ov-cta");
+      const crashedAt = await page.evaluate(() => performance.now());
+      // Taps while the prompt is hidden start nothing, and leave nothing waiting.
+      await tap();
+      await passWallTime(page, 100);
+      await tap();
+      await passWallTime(page, RETRY_DELAY_MS - 101);
+      await expect(cta).toBeHidden();
+      expect(await run(page, (s) => s.over)).toBe(true);
+      await passWallTime(page, 1);
+      await expect(cta).toBeVisible();
+      await expect(cta).toHaveText(touch ? "TAP TO RETRY" : "SPACE TO RETRY");
+      await tap();
+      await expect.poll(() => started(page)).toBe(true);
+      // Crash to a new run within 0.9 s for a player who taps as the prompt shows.
+      expect((await page.evaluate(() => performance.now())) - crashedAt).toBeLessThanOrEqual(900);
+      await context.close();
+    });
+  }
+
+  test("a touch double tap starts, and its second tap is no dash", async ({ browser }) => {
     const context = await browser.newContext({ hasTouch: true, viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     await boot(page, undefined, { clock: true });
     await page.touchscreen.tap(BARE.x, BARE.y);
-    await passWallTime(page, 350);
-    await frames(page, 5);
-    expect(await started(page)).toBe(false);
-    await page.touchscreen.tap(BARE.x, BARE.y);
     await page.touchscreen.tap(BARE.x, BARE.y);
     await expect.poll(() => started(page)).toBe(true);
+    await frames(page, 5);
+    expect(await run(page, (s) => [s.dash, s.dashCd])).toEqual([0, 0]);
     await context.close();
+  });
+
+  test("a swipe on the start screen starts too", async ({ page }) => {
+    await boot(page, undefined, { clock: true });
+    await swipe(page, 0, 60);
+    await expect.poll(() => started(page)).toBe(true);
   });
 });
 
 test.describe("the crash screen", () => {
   test.beforeEach(async ({ page }) => casualFirst(page));
 
-  test("shows the score and refuses a start for 1000 ms", async ({ page }) => {
+  test("shows the score and refuses a start until its prompt shows", async ({ page }) => {
     await boot(page, "?seed=2", { clock: true });
-    // When the crash screen came up, on the page's wall clock.
-    await page.evaluate(() => {
-      const ov = document.getElementById("overlay")!;
-      const w = window as unknown as { __crashAt?: number };
-      new MutationObserver(() => {
-        if (w.__crashAt === undefined && ov.classList.contains("crash")) w.__crashAt = Date.now();
-      }).observe(ov, { attributes: true, attributeFilter: ["class"] });
-    });
-    const sinceCrash = () =>
-      page.evaluate(
-        () => Date.now() - ((window as unknown as { __crashAt?: number }).__crashAt ?? Date.now()),
-      );
     await startRun(page);
-    await crash(page);
+    await crashNow(page);
+    const crashedAt = await page.evaluate(() => performance.now());
 
-    // Within the first second: a swipe and a double tap start nothing.
+    // Before the prompt: a swipe, a tap and Space start nothing.
     await swipe(page, 60, 0);
     await page.mouse.click(BARE.x, BARE.y);
-    await page.mouse.click(BARE.x, BARE.y);
-    expect(await sinceCrash()).toBeLessThan(1000);
+    await page.keyboard.press("Space");
+    expect((await page.evaluate(() => performance.now())) - crashedAt).toBeLessThan(RETRY_DELAY_MS);
     expect(await run(page, (s) => s.over)).toBe(true);
+    await expect(page.locator("#ov-cta")).toBeHidden();
 
     const overlay = page.locator("#overlay");
     await expect(overlay).toHaveClass(/\bcrash\b/);
@@ -180,12 +203,23 @@ test.describe("the crash screen", () => {
     await expect(page.locator("#btn-help")).toBeVisible();
     expect(await run(page, (s) => s.over)).toBe(true);
 
-    // From 1000 ms on, a swipe retries.
-    const left = 1000 - (await sinceCrash());
-    if (left > 0) await passWallTime(page, left + 50);
+    // Once the prompt shows, a swipe retries.
+    await passWallTime(page, RETRY_DELAY_MS);
+    await expect(page.locator("#ov-cta")).toBeVisible();
     await swipe(page, 60, 0);
     await expect.poll(() => started(page)).toBe(true);
     await expect(overlay).not.toHaveClass(/\bshow\b/);
+  });
+
+  test("takes Space after the device's clock is set back an hour", async ({ page }) => {
+    await boot(page, "?seed=2", { clock: true });
+    await startRun(page);
+    await crash(page);
+    await page.clock.setSystemTime((await page.evaluate(() => Date.now())) - 3_600_000);
+    await passWallTime(page, RETRY_DELAY_MS + 50);
+    await expect(page.locator("#ov-cta")).toBeVisible();
+    await page.keyboard.press("Space");
+    await expect.poll(() => started(page)).toBe(true);
   });
 });
 
@@ -621,6 +655,45 @@ test.describe("the best on screen", () => {
     });
   }
 
+  for (const [lang, best, fresh] of [
+    ["en", "BEST", "NEW BEST"],
+    ["vi", "KỶ LỤC", "KỶ LỤC MỚI"],
+  ] as const) {
+    test(`a run shows its best beside the score and flashes ${fresh} as it passes it (${lang})`, async ({
+      page,
+    }) => {
+      await storeOnce(page, { qv_lang: lang, qv_best_immersive: "120" });
+      await boot(page, "?seed=1", { clock: true });
+      await startRun(page);
+      const line = page.locator("#v-best");
+      const number = line.locator(".sb-run-best-line");
+      const flash = line.locator(".sb-run-newbest");
+      await expect(number).toBeVisible();
+      await expect(number).toHaveText(`${best} 120`);
+      await expect(flash).toBeHidden();
+      const score = (await page.locator("#v-score").boundingBox())!;
+      expect((await line.boundingBox())!.y).toBeGreaterThanOrEqual(score.y + score.height - 1);
+      // the road carries the run past its best; the next frame marks it
+      await page.evaluate(() => {
+        window.__quorvane!.scene()!.core.state.dist = 121 * 50;
+      });
+      await frames(page, 2);
+      await expect(flash).toBeVisible();
+      await expect(flash).toHaveText(fresh);
+      await expect(number).toBeHidden();
+      expect(
+        await page.evaluate(() => document.querySelector("#v-best .sb-run-newbest")!.getAnimations().length),
+      ).toBe(1);
+      // the next run starts against the new best, unmarked
+      await crash(page);
+      const now = await scoreNow(page);
+      await passWallTime(page, 1050);
+      await startRun(page);
+      await expect(number).toHaveText(`${best} ${now}`);
+      await expect(flash).toBeHidden();
+    });
+  }
+
   for (const reduce of [false, true]) {
     test(`the new best's badge ${reduce ? "stands still under reduced motion" : "pops in"}`, async ({
       page,
@@ -638,6 +711,30 @@ test.describe("the best on screen", () => {
       );
       // under reduced motion it is over at once, so none is left running
       expect(durations).toEqual(reduce ? [] : [900]);
+    });
+  }
+});
+
+test.describe("a watched run's way out", () => {
+  for (const [touch, lang, text] of [
+    [true, "en", "tap to leave"],
+    [false, "en", "Esc or click to leave"],
+    [true, "vi", "chạm để rời"],
+    [false, "vi", "nhấn phím thoát hoặc bấm chuột để rời"],
+  ] as const) {
+    test(`${touch ? "a phone" : "a desktop"} in ${lang} is told ${text}`, async ({ browser }) => {
+      const context = await browser.newContext({ hasTouch: touch, viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      await storeOnce(page, { qv_lang: lang });
+      await boot(page, "?seed=5", { clock: true });
+      await startRun(page);
+      await page.clock.runFor(4000);
+      await crash(page);
+      await passWallTime(page, RETRY_DELAY_MS);
+      await page.locator("#btn-watch").click();
+      await expect(page.locator("#replay-bar")).toBeVisible();
+      await expect(page.locator("#replay-bar .replay-exit")).toHaveText(text);
+      await context.close();
     });
   }
 });

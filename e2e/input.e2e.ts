@@ -256,3 +256,66 @@ test.describe("the play hint", () => {
     }
   }
 });
+
+/** A finger's swipe on the touch screen, in steps as a real one moves. */
+async function touchSwipe(page: Page, from: { x: number; y: number }, dx: number, dy: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (k: number) => [{ x: from.x + dx * k, y: from.y + dy * k, id: 1 }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(0) });
+  for (const k of [0.25, 0.5, 0.75, 1]) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(k) });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+test.describe("swipes up and down the screen", () => {
+  for (const size of [
+    { width: 320, height: 480 },
+    { width: 390, height: 844 },
+    { width: 844, height: 390 },
+  ]) {
+    test(`${size.width} × ${size.height}: a straight swipe up or down moves one lane; a short one is none`, async ({
+      browser,
+    }) => {
+      const context = await browser.newContext({ hasTouch: true, viewport: size });
+      const page = await context.newPage();
+      await boot(page, "?seed=1", { clock: true });
+      await startRun(page);
+      const box = await canvasBox(page);
+      const from = { x: box.x + box.width / 2, y: box.y + box.height * 0.55 };
+      const lane = () => run(page, (s) => s.lane);
+      expect(await lane()).toBe(1);
+      await touchSwipe(page, from, 0, -120);
+      expect(await lane()).toBe(0);
+      await touchSwipe(page, from, 0, 120);
+      expect(await lane()).toBe(1);
+      await touchSwipe(page, from, 12, 120);
+      expect(await lane()).toBe(2);
+      // shorter than a swipe: no lane, a tap
+      await touchSwipe(page, from, 0, -30);
+      expect(await lane()).toBe(2);
+      // sideways along the lane axis still steers
+      await touchSwipe(page, from, -100, -50);
+      expect(await lane()).toBe(1);
+      await context.close();
+    });
+  }
+});
+
+test("after a tap on a start-screen button, Space starts the run rather than press that button", async ({
+  browser,
+}) => {
+  const context = await browser.newContext({ hasTouch: true, viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await boot(page);
+  const casual = page.locator('.mode-b[data-mode="casual"]');
+  await casual.tap();
+  await expect(casual).toHaveAttribute("aria-pressed", "true");
+  expect(await page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.mode)).toBe(
+    "casual",
+  );
+  await page.keyboard.press("Space");
+  await expect.poll(() => running(page)).toBe(true);
+  await context.close();
+});

@@ -292,3 +292,107 @@ test.describe("the road under the player", () => {
       expect(median(seen.slice(0, near.length))).toBeGreaterThan(median(seen.slice(near.length)) + 20);
     });
 });
+
+/** A text on a screen: its box, its font size as set (before the titles' column shrinks), its lines. */
+interface Text extends Box {
+  px: number;
+  lines: number;
+  button: boolean;
+}
+
+/** Every text the start or crash screen shows, with the controls around it. */
+async function screenTexts(page: Page): Promise<Text[]> {
+  return page.evaluate(() => {
+    // measured at rest: the hint's pulse swells its lines for a moment of each beat
+    for (const a of document.getAnimations()) {
+      a.pause();
+      a.currentTime = 0;
+    }
+    const out: Text[] = [];
+    const els = document.querySelectorAll<HTMLElement>(
+      "#overlay .overlay-inner > *, #overlay .mode-b, #overlay .cta, #overlay .run-act, #play-hint > *, #btn-help",
+    );
+    for (const el of els) {
+      const style = getComputedStyle(el);
+      if (style.display === "none" || style.visibility === "hidden" || Number(style.opacity) === 0) continue;
+      if (el.matches("fieldset")) continue;
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const r = el.matches("button") ? el.getBoundingClientRect() : range.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || !el.textContent?.trim()) continue;
+      const tops = new Set([...range.getClientRects()].map((l) => Math.round(l.top)));
+      out.push({
+        name: `${el.id ? `#${el.id}` : `.${el.className}`} "${el.textContent.trim()}"`,
+        x0: r.left,
+        y0: r.top,
+        x1: r.right,
+        y1: r.bottom,
+        px: Number.parseFloat(style.fontSize),
+        lines: tops.size,
+        button: el.matches("button"),
+      });
+    }
+    return out;
+  }) as Promise<Text[]>;
+}
+
+for (const locale of ["en-US", "vi-VN"]) {
+  test.describe(`the crash screen in ${locale}`, () => {
+    for (const size of SCREENS) {
+      test(`${size.width} × ${size.height}: texts set at 12 px or more, labels whole, apart, buttons within reach`, async ({
+        browser,
+      }) => {
+        // the hint's pulse at rest: the layout as it stands, not a frame of its swell
+        const context = await browser.newContext({
+          locale,
+          viewport: size,
+          hasTouch: true,
+          reducedMotion: "reduce",
+        });
+        const page = await context.newPage();
+        await page.addInitScript(() => {
+          localStorage.setItem("qv_best_immersive", "12345");
+          localStorage.setItem("qv_mode", "immersive");
+        });
+        await boot(page, "?seed=5", { clock: true });
+        // a run long enough to be kept, so that its watch and share buttons show
+        await page.keyboard.press("Space");
+        await page.clock.runFor(4000);
+        await page.evaluate(() => {
+          const core = window.__quorvane!.scene()!.core;
+          core.gameOver({ x: 0, y: 0 }, core.state.obs.find((o) => !o.dead)!);
+        });
+        await page.clock.runFor(1000);
+        await expect(page.locator("#ov-cta")).toBeVisible();
+        await expect(async () => {
+          const texts = await screenTexts(page);
+          expect(texts.filter((t) => t.button).length).toBeGreaterThanOrEqual(5);
+          expect(texts.filter((t) => t.px < 11.95).map((t) => `${t.name} ${t.px.toFixed(1)} px`)).toEqual([]);
+          expect(texts.filter((t) => t.button && t.lines > 1).map((t) => t.name)).toEqual([]);
+          const shapes = texts.map((e) => ({ name: e.name, points: corners(e) }));
+          // the hint's two lines swell together in its pulse: they are one text here
+          const apart = (a: string, b: string) => !(a.startsWith(".play-hint") && b.startsWith(".play-hint"));
+          expect(
+            texts.flatMap((e, i) =>
+              clashes([e], shapes.slice(i + 1))
+                .filter((c) => apart(e.name, c.slice(e.name.length + 6)))
+                .map((c) => c.replace(/ over /, " / ")),
+            ),
+          ).toEqual([]);
+          // on a phone held upright the retry and the run's buttons are in the lower half
+          if (size.height > size.width && size.width < 600)
+            expect(
+              texts
+                .filter((t) => /#ov-cta|run-act/.test(t.name) && t.y0 < size.height / 2)
+                .map((t) => t.name),
+            ).toEqual([]);
+          for (const t of texts) {
+            expect(t.y0, t.name).toBeGreaterThanOrEqual(0);
+            expect(t.y1, t.name).toBeLessThanOrEqual(size.height);
+          }
+        }).toPass({ timeout: 5000 });
+        await context.close();
+      });
+    }
+  });
+}

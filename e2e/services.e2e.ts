@@ -340,7 +340,7 @@ test.describe("inside the Android app, built with an ad unit", () => {
     for (let crashNo = 1; crashNo <= 2; crashNo++) {
       await startRun(page);
       await crash(page);
-      // The retry gate (1000 ms) outlasts the 700 ms hand-off, so this crash has been decided.
+      // The retry gate (600 ms) outlasts the 500 ms hand-off, so this crash has been decided.
       await retry(page);
       expect(await callsOf(page, "AdMob", "showInterstitial")).toEqual([]);
     }

@@ -14,8 +14,12 @@ export const SCORE_POPS = 8;
 /** Least ms between two writes of the score's digits: ten a second reads as counting. */
 export const SCORE_WRITE_MS = 100;
 
-/** Least wall-clock ms between showing the crash screen and accepting a start. */
-export const RETRY_DELAY_MS = 1000;
+/**
+ * Least ms between showing the crash screen and accepting a retry: long enough that a swipe under
+ * way at the crash does not restart, short enough that a player who taps when the prompt appears
+ * is on the road again within 0.9 s of the crash.
+ */
+export const RETRY_DELAY_MS = 600;
 /** The start screen's title, the same in every language. */
 export const START_TITLE = "VELTRIX";
 

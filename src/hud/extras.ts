@@ -1,6 +1,8 @@
 import { type Language, type StringKey, translateIn } from "../i18n";
+import { MILE_POINTS } from "../model/constants";
 import { MODES, type Mode } from "../model/types";
-import { wholeNumbers } from "./numbers";
+import { deviceHasTouch } from "./hud";
+import { numbersIn, wholeNumbers } from "./numbers";
 
 /** What the records sheet shows: the stored records, read by the core. */
 export interface RecordsView {
@@ -38,6 +40,8 @@ export interface RunExtrasOptions {
   translate?: (key: StringKey) => string;
   /** The language in force, which groups the numbers shown; English when not given. */
   language?: () => Language;
+  /** Whether the device takes touch input, for the way out of a watched run; asked of the browser when not given. */
+  touch?: () => boolean;
 }
 
 /** Nothing on the page: for a core without one. */
@@ -63,6 +67,7 @@ export function fill(text: string, values: Readonly<Record<string, string | numb
 export function createRunExtras(options: RunExtrasOptions = {}): RunExtrasHud {
   const doc = options.doc ?? document;
   const translate = options.translate ?? ((key: StringKey) => translateIn("en", key));
+  const touch = options.touch ?? (() => deviceHasTouch(doc));
   function byId(id: string): HTMLElement {
     const el = doc.getElementById(id);
     if (!el) throw new Error(`Hud: no element #${id} on the page`);
@@ -74,13 +79,15 @@ export function createRunExtras(options: RunExtrasOptions = {}): RunExtrasHud {
   const bar = byId("replay-bar");
   const progress = byId("replay-progress");
   const barFill = byId("replay-fill");
+  const exit = bar.querySelector<HTMLElement>(".replay-exit");
   const noteEl = byId("note");
   const btnRecords = byId("btn-records");
   const sheet = byId("records");
   const list = byId("records-list");
   const sheetClose = byId("records-close");
   // Grouped as the game's language writes them, as the score is.
-  const formatNumber = wholeNumbers(options.language ?? (() => "en"));
+  const numberFormat = wholeNumbers(options.language ?? (() => "en"));
+  const milesFormat = numbersIn(options.language ?? (() => "en"), 1);
   let shownSecond = -1;
   let shownPercent = -1;
   let noteTimer: ReturnType<typeof setTimeout> | undefined;
@@ -118,11 +125,18 @@ export function createRunExtras(options: RunExtrasOptions = {}): RunExtrasHud {
     },
 
     setReplay(p) {
+      const opening = bar.hidden && p !== null;
       bar.hidden = p === null;
       if (!p) {
         shownSecond = -1;
         shownPercent = -1;
         return;
+      }
+      if (opening && exit) {
+        // A phone has no Escape key; the language switch rewrites the line by its key.
+        const key: StringKey = touch() ? "replay.exitTouch" : "replay.exit";
+        exit.dataset.i18n = key;
+        exit.textContent = translate(key);
       }
       // Written only when what shows changes: a frame writes nothing most of the time.
       const second = Math.floor(p.done);
@@ -151,17 +165,20 @@ export function createRunExtras(options: RunExtrasOptions = {}): RunExtrasHud {
     showRecords(records) {
       sheet.hidden = records === null;
       if (!records) return;
-      const rows: [string, number][] = [[translate("records.games"), records.games]];
+      const n = numberFormat;
+      const rows: [string, string][] = [[translate("records.games"), n(records.games)]];
       for (const mode of MODES) {
         rows.push([
           fill(translate("records.best"), { mode: translate(`settings.mode.${mode}`) }),
-          records.best[mode],
+          n(records.best[mode]),
         ]);
       }
+      // The distance is the runs' points added up; the road names every hundred of them a mile.
+      const miles = milesFormat(records.distance / MILE_POINTS);
       rows.push(
-        [translate("records.streak"), records.streak],
-        [translate("records.longest"), records.longest],
-        [translate("records.distance"), records.distance],
+        [translate("records.streak"), n(records.streak)],
+        [translate("records.longest"), n(records.longest)],
+        [translate("records.distance"), fill(translate("records.miles"), { n: miles })],
       );
       const items = rows.map(([label, value]) => {
         const row = doc.createElement("div");
@@ -169,7 +186,7 @@ export function createRunExtras(options: RunExtrasOptions = {}): RunExtrasHud {
         const dt = doc.createElement("dt");
         dt.textContent = label;
         const dd = doc.createElement("dd");
-        dd.textContent = formatNumber(value);
+        dd.textContent = value;
         row.append(dt, dd);
         return row;
       });

@@ -491,9 +491,10 @@ describe("showStart and showCrash", () => {
 
   it.each([
     ["en", "showStart", "↑ ↓ or W S to move", "double → to dash · Space to start"],
-    ["en", "showCrash", "↑ ↓ or W S to move", "double → to dash · Space to play again"],
+    // the crash screen's start key is its prompt's, once a retry counts
+    ["en", "showCrash", "↑ ↓ or W S to move", "double → to dash"],
     ["vi", "showStart", "↑ ↓ hoặc W S để di chuyển", "nhấn đúp → để lướt · phím cách để bắt đầu"],
-    ["vi", "showCrash", "↑ ↓ hoặc W S để di chuyển", "nhấn đúp → để lướt · phím cách để chơi lại"],
+    ["vi", "showCrash", "↑ ↓ hoặc W S để di chuyển", "nhấn đúp → để lướt"],
   ] as const)("tell a device without touch its keys (%s, %s)", (lang, screen, first, second) => {
     language(lang);
     make({ touch: () => false });
@@ -531,7 +532,27 @@ describe("the best line", () => {
   });
 });
 
+describe("the best beside a run's score", () => {
+  it("shows the run's best once there is one, and marks its passing until the next run", () => {
+    const line = byId("v-best");
+    hud.setRunBest(0);
+    expect(line.hidden).toBe(true);
+    hud.setRunBest(1234);
+    expect([line.hidden, byId("v-best-n").textContent, line.classList.contains("passed")]).toEqual([
+      false,
+      group(1234),
+      false,
+    ]);
+    hud.markNewBest();
+    expect(line.classList.contains("passed")).toBe(true);
+    hud.setRunBest(1300);
+    expect([byId("v-best-n").textContent, line.classList.contains("passed")]).toEqual([group(1300), false]);
+  });
+});
+
 describe("retryReady", () => {
+  const prompt = () => byId("overlay").classList.contains("retry");
+
   it("is true before the first crash", () => {
     clock = 0;
     expect(make().retryReady()).toBe(true);
@@ -539,47 +560,78 @@ describe("retryReady", () => {
     expect(hud.retryReady()).toBe(true);
   });
 
-  it("is false for 1000 ms after showCrash on the wall clock", () => {
+  it("is false for the delay after showCrash, and the prompt shows the moment it turns true", () => {
     hud.showCrash(1);
-    expect(hud.retryReady()).toBe(false);
+    expect([hud.retryReady(), prompt()]).toEqual([false, false]);
     clock += RETRY_DELAY_MS - 1;
-    expect(hud.retryReady()).toBe(false);
+    expect([hud.retryReady(), prompt()]).toEqual([false, false]);
     clock += 1;
-    expect(hud.retryReady()).toBe(true);
+    expect([hud.retryReady(), prompt()]).toEqual([true, true]);
+    // the next crash hides it again
+    hud.showCrash(2);
+    expect([hud.retryReady(), prompt()]).toEqual([false, false]);
   });
 
-  it("uses Date.now when no clock is given", () => {
+  it.each([
+    ["set back an hour", -3_600_000],
+    ["set forward a day", 86_400_000],
+  ])("takes a retry when the clock is %s", (_, jump) => {
+    hud.showCrash(1);
+    clock += jump;
+    expect([hud.retryReady(), prompt()]).toEqual([true, true]);
+  });
+
+  it("shows the prompt by its own timer, with no input asking", () => {
+    vi.useFakeTimers();
+    make();
+    hud.showCrash(1);
+    vi.advanceTimersByTime(RETRY_DELAY_MS - 1);
+    expect(prompt()).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(prompt()).toBe(true);
+  });
+
+  it("is steady against the wall clock when no clock is given", () => {
     vi.useFakeTimers();
     vi.setSystemTime(50_000);
     const h = createHud({ random: seededRandom(3) });
     h.showCrash(1);
+    vi.setSystemTime(50_000 - 3_600_000);
+    vi.advanceTimersByTime(RETRY_DELAY_MS - 1);
     expect(h.retryReady()).toBe(false);
-    vi.setSystemTime(51_000);
+    vi.advanceTimersByTime(1);
     expect(h.retryReady()).toBe(true);
+  });
+
+  it.each([
+    [true, "en", "TAP TO RETRY"],
+    [false, "en", "SPACE TO RETRY"],
+    [true, "vi", "CHẠM ĐỂ CHƠI LẠI"],
+    [false, "vi", "PHÍM CÁCH ĐỂ CHƠI LẠI"],
+  ] as const)("touch %s in %s: the prompt says %j", (touch, lang, text) => {
+    language(lang);
+    make({ touch: () => touch });
+    hud.showCrash(1);
+    expect(byId("ov-cta").textContent).toBe(text);
   });
 });
 
 describe("the start and crash screens' pointer", () => {
   const overlay = () => byId("overlay");
-  let seen: [string, number, number, number][];
+  let seen: string[];
 
   beforeEach(() => {
     seen = [];
-    hud.onScreenPointer((kind, x, y, now) => void seen.push([kind, x, y, now]));
+    hud.onScreenPointer((kind) => void seen.push(kind));
     hud.showStart();
   });
 
-  it("reports every press, release and cancel with its page position and the wall clock", () => {
+  it("reports every press, release and cancel", () => {
     const down = pointer("pointerdown", 10, 20);
     overlay().dispatchEvent(down);
-    clock += 50;
     overlay().dispatchEvent(pointer("pointerup", 60, 20));
     overlay().dispatchEvent(pointer("pointercancel", 70, 30));
-    expect(seen.map(([k, x, y, t]) => [k, x, y, t - 100_000])).toEqual([
-      ["down", 10, 20, 0],
-      ["up", 60, 20, 50],
-      ["cancel", 70, 30, 50],
-    ]);
+    expect(seen).toEqual(["down", "up", "cancel"]);
     // The browser's own handling of the press would send mouse events to other listeners.
     expect(down.defaultPrevented).toBe(true);
   });
@@ -587,7 +639,7 @@ describe("the start and crash screens' pointer", () => {
   it("reports a press wherever it lands inside the overlay", () => {
     document.querySelector(".overlay-inner")!.dispatchEvent(pointer("pointerdown", 0, 0));
     byId("ov-title").dispatchEvent(pointer("pointerup", 45, 0));
-    expect(seen.map((e) => e[0])).toEqual(["down", "up"]);
+    expect(seen).toEqual(["down", "up"]);
   });
 
   it("the retry button's click calls back and stays inside", () => {

@@ -40,7 +40,10 @@ import type { Hud } from "./types";
 export interface HudOptions {
   /** The page to drive; the current document when not given. */
   doc?: Document;
-  /** The wall clock in ms (the retry gate and the overlay's double tap); `Date.now` when not given. */
+  /**
+   * A steady clock in ms, for the waits the player sits through (the retry gate, the score's
+   * writes): `performance.now` when not given, which a clock set back by the device does not move.
+   */
   now?: () => number;
   /** Uniform in [0, 1), for the score pops' positions: the cosmetic stream, never the rules'. */
   random: Random;
@@ -54,7 +57,11 @@ export interface HudOptions {
   language?: () => Language;
 }
 
-function deviceHasTouch(doc: Document): boolean {
+function steadyNow(): number {
+  return typeof performance !== "undefined" ? performance.now() : Date.now();
+}
+
+export function deviceHasTouch(doc: Document): boolean {
   const win = doc.defaultView;
   if (!win) return false;
   return (win.navigator.maxTouchPoints ?? 0) > 0 || "ontouchstart" in win;
@@ -79,7 +86,7 @@ function isMode(v: string | undefined): v is Mode {
 
 export function createHud(options: HudOptions): Hud {
   const doc = options.doc ?? document;
-  const now = options.now ?? Date.now;
+  const now = options.now ?? steadyNow;
   const random = options.random;
   const viewportWidth = options.viewportWidth ?? (() => doc.defaultView?.innerWidth ?? 0);
   const touch = options.touch ?? (() => deviceHasTouch(doc));
@@ -95,6 +102,8 @@ export function createHud(options: HudOptions): Hud {
   const vScore = byId("v-score");
   const vStatus = byId("v-status");
   const vCombo = byId("v-combo");
+  const vBest = byId("v-best");
+  const vBestN = byId("v-best-n");
   const bgFx = byId("bg-fx");
   const ovScore = byId("ov-score");
   const overlay = byId("overlay");
@@ -148,8 +157,9 @@ export function createHud(options: HudOptions): Hud {
   let comboShown = false;
   let lastStatus = "";
   let statusTimer: ReturnType<typeof setTimeout> | undefined;
-  // Wall-clock ms of the last crash screen; none before the first crash, when a start is always accepted.
-  let crashShownAt: number | null = null;
+  // When the crash screen takes a retry, on the steady clock; null once it does (and off it).
+  let retryAt: number | null = null;
+  let retryTimer: ReturnType<typeof setTimeout> | undefined;
 
   function writeScore(): void {
     if (scoreTimer !== undefined) {
@@ -175,8 +185,11 @@ export function createHud(options: HudOptions): Hud {
     lastStatus = "";
   }
 
-  /** Touch devices are told the gestures; a device without touch is told its keys. */
-  function fillPlayHint(hintKey: StringKey, keysStartKey: StringKey): void {
+  /**
+   * Touch devices are told the gestures; a device without touch is told its keys. The crash screen's
+   * hint names no start key: its prompt says it once a retry counts.
+   */
+  function fillPlayHint(hintKey: StringKey, keysStartKey: StringKey | null): void {
     const sub = doc.createElement("div");
     sub.className = "play-hint-sub";
     if (touch()) {
@@ -187,7 +200,8 @@ export function createHud(options: HudOptions): Hud {
       line.append(withSwipeArrows(translate(hintKey), doc));
       playHint.replaceChildren(line, sub);
     } else {
-      sub.textContent = `${translate("overlay.keysDash")} · ${translate(keysStartKey)}`;
+      const dash = translate("overlay.keysDash");
+      sub.textContent = keysStartKey === null ? dash : `${dash} · ${translate(keysStartKey)}`;
       const line = doc.createElement("div");
       line.className = "play-hint-line";
       line.textContent = translate("overlay.keysMove");
@@ -196,8 +210,36 @@ export function createHud(options: HudOptions): Hud {
     playHint.classList.add("show");
   }
 
+  /** The crash screen takes a retry from now on, and says so. */
+  function openRetry(): void {
+    retryAt = null;
+    if (retryTimer !== undefined) clearTimeout(retryTimer);
+    retryTimer = undefined;
+    overlay.classList.add("retry");
+  }
+
+  function closeRetry(): void {
+    retryAt = null;
+    if (retryTimer !== undefined) clearTimeout(retryTimer);
+    retryTimer = undefined;
+    overlay.classList.remove("retry");
+  }
+
   function retryReady(): boolean {
-    return crashShownAt === null || now() - crashShownAt >= RETRY_DELAY_MS;
+    if (retryAt === null) return true;
+    const wait = retryAt - now();
+    // A clock that jumped (or a timer the browser held back in a hidden tab) must not hold the player.
+    if (wait > 0 && wait <= RETRY_DELAY_MS) return false;
+    openRetry();
+    return true;
+  }
+
+  /** The prompt names the player's own way to retry: a tap on touch, else the key (a click works too). */
+  function fillRetryPrompt(): void {
+    const key: StringKey = touch() ? "overlay.retryCta" : "overlay.retryKey";
+    // The language switch rewrites the page's texts by their keys: it must find this one.
+    ovCta.dataset.i18n = key;
+    ovCta.textContent = translate(key);
   }
 
   /** A stopped click that calls back: every button handler keeps its events from enclosing elements. */
@@ -219,6 +261,16 @@ export function createHud(options: HudOptions): Hud {
       // A clock that went back writes at once rather than wait for it.
       if (wait <= 0 || wait > SCORE_WRITE_MS) writeScore();
       else if (scoreTimer === undefined) scoreTimer = setTimeout(flushScore, wait);
+    },
+
+    setRunBest(best) {
+      writeText(vBestN, formatScore(best));
+      vBest.hidden = best <= 0;
+      vBest.classList.remove("passed");
+    },
+
+    markNewBest() {
+      vBest.classList.add("passed");
     },
 
     setStatus(status: Status) {
@@ -307,6 +359,7 @@ export function createHud(options: HudOptions): Hud {
 
     showStart() {
       clearRunTheme();
+      closeRetry();
       overlay.classList.remove("crash");
       overlay.classList.add("start");
       hudCol.classList.add("hidden");
@@ -325,8 +378,11 @@ export function createHud(options: HudOptions): Hud {
       ovScore.textContent = formatScore(score);
       ovSub.textContent = "";
       overlay.classList.add("show");
-      crashShownAt = now();
-      fillPlayHint("overlay.playHintRetry", "overlay.keysRetry");
+      closeRetry();
+      retryAt = now() + RETRY_DELAY_MS;
+      retryTimer = setTimeout(openRetry, RETRY_DELAY_MS);
+      fillRetryPrompt();
+      fillPlayHint("overlay.playHintRetry", null);
     },
 
     setBest: (best, fresh) => bestLine.show(best, fresh),
@@ -352,10 +408,10 @@ export function createHud(options: HudOptions): Hud {
       // Inside the event itself, so the sound may be let out by it; the prevented press sends no mouse events.
       overlay.addEventListener("pointerdown", (e) => {
         e.preventDefault();
-        callback("down", e.pageX, e.pageY, now());
+        callback("down");
       });
-      overlay.addEventListener("pointerup", (e) => callback("up", e.pageX, e.pageY, now()));
-      overlay.addEventListener("pointercancel", (e) => callback("cancel", e.pageX, e.pageY, now()));
+      overlay.addEventListener("pointerup", () => callback("up"));
+      overlay.addEventListener("pointercancel", () => callback("cancel"));
     },
 
     onMode(callback) {

@@ -6,13 +6,18 @@ import type { Language } from "../i18n";
  * is made again only when the language changes.
  */
 export function wholeNumbers(language: () => Language): (n: number) => string {
+  return numbersIn(language, 0);
+}
+
+/** Numbers with up to `fractionDigits` decimals, written as the game's language writes them. */
+export function numbersIn(language: () => Language, fractionDigits: number): (n: number) => string {
   let made: Language | null = null;
-  let format = new Intl.NumberFormat("en", { maximumFractionDigits: 0 });
+  let format = new Intl.NumberFormat("en", { maximumFractionDigits: fractionDigits });
   return (n) => {
     const lang = language();
     if (lang !== made) {
       made = lang;
-      format = new Intl.NumberFormat(lang, { maximumFractionDigits: 0 });
+      format = new Intl.NumberFormat(lang, { maximumFractionDigits: fractionDigits });
     }
     return format.format(n);
   };

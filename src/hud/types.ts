@@ -23,6 +23,10 @@ export interface Hud {
    * just ended as a new best, with its badge.
    */
   setBest(best: number, fresh: boolean): void;
+  /** The best a run starts against, beside its score (none while it is 0); written once per run. */
+  setRunBest(best: number): void;
+  /** The run has just passed its best: the line beside the score flashes NEW BEST, once. */
+  markNewBest(): void;
   /** Says the crash and its score (and a new best) to a screen reader, once per crash. */
   announceCrash(score: number, newBest: boolean): void;
   /** Says that the run has just passed the best, once per run. */
@@ -32,11 +36,9 @@ export interface Hud {
   setCountdown(n: number): void;
   /** `callback` runs on a click of the start or crash screen's button. */
   onTap(callback: () => void): void;
-  /**
-   * `callback` runs inside every press, release and cancel on the start or crash screen, with its page
-   * position and the wall clock in ms.
-   */
-  onScreenPointer(callback: (kind: ScreenPointer, x: number, y: number, now: number) => void): void;
+  /** `callback` runs inside every press, release and cancel on the start or crash screen. */
+  onScreenPointer(callback: (kind: ScreenPointer) => void): void;
+  /** Whether the crash screen takes a retry (always off it); the moment it does, its prompt shows. */
   retryReady(): boolean;
   onMode(callback: (mode: Mode) => void): void;
   setModeSeg(mode: Mode): void;

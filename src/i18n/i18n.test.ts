@@ -35,7 +35,7 @@ afterEach(() => {
 describe("string tables", () => {
   it("hold the same keys, each with a text in both languages", () => {
     expect(Object.keys(VI)).toEqual(Object.keys(EN));
-    expect(Object.keys(EN)).toHaveLength(117);
+    expect(Object.keys(EN)).toHaveLength(119);
     for (const k of Object.keys(EN) as (keyof typeof EN)[]) {
       expect(EN[k].length).toBeGreaterThan(0);
       expect(VI[k].length).toBeGreaterThan(0);

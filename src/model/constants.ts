@@ -17,10 +17,6 @@ export const DASH_REACH = 2;
 export const DASH_TIME = 0.34;
 export const DASH_COOLDOWN = 0.55;
 export const DOUBLE_TAP_MS = 280;
-/** Least straight-line travel in page px between press and release on the start or crash screen that counts as a swipe. */
-export const OVERLAY_SWIPE_PX = 40;
-/** Greatest ms between two taps (releases) on the start or crash screen that count as a double tap. */
-export const OVERLAY_DOUBLE_TAP_MS = 300;
 export const WAVE_SPACING = 2.2;
 export const DOUBLE_BLOCK_CHANCE = 0.45;
 export { MODES, RUNE_TYPES } from "./types";

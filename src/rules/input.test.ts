@@ -55,22 +55,37 @@ function swipe(input: InputController, dx: number, dy: number, t = 1000) {
 }
 
 describe("swipes", () => {
+  const at = (deg: number, len = 100): [number, number] => [
+    len * Math.cos((deg * Math.PI) / 180),
+    -len * Math.sin((deg * Math.PI) / 180),
+  ];
   it.each([
-    [50, 0, []],
-    [51, 0, ["setLane 2"]],
-    [-51, 0, ["setLane 0"]],
-    [0, 300, []],
-    [0, -300, []],
-    // along the road (up and right) changes nothing
+    // shorter than a swipe, in any direction
+    [44, 0, []],
+    [0, -44, []],
+    [31, 31, []],
+    [45, 0, ["setLane 2"]],
+    [-45, 0, ["setLane 0"]],
+    // straight up and down the screen, as the hint's arrows point
+    [0, -120, ["setLane 0"]],
+    [0, 120, ["setLane 2"]],
+    [0, -45, ["setLane 0"]],
+    // mostly up or down, leaning either way
+    [...at(70), ["setLane 0"]],
+    [...at(110), ["setLane 0"]],
+    [...at(-60), ["setLane 2"]],
+    [...at(-120), ["setLane 2"]],
+    // sideways along the lane axis: the cone for the next lane, 18.43° above the horizontal down
+    [...at(18), ["setLane 2"]],
+    [...at(-26.6), ["setLane 2"]],
+    [...at(180 - 26.6), ["setLane 0"]],
+    // sideways along the road (up and right) changes nothing
     [80, -40, []],
-    // the edges of the cone for the next lane: 18.43° above the horizontal to 71.57° below
-    [100 * Math.cos((18 * Math.PI) / 180), -100 * Math.sin((18 * Math.PI) / 180), ["setLane 2"]],
-    [100 * Math.cos((19 * Math.PI) / 180), -100 * Math.sin((19 * Math.PI) / 180), []],
-    [100 * Math.cos((71 * Math.PI) / 180), 100 * Math.sin((71 * Math.PI) / 180), ["setLane 2"]],
-    [100 * Math.cos((72 * Math.PI) / 180), 100 * Math.sin((72 * Math.PI) / 180), []],
+    [...at(19), []],
+    [...at(44), []],
   ])("a swipe of (%s, %s) gives %j", (dx, dy, want) => {
     const { input, calls } = host();
-    swipe(input, dx, dy);
+    swipe(input, dx as number, dy as number);
     expect(acts(calls)).toEqual(want);
   });
 
@@ -122,12 +137,17 @@ describe("taps", () => {
     expect(acts(calls)).toEqual(["dash"]);
   });
 
-  it("does not count a press that moved 20 px or more", () => {
-    const { input, calls } = host();
-    input.pointerDown(0, 0);
-    input.pointerUp(0, 20, 1000);
-    tap(input, 1100);
-    expect(acts(calls)).toEqual([]);
+  it("counts a press that moved less than a swipe as a tap, and one that swiped as none", () => {
+    const short = host();
+    short.input.pointerDown(0, 0);
+    short.input.pointerMove(30, 30, true);
+    short.input.pointerUp(30, 30, 1000);
+    tap(short.input, 1100);
+    expect(acts(short.calls)).toEqual(["dash"]);
+    const swiped = host();
+    swipe(swiped.input, 0, 60, 1000);
+    tap(swiped.input, 1100);
+    expect(acts(swiped.calls)).toEqual(["setLane 2"]);
   });
 
   it("asks the gate at every press, and drops the release of a press it spent", () => {
@@ -159,71 +179,32 @@ describe("taps", () => {
 });
 
 describe("the start and crash screens' gesture", () => {
-  function screenTap(input: InputController, t: number, x = 100, y = 400) {
-    input.screenPointer("down", x, y, t);
-    input.screenPointer("up", x, y, t);
+  function screenTap(input: InputController) {
+    input.screenPointer("down");
+    input.screenPointer("up");
   }
 
   it("lets the sound out in every press and release, before the gesture", () => {
     const { input, calls } = host(false);
-    screenTap(input, 1000);
-    screenTap(input, 1100);
-    input.screenPointer("cancel", 0, 0, 1200);
-    expect(calls).toEqual(["screenPress", "screenPress", "screenPress", "screenPress", "start"]);
+    screenTap(input);
+    input.screenPointer("cancel");
+    expect(calls).toEqual(["screenPress", "screenPress", "start"]);
   });
 
-  it.each([
-    [40, 0, 1],
-    [0, 40, 1],
-    [24, 32, 1],
-    [-40, 0, 1],
-    [39, 0, 0],
-    [27, 28, 0],
-  ])("a move of (%i, %i) starts %i times", (dx, dy, n) => {
+  it("starts on every tap, each one asking the gate anew", () => {
     const { input, calls } = host(false);
-    input.screenPointer("down", 100, 400, 1000);
-    input.screenPointer("up", 100 + dx, 400 + dy, 1000);
-    expect(acts(calls).length).toBe(n);
-  });
-
-  it.each([
-    ["a second tap within 300 ms starts", [0, 299], 1],
-    ["300 ms apart the second tap waits, and a third within 300 ms starts", [0, 300, 500], 1],
-    ["300 ms apart nothing starts", [0, 300], 0],
-    ["a double tap is used up: a third tap only waits", [0, 100, 200], 1],
-  ] as const)("%s", (_, times, n) => {
-    const { input, calls } = host(false);
-    for (const t of times) screenTap(input, 1000 + t);
-    expect(acts(calls).length).toBe(n);
-  });
-
-  it("a 39 px move counts as a tap of a double tap", () => {
-    const { input, calls } = host(false);
-    screenTap(input, 1000);
-    input.screenPointer("down", 100, 400, 1100);
-    input.screenPointer("up", 139, 400, 1100);
-    expect(acts(calls)).toEqual(["start"]);
-  });
-
-  it("a tap, then a swipe: the swipe starts and no tap is left waiting", () => {
-    const { input, calls } = host(false);
-    screenTap(input, 1000);
-    input.screenPointer("down", 0, 0, 1050);
-    input.screenPointer("up", 0, 60, 1050);
-    expect(acts(calls)).toEqual(["start"]);
-    screenTap(input, 1100);
-    expect(acts(calls)).toEqual(["start"]);
+    for (let i = 0; i < 3; i++) screenTap(input);
+    expect(acts(calls)).toEqual(["start", "start", "start"]);
   });
 
   it("a release without a press on the layer, or after a cancel, is no gesture", () => {
     const { input, calls } = host(false);
-    screenTap(input, 1000);
-    input.screenPointer("up", 300, 300, 1100);
-    input.screenPointer("up", 300, 300, 1110);
-    input.screenPointer("down", 0, 0, 1120);
-    input.screenPointer("cancel", 0, 0, 1120);
-    input.screenPointer("up", 100, 0, 1130);
-    expect(acts(calls)).toEqual([]);
+    screenTap(input);
+    input.screenPointer("up");
+    input.screenPointer("down");
+    input.screenPointer("cancel");
+    input.screenPointer("up");
+    expect(acts(calls)).toEqual(["start"]);
   });
 });
 
@@ -330,5 +311,19 @@ describe("how the focus came", () => {
     send("focusin", gear);
     expect(byKeyboard(gear)).toBe(true);
     expect(byKeyboard(null)).toBe(false);
+  });
+
+  it("takes a focus that follows a touch's release, on the tapped button, for the pointer's", () => {
+    const { byKeyboard, send } = page();
+    send("pointerdown", help);
+    send("pointerup", help);
+    send("focusin", help);
+    expect(byKeyboard(help)).toBe(false);
+    // once a key is pressed, the focus that moves next is the keyboard's, wherever it lands
+    send("keydown");
+    send("focusin", gear);
+    expect(byKeyboard(gear)).toBe(true);
+    send("focusin", help);
+    expect(byKeyboard(help)).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import { DOUBLE_TAP_MS, LANE_AXIS, OVERLAY_DOUBLE_TAP_MS, OVERLAY_SWIPE_PX } from "../model/constants";
+import { DOUBLE_TAP_MS, LANE_AXIS } from "../model/constants";
 import type { RunState } from "../model/state";
 import type { ScreenPointer } from "../model/types";
 
@@ -88,16 +88,20 @@ export type KeyboardFocused = (target: EventTarget | null) => boolean;
 /**
  * Watches how the page's focus moves: a button focused while no pointer is pressed was reached by
  * the keyboard. A press on it hands it to the pointer. (The browser's own focus ring cannot tell:
- * Chromium turns it on for a clicked button as soon as any key is pressed.)
+ * Chromium turns it on for a clicked button as soon as any key is pressed.) A touch focuses the
+ * button it tapped only after the release, so a focus that lands where the last press was, with no
+ * key pressed since, is the pointer's too.
  */
 export function trackKeyboardFocus(win: Window): KeyboardFocused {
   let pressing = false;
+  let pressed: EventTarget | null = null;
   let byKeyboard: EventTarget | null = null;
   const opts = { capture: true, passive: true };
   win.addEventListener(
     "pointerdown",
-    () => {
+    (e) => {
       pressing = true;
+      pressed = e.target;
       byKeyboard = null;
     },
     opts,
@@ -107,14 +111,29 @@ export function trackKeyboardFocus(win: Window): KeyboardFocused {
   };
   win.addEventListener("pointerup", release, opts);
   win.addEventListener("pointercancel", release, opts);
+  win.addEventListener(
+    "keydown",
+    () => {
+      pressed = null;
+    },
+    opts,
+  );
   win.document.addEventListener(
     "focusin",
     (e) => {
-      byKeyboard = pressing ? null : e.target;
+      byKeyboard = pressing || holds(e.target, pressed) ? null : e.target;
     },
     opts,
   );
   return (target) => target !== null && target === byKeyboard;
+}
+
+/** Whether the focused element is the pressed one or holds it (a press on a button's label). */
+function holds(focused: EventTarget | null, pressed: EventTarget | null): boolean {
+  if (focused === null || pressed === null) return false;
+  if (focused === pressed) return true;
+  const node = focused as Partial<Node>;
+  return typeof node.contains === "function" && node.contains(pressed as Node);
 }
 
 /** Enter and Space on a button the keyboard reached press that button, as on any page. */
@@ -123,15 +142,29 @@ function pressesPageButton(k: GameKey, target: EventTarget | null, byKeyboard: K
   return (target as { tagName?: string }).tagName === "BUTTON";
 }
 
+/** Least travel in game-area px from the press that makes a swipe; anything shorter is a tap. */
 const SWIPE_PX = 45;
-const TAP_PX = 20;
-const AXIS_LEN = Math.hypot(LANE_AXIS.x, LANE_AXIS.y);
 
 /**
- * Swipes across the road change lane, a double tap dashes; on the start and crash screens' page layer
- * a swipe or a double tap starts. Positions are game-area pixels (page pixels on the page layer);
- * times are handed in by the caller: the input events' own stamps on the canvas, so that a pair is
- * timed as the player made it whatever the frame rate.
+ * The lane step a drag of (dx, dy) asks for: 0 while it is shorter than a swipe. A drag mostly up or
+ * down the screen steps one lane up or down the screen, as the hint's arrows show; a drag mostly
+ * sideways steps toward the lane it points at along the lane axis (right is the lower lane), within
+ * 45° of that axis, so that a sideways drag up the road asks for nothing.
+ */
+export function swipeStep(dx: number, dy: number): -1 | 0 | 1 {
+  if (Math.hypot(dx, dy) < SWIPE_PX) return 0;
+  if (Math.abs(dy) > Math.abs(dx)) return dy < 0 ? -1 : 1;
+  const along = dx * LANE_AXIS.x + dy * LANE_AXIS.y;
+  const across = dx * LANE_AXIS.y - dy * LANE_AXIS.x;
+  if (Math.abs(along) < Math.abs(across)) return 0;
+  return along < 0 ? -1 : 1;
+}
+
+/**
+ * Swipes change lane, a double tap dashes; on the start and crash screens' page layer a tap or a
+ * swipe starts. Positions are game-area pixels (page pixels on the page layer); times are handed in
+ * by the caller: the input events' own stamps on the canvas, so that a pair is timed as the player
+ * made it whatever the frame rate.
  */
 export class InputController {
   _downX = 0;
@@ -142,11 +175,8 @@ export class InputController {
   _justUnlocked = false;
   _lastTapT = 0;
   private lastRightT = 0;
-  // The page layer's gesture: where its press began (none without one), and a tap waiting for a second.
+  // Whether the page layer's press began on it.
   private screenDown = false;
-  private screenDownX = 0;
-  private screenDownY = 0;
-  private screenTapAt: number | null = null;
   // The pointer's inputs are made once and refilled: a drag sends one per move.
   private readonly press = { kind: "canvasPress" as const, x: 0, y: 0 };
   private readonly move = { kind: "canvasMove" as const, x: 0, y: 0, down: false };
@@ -177,15 +207,10 @@ export class InputController {
     move.down = down;
     if (h.take(move).act === "board") return;
     if (!down || this._swipeMoved || !h.steering) return;
-    const dx = x - this._swipeAnchorX;
-    const dy = y - this._swipeAnchorY;
-    const along = (dx * LANE_AXIS.x + dy * LANE_AXIS.y) / AXIS_LEN;
-    const across = (dx * LANE_AXIS.y - dy * LANE_AXIS.x) / AXIS_LEN;
-    if (Math.abs(along) < Math.abs(across)) return;
-    if (Math.abs(along) >= SWIPE_PX) {
-      h.take({ kind: "lane", to: along < 0 ? h.state.lane - 1 : h.state.lane + 1 });
-      this._swipeMoved = true;
-    }
+    const step = swipeStep(x - this._swipeAnchorX, y - this._swipeAnchorY);
+    if (step === 0) return;
+    h.take({ kind: "lane", to: h.state.lane + step });
+    this._swipeMoved = true;
   }
 
   pointerUp(x: number, y: number, now: number): void {
@@ -204,7 +229,7 @@ export class InputController {
       h.take(CANVAS_TAP);
       return;
     }
-    if (this._swipeMoved || Math.hypot(x - this._downX, y - this._downY) >= TAP_PX) return;
+    if (this._swipeMoved || Math.hypot(x - this._downX, y - this._downY) >= SWIPE_PX) return;
     if (this._lastTapT && now - this._lastTapT < DOUBLE_TAP_MS) {
       h.take(DASH);
       this._lastTapT = 0;
@@ -215,11 +240,12 @@ export class InputController {
 
   /**
    * A pointer on the start or crash screen's page layer. Every press and release lets the sound out
-   * first, so that a release which starts a run has it out already. Only a press that began on the
-   * layer makes a gesture: a release after a press elsewhere (the help sheet closing under a mouse,
-   * say) is not a tap.
+   * first, so that a release which starts a run has it out already. A release of a press that began
+   * on the layer starts, tap or swipe alike: a release after a press elsewhere (the help sheet closing
+   * under a mouse, say) is not a tap. The second tap of a double tap lands on the road that the first
+   * one started, where it is only the first half of a dash.
    */
-  screenPointer(kind: ScreenPointer, x: number, y: number, now: number): void {
+  screenPointer(kind: ScreenPointer): void {
     const h = this.host;
     if (kind === "cancel") {
       this.screenDown = false;
@@ -228,24 +254,11 @@ export class InputController {
     h.take(SCREEN_PRESS);
     if (kind === "down") {
       this.screenDown = true;
-      this.screenDownX = x;
-      this.screenDownY = y;
       return;
     }
     if (!this.screenDown) return;
     this.screenDown = false;
-    if (Math.hypot(x - this.screenDownX, y - this.screenDownY) >= OVERLAY_SWIPE_PX) {
-      this.screenTapAt = null;
-      h.take(SCREEN_GESTURE);
-      return;
-    }
-    if (this.screenTapAt !== null && now - this.screenTapAt < OVERLAY_DOUBLE_TAP_MS) {
-      // Used up even when the gate refuses the start.
-      this.screenTapAt = null;
-      h.take(SCREEN_GESTURE);
-    } else {
-      this.screenTapAt = now;
-    }
+    h.take(SCREEN_GESTURE);
   }
 
   key(k: GameKey, now: number): void {

@@ -119,6 +119,7 @@ describe("starting a run", () => {
       "extras.setRunActions",
       "services.countGame",
       "services.trackGameStart",
+      "hud.setRunBest",
       "audio.setMusicDuck",
       "audio.playSfx",
       "audio.resumeMusic",
@@ -201,19 +202,24 @@ describe("the crash", () => {
   });
 
   it.each([
-    { best: 10, told: [["hud.announceBest", 11]] },
-    { best: 0, told: [] },
-  ])("tells of passing a best of $best once, not on every frame", ({ best, told }) => {
-    const { c, log } = core();
-    c.best = best;
-    c.newGame();
-    log.length = 0;
-    for (const score of [5, 11, 12, 30]) {
-      c.state.dist = score * DIST_PER_POINT;
-      c.hudPresenter.sync(c.state, c.running);
-    }
-    expect(log.filter((l) => l[0] === "hud.announceBest")).toEqual(told);
-  });
+    { best: 10, told: [["hud.announceBest", 11]], marked: 1 },
+    { best: 0, told: [], marked: 0 },
+  ])(
+    "shows a best of $best beside the score and marks its passing once, not on every frame",
+    ({ best, told, marked }) => {
+      const { c, log } = core();
+      c.best = best;
+      c.newGame();
+      expect(log.filter((l) => l[0] === "hud.setRunBest")).toEqual([["hud.setRunBest", best]]);
+      log.length = 0;
+      for (const score of [5, 11, 12, 30]) {
+        c.state.dist = score * DIST_PER_POINT;
+        c.hudPresenter.sync(c.state, c.running);
+      }
+      expect(log.filter((l) => l[0] === "hud.announceBest")).toEqual(told);
+      expect(log.filter((l) => l[0] === "hud.markNewBest").length).toBe(marked);
+    },
+  );
 
   it.each([
     { name: "a new best", score: 58, prefs: {}, cheer: ["audio.playSfx", "services.hapticLight"], shake: 5 },

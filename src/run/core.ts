@@ -256,7 +256,7 @@ export class GameCore implements SettingsHost, DispatchHost {
   /** Hands the page layer's callbacks to the scene's operations. */
   wireHud(): void {
     const h = this.hud;
-    h.onScreenPointer((kind, x, y, now) => this.input.screenPointer(kind, x, y, now));
+    h.onScreenPointer((kind) => this.input.screenPointer(kind));
     h.onTap(() => this.take(SCREEN_GESTURE));
     h.onSettings(() => this.take(GEAR));
     h.onHelp(() => this.openHelp());

@@ -6,7 +6,7 @@ import type { Status } from "../model/types";
 import type { AudioPort } from "./ports";
 
 export interface HudPresenterDeps {
-  hud: Pick<Hud, "setScore" | "setStatus" | "announceBest" | "setPowerTimes">;
+  hud: Pick<Hud, "setScore" | "setStatus" | "announceBest" | "setPowerTimes" | "setRunBest" | "markNewBest">;
   /** The best the run in play is measured against. */
   best(): number;
   audio: Pick<AudioPort, "playSfx">;
@@ -25,10 +25,11 @@ export class HudPresenter {
 
   constructor(private readonly deps: HudPresenterDeps) {}
 
-  /** A run began: its passing of the best is still to be told. */
+  /** A run began: the best it is measured against stands beside its score, its passing still to be told. */
   started(): void {
     this.bestTold = false;
     this.mileMark = 0;
+    this.deps.hud.setRunBest(this.deps.best());
   }
 
   get lastMile(): number {
@@ -42,6 +43,7 @@ export class HudPresenter {
     hud.setScore(score);
     if (running && !this.bestTold && score > this.deps.best() && this.deps.best() > 0) {
       this.bestTold = true;
+      hud.markNewBest();
       hud.announceBest(score);
     }
     if (running && score >= this.mileMark + MILE_POINTS) {

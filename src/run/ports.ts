@@ -42,7 +42,7 @@ export interface ServicesPort {
   hapticLight(): void;
   hapticHeavy(): void;
   countGame(): void;
-  /** 700 ms after a crash: a review after a new best, else the interstitial count. */
+  /** 500 ms after a crash: a review after a new best, else the interstitial count. */
   handOffCrash(isNewBest: boolean): Promise<void>;
 }
 

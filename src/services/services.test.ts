@@ -489,7 +489,7 @@ describe("review request", () => {
 });
 
 describe("crash hand-off", () => {
-  it("waits 700 ms before counting the crash", async () => {
+  it("waits 500 ms before counting the crash", async () => {
     const { svc, fake } = await withLoadedAd();
     const decided = [svc.handOffCrash(false), svc.handOffCrash(false), svc.handOffCrash(false)];
     await vi.advanceTimersByTimeAsync(CRASH_HANDOFF_MS - 1);

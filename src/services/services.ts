@@ -13,8 +13,8 @@ export { AD_EVERY_CRASHES, AD_RETRY_MS, AD_TESTING } from "./ads";
 export type { AdConsent } from "./consent";
 export { APP_VERSION, REVIEW_ANDROID_GAP_MS, REVIEW_MIN_DAYS, REVIEW_MIN_GAMES } from "./review";
 
-/** From the crash to the review-or-ad decision. */
-export const CRASH_HANDOFF_MS = 700;
+/** From the crash to the review-or-ad decision: inside the crash screen's wait for a retry, so that an ad never lands on the next run. */
+export const CRASH_HANDOFF_MS = 500;
 /** The privacy policy, shipped beside the page; its Vietnamese half under the anchor "vi". */
 export const PRIVACY_POLICY_PATH = "privacy.html";
 
@@ -57,7 +57,7 @@ export interface Services {
   countGame(): void;
   maybeRequestReview(): Promise<boolean>;
   /**
-   * Call at the end of a crash: 700 ms later a new best may ask for a review, and when none is
+   * Call at the end of a crash: 500 ms later a new best may ask for a review, and when none is
    * requested the crash counts toward an interstitial. Nobody needs to wait for the result; it
    * resolves once the decision is made and never rejects.
    */
