@@ -9,10 +9,10 @@ const PLANT = "src/hud/plantedWriter.ts";
 const PLANTED = `import type { RunState } from "../model/state";
 export function plant(s: RunState, host: { readonly state: RunState }, i: number): void {
   s.lane = 2;
-  host.state.pt += 1;
-  s.pw.rush = 3;
-  s.obs[i].d -= 1;
-  s.runes.push({ lane: 0, d: 3, t: "rage", got: false });
+  host.state.playTime += 1;
+  s.powers.rush = 3;
+  s.obs[i].depth -= 1;
+  s.runes.push({ lane: 0, depth: 3, kind: "rage", got: false });
   s.obs.length = 0;
   s.combo++;
   const o = s.obs[0];

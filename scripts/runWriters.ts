@@ -47,7 +47,7 @@ function isRunState(t: ts.Type): boolean {
 }
 
 /**
- * Whether the place `e` names lies inside the run's state: `s.lane`, `s.pw.freeze`, `s.obs[i].d`,
+ * Whether the place `e` names lies inside the run's state: `s.lane`, `s.powers.freeze`, `s.obs[i].depth`,
  * `s.rings.length`, each with some object on the way typed `RunState`.
  */
 function insideRunState(e: ts.Expression, checker: ts.TypeChecker): boolean {

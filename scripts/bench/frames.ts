@@ -32,9 +32,12 @@ function freeze(kind: Kind): void {
     core.setAnim = kind === "morph" ? 0.5 : 1;
   }
   const s = core.state;
-  s.t = 1.234;
-  // The shake and the flash are the effects' (the run's state held them once: both are cleared).
-  for (const look of [s, core.effects] as { shake?: number; flash?: number }[]) {
+  // A build from before the run's fields were renamed reads them by their old names, and kept its
+  // shake and flash in the run: each value is set under both names, so two such builds compare.
+  const old = s as unknown as Record<string, unknown> & { pw?: Record<string, number> };
+  s.clock = 1.234;
+  old.t = 1.234;
+  for (const look of [old, core.effects] as { shake?: number; flash?: number }[]) {
     look.shake = 0;
     look.flash = 0;
   }
@@ -42,12 +45,12 @@ function freeze(kind: Kind): void {
     s.started = true;
     s.scroll = 7.37;
     s.lane = 2;
-    s.laneF = 1.6;
-    s.pt = 130;
-    s.pw.rush = 3;
-    s.pw.rage = 3;
-    s.pw.rushMult = 3;
+    s.laneEased = 1.6;
+    s.playTime = 130;
+    Object.assign(s.powers ?? old.pw, { rush: 3, rage: 3, rushMult: 3 });
     s.combo = 4;
+    old.laneF = 1.6;
+    old.pt = 130;
   }
   // Sparks from the cosmetic stream, a moment into their flight; the help sheet's demo over the start road.
   if (kind === "sparks") {
@@ -83,7 +86,7 @@ export async function compareFrames(
           for (const kind of KINDS) {
             const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
             await page.goto(`${url}?seed=${seed}${query}`);
-            await page.waitForFunction(() => (window.__quorvane?.scene()?.core?.state.t ?? 0) > 0.3);
+            await page.waitForFunction(() => (window.__quorvane?.scene()?.core?.state.clock ?? 0) > 0.3);
             // Twice, a moment apart: the first frozen frame may still carry work from the running
             // loop (a sound arriving, the status word's timer).
             await page.evaluate(freeze, kind);

@@ -85,7 +85,7 @@ describe("blocks met", () => {
     "under rage with vibration %s: debris, sparks, the smash sound, the haptic only when on",
     (vibrate, want) => {
       const { s, fx, log } = world({ shake: true, vibrate });
-      s.pw.rage = 3;
+      s.powers.rage = 3;
       s.obs.push(makeObstacle(2.45, 1, "static", 1));
       stepObstacles(s, 2, 1 / 60, 10, fx);
       expect(names(log)).toEqual([...want, "hud.setBgHeat", "hud.scorePop"]);
@@ -142,8 +142,11 @@ describe("blocks met", () => {
 describe("runes", () => {
   it("a pickup flashes, rings and pulses in the rune's colour, sounds its power and buzzes lightly", () => {
     const { s, fx, log } = world();
-    s.pdEff = 3.5;
-    s.runes.push({ d: 2.5, lane: 1, t: "rage", got: false }, { d: 2.5, lane: 0, t: "rush", got: false });
+    s.playerDepth = 3.5;
+    s.runes.push(
+      { depth: 2.5, lane: 1, kind: "rage", got: false },
+      { depth: 2.5, lane: 0, kind: "rush", got: false },
+    );
     stepRunes(s, 0, 0, fx);
     expect(fx.rings).toMatchObject([{ lane: 1, max: 0.4, r0: 10, r1: 48, c: 0xf0796a }]);
     expect(fx.flash).toBe(0.2);
@@ -221,8 +224,8 @@ describe("reduced motion", () => {
     [
       "a rune taken",
       (w: World) => {
-        w.s.pdEff = 3.5;
-        w.s.runes.push({ d: 2.5, lane: 1, t: "rage", got: false });
+        w.s.playerDepth = 3.5;
+        w.s.runes.push({ depth: 2.5, lane: 1, kind: "rage", got: false });
         stepRunes(w.s, 0, 0, w.fx);
       },
     ],

@@ -82,8 +82,8 @@ export class RunEffects implements RunEvents, BoardLook {
     const s = this.deps.run();
     const speed = speedNow(s);
     const scale = Math.min(speed / 2, 3);
-    const forward = Math.min(speed, 7) * roadFactor(s.pw);
-    this.deps.debris.spawnDebris(lane, depth, shades, power * scale, forward, s.laneF - 1);
+    const forward = Math.min(speed, 7) * roadFactor(s.powers);
+    this.deps.debris.spawnDebris(lane, depth, shades, power * scale, forward, s.laneEased - 1);
   }
 
   /** Screen sparks from a point of the board. */
@@ -198,14 +198,14 @@ export class RunEffects implements RunEvents, BoardLook {
   }
 
   runeTaken(r: RuneItem): void {
-    const top = Palette[r.t][0];
+    const top = Palette[r.kind][0];
     const color = hexColor(top);
-    this.sparksAt(r.lane, r.d, color, 18);
+    this.sparksAt(r.lane, r.depth, color, 18);
     if (!this.still()) {
       this.flash = 0.2;
       this.flashColor = color;
     }
-    this.rings.push({ lane: r.lane, d: r.d, t: 0, max: 0.4, c: color, r0: 10, r1: 48 });
+    this.rings.push({ lane: r.lane, d: r.depth, t: 0, max: 0.4, c: color, r0: 10, r1: 48 });
     this.deps.hud.pulseBg(top);
     if (this.deps.prefs().vibrate) this.deps.haptics.hapticLight();
   }
@@ -219,7 +219,7 @@ export class RunEffects implements RunEvents, BoardLook {
     const { audio, haptics, prefs } = this.deps;
     this.deps.hud.setCombo(0);
     this.shatter(lane, depth, obsColor(o), 210);
-    this.shatter(s.laneF, PLAYER_DEPTH, PaletteRgb.player, 230);
+    this.shatter(s.laneEased, PLAYER_DEPTH, PaletteRgb.player, 230);
     this.sparksAt(lane, depth, CRASH_SPARK, 18);
     const p = prefs();
     if (p.shake && !this.still()) this.shake = 13;

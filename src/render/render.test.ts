@@ -221,7 +221,7 @@ describe("the board", () => {
   it("sorts far to near, obstacles before runes before the player on equal keys", () => {
     const s = createRunState();
     s.obs.push(makeObstacle(2, 1, "pusher", 1), makeObstacle(6, 1, "static", 1));
-    s.runes.push({ d: 2, lane: 1, t: "rush", got: false });
+    s.runes.push({ depth: 2, lane: 1, kind: "rush", got: false });
     const { g } = renderer(s);
     const tops = [PaletteRgb.obsPusher[0], PaletteRgb.obs[0], PaletteRgb.rush[0], PaletteRgb.player[0]];
     const order = topFills(g, tops).filter((c, i, a) => a.indexOf(c) === i);
@@ -241,8 +241,8 @@ describe("the board", () => {
   ])("draws speed lines and the rush tint $name: $fast", ({ pt, pw, fast }) => {
     const s = createRunState();
     s.started = true;
-    s.pt = pt;
-    Object.assign(s.pw, pw);
+    s.playTime = pt;
+    Object.assign(s.powers, pw);
     const { g, fxg } = renderer(s);
     const i = g.calls.findIndex((c) => c.op === "lineStyle" && c.args[0] === 2 && c.args[1] === 0x5ff0d6);
     if (!fast) expect(i).toBe(-1);
@@ -276,8 +276,8 @@ describe("the board", () => {
   ])("colours the player under $name", ({ pw, t, shades }) => {
     const s = createRunState();
     s.started = true;
-    s.t = t;
-    Object.assign(s.pw, pw);
+    s.clock = t;
+    Object.assign(s.powers, pw);
     const { g } = renderer(s);
     const faces = g.only("fillStyle").map((c) => c.args[0]);
     const other = shades === PaletteRgb.rage ? PaletteRgb.rush : PaletteRgb.rage;
@@ -317,7 +317,7 @@ describe("the board", () => {
     ],
   ])("tints the screen under %s with one fill that looks like the stacked tints", (_name, pw, tints) => {
     const s = createRunState();
-    Object.assign(s.pw, pw);
+    Object.assign(s.powers, pw);
     const { fxg } = renderer(s);
     expect(fxg.only("fillRect").map((c) => c.args)).toEqual([[0, 0, 390, 844]]);
     const [[color, alpha]] = fxg.only("fillStyle").map((c) => c.args as number[]);
@@ -488,9 +488,9 @@ describe("the board", () => {
   it("draws the help demo's runes on its clock in place of the run's blocks, runes and player", () => {
     const s = createRunState();
     s.obs.push(makeObstacle(4, 1, "static", 1));
-    s.runes.push({ lane: 2, d: 6, t: "rage", got: false });
-    s.t = 1;
-    const demo = { runes: [{ lane: 0, d: 2, t: "freeze" as const, got: false }], t: 3 };
+    s.runes.push({ lane: 2, depth: 6, kind: "rage", got: false });
+    s.clock = 1;
+    const demo = { runes: [{ lane: 0, depth: 2, kind: "freeze" as const, got: false }], t: 3 };
     const tops = [obsColor(s.obs[0])[0], PaletteRgb.player[0], PaletteRgb.rage[0], PaletteRgb.freeze[0]];
     expect(topFills(renderer(s).g, tops)).toEqual([
       PaletteRgb.rage[0],

@@ -278,8 +278,8 @@ describe("the board through a TriangleLayer", () => {
     );
     const s = createRunState();
     s.started = true;
-    s.pw.rage = 3;
-    s.pw.rush = 3;
+    s.powers.rage = 3;
+    s.powers.rush = 3;
     const fx: BoardLook = { sparks: [], rings: [], shake: 0, flash: 0.5, flashColor: 0xdcfff5 };
     board.draw(s, fx);
     const words = g.words;

@@ -23,8 +23,8 @@ describe("a frame of the run", () => {
     const before = structuredClone(s);
     const { ev, seen } = recorder();
     stepRun(s, 0.1, ev, WORLD);
-    expect({ ...s, t: 0 }).toEqual({ ...before, t: 0 });
-    expect(s.t).toBeCloseTo(0.1, 12);
+    expect({ ...s, clock: 0 }).toEqual({ ...before, clock: 0 });
+    expect(s.clock).toBeCloseTo(0.1, 12);
     expect(seen).toEqual([]);
   });
 
@@ -35,7 +35,7 @@ describe("a frame of the run", () => {
     s.obs.push(makeObstacle(3, 1, "static", 0));
     const before = structuredClone(s);
     stepRun(s, 0.05, recorder().ev, WORLD);
-    expect({ ...s, t: 0 }).toEqual({ ...before, t: 0 });
+    expect({ ...s, clock: 0 }).toEqual({ ...before, clock: 0 });
   });
 
   it("during a run moves the road, deals the waves and reports the crash through the port", () => {

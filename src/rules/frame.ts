@@ -21,11 +21,11 @@ export interface FrameWorld {
  * and after a crash only the clock runs (the effects' shake, flash and rings are theirs to move).
  */
 export function stepRun(s: RunState, dt: number, ev: RunEvents, world: FrameWorld): void {
-  s.t += dt;
+  s.clock += dt;
   if (s.over || !s.started) return;
-  s.pt += dt;
+  s.playTime += dt;
   const v = speedNow(s);
-  const vs = v * roadFactor(s.pw);
+  const vs = v * roadFactor(s.powers);
   s.dist += v * dt * DIST_PER_DEPTH;
   s.scroll += vs * dt;
   easeLane(s, dt);

@@ -81,7 +81,7 @@ export function replayRun(r: RunRecording): RunReplay {
       stepRun(s, ticksToSeconds(tape.step()), events, world);
       frame += 1;
     }
-    return { score: scoreOf(s), distance: s.dist, playTime: s.pt, crash, frames: frame };
+    return { score: scoreOf(s), distance: s.dist, playTime: s.playTime, crash, frames: frame };
   } finally {
     setRandomSource(before);
   }
@@ -95,7 +95,7 @@ export function takeRecorded(s: RunState, input: 0 | 1 | 2 | "dash"): void {
 
 /** A recorded run's road, laid, starts at the recording's own clock. */
 export function beginRecorded(s: RunState, t0: number): void {
-  s.t = t0;
+  s.clock = t0;
   s.started = true;
 }
 

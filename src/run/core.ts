@@ -328,7 +328,7 @@ export class GameCore implements SettingsHost, DispatchHost {
     const screen = this.screens.screen;
     const s = this.state;
     if (this.ghost && (screen === "running" || screen === "paused") && !this.replays.watching)
-      this.ghost.place(mark, s.pt, s.dist, PLAYER_DEPTH);
+      this.ghost.place(mark, s.playTime, s.dist, PLAYER_DEPTH);
     else mark.shown = false;
     return mark;
   }
@@ -520,7 +520,7 @@ export class GameCore implements SettingsHost, DispatchHost {
   }
 
   openHelp(): void {
-    this.helpDemo.openSheet(this.state.t, this.runesOn());
+    this.helpDemo.openSheet(this.state.clock, this.runesOn());
   }
 
   closeHelp(): void {

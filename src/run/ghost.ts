@@ -46,8 +46,8 @@ export class GhostTrack {
     let next = 0;
     const take = (input: RecordedInput) => takeRecorded(s, input);
     while (!tape.done && !s.over && next < samples) {
-      while (next < samples && next * GHOST_SAMPLE_S <= s.pt) {
-        lanes[next] = s.laneF;
+      while (next < samples && next * GHOST_SAMPLE_S <= s.playTime) {
+        lanes[next] = s.laneEased;
         dists[next] = s.dist;
         next += 1;
       }
@@ -56,7 +56,7 @@ export class GhostTrack {
     }
     // Where it crashed, one sample on: past its end the ghost is gone.
     if (next < samples) {
-      lanes[next] = s.laneF;
+      lanes[next] = s.laneEased;
       dists[next] = s.dist;
       next += 1;
     }

@@ -51,10 +51,10 @@ export class HudPresenter {
       audio.playSfx("mile");
     }
     if (s.over) return;
-    const status = statusOf(s.pw);
+    const status = statusOf(s.powers);
     if (status !== this.prevStatus) this.deps.statusEntered(status);
     this.prevStatus = status;
     hud.setStatus(status);
-    hud.setPowerTimes(s.pw);
+    hud.setPowerTimes(s.powers);
   }
 }

@@ -8,7 +8,7 @@ import type { Screen } from "./screen";
  * The music a screen asks for: a run's follows its strongest power (through the resume countdown
  * too, so that the track does not change under it), every other screen idles.
  */
-export function musicStateOf(screen: Screen, pw: RunState["pw"]): MusicState {
+export function musicStateOf(screen: Screen, pw: RunState["powers"]): MusicState {
   return screen === "running" || screen === "paused" ? powerTrack(pw) : "idle";
 }
 
@@ -27,6 +27,6 @@ export class MusicPresenter {
   }
 
   frame(screen: Screen, s: RunState): void {
-    this.audio.requestMusic(musicStateOf(screen, s.pw));
+    this.audio.requestMusic(musicStateOf(screen, s.powers));
   }
 }

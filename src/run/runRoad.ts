@@ -63,15 +63,15 @@ export class RunRoad {
   /** The dealt run starts on the laid road; a daily run's clock is set to the day's. */
   begin(): void {
     const s = this.state;
-    if (this.runs.dealt.day !== null) s.t = DAILY_START_CLOCK;
+    if (this.runs.dealt.day !== null) s.clock = DAILY_START_CLOCK;
     s.started = true;
-    this.runs.begin(s.t);
+    this.runs.begin(s.clock);
   }
 
   /** A recorded run starts on the laid road at its own clock. */
   beginReplay(t0: number): void {
     const s = this.state;
-    s.t = t0;
+    s.clock = t0;
     s.started = true;
   }
 
@@ -111,6 +111,6 @@ export class RunRoad {
     const s = this.state;
     stepRun(s, dt, effects, w);
     effects.decay(dt);
-    debris.stepDebris(dt, s.pdEff, s.laneF - 1);
+    debris.stepDebris(dt, s.playerDepth, s.laneEased - 1);
   }
 }

@@ -105,7 +105,7 @@ function soak(): SoakReport {
     for (const rune of before) {
       if (rune.got && !seen.has(rune)) {
         seen.add(rune);
-        r.picked.add(rune.t);
+        r.picked.add(rune.kind);
       }
     }
     w.log.length = 0;
