@@ -15,7 +15,14 @@ describe("run state", () => {
       dist: 0,
       runeGap: 2,
       lastWaveRow: Number.NEGATIVE_INFINITY,
-      powers: { rush: 0, freeze: 0, rage: 0, rushMult: 1.7, rageFreezeBoosted: false, rushFreezeBoosted: false },
+      powers: {
+        rush: 0,
+        freeze: 0,
+        rage: 0,
+        rushMult: 1.7,
+        rageFreezeBoosted: false,
+        rushFreezeBoosted: false,
+      },
     });
     expect(["rush", "freeze", "rage"]).toContain(s.nextRune);
     expect(s.obs).not.toBe(createRunState().obs);

@@ -43,6 +43,7 @@ import { RunLedger } from "./ledger";
 import { MusicPresenter } from "./musicPresenter";
 import type { CoreDeps, Renderer } from "./ports";
 import { Preferences } from "./preferences";
+import { RecordsSheet } from "./recordsSheet";
 import { ReplayPresenter } from "./replayPresenter";
 import { RunRoad } from "./runRoad";
 import type { RunLog } from "./runs";
@@ -80,6 +81,8 @@ export class GameCore implements SettingsHost, DispatchHost {
   readonly musicPresenter: MusicPresenter;
   /** The daily line, the watch and share buttons, and a recorded run played back. */
   readonly replays: ReplayPresenter;
+  /** The records sheet over the board. */
+  readonly records: RecordsSheet;
   /** Every run's seed and recording, the last run and the kept best runs. */
   readonly runs: RunLog;
   readonly extras: RunExtrasHud;
@@ -141,6 +144,12 @@ export class GameCore implements SettingsHost, DispatchHost {
     this.road = new RunRoad({ ...deps, effects: this.effects });
     this.runs = this.road.runs;
     this.replays = new ReplayPresenter({ ...deps, extras: this.extras }, this, this.dispatch);
+    this.records = new RecordsSheet({
+      ...deps,
+      extras: this.extras,
+      screens: this.screens,
+      today: () => this.runs.today(),
+    });
     const steer = (lane: number) => this.dispatch.applyInput(lane as RecordedInput);
     this.countdown = new ResumeCountdown({ hud: deps.hud, screens: this.screens, steer });
     this.leaderboard = deps.leaderboard
@@ -152,6 +161,8 @@ export class GameCore implements SettingsHost, DispatchHost {
   get state(): RunState {
     return this.road.state;
   }
+
+  // ---- the test hook's names ----
 
   /** "start", "running", "paused", "crashed" or "watching". */
   get screen(): Screen {
@@ -268,8 +279,8 @@ export class GameCore implements SettingsHost, DispatchHost {
     h.setModeSeg(this.prefs.mode);
     this.extras.onWatch(() => this.replays.watchFromScreen());
     this.extras.onShare(() => void this.replays.shareLast());
-    this.extras.onRecords(() => this.replays.openRecords());
-    this.extras.onRecordsClose(() => this.replays.closeRecords());
+    this.extras.onRecords(() => this.records.enter());
+    this.extras.onRecordsClose(() => this.records.leave());
   }
 
   /** The best a run of `mode` is measured against: today's, on the daily road. */
@@ -292,6 +303,8 @@ export class GameCore implements SettingsHost, DispatchHost {
   speedNow(): number {
     return speedNow(this.state);
   }
+
+  // ---- the frame ----
 
   /** One displayed frame: exactly one of help, settings board or the run. */
   update(elapsedMs: number): void {
@@ -354,6 +367,8 @@ export class GameCore implements SettingsHost, DispatchHost {
     if (this.screens.screen === "crashed") this.crashScreen.frame(dt);
     else this.crashScreen.leave();
   }
+
+  // ---- the run ----
 
   /** A fresh road of the chosen mode: a new seed, or today's on the daily road. */
   reset(): void {
@@ -473,6 +488,8 @@ export class GameCore implements SettingsHost, DispatchHost {
   setContextLost(lost: boolean): void {
     this.take({ kind: "context", lost });
   }
+
+  // ---- the settings board ----
 
   /** A run under way is paused under the board; any other road is cleared for it. */
   openSettings(): void {

@@ -190,8 +190,10 @@ export interface DispatchHost {
   readonly screens: Screens;
   /** The run's recording, which takes every lane change and dash as it is made. */
   readonly runs: Pick<RunLog, "input">;
-  /** The recorded run being watched, which the player may leave, and the records sheet. */
-  readonly replays: { stopWatching(): void; closeRecords(): void };
+  /** The recorded run being watched, which the player may leave. */
+  readonly replays: { stopWatching(): void };
+  /** The records sheet over the board. */
+  readonly records: { leave(): void };
   /** Keeps a lane asked for during it for the first frame of play. */
   readonly countdown: { heldLane: number | null };
   newGame(): void;
@@ -291,7 +293,7 @@ export class InputDispatch implements InputHost {
         h.closeSettings();
         return;
       case "closeRecords":
-        h.replays.closeRecords();
+        h.records.leave();
         return;
       case "board":
         this.toBoard(input);

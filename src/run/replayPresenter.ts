@@ -4,7 +4,7 @@ import type { StringKey } from "../i18n";
 import type { RecordedInput, RunRecording } from "../model/recording";
 import { type RunState, scoreOf } from "../model/state";
 import type { Mode } from "../model/types";
-import { readDaily, readRecords } from "../storage/records";
+import { readDaily } from "../storage/records";
 import type { KeyValueStore } from "../storage/storage";
 import type { AudioPort, ServicesPort } from "./ports";
 import type { RunLog } from "./runs";
@@ -135,17 +135,6 @@ export class ReplayPresenter {
     if (!this.watching) return;
     this.watching = null;
     this.deps.extras.setReplay(null);
-  }
-
-  /** The records sheet, over the settings board: games, bests, the streak and the distance. */
-  openRecords(): void {
-    if (!this.host.screens.openRecords()) return;
-    this.deps.extras.showRecords(readRecords(this.deps.store, this.host.runs.today()));
-    this.deps.audio.playSfx("tap");
-  }
-
-  closeRecords(): void {
-    if (this.host.screens.closeRecords()) this.deps.extras.showRecords(null);
   }
 
   /** The share button: the last run's score in a short text, the best way the platform has. */

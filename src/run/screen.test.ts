@@ -64,7 +64,7 @@ function reach(screen: Screen, overlay: Overlay) {
   if (screen === "paused" && overlay === "none") c.toggleSettings();
   if (overlay === "help") c.openHelp();
   if ((overlay === "settings" || overlay === "records") && screen !== "paused") c.toggleSettings();
-  if (overlay === "records") c.replays.openRecords();
+  if (overlay === "records") c.records.enter();
   expect([c.screen, c.overlay]).toEqual([screen, overlay]);
   return g;
 }

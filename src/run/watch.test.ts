@@ -248,13 +248,13 @@ describe("the records sheet", () => {
       qv_streak_max: "5",
       qv_distance: "4000",
     });
-    c.replays.openRecords();
+    c.records.enter();
     expect(c.overlay).toBe("none");
     c.toggleSettings();
     expect(log.filter((l) => l[0] === "extras.setRecordsButton")).toEqual([
       ["extras.setRecordsButton", true],
     ]);
-    c.replays.openRecords();
+    c.records.enter();
     expect(c.overlay).toBe("records");
     expect(c.settingsOpen).toBe(true);
     expect(log.filter((l) => l[0] === "extras.showRecords")).toEqual([
@@ -268,7 +268,7 @@ describe("the records sheet", () => {
     expect(c.overlay).toBe("records");
     c.toggleSettings();
     expect(c.overlay).toBe("settings");
-    c.replays.openRecords();
+    c.records.enter();
     c.backKey();
     expect(c.overlay).toBe("settings");
     c.toggleSettings();
