@@ -86,7 +86,11 @@ export async function compareFrames(
           for (const kind of KINDS) {
             const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
             await page.goto(`${url}?seed=${seed}${query}`);
-            await page.waitForFunction(() => (window.__quorvane?.scene()?.core?.state.clock ?? 0) > 0.3);
+            // The run's clock, by its name before the rename too.
+            await page.waitForFunction(() => {
+              const s = window.__quorvane?.scene()?.core?.state as { clock?: number; t?: number } | undefined;
+              return (s?.clock ?? s?.t ?? 0) > 0.3;
+            });
             // Twice, a moment apart: the first frozen frame may still carry work from the running
             // loop (a sound arriving, the status word's timer).
             await page.evaluate(freeze, kind);
