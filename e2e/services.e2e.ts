@@ -105,12 +105,15 @@ test.describe("inside the Android app", () => {
       params: { score, best: score, new_best: 1 },
     });
 
-    // The crash's heavy tap comes after its event, while the run is over.
+    // The crash's heavy tap comes with the crash, while the run is over; the books of the ended run,
+    // its event among them, are written by the crash screen's arrival right after, once.
     const calls = await nativeCalls(page);
     const over = calls.findIndex((c) => c.methodName === "logEvent" && c.options.name === "game_over");
     const heavy = calls.findIndex((c) => c.pluginId === "Haptics" && c.options.style === "HEAVY");
-    expect(heavy).toBeGreaterThan(over);
+    expect(heavy).toBeGreaterThanOrEqual(0);
+    expect(over).toBeGreaterThan(heavy);
     expect(calls[heavy]).toMatchObject({ methodName: "impact", over: true });
+    expect(calls.filter((c) => c.methodName === "logEvent" && c.options.name === "game_over")).toHaveLength(1);
 
     // A second run that ends lower: the previous best stays and is no new best.
     await retry(page);
