@@ -53,7 +53,7 @@ test.describe("the app's stored values", () => {
     // The next launch with the page storage cleared, as the system may do: nothing is lost.
     await page.evaluate(() => localStorage.clear());
     await page.reload();
-    await page.waitForFunction(() => (window.__quorvane?.scene()?.core?.state.t ?? 0) > 0.1);
+    await page.waitForFunction(() => (window.__quorvane?.scene()?.core?.state.clock ?? 0) > 0.1);
     expect(await core(page, "best")).toBe(4321);
     expect(await core(page, "prefs.mode")).toBe("casual");
   });
@@ -75,7 +75,7 @@ test.describe("the app's stored values", () => {
 
       // Carried once: the next launch finds it all in the app and writes nothing back.
       await page.reload();
-      await page.waitForFunction(() => (window.__quorvane?.scene()?.core?.state.t ?? 0) > 0.1);
+      await page.waitForFunction(() => (window.__quorvane?.scene()?.core?.state.clock ?? 0) > 0.1);
       expect(await core(page, "best")).toBe(best);
       await page.waitForTimeout(200);
       expect(await callsOf(page, "Preferences", "set")).toEqual([]);

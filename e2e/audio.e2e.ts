@@ -131,12 +131,12 @@ test("no track bursts in: a run, a rage intro into its loop, a crash and the idl
   await startRun(page);
   await expect.poll(() => playingKeys(page)).toContain("music");
   await page.evaluate(() => {
-    window.__quorvane!.scene()!.core.state.pw.rage = 30;
+    window.__quorvane!.scene()!.core.state.powers.rage = 30;
   });
   await expect.poll(() => playingKeys(page), { timeout: 10_000 }).toContain("rage_repeat");
   await page.waitForTimeout(800);
   await page.evaluate(() => {
-    window.__quorvane!.scene()!.core.state.pw.rage = 0;
+    window.__quorvane!.scene()!.core.state.powers.rage = 0;
   });
   await crash(page);
   await expect.poll(() => playingKeys(page), { timeout: 10_000 }).toContain("idle");

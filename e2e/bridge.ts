@@ -167,11 +167,15 @@ export async function emulateAndroid(page: Page, setup: AppSetup = {}): Promise<
           };
           const scene = (
             w.__quorvane as
-              | { scene(): { core?: { state: { over: boolean; started: boolean; pw: { rage: number } } } } }
+              | {
+                  scene(): {
+                    core?: { state: { over: boolean; started: boolean; powers: { rage: number } } };
+                  };
+                }
               | undefined
           )?.scene();
           const s = scene?.core?.state;
-          calls.push({ ...call, over: !!s?.over, started: !!s?.started, rage: (s?.pw.rage ?? 0) > 0 });
+          calls.push({ ...call, over: !!s?.over, started: !!s?.started, rage: (s?.powers.rage ?? 0) > 0 });
           const { callbackId, pluginId, methodName } = call;
           if (methodName === "addListener") {
             const key = `${pluginId}.${String(call.options.eventName)}`;

@@ -32,15 +32,15 @@ for (const reduced of [false, true]) {
       const w = window as unknown as { moved: number };
       w.moved = 0;
       const watch = () => {
-        const s = window.__quorvane!.scene()!.core.state;
-        w.moved = Math.max(w.moved, s.flash, s.shake);
+        const fx = window.__quorvane!.scene()!.core.effects;
+        w.moved = Math.max(w.moved, fx.flash, fx.shake);
         requestAnimationFrame(watch);
       };
       requestAnimationFrame(watch);
     });
     await startRun(page);
     await crash(page);
-    await page.waitForFunction(() => window.__quorvane!.scene()!.core.state.shake === 0);
+    await page.waitForFunction(() => window.__quorvane!.scene()!.core.effects.shake === 0);
     const moved = await page.evaluate(() => (window as unknown as { moved: number }).moved);
     if (reduced) expect(moved).toBe(0);
     else expect(moved).toBeGreaterThan(0);

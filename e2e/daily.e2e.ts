@@ -94,7 +94,7 @@ function watchToEnd(page: Page) {
       if (f === 30) progress.push(document.getElementById("replay-progress")?.textContent ?? "");
     }
     q.game.loop.wake();
-    return { dist: watched.dist, pt: watched.pt, over: watched.over, progress, screen: c.screen };
+    return { dist: watched.dist, pt: watched.playTime, over: watched.over, progress, screen: c.screen };
   });
 }
 
@@ -110,7 +110,7 @@ for (const lang of ["en", "vi"] as const) {
       // Long enough for the progress line to move, then into a block.
       await page.waitForTimeout(3000);
       await crash(page);
-      const live = await run(page, (s) => ({ dist: s.dist, pt: s.pt }));
+      const live = await run(page, (s) => ({ dist: s.dist, pt: s.playTime }));
       const points = await score(page);
       await expect(page.locator("#daily-line")).toHaveText(SAYS[lang].line(points, 1));
       expect(await stored(page, "qv_daily_day")).toBe("2026-12-24");
@@ -302,7 +302,7 @@ test.describe("leaving a watched run", () => {
       const points = await score(page);
       await page.locator("#btn-watch").click();
       await expect.poll(() => core<string>(page, "screen")).toBe("watching");
-      await expect.poll(() => run(page, (s) => s.pt)).toBeGreaterThan(0.5);
+      await expect.poll(() => run(page, (s) => s.playTime)).toBeGreaterThan(0.5);
       if (way === "Escape") await page.keyboard.press("Escape");
       else await page.mouse.click(200, 500);
       await expect.poll(() => core<string>(page, "screen")).toBe("crashed");

@@ -8,7 +8,7 @@ test.describe("the dev server", () => {
     page.on("pageerror", (e) => errors.push(String(e)));
     // The first visit pre-bundles the framework, which takes a moment.
     await page.goto(`http://127.0.0.1:${DEV_PORT}/?seed=1`);
-    await page.waitForFunction(() => (window.__quorvane?.scene()?.core?.state.t ?? 0) > 0.1, null, {
+    await page.waitForFunction(() => (window.__quorvane?.scene()?.core?.state.clock ?? 0) > 0.1, null, {
       timeout: 45_000,
     });
     await startRun(page);

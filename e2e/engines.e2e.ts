@@ -32,7 +32,7 @@ const seen = (page: EnginePage) =>
   page.run((): Seen => {
     const s = window.__quorvane?.scene()?.core.state;
     return s
-      ? { t: s.t, started: s.started, over: s.over, lane: s.lane, dist: s.dist }
+      ? { t: s.clock, started: s.started, over: s.over, lane: s.lane, dist: s.dist }
       : { t: 0, started: false, over: false, lane: -1, dist: 0 };
   });
 
@@ -85,7 +85,7 @@ async function recordInChromium(
       return {
         mode,
         text: localStorage.getItem("qv_run_" + mode),
-        end: { dist: c.state.dist, pt: c.state.pt, over: c.state.over },
+        end: { dist: c.state.dist, pt: c.state.playTime, over: c.state.over },
         sliders: summary.seen.filter((e) => e.endsWith("slider")).length,
       };
     })()`);
@@ -173,9 +173,15 @@ for (const { name, label } of ENGINES) {
         while (!(await seen(page)).over && Date.now() < deadline) {
           const { target, lane } = await page.run(() => {
             const s = window.__quorvane!.scene()!.core.state;
-            let near: { d: number; lane: number } | undefined;
+            let near: { depth: number; lane: number } | undefined;
             for (const o of s.obs) {
-              if (!o.dead && o.d > s.pdEff && o.style !== "slider" && (!near || o.d < near.d)) near = o;
+              if (
+                !o.dead &&
+                o.depth > s.playerDepth &&
+                o.style !== "slider" &&
+                (!near || o.depth < near.depth)
+              )
+                near = o;
             }
             return { target: near ? near.lane : s.lane, lane: s.lane };
           });
@@ -224,7 +230,7 @@ for (const { name, label } of ENGINES) {
           const s = c.state;
           for (let f = 0; c.watchingRun && f < 100_000; f++) c.update(1000 / 60);
           q.game.loop.wake();
-          return { dist: s.dist, pt: s.pt, over: s.over };
+          return { dist: s.dist, pt: s.playTime, over: s.over };
         });
         expect(watched).toEqual(recorded.end);
       });

@@ -95,7 +95,7 @@ test("the loading bar goes once the game has drawn its first frame, and the star
     uploadThroughput: -1,
   });
   await visit.release();
-  await page.waitForFunction(() => (window.__quorvane?.scene()?.core?.state.t ?? 0) > 0);
+  await page.waitForFunction(() => (window.__quorvane?.scene()?.core?.state.clock ?? 0) > 0);
   await expect(page.locator("#loading")).toHaveCount(0);
   await expect(page.locator("#ov-title")).toHaveText("VELTRIX");
   await expect(page.locator("#overlay")).toHaveClass(/start/);

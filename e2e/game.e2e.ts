@@ -44,7 +44,7 @@ test.describe("the board", () => {
     });
     // The rows up to the far edge of a 390 px wide screen stand full-grown and static; the road is dealt
     // further ahead, and what lies beyond the screen's edge waits to grow in.
-    const road = await run(page, (s) => s.obs.map((o) => ({ d: o.d, born: o.born, style: o.style })));
+    const road = await run(page, (s) => s.obs.map((o) => ({ d: o.depth, born: o.born, style: o.style })));
     const near = road.filter((o) => o.d <= 10.625);
     expect(near.length).toBeGreaterThan(2);
     expect(near.every((o) => o.born === 1 && o.style === "static")).toBe(true);
@@ -66,7 +66,7 @@ test.describe("the board", () => {
     await expect.poll(() => page.locator("#v-score").textContent(), { timeout: 15_000 }).not.toBe("0");
     const { pt, speed } = await page.evaluate(() => {
       const c = window.__quorvane?.scene()?.core;
-      return { pt: c?.state.pt ?? 0, speed: c?.speedNow() ?? 0 };
+      return { pt: c?.state.playTime ?? 0, speed: c?.speedNow() ?? 0 };
     });
     expect(pt).toBeGreaterThan(0.5);
     expect(speed).toBeCloseTo(2 + pt * 0.04, 5);
@@ -88,7 +88,7 @@ test.describe("the board", () => {
     expect(after).not.toBe(before);
     const box = await canvasBox(page);
     expect(box.width).toBeGreaterThan(700);
-    await expect.poll(() => run(page, (s) => s.t)).toBeGreaterThan(0);
+    await expect.poll(() => run(page, (s) => s.clock)).toBeGreaterThan(0);
   });
 });
 
@@ -140,7 +140,7 @@ test.describe("steering", () => {
 
     await page.mouse.click(x, y);
     await page.mouse.click(x, y);
-    await expect.poll(() => run(page, (s) => s.dashCd > 0)).toBe(true);
+    await expect.poll(() => run(page, (s) => s.dashCooldown > 0)).toBe(true);
   });
 
   test("a touch swipe changes lane", async ({ browser }) => {

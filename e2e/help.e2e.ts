@@ -85,7 +85,7 @@ for (const locale of ["en-US", "vi-VN"] as const) {
           "fall",
         ]);
         const motion = () =>
-          helpDemo(page, (d) => d.obs.flatMap((o) => [o.d, o.laneF, o.fallP, o.pushed]).join());
+          helpDemo(page, (d) => d.obs.flatMap((o) => [o.depth, o.laneF, o.fallP, o.pushed]).join());
         const first = await motion();
         await page.clock.runFor(400);
         expect(await motion()).not.toBe(first);

@@ -161,7 +161,7 @@ test.describe("one tap starts and retries", () => {
     await page.touchscreen.tap(BARE.x, BARE.y);
     await expect.poll(() => started(page)).toBe(true);
     await frames(page, 5);
-    expect(await run(page, (s) => [s.dash, s.dashCd])).toEqual([0, 0]);
+    expect(await run(page, (s) => [s.dash, s.dashCooldown])).toEqual([0, 0]);
     await context.close();
   });
 
@@ -266,7 +266,7 @@ test.describe("the help sheet", () => {
     }
     // The sheet opens on its controls; its next page has the sample runes.
     await page.locator("#help-page").click();
-    expect(await helpDemo(page, (d) => d.runes.map((r) => [r.t, r.lane, r.d]))).toEqual([
+    expect(await helpDemo(page, (d) => d.runes.map((r) => [r.kind, r.lane, r.depth]))).toEqual([
       ["rush", 0, 2],
       ["freeze", 1, 5],
       ["rage", 2, 7],
@@ -302,13 +302,13 @@ test.describe("the help sheet", () => {
 
     // A touch on a tip or on the combination rows leaves it open; the board stands still.
     const t0 = await helpDemo(page, (d) => d.t);
-    const runT = await run(page, (s) => s.t);
+    const runT = await run(page, (s) => s.clock);
     await page.locator('.help-tip[data-rune="freeze"]').click();
     await page.locator(".help-mix-row").first().click();
     await expect(help).toHaveClass(/\bshow\b/);
     expect(await helpDemo(page, (d) => d.t)).toBeGreaterThan(t0);
-    expect(await helpDemo(page, (d) => d.runes[0]?.d)).toBe(2);
-    expect(await run(page, (s) => s.t)).toBe(runT);
+    expect(await helpDemo(page, (d) => d.runes[0]?.depth)).toBe(2);
+    expect(await run(page, (s) => s.clock)).toBe(runT);
 
     await page.locator("#help-close").click();
     await expect(help).not.toHaveClass(/\bshow\b/);
@@ -372,7 +372,7 @@ async function expectHelpWhole(page: Page): Promise<void> {
     b.x + b.width <= outer.x + outer.width + 0.5 &&
     b.y + b.height <= outer.y + outer.height + 0.5;
 
-  const samples = await helpDemo(page, (d) => d.runes.map((r) => ({ t: r.t, lane: r.lane, d: r.d })));
+  const samples = await helpDemo(page, (d) => d.runes.map((r) => ({ t: r.kind, lane: r.lane, d: r.depth })));
   expect(samples.map((r) => r.t)).toEqual(["rush", "freeze", "rage"]);
   const runes: Box[] = [];
   const centres: { x: number; y: number }[] = [];
@@ -562,9 +562,9 @@ test.describe("one-shot effects", () => {
       core.audioReady = true;
       core.newGame();
       const s = core.state;
-      s.pw.rage = 30;
-      s.pw.rush = 30;
-      s.pw.rushMult = 3;
+      s.powers.rage = 30;
+      s.powers.rush = 30;
+      s.powers.rushMult = 3;
       const hud = core.hud;
       hud.setCombo(5);
       hud.setBgHeat(5);

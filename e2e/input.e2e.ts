@@ -29,7 +29,7 @@ async function doubleTapRoad(page: Page): Promise<void> {
   await page.mouse.click(x, y);
 }
 
-const dashed = (page: Page) => run(page, (s) => s.dash > 0 || s.dashCd > 0);
+const dashed = (page: Page) => run(page, (s) => s.dash > 0 || s.dashCooldown > 0);
 const running = (page: Page) => run(page, (s) => s.started && !s.over);
 const helpShown = (page: Page) => page.locator("#help");
 

@@ -42,11 +42,11 @@ async function roadShapes(page: Page): Promise<Shape[]> {
         .filter((o) => !o.dead)
         .map((o) => ({
           lanes: o.style === "slider" ? [o.laneF] : o.style === "fall" ? [o.lane, o.fallTo] : [o.lane],
-          d: o.d,
+          d: o.depth,
           sc: 0.6 + 0.4 * o.born,
         })),
-      runes: s.runes.map((r) => ({ lane: r.lane, d: r.d })),
-      player: { lane: s.laneF, d: s.pdEff },
+      runes: s.runes.map((r) => ({ lane: r.lane, d: r.depth })),
+      player: { lane: s.laneEased, d: s.playerDepth },
     };
   });
   return shapesOf(page, items);

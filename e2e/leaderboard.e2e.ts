@@ -30,7 +30,7 @@ async function open(page: Page, base: string, lang: Lang): Promise<void> {
   await page.clock.install({ time: Date.now() });
   await page.addInitScript((l) => localStorage.setItem("qv_lang", l), lang);
   await page.goto(`${base}?seed=3`);
-  await page.waitForFunction(() => (window.__quorvane?.scene()?.core?.state.t ?? 0) > 0.1);
+  await page.waitForFunction(() => (window.__quorvane?.scene()?.core?.state.clock ?? 0) > 0.1);
   const daily = page.locator('.mode-b[data-mode="daily"]');
   await expect(daily).toHaveText(SAYS[lang].daily);
   await daily.click();
@@ -42,7 +42,13 @@ async function dodge(page: Page, ms: number): Promise<void> {
   for (let t = 0; t < ms && !(await run(page, (s) => s.over)); t += 100) {
     const lane = await run(page, (s) => {
       const near = (l: number) =>
-        s.obs.some((o) => !o.dead && Math.round(o.laneF) === l && o.d > s.pdEff - 0.5 && o.d < s.pdEff + 4);
+        s.obs.some(
+          (o) =>
+            !o.dead &&
+            Math.round(o.laneF) === l &&
+            o.depth > s.playerDepth - 0.5 &&
+            o.depth < s.playerDepth + 4,
+        );
       if (!near(s.lane)) return s.lane;
       return [0, 1, 2].find((l) => Math.abs(l - s.lane) === 1 && !near(l)) ?? s.lane;
     });
@@ -111,7 +117,7 @@ for (const lang of ["en", "vi"] as const) {
 
     // Kept across a launch.
     await page.reload();
-    await page.waitForFunction(() => (window.__quorvane?.scene()?.core?.state.t ?? 0) > 0.1);
+    await page.waitForFunction(() => (window.__quorvane?.scene()?.core?.state.clock ?? 0) > 0.1);
     await page.locator("#btn-settings").click();
     await expect(page.locator("#ghost-switch")).toHaveText(GHOST[lang].off);
   });

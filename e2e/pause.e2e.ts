@@ -184,7 +184,7 @@ const PILOT = `(frames, until) => {
       let near = 99;
       for (const o of s.obs) {
         const l = o.style === "slider" ? Math.round(o.laneF) : o.lane;
-        if (!o.dead && l === lane && o.d > 1.6 && o.d < near) near = o.d;
+        if (!o.dead && l === lane && o.depth > 1.6 && o.depth < near) near = o.depth;
       }
       if (near > room) [room, best] = [near, lane];
     }
@@ -210,14 +210,14 @@ test("a run paused under the board replays as it was played", async ({ page }) =
   await play(60 * 120, "crashed");
   expect(await screen(page)).toBe("crashed");
   // Sliders sway by the run's clock: one that swayed on under the board sends the watched run elsewhere.
-  const live = await run(page, (s) => ({ dist: s.dist, pt: s.pt, t: s.t }));
+  const live = await run(page, (s) => ({ dist: s.dist, pt: s.playTime, t: s.clock }));
   await page.locator("#btn-watch").click();
   await expect.poll(() => screen(page)).toBe("watching");
   const watched = await page.evaluate(() => {
     const c = window.__quorvane!.scene()!.core;
     const s = c.state;
     for (let i = 0; i < 60 * 120 && c.watchingRun; i++) c.update(1000 / 60);
-    return { dist: s.dist, pt: s.pt, t: s.t };
+    return { dist: s.dist, pt: s.playTime, t: s.clock };
   });
   expect(watched).toEqual(live);
 });

@@ -8,7 +8,7 @@ async function play(page: Page, frames: number, powers: Record<string, number> =
       const q = window.__quorvane!;
       q.game.loop.sleep();
       const core = q.scene()!.core;
-      Object.assign(core.state.pw, powers);
+      Object.assign(core.state.powers, powers);
       // Nothing on the road ends the run while the bars are read.
       core.state.obs.length = 0;
       for (let i = 0; i < frames; i++) core.update(1000 / 60);

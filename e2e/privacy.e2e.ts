@@ -28,7 +28,7 @@ test.describe("the privacy policy page", () => {
       expect(errors).toEqual([]);
 
       await page.getByRole("link", { name: "← Quay lại trò chơi" }).click();
-      await page.waitForFunction(() => (window.__quorvane?.scene()?.core?.state.t ?? 0) > 0.1);
+      await page.waitForFunction(() => (window.__quorvane?.scene()?.core?.state.clock ?? 0) > 0.1);
     });
   }
 

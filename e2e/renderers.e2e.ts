@@ -15,8 +15,8 @@ for (const { name, query, type } of [
     expect(await page.evaluate(() => window.__quorvane!.game.renderer.type)).toBe(type);
     // One still frame: the block bobs on nothing, but the loop would redraw under the screenshot.
     await page.evaluate(() => window.__quorvane!.game.loop.sleep());
-    const { laneF, pdEff } = await run(page, (s) => ({ laneF: s.laneF, pdEff: s.pdEff }));
-    const base = await roadPoint(page, laneF, pdEff);
+    const { lane, depth } = await run(page, (s) => ({ lane: s.laneEased, depth: s.playerDepth }));
+    const base = await roadPoint(page, lane, depth);
     // Left face: (x − 30, y − 30), (x, y − 15), (x, y + 15), (x − 30, y); the fill's diagonal runs
     // from its first corner to its third. Points along it, and 3 px to either side inside the face.
     const from = { x: base.x - 30, y: base.y - 30 };

@@ -90,8 +90,8 @@ function setHidden(page: Page, hidden: boolean): Promise<void> {
 }
 
 async function scrollAdvances(page: Page): Promise<void> {
-  const t0 = await run(page, (s) => s.t);
-  await expect.poll(() => run(page, (s) => s.t), { timeout: 10_000 }).toBeGreaterThan(t0 + 0.2);
+  const t0 = await run(page, (s) => s.clock);
+  await expect.poll(() => run(page, (s) => s.clock), { timeout: 10_000 }).toBeGreaterThan(t0 + 0.2);
 }
 
 test.describe("a long session", () => {
@@ -290,7 +290,7 @@ test.describe("failing parts", () => {
     });
     expect(lost).toBe(true);
     await playsAndScores(page);
-    const player = await roadPoint(page, await run(page, (s) => s.laneF), 2, 30);
+    const player = await roadPoint(page, await run(page, (s) => s.laneEased), 2, 30);
     const [block, sky] = await pixels(page, [player, { x: 386, y: 4 }]);
     expect(brightness(block)).toBeGreaterThan(brightness(sky) + 150);
     expect(errors).toEqual([]);

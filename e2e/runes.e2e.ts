@@ -18,7 +18,7 @@ import {
 test("an immersive road shows runes and a casual one none", async ({ page }) => {
   await storeOnce(page, { qv_mode: "immersive" });
   await boot(page, "?seed=5");
-  const runes = await run(page, (s) => s.runes.map((r) => ({ lane: r.lane, d: r.d, t: r.t })));
+  const runes = await run(page, (s) => s.runes.map((r) => ({ lane: r.lane, d: r.depth, t: r.kind })));
   expect(runes.length).toBeGreaterThan(0);
   // The rune's diamond floats 21 px above its road point, in its type's bright top colour.
   const [diamond] = await pixels(page, [await roadPoint(page, runes[0].lane, runes[0].d, 21)]);
@@ -28,7 +28,7 @@ test("an immersive road shows runes and a casual one none", async ({ page }) => 
   await expect.poll(() => run(page, (s) => s.runes.length)).toBe(0);
   expect(await page.evaluate(() => localStorage.getItem("qv_mode"))).toBe("casual");
   await page.reload();
-  await page.waitForFunction(() => (window.__quorvane?.scene()?.core?.state.t ?? 0) > 0.1);
+  await page.waitForFunction(() => (window.__quorvane?.scene()?.core?.state.clock ?? 0) > 0.1);
   expect(await run(page, (s) => s.runes.length)).toBe(0);
   await startRun(page);
   await playFor(page, 3);
@@ -47,7 +47,7 @@ test("each mode keeps its own best across reloads", async ({ page }) => {
   await page.locator('#mode-seg .mode-b[data-mode="immersive"]').click();
   await expect.poll(() => page.evaluate(() => window.__quorvane?.scene()?.core.best)).toBe(0);
   await page.reload();
-  await page.waitForFunction(() => (window.__quorvane?.scene()?.core?.state.t ?? 0) > 0.1);
+  await page.waitForFunction(() => (window.__quorvane?.scene()?.core?.state.clock ?? 0) > 0.1);
   expect(await page.evaluate(() => window.__quorvane?.scene()?.core.prefs.mode)).toBe("immersive");
   expect(await page.evaluate(() => window.__quorvane?.scene()?.core.best)).toBe(0);
   await page.locator('#mode-seg .mode-b[data-mode="casual"]').click();
@@ -65,23 +65,27 @@ test("a smash under rage bursts into cubes that settle and fade", async ({ page 
   while (Date.now() < until && !raging) {
     if (await run(page, (s) => s.over)) await retry(page);
     const target = await run(page, (s) => {
-      const rage = s.runes.filter((r) => r.t === "rage" && r.d > 2.3).sort((a, b) => a.d - b.d)[0];
+      const rage = s.runes
+        .filter((r) => r.kind === "rage" && r.depth > 2.3)
+        .sort((a, b) => a.depth - b.depth)[0];
       if (rage) return rage.lane;
       // Stay clear of the next block while waiting for a rage rune.
-      const block = s.obs.filter((o) => o.d > 2.3 && o.lane === s.lane && o.style !== "slider")[0];
+      const block = s.obs.filter((o) => o.depth > 2.3 && o.lane === s.lane && o.style !== "slider")[0];
       return block
-        ? ([0, 1, 2].find((l) => !s.obs.some((o) => o.lane === l && o.d > 2 && o.d < 5)) ?? s.lane)
+        ? ([0, 1, 2].find((l) => !s.obs.some((o) => o.lane === l && o.depth > 2 && o.depth < 5)) ?? s.lane)
         : s.lane;
     });
     await steerTo(page, target);
     await page.waitForTimeout(80);
-    raging = await run(page, (s) => s.pw.rage > 0 && !s.over);
+    raging = await run(page, (s) => s.powers.rage > 0 && !s.over);
   }
   expect(raging).toBe(true);
   // Under rage, drive into blocks: they shatter instead of ending the run.
   for (let i = 0; i < 40 && (await page.evaluate(() => window.__quorvane?.debris() ?? 0)) === 0; i++) {
     const lane = await run(page, (s) => {
-      const next = s.obs.filter((o) => o.d > s.pdEff && o.style !== "slider").sort((a, b) => a.d - b.d)[0];
+      const next = s.obs
+        .filter((o) => o.depth > s.playerDepth && o.style !== "slider")
+        .sort((a, b) => a.depth - b.depth)[0];
       return next ? next.lane : s.lane;
     });
     await steerTo(page, lane);

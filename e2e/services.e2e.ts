@@ -105,12 +105,17 @@ test.describe("inside the Android app", () => {
       params: { score, best: score, new_best: 1 },
     });
 
-    // The crash's heavy tap comes after its event, while the run is over.
+    // The crash's heavy tap comes with the crash, while the run is over; the books of the ended run,
+    // its event among them, are written by the crash screen's arrival right after, once.
     const calls = await nativeCalls(page);
     const over = calls.findIndex((c) => c.methodName === "logEvent" && c.options.name === "game_over");
     const heavy = calls.findIndex((c) => c.pluginId === "Haptics" && c.options.style === "HEAVY");
-    expect(heavy).toBeGreaterThan(over);
+    expect(heavy).toBeGreaterThanOrEqual(0);
+    expect(over).toBeGreaterThan(heavy);
     expect(calls[heavy]).toMatchObject({ methodName: "impact", over: true });
+    expect(calls.filter((c) => c.methodName === "logEvent" && c.options.name === "game_over")).toHaveLength(
+      1,
+    );
 
     // A second run that ends lower: the previous best stays and is no new best.
     await retry(page);
@@ -261,7 +266,10 @@ test.describe("inside the Android app", () => {
         const laneOf = (o: (typeof blocks)[number]) => (o.style === "slider" ? Math.round(o.laneF) : o.lane);
         const near = (lane: number, from: number, to: number) =>
           blocks.some(
-            (o) => o.d > s.pdEff + from && o.d < s.pdEff + to && (laneOf(o) === lane || o.fallTo === lane),
+            (o) =>
+              o.depth > s.playerDepth + from &&
+              o.depth < s.playerDepth + to &&
+              (laneOf(o) === lane || o.fallTo === lane),
           );
         const danger = (lane: number) => near(lane, -0.4, 2);
         // Lane changes are instant, so a lane passed through only matters when a block is on it now.
@@ -270,18 +278,18 @@ test.describe("inside the Android app", () => {
             if (near(l, -0.6, 0.6)) return false;
           return !danger(lane);
         };
-        const ahead = <T extends { d: number }>(xs: T[]) =>
-          xs.filter((x) => x.d > s.pdEff - 0.3).sort((a, b) => a.d - b.d);
+        const ahead = <T extends { depth: number }>(xs: T[]) =>
+          xs.filter((x) => x.depth > s.playerDepth - 0.3).sort((a, b) => a.depth - b.depth);
         const wanted: number[] = [];
         const block = ahead(blocks.filter((o) => o.style !== "slider"))[0];
-        if (s.pw.rage > 0.4 && block) wanted.push(block.lane);
+        if (s.powers.rage > 0.4 && block) wanted.push(block.lane);
         else {
           const runes = ahead(s.runes.filter((r) => !r.got));
-          const rune = runes.find((r) => r.t === "rage") ?? runes[0];
+          const rune = runes.find((r) => r.kind === "rage") ?? runes[0];
           if (rune) wanted.push(rune.lane);
           if (danger(s.lane)) wanted.push(0, 1, 2);
         }
-        const target = wanted.find((l) => s.pw.rage > 0.4 || safeTo(l)) ?? s.lane;
+        const target = wanted.find((l) => s.powers.rage > 0.4 || safeTo(l)) ?? s.lane;
         return { over: false, move: target - s.lane };
       });
       if (step.over) await retry(page);

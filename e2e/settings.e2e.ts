@@ -50,7 +50,9 @@ const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.ge
 
 /** What a paused run must keep: distance, scroll, timers, lane and every block's place. */
 const snapshot = (page: Page) =>
-  run(page, (s) => JSON.stringify([s.dist, s.scroll, s.pt, s.lane, s.pw, s.obs.map((o) => [o.lane, o.d])]));
+  run(page, (s) =>
+    JSON.stringify([s.dist, s.scroll, s.playTime, s.lane, s.powers, s.obs.map((o) => [o.lane, o.depth])]),
+  );
 
 test.describe("the settings board", () => {
   test("opening during a run freezes it and closing resumes it from the same state", async ({ page }) => {
@@ -61,11 +63,11 @@ test.describe("the settings board", () => {
     await expect(page.locator("#btn-settings")).toHaveText("✕");
     await expect(page.locator("#hud-col")).toHaveClass(/hidden/);
     const before = await snapshot(page);
-    const t0 = await run(page, (s) => s.t);
+    const t0 = await run(page, (s) => s.clock);
     await page.waitForTimeout(400);
     expect(await snapshot(page)).toBe(before);
     // The run's clock stands still with it: its sliders hold their place.
-    expect(await run(page, (s) => s.t)).toBe(t0);
+    expect(await run(page, (s) => s.clock)).toBe(t0);
     expect(await run(page, (s) => s.started && !s.over)).toBe(true);
 
     await closeBoard(page);
@@ -84,9 +86,13 @@ test.describe("the settings board", () => {
     await crash(page);
     await expect(page.locator("#overlay")).toHaveClass(/crash/);
     await openBoard(page);
-    expect(await run(page, (s) => [s.started, s.over, s.obs.length, s.runes.length, s.rings.length])).toEqual(
-      [false, false, 0, 0, 0],
-    );
+    expect(await run(page, (s) => [s.started, s.over, s.obs.length, s.runes.length])).toEqual([
+      false,
+      false,
+      0,
+      0,
+    ]);
+    expect(await core<number>(page, "effects.rings.length")).toBe(0);
     expect(await core<number>(page, "sparks.length")).toBe(0);
     await expect(page.locator("#overlay")).not.toHaveClass(/show/);
     await closeBoard(page);

@@ -131,7 +131,7 @@ test.describe("offline play", () => {
     await page.reload();
     await page.waitForFunction(() => {
       const core = window.__quorvane?.scene()?.core;
-      return !!core && core.state.t > 0.1;
+      return !!core && core.state.clock > 0.1;
     });
     // The sounds load after the board is up, so they may take a moment more.
     await expect

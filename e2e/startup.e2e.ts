@@ -134,7 +134,7 @@ test.describe("a game whose every frame throws", () => {
       await expect(page.locator("#btn-settings")).toBeHidden();
       // The keys are dead but for the button's: Enter reloads.
       await page.keyboard.press("Enter");
-      await page.waitForFunction(() => (window.__quorvane?.scene()?.core?.state.t ?? 0) > 0.1);
+      await page.waitForFunction(() => (window.__quorvane?.scene()?.core?.state.clock ?? 0) > 0.1);
       await expect(page.locator("#start-failed")).toHaveCount(0);
     });
   }
@@ -148,7 +148,9 @@ test.describe("a seed in the address", () => {
       if (m.type() === "warning") warnings.push(m.text());
     });
     await boot(page, query);
-    const obs = await run(page, (s) => s.obs.map((o) => `${o.lane} ${o.d.toFixed(3)} ${o.style}`).join(","));
+    const obs = await run(page, (s) =>
+      s.obs.map((o) => `${o.lane} ${o.depth.toFixed(3)} ${o.style}`).join(","),
+    );
     return { obs, warned: warnings.some((w) => w.includes("?seed=")) };
   }
 

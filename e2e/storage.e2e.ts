@@ -250,7 +250,7 @@ test.describe("small stored faults", () => {
     await boot(page, query);
     return run(page, (s) =>
       [...s.obs]
-        .sort((x, y) => x.d - y.d || x.lane - y.lane)
+        .sort((x, y) => x.depth - y.depth || x.lane - y.lane)
         .map((o) => o.lane)
         .concat(s.runes.map((r) => r.lane))
         .join(""),

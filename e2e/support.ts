@@ -11,7 +11,7 @@ export async function boot(page: Page, query = "?seed=1", { clock = false } = {}
   await page.goto(`./${query}`);
   await page.waitForFunction(() => {
     const core = window.__quorvane?.scene()?.core;
-    return !!core && core.state.t > 0.1;
+    return !!core && core.state.clock > 0.1;
   });
 }
 
@@ -67,8 +67,8 @@ export async function crash(page: Page): Promise<void> {
   for (let i = 0; i < 200 && !(await run(page, (s) => s.over)); i++) {
     const target = await run(page, (s) => {
       const ahead = s.obs
-        .filter((o) => !o.dead && o.d > s.pdEff && o.style !== "slider")
-        .sort((a, b) => a.d - b.d);
+        .filter((o) => !o.dead && o.depth > s.playerDepth && o.style !== "slider")
+        .sort((a, b) => a.depth - b.depth);
       return ahead.length ? ahead[0].lane : s.lane;
     });
     const lane = await run(page, (s) => s.lane);

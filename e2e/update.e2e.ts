@@ -53,7 +53,7 @@ for (const [lang, text] of [
     const reloaded = page.waitForEvent("framenavigated", (f) => f === page.mainFrame());
     await offer.click();
     await reloaded;
-    await page.waitForFunction(() => (window.__quorvane?.scene()?.core?.state.t ?? 0) > 0.1);
+    await page.waitForFunction(() => (window.__quorvane?.scene()?.core?.state.clock ?? 0) > 0.1);
   });
 }
 

@@ -181,7 +181,7 @@ function startedGame(game: Phaser.Game, language: Translator): void {
       back: () => {
         const core = scene()?.core;
         // Before the scene is up there is nothing to close: stay rather than leave mid-launch.
-        return core ? core.controls.back("button") : true;
+        return core ? core.backButton() : true;
       },
       background: () => {
         // A run is held under the settings board so that the player does not crash unseen.

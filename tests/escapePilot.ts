@@ -35,17 +35,16 @@ function forecast(s: RunState, known: ReadonlySet<Obstacle>): { masks: number[];
     ...s,
     obs: s.obs.filter((o) => known.has(o)).map((o) => ({ ...o })),
     runes: [],
-    rings: [],
-    pw: { ...s.pw },
+    powers: { ...s.powers },
     lane: -10,
     dash: 0,
   };
   const masks: number[] = [];
-  let rush = c.pw.rush > 0;
-  while (c.obs.some((o) => !o.dead && !o.pushed && o.d >= 1.5) && masks.length < 3600) {
+  let rush = c.powers.rush > 0;
+  while (c.obs.some((o) => !o.dead && !o.pushed && o.depth >= 1.5) && masks.length < 3600) {
     stepRoad(c, FRAME);
     masks.push(deadlyLanes(c, false));
-    if (c.pw.rush > 0) rush = true;
+    if (c.powers.rush > 0) rush = true;
   }
   return { masks, rush };
 }
@@ -104,7 +103,7 @@ export function pilotRun(
     s.started = true;
     const inSight = new Map<Obstacle, number>();
     // The start screen shows the first blocks long before the run starts.
-    const known = new Set<Obstacle>(s.obs.filter((o) => o.d <= SIGHT_DEPTH));
+    const known = new Set<Obstacle>(s.obs.filter((o) => o.depth <= SIGHT_DEPTH));
     const out: PilotRun = { seconds: 0, crashed: false, crashRush: false, traps: [], plans: 0 };
     let plan: Uint8Array[] = [];
     let step = 0;
@@ -115,7 +114,7 @@ export function pilotRun(
       // What the player has seen for long enough; a block gone from the road is forgotten.
       let changed = false;
       for (const o of s.obs) {
-        if (o.d > SIGHT_DEPTH || known.has(o)) continue;
+        if (o.depth > SIGHT_DEPTH || known.has(o)) continue;
         const n = (inSight.get(o) ?? 0) + 1;
         inSight.set(o, n);
         if (n > REACTION_FRAMES) {
@@ -129,7 +128,7 @@ export function pilotRun(
           changed = true;
         }
       }
-      const pw = `${s.pw.rush > 0}${s.pw.freeze > 0}${s.pw.rage > 0}${s.pw.rushMult}`;
+      const pw = `${s.powers.rush > 0}${s.powers.freeze > 0}${s.powers.rage > 0}${s.powers.rushMult}`;
       if (pw !== powers) changed = true;
       powers = pw;
       if (changed || (step >= plan.length - 1 && known.size > 0)) {
@@ -138,7 +137,7 @@ export function pilotRun(
         step = 0;
         out.plans++;
         if (choose(plan[0], s.lane, wait) < 0) {
-          out.traps.push({ pt: s.pt, rush });
+          out.traps.push({ pt: s.playTime, rush });
           onTrap?.(s, known, wait);
         }
       }
@@ -153,9 +152,9 @@ export function pilotRun(
       hold?.(s);
       stepRun(s, FRAME, NO_EVENTS, world);
     }
-    out.seconds = s.pt;
+    out.seconds = s.playTime;
     out.crashed = s.over;
-    out.crashRush = s.over && s.pw.rush > 0;
+    out.crashRush = s.over && s.powers.rush > 0;
     return out;
   } finally {
     setRandomSource();

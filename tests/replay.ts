@@ -9,12 +9,12 @@ export interface ReplayCore {
     lane: number;
     dist: number;
     over: boolean;
-    next: string;
-    pt: number;
-    obs: { lane: number; laneF: number; d: number; style: string; dead: boolean }[];
-    pw: { rage: number };
+    nextRune: string;
+    playTime: number;
+    obs: { lane: number; laneF: number; depth: number; style: string; dead: boolean }[];
+    powers: { rage: number };
     combo: number;
-    runes: { lane: number; d: number; t: string }[];
+    runes: { lane: number; depth: number; kind: string }[];
   };
   newGame(): void;
   setLane(lane: number): void;
@@ -39,14 +39,14 @@ export interface ReplaySummary {
 export function replay(core: ReplayCore, frames: number, elapsed?: (frame: number) => number): ReplaySummary {
   /** The lane whose nearest block ahead is furthest away (nearest, under rage); the current one on a tie. */
   function clearest(s: ReplayCore["state"]): number {
-    const hunt = s.pw.rage > 0.3;
+    const hunt = s.powers.rage > 0.3;
     let best = s.lane;
     let room = -1;
     for (const lane of [s.lane, 0, 1, 2]) {
       let near = 99;
       for (const o of s.obs) {
         const l = o.style === "slider" ? Math.round(o.laneF) : o.lane;
-        if (!o.dead && l === lane && o.d > 1.6 && o.d < near) near = o.d;
+        if (!o.dead && l === lane && o.depth > 1.6 && o.depth < near) near = o.depth;
       }
       const score = hunt ? 99 - near : near;
       if (score > room) {
@@ -80,7 +80,7 @@ export function replay(core: ReplayCore, frames: number, elapsed?: (frame: numbe
     for (const r of s.runes) {
       if (!known.has(r)) {
         known.add(r);
-        seen.push(`r ${f} ${r.lane} ${r.t}`);
+        seen.push(`r ${f} ${r.lane} ${r.kind}`);
       }
     }
   }
@@ -88,11 +88,11 @@ export function replay(core: ReplayCore, frames: number, elapsed?: (frame: numbe
   return {
     dist: s.dist,
     over: s.over,
-    pt: s.pt,
-    next: s.next,
+    pt: s.playTime,
+    next: s.nextRune,
     smashes,
-    obs: s.obs.map((o) => `${o.lane} ${o.style} ${o.d}`),
-    runes: s.runes.map((r) => `${r.lane} ${r.t} ${r.d}`),
+    obs: s.obs.map((o) => `${o.lane} ${o.style} ${o.depth}`),
+    runes: s.runes.map((r) => `${r.lane} ${r.kind} ${r.depth}`),
     seen,
   };
 }

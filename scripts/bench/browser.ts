@@ -107,10 +107,10 @@ function installFrameHook(mode: Case): void {
       over: boolean;
       started: boolean;
       lane: number;
-      pdEff: number;
-      pt: number;
-      obs: { d: number; lane: number; dead: boolean }[];
-      pw: { rush: number; rage: number; rushMult: number };
+      playerDepth: number;
+      playTime: number;
+      obs: { depth: number; lane: number; dead: boolean }[];
+      powers: { rush: number; rage: number; rushMult: number };
     };
     audioReady: boolean;
     newGame(): void;
@@ -162,22 +162,22 @@ function installFrameHook(mode: Case): void {
     if (mode !== "start screen" && mode !== "idle run") {
       if (s.over) core.newGame();
       if (mode.startsWith("busy run")) {
-        s.pt = Math.max(s.pt, 130);
-        s.pw.rush = 4;
-        s.pw.rushMult = 3;
-        s.pw.rage = 4;
+        s.playTime = Math.max(s.playTime, 130);
+        s.powers.rush = 4;
+        s.powers.rushMult = 3;
+        s.powers.rage = 4;
         if (n % 12 === 0) core.shatter(n % 3, 4 + (n % 5), shades, 210);
       } else {
         // Out of the nearest block's lane.
         let near = 99;
         let nearLane = -1;
         for (const o of s.obs) {
-          if (!o.dead && o.d > s.pdEff - 0.5 && o.d < near) {
-            near = o.d;
+          if (!o.dead && o.depth > s.playerDepth - 0.5 && o.depth < near) {
+            near = o.depth;
             nearLane = o.lane;
           }
         }
-        if (nearLane === s.lane && near - s.pdEff < 4) s.lane = s.lane === 1 ? (n & 1 ? 0 : 2) : 1;
+        if (nearLane === s.lane && near - s.playerDepth < 4) s.lane = s.lane === 1 ? (n & 1 ? 0 : 2) : 1;
       }
     }
     const t0 = performance.now();
@@ -190,9 +190,9 @@ async function boot(page: Page, url: string, query = "?seed=1"): Promise<void> {
   await page.goto(`${url}${query}`);
   await page.waitForFunction(() => {
     const core = (
-      window as unknown as { __quorvane?: { scene(): { core?: { state: { t: number } } } } }
+      window as unknown as { __quorvane?: { scene(): { core?: { state: { clock: number } } } } }
     ).__quorvane?.scene()?.core;
-    return !!core && core.state.t > 0.3;
+    return !!core && core.state.clock > 0.3;
   });
 }
 
@@ -767,10 +767,10 @@ export async function browserRows(opts: BrowserOptions): Promise<Row[]> {
 function markFirstFrame(): void {
   const w = window as unknown as {
     __firstFrame?: number;
-    __quorvane?: { scene(): { core?: { state: { t: number } } } | undefined };
+    __quorvane?: { scene(): { core?: { state: { clock: number } } } | undefined };
   };
   const poll = () => {
-    if ((w.__quorvane?.scene()?.core?.state.t ?? 0) > 0) w.__firstFrame = performance.now();
+    if ((w.__quorvane?.scene()?.core?.state.clock ?? 0) > 0) w.__firstFrame = performance.now();
     else requestAnimationFrame(poll);
   };
   requestAnimationFrame(poll);

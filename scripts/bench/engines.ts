@@ -26,7 +26,12 @@ interface Sampled {
 /** In the page: puts the game in its case and counts animation frames from now on. */
 function install(calm: boolean): void {
   type Core = {
-    state: { over: boolean; lane: number; pdEff: number; obs: { d: number; lane: number; dead: boolean }[] };
+    state: {
+      over: boolean;
+      lane: number;
+      playerDepth: number;
+      obs: { depth: number; lane: number; dead: boolean }[];
+    };
     audioReady: boolean;
     newGame(): void;
     setMode(m: string): void;
@@ -54,12 +59,12 @@ function install(calm: boolean): void {
       let near = 99;
       let lane = -1;
       for (const o of s.obs) {
-        if (!o.dead && o.d > s.pdEff - 0.5 && o.d < near) {
-          near = o.d;
+        if (!o.dead && o.depth > s.playerDepth - 0.5 && o.depth < near) {
+          near = o.depth;
           lane = o.lane;
         }
       }
-      if (lane === s.lane && near - s.pdEff < 4) core.setLane(s.lane === 1 ? (++n & 1 ? 0 : 2) : 1);
+      if (lane === s.lane && near - s.playerDepth < 4) core.setLane(s.lane === 1 ? (++n & 1 ? 0 : 2) : 1);
     }
     requestAnimationFrame(frame);
   };
@@ -91,7 +96,7 @@ type Driven = Pick<EnginePage, "goto" | "run">;
 async function sample(page: Driven, url: string, c: Case, seconds: number): Promise<Sampled> {
   await page.goto(`${url}${c === "calm run" ? "?seed=2" : "?seed=1"}`);
   for (let i = 0; ; i++) {
-    const t = await page.run(() => window.__quorvane?.scene()?.core?.state.t ?? 0);
+    const t = await page.run(() => window.__quorvane?.scene()?.core?.state.clock ?? 0);
     if (t > 0.3) break;
     if (i > 300) throw new Error("the page did not boot");
     await sleep(100);

@@ -133,9 +133,10 @@ function steer(core: GameCore): void {
   for (let lane = 0; lane <= 2; lane++) {
     let gap = 99;
     for (const o of s.obs) {
-      if (o.dead || o.d < s.pdEff - 0.6) continue;
+      if (o.dead || o.depth < s.playerDepth - 0.6) continue;
       const l = o.style === "slider" ? Math.round(o.laneF) : o.lane;
-      if (l === lane || (o.style === "fall" && o.fallTo === lane)) gap = Math.min(gap, o.d - s.pdEff);
+      if (l === lane || (o.style === "fall" && o.fallTo === lane))
+        gap = Math.min(gap, o.depth - s.playerDepth);
     }
     // Moving costs a little: stay unless another lane is clearly safer.
     const score = gap + (lane === s.lane ? 0.5 : 0) - Math.abs(lane - s.lane) * 0.3;
@@ -158,17 +159,17 @@ export function script(core: GameCore, sc: Scenario, frame: number): void {
     steer(core);
     return;
   }
-  s.pt = Math.max(s.pt, 130);
+  s.playTime = Math.max(s.playTime, 130);
   if (sc === "full speed") {
     steer(core);
-    s.pw.rush = 4;
-    s.pw.rushMult = 3;
+    s.powers.rush = 4;
+    s.powers.rushMult = 3;
     return;
   }
   // busy: fury smashes every block met; bursts keep 40 pieces in flight and awake.
-  s.pw.rush = 4;
-  s.pw.rushMult = 3;
-  s.pw.rage = 4;
+  s.powers.rush = 4;
+  s.powers.rushMult = 3;
+  s.powers.rage = 4;
   if (frame % BURST_EVERY === 0) core.shatter(frame % 3, 4 + (frame % 5), PaletteRgb.obs, 210);
 }
 

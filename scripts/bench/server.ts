@@ -33,7 +33,7 @@ function row(caseName: string, unit: string, samples: number[], note: string): R
 function todaysRuns(now: number) {
   const runs = [30, 40, 50, 60, 75, 90, 100, 120, 144].map((hz) => {
     const r = playedRun(1, "daily", { now, elapsed: () => 1000 / hz });
-    return { hz, text: r.text, score: r.score, pt: r.core.state.pt, frames: r.recording.frames };
+    return { hz, text: r.text, score: r.score, pt: r.core.state.playTime, frames: r.recording.frames };
   });
   return runs.sort((a, b) => a.pt - b.pt);
 }

@@ -139,7 +139,7 @@ export function simRows(): Row[] {
     // Board drawing of this run's last state, without the debris (measured on its own below).
     const layer = new CountingLayer();
     const board = drawer(core, layer);
-    const draw = () => board.draw(core.state, core.sparks, null);
+    const draw = () => board.draw(core.state, core.effects, null);
     for (let i = 0; i < WARM; i++) draw();
     const dus = timeCalls(draw, 0, FRAMES);
     const dbytes = bytesPerCall(draw, 0);
@@ -167,7 +167,7 @@ export function simRows(): Row[] {
         () => 0.5,
         grounds,
       );
-      const tdraw = () => tri.draw(core.state, core.sparks, null);
+      const tdraw = () => tri.draw(core.state, core.effects, null);
       for (let i = 0; i < WARM; i++) tdraw();
       const tus = timeCalls(tdraw, 0, FRAMES);
       const tb = bytesPerCall(tdraw, 0);

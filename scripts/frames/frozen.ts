@@ -28,19 +28,25 @@ function freeze(kind: Kind): void {
     core.setAnim = kind === "morph" ? 0.5 : 1;
   }
   const s = core.state;
-  s.t = 1.234;
-  s.shake = 0;
-  s.flash = 0;
+  // A build from before the run's fields were renamed reads them by their old names, and kept its
+  // shake and flash in the run: each value is set under both names, so two such builds compare.
+  const old = s as unknown as Record<string, unknown> & { pw?: Record<string, number> };
+  s.clock = 1.234;
+  old.t = 1.234;
+  for (const look of [old, core.effects] as { shake?: number; flash?: number }[]) {
+    look.shake = 0;
+    look.flash = 0;
+  }
   if (kind === "busy") {
     s.started = true;
     s.scroll = 7.37;
     s.lane = 2;
-    s.laneF = 1.6;
-    s.pt = 130;
-    s.pw.rush = 3;
-    s.pw.rage = 3;
-    s.pw.rushMult = 3;
+    s.laneEased = 1.6;
+    s.playTime = 130;
+    Object.assign(s.powers ?? old.pw, { rush: 3, rage: 3, rushMult: 3 });
     s.combo = 4;
+    old.laneF = 1.6;
+    old.pt = 130;
   }
   // Sparks from the cosmetic stream, a moment into their flight; the help sheet's demo over the start road.
   if (kind === "sparks") {
@@ -60,7 +66,11 @@ function freeze(kind: Kind): void {
 export async function drawFrozen(page: Page, address: string, kind: Kind): Promise<Buffer> {
   await page.clock.install();
   await page.goto(address);
-  await page.waitForFunction(() => (window.__quorvane?.scene()?.core?.state.t ?? 0) > 0.3);
+  // The run's clock, by its name before the rename too.
+  await page.waitForFunction(() => {
+    const s = window.__quorvane?.scene()?.core?.state as { clock?: number; t?: number } | undefined;
+    return (s?.clock ?? s?.t ?? 0) > 0.3;
+  });
   // Twice, a moment apart: the first frozen frame may still carry work from the running loop (a
   // sound arriving, the status word's timer).
   await page.evaluate(freeze, kind);

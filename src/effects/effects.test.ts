@@ -20,7 +20,6 @@ function world(prefs = { shake: true, vibrate: true }, reduced = false) {
     haptics: recorder<EffectsDeps["haptics"]>(log, "haptics"),
     debris: recorder<EffectsDeps["debris"]>(log, "debris"),
     random: seededRandom(5),
-    crashed: () => void log.push(["run.crashed"]),
   });
   return { s, fx, log };
 }
@@ -32,7 +31,7 @@ describe("smashes and combos", () => {
     for (let i = 0; i < 7; i++) {
       smashKill(s, 1, 4, fx);
       const pop = log.filter((c) => c[0] === "hud.scorePop").at(-1);
-      got.push({ pop, flash: +s.flash.toFixed(3), shake: s.shake, r1: s.rings[i].r1 });
+      got.push({ pop, flash: +fx.flash.toFixed(3), shake: fx.shake, r1: fx.rings[i].r1 });
     }
     expect(got.map((g) => g.pop)).toEqual([
       ["hud.scorePop", "+8", false],
@@ -63,8 +62,8 @@ describe("smashes and combos", () => {
   it("leave the shake alone when shaking is off", () => {
     const { s, fx } = world({ shake: false, vibrate: true });
     smashKill(s, 1, 4, fx);
-    expect(s.shake).toBe(0);
-    expect(s.flash).toBeGreaterThan(0);
+    expect(fx.shake).toBe(0);
+    expect(fx.flash).toBeGreaterThan(0);
   });
 
   it("clear the combo display when the combo lapses", () => {
@@ -86,7 +85,7 @@ describe("blocks met", () => {
     "under rage with vibration %s: debris, sparks, the smash sound, the haptic only when on",
     (vibrate, want) => {
       const { s, fx, log } = world({ shake: true, vibrate });
-      s.pw.rage = 3;
+      s.powers.rage = 3;
       s.obs.push(makeObstacle(2.45, 1, "static", 1));
       stepObstacles(s, 2, 1 / 60, 10, fx);
       expect(names(log)).toEqual([...want, "hud.setBgHeat", "hud.scorePop"]);
@@ -130,12 +129,11 @@ describe("blocks met", () => {
         "hud.setCombo",
         "debris.spawnDebris",
         "debris.spawnDebris",
-        "run.crashed",
         "audio.playSfx",
         ...(haptic ? ["haptics.hapticHeavy"] : []),
         "audio.playGameOverSting",
       ]);
-      expect(s.shake).toBe(shake);
+      expect(fx.shake).toBe(shake);
       expect(fx.sparks).toHaveLength(18);
     },
   );
@@ -144,12 +142,15 @@ describe("blocks met", () => {
 describe("runes", () => {
   it("a pickup flashes, rings and pulses in the rune's colour, sounds its power and buzzes lightly", () => {
     const { s, fx, log } = world();
-    s.pdEff = 3.5;
-    s.runes.push({ d: 2.5, lane: 1, t: "rage", got: false }, { d: 2.5, lane: 0, t: "rush", got: false });
+    s.playerDepth = 3.5;
+    s.runes.push(
+      { depth: 2.5, lane: 1, kind: "rage", got: false },
+      { depth: 2.5, lane: 0, kind: "rush", got: false },
+    );
     stepRunes(s, 0, 0, fx);
-    expect(s.rings).toMatchObject([{ lane: 1, max: 0.4, r0: 10, r1: 48, c: 0xf0796a }]);
-    expect(s.flash).toBe(0.2);
-    expect(s.flashC).toBe(0xf0796a);
+    expect(fx.rings).toMatchObject([{ lane: 1, max: 0.4, r0: 10, r1: 48, c: 0xf0796a }]);
+    expect(fx.flash).toBe(0.2);
+    expect(fx.flashColor).toBe(0xf0796a);
     expect(fx.sparks).toHaveLength(18);
     expect(log).toEqual([["audio.playSfx", "rage"], ["hud.pulseBg", "#f0796a"], ["haptics.hapticLight"]]);
   });
@@ -167,17 +168,52 @@ describe("runes", () => {
 
 describe("sparks", () => {
   it("fall, slow and go when their life is spent; rings go at their end", () => {
-    const { s, fx } = world();
+    const { fx } = world();
     fx.burst(100, 100, 0xffffff, 5);
-    s.rings.push({ lane: 1, d: 3, t: 0, max: 0.4, c: 0, r0: 10, r1: 48 });
+    fx.rings.push({ lane: 1, d: 3, t: 0, max: 0.4, c: 0, r0: 10, r1: 48 });
     const y0 = fx.sparks.map((p) => p.vy);
     fx.decay(0.1);
     expect(fx.sparks.map((p) => p.vy)).toEqual(y0.map((v) => v + 26));
-    expect(s.rings).toHaveLength(1);
+    expect(fx.rings).toHaveLength(1);
     fx.decay(0.31);
-    expect(s.rings).toEqual([]);
+    expect(fx.rings).toEqual([]);
     for (let i = 0; i < 10; i++) fx.decay(0.1);
     expect(fx.sparks).toEqual([]);
+  });
+});
+
+describe("the shake, the flash and the rings between frames", () => {
+  function shaken(started: boolean, over: boolean) {
+    const { s, fx } = world();
+    s.started = started;
+    s.over = over;
+    fx.shake = 5;
+    fx.flash = 0.2;
+    fx.rings.push({ lane: 1, d: 3, t: 0, max: 10, c: 0, r0: 10, r1: 48 });
+    fx.decay(0);
+    return { s, fx };
+  }
+
+  it.each([
+    // started, over → shake, flash after 0.05 s
+    [false, false, 5, 0.2],
+    [true, false, 3, 0.15],
+    // After a crash the shake still settles; the flash holds.
+    [true, true, 3, 0.2],
+  ])("a run started %s, over %s: shake %s, flash %s", (started, over, shake, flash) => {
+    const { fx } = shaken(started, over);
+    fx.decay(0.05);
+    expect(fx.shake).toBeCloseTo(shake, 12);
+    expect(fx.flash).toBeCloseTo(flash, 12);
+  });
+
+  it("rings ride the road as it scrolls, and a new road starts without them", () => {
+    const { s, fx } = shaken(true, false);
+    s.scroll += 0.7;
+    fx.decay(0.01);
+    expect(fx.rings[0].d).toBeCloseTo(2.3, 12);
+    fx.clearSparks();
+    expect([fx.rings.length, fx.shake, fx.flash]).toEqual([0, 0, 0]);
   });
 });
 
@@ -188,8 +224,8 @@ describe("reduced motion", () => {
     [
       "a rune taken",
       (w: World) => {
-        w.s.pdEff = 3.5;
-        w.s.runes.push({ d: 2.5, lane: 1, t: "rage", got: false });
+        w.s.playerDepth = 3.5;
+        w.s.runes.push({ depth: 2.5, lane: 1, kind: "rage", got: false });
         stepRunes(w.s, 0, 0, w.fx);
       },
     ],
@@ -205,10 +241,10 @@ describe("reduced motion", () => {
   ])("keeps the canvas from flashing or shaking at %s; the rest plays as before", (_name, event) => {
     const moving = world();
     event(moving);
-    expect(moving.s.flash + moving.s.shake).toBeGreaterThan(0);
+    expect(moving.fx.flash + moving.fx.shake).toBeGreaterThan(0);
     const still = world({ shake: true, vibrate: true }, true);
     event(still);
-    expect([still.s.flash, still.s.shake]).toEqual([0, 0]);
+    expect([still.fx.flash, still.fx.shake]).toEqual([0, 0]);
     expect(still.log).toEqual(moving.log);
     expect(still.fx.sparks).toHaveLength(moving.fx.sparks.length);
   });

@@ -1,14 +1,16 @@
-import { CUBE_HEIGHT, DIST_PER_POINT, PLAYER_DEPTH } from "../model/constants";
+import { CUBE_HEIGHT, DIST_PER_POINT, PLAYER_DEPTH, SHAKE_FALL } from "../model/constants";
 import { POWERS, roadFactor } from "../model/powers";
 import {
   type Obstacle,
   type Particle,
+  type Ring,
   type RuneItem,
   type RunState,
   roundHalfUp,
   speedNow,
 } from "../model/state";
 import type { RuneType, SfxName, Shades, Status } from "../model/types";
+import type { BoardLook } from "../render/board";
 import { isoPoint } from "../render/iso";
 import { hexColor, obsColor, Palette, PaletteRgb, STATUS_CUES } from "../render/palette";
 import type { RunEvents } from "../rules/events";
@@ -20,7 +22,6 @@ const RING_WARM = hexColor("#f5b56b");
 /** The new best's shake: a nudge, well under the crash's 13. */
 const NEW_BEST_SHAKE = 5;
 
-/** The page layer's part in a run's effects. */
 /** Where a smashed or crashed block bursts into pieces. */
 export interface DebrisSpawner {
   spawnDebris(
@@ -53,17 +54,26 @@ export interface EffectsDeps {
   debris: DebrisSpawner;
   /** Uniform in [0, 1): the cosmetic stream, never the rules' own. */
   random(): number;
-  /** The run's own bookkeeping of a crash, between the pieces flying and the impact's flash and sound. */
-  crashed(): void;
 }
 
 /**
  * What the player sees, hears and feels of the rules' events: debris, sparks, rings, flashes,
- * shake, sounds, haptics and the combo display.
+ * shake, sounds, haptics and the combo display. The run's state is only read here: the shake, the
+ * flash and the rings are the effects' own, and the board draws them from here.
  */
-export class RunEffects implements RunEvents {
+export class RunEffects implements RunEvents, BoardLook {
   /** Sparks in screen pixels: the effects' own, never the rules'. */
   readonly sparks: Particle[] = [];
+  /** Rings on the road, which move with it. */
+  readonly rings: Ring[] = [];
+  /** The board's shake, in pixels of jitter; it settles by itself. */
+  shake = 0;
+  /** The canvas's flash, seconds left of it, and its colour. */
+  flash = 0;
+  flashColor = 0xdcfff5;
+  /** The road the rings last moved with, and its scroll then: a new road starts them afresh. */
+  private roadSeen: RunState | null = null;
+  private scrollSeen = 0;
 
   constructor(private readonly deps: EffectsDeps) {}
 
@@ -72,8 +82,8 @@ export class RunEffects implements RunEvents {
     const s = this.deps.run();
     const speed = speedNow(s);
     const scale = Math.min(speed / 2, 3);
-    const forward = Math.min(speed, 7) * roadFactor(s.pw);
-    this.deps.debris.spawnDebris(lane, depth, shades, power * scale, forward, s.laneF - 1);
+    const forward = Math.min(speed, 7) * roadFactor(s.powers);
+    this.deps.debris.spawnDebris(lane, depth, shades, power * scale, forward, s.laneEased - 1);
   }
 
   /** Screen sparks from a point of the board. */
@@ -96,8 +106,18 @@ export class RunEffects implements RunEvents {
     }
   }
 
-  /** Sparks fall and fade, rings widen and go. */
+  /**
+   * After each frame of the road: the shake settles and the flash fades while the run goes on (the
+   * flash holds over a crash, the shake still settles); rings ride the road, widen and go; sparks
+   * fall and fade.
+   */
   decay(dt: number): void {
+    const s = this.deps.run();
+    if (s.started || s.over) this.shake = Math.max(0, this.shake - SHAKE_FALL * dt);
+    if (s.started && !s.over && this.flash > 0) this.flash -= dt;
+    const moved = this.roadSeen === s ? s.scroll - this.scrollSeen : 0;
+    this.roadSeen = s;
+    this.scrollSeen = s.scroll;
     const parts = this.sparks;
     for (let i = parts.length - 1; i >= 0; i--) {
       const p = parts[i];
@@ -108,17 +128,22 @@ export class RunEffects implements RunEvents {
       p.life -= dt;
       if (p.life <= 0) parts.splice(i, 1);
     }
-    const rings = this.deps.run().rings;
+    const rings = this.rings;
     for (let i = rings.length - 1; i >= 0; i--) {
       const r = rings[i];
+      r.d -= moved;
       r.t += dt;
       if (r.t >= r.max) rings.splice(i, 1);
     }
   }
 
-  /** No sparks left: a new run, or the road cleared for the settings board. */
+  /** Nothing left of the last road's effects: a new run, or the road cleared for the settings board. */
   clearSparks(): void {
     this.sparks.length = 0;
+    this.rings.length = 0;
+    this.shake = 0;
+    this.flash = 0;
+    this.roadSeen = null;
   }
 
   private sparksAt(lane: number, depth: number, color: number, count: number): void {
@@ -146,14 +171,13 @@ export class RunEffects implements RunEvents {
   }
 
   comboScored(lane: number, depth: number, combo: number, bonus: number): void {
-    const s = this.deps.run();
     const hud = this.deps.hud;
     const hot = combo >= 4;
     hud.setCombo(combo);
     hud.setBgHeat(combo);
     hud.scorePop(`+${roundHalfUp(bonus / DIST_PER_POINT)}`, hot);
     if (combo >= 2) hud.pulseBg(hot ? "#f0796a" : "#f5b56b");
-    s.rings.push({
+    this.rings.push({
       lane,
       d: depth,
       t: 0,
@@ -163,9 +187,9 @@ export class RunEffects implements RunEvents {
       r1: 70 + Math.min(combo, 6) * 14,
     });
     if (this.still()) return;
-    s.flash = Math.min(0.22 + combo * 0.03, 0.4);
-    s.flashC = 0xffd9c9;
-    if (this.deps.prefs().shake) s.shake = Math.min(9 + combo * 1.5, 16);
+    this.flash = Math.min(0.22 + combo * 0.03, 0.4);
+    this.flashColor = 0xffd9c9;
+    if (this.deps.prefs().shake) this.shake = Math.min(9 + combo * 1.5, 16);
   }
 
   comboLapsed(): void {
@@ -174,15 +198,14 @@ export class RunEffects implements RunEvents {
   }
 
   runeTaken(r: RuneItem): void {
-    const s = this.deps.run();
-    const top = Palette[r.t][0];
+    const top = Palette[r.kind][0];
     const color = hexColor(top);
-    this.sparksAt(r.lane, r.d, color, 18);
+    this.sparksAt(r.lane, r.depth, color, 18);
     if (!this.still()) {
-      s.flash = 0.2;
-      s.flashC = color;
+      this.flash = 0.2;
+      this.flashColor = color;
     }
-    s.rings.push({ lane: r.lane, d: r.d, t: 0, max: 0.4, c: color, r0: 10, r1: 48 });
+    this.rings.push({ lane: r.lane, d: r.depth, t: 0, max: 0.4, c: color, r0: 10, r1: 48 });
     this.deps.hud.pulseBg(top);
     if (this.deps.prefs().vibrate) this.deps.haptics.hapticLight();
   }
@@ -196,11 +219,10 @@ export class RunEffects implements RunEvents {
     const { audio, haptics, prefs } = this.deps;
     this.deps.hud.setCombo(0);
     this.shatter(lane, depth, obsColor(o), 210);
-    this.shatter(s.laneF, PLAYER_DEPTH, PaletteRgb.player, 230);
-    this.deps.crashed();
+    this.shatter(s.laneEased, PLAYER_DEPTH, PaletteRgb.player, 230);
     this.sparksAt(lane, depth, CRASH_SPARK, 18);
     const p = prefs();
-    if (p.shake && !this.still()) s.shake = 13;
+    if (p.shake && !this.still()) this.shake = 13;
     audio.playSfx("crash");
     if (p.vibrate) haptics.hapticHeavy();
     audio.playGameOverSting(0.3);
@@ -212,20 +234,18 @@ export class RunEffects implements RunEvents {
     const p = prefs();
     audio.playSfx("mile");
     if (p.vibrate) haptics.hapticLight();
-    const s = this.deps.run();
-    if (p.shake && !this.still()) s.shake = Math.max(s.shake, NEW_BEST_SHAKE);
+    if (p.shake && !this.still()) this.shake = Math.max(this.shake, NEW_BEST_SHAKE);
   }
 
   /** A status with a cue of its own (two powers at once): a flash, a shake and the page's pulse mark the moment. */
   statusEntered(status: Status): void {
     const cue = STATUS_CUES[status];
     if (!cue) return;
-    const s = this.deps.run();
     this.deps.hud.pulseBg(cue.pulse);
     if (this.still()) return;
-    s.flash = Math.max(s.flash, cue.flash);
-    s.flashC = cue.flashC;
-    if (this.deps.prefs().shake) s.shake = Math.max(s.shake, cue.shake);
+    this.flash = Math.max(this.flash, cue.flash);
+    this.flashColor = cue.flashC;
+    if (this.deps.prefs().shake) this.shake = Math.max(this.shake, cue.shake);
   }
 
   /** The player asks for reduced motion: the canvas keeps still, its flashes and shakes left out. */

@@ -1,5 +1,8 @@
-// The page layer over the canvas: in-run HUD, start and crash overlay, the help sheet's page side.
-// The scene changes the page only through these operations; the `Hud` reads no run state.
+/**
+ * The page layer over the canvas: in-run HUD, start and crash overlay, the page side of the help sheet.
+ * The scene changes the page only through these operations; the `Hud` reads no run state and keeps
+ * only the few values of what it shows.
+ */
 
 import { type Language, type StringKey, translateIn } from "../i18n";
 import { statusKey } from "../model/powers";
@@ -78,7 +81,10 @@ export function deviceHasTouch(doc: Document): boolean {
 /** The status word's opacity at rest, while it throbs. */
 const STATUS_REST_OPACITY = "0.72";
 
-/** Sets an element's text; a lone text node is rewritten in place, not replaced and laid out anew. */
+/**
+ * Sets an element's text. A lone text node is rewritten in place: the score changes on nearly every
+ * frame, and replacing the node would rebuild its layout object each time.
+ */
 function writeText(el: HTMLElement, text: string): void {
   const only = el.firstChild;
   if (only !== null && only.nodeType === el.TEXT_NODE && only.nextSibling === null) {
@@ -414,7 +420,8 @@ export function createHud(options: HudOptions): Hud {
     },
 
     onScreenPointer(callback) {
-      // Inside the event itself, so the sound may be let out by it; the prevented press sends no mouse events.
+      // Inside the event itself, so that the sound may be let out by it; the prevented press sends no
+      // mouse events to any other listener.
       overlay.addEventListener("pointerdown", (e) => {
         e.preventDefault();
         callback("down");

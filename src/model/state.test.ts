@@ -6,19 +6,25 @@ describe("run state", () => {
     const s = createRunState();
     expect(s).toMatchObject({
       lane: 1,
-      laneF: 1,
+      laneEased: 1,
       over: false,
       started: false,
       playerDead: false,
-      pdEff: 2,
-      pdPrev: 2,
+      playerDepth: 2,
+      playerDepthBefore: 2,
       dist: 0,
       runeGap: 2,
-      flashC: 0xdcfff5,
       lastWaveRow: Number.NEGATIVE_INFINITY,
-      pw: { rush: 0, freeze: 0, rage: 0, rushMult: 1.7, rageFreezeBoosted: false, rushFreezeBoosted: false },
+      powers: {
+        rush: 0,
+        freeze: 0,
+        rage: 0,
+        rushMult: 1.7,
+        rageFreezeBoosted: false,
+        rushFreezeBoosted: false,
+      },
     });
-    expect(["rush", "freeze", "rage"]).toContain(s.next);
+    expect(["rush", "freeze", "rage"]).toContain(s.nextRune);
     expect(s.obs).not.toBe(createRunState().obs);
   });
 
@@ -32,9 +38,9 @@ describe("run state", () => {
     [0, -0.01, 3, 2],
   ])("speed at play time %s with rush %s ×%s is %s", (pt, rush, mult, speed) => {
     const s = createRunState();
-    s.pt = pt;
-    s.pw.rush = rush;
-    s.pw.rushMult = mult;
+    s.playTime = pt;
+    s.powers.rush = rush;
+    s.powers.rushMult = mult;
     expect(speedNow(s)).toBeCloseTo(speed, 10);
   });
 

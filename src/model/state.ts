@@ -18,7 +18,7 @@ import { random } from "./random";
 import { type ObstacleStyle, RUNE_TYPES, type RuneType } from "./types";
 
 export interface Obstacle {
-  d: number;
+  depth: number;
   lane: number;
   dead: boolean;
   born: number;
@@ -36,9 +36,9 @@ export interface Obstacle {
 }
 
 export interface RuneItem {
-  d: number;
+  depth: number;
   lane: number;
-  t: RuneType;
+  kind: RuneType;
   got: boolean;
 }
 
@@ -67,34 +67,29 @@ export type { PowerTimers };
 
 export interface RunState {
   lane: number;
-  laneF: number;
+  laneEased: number;
   over: boolean;
   started: boolean;
   playerDead: boolean;
   dash: number;
-  dashCd: number;
-  pdEff: number;
-  pdPrev: number;
+  dashCooldown: number;
+  playerDepth: number;
+  playerDepthBefore: number;
   dist: number;
   scroll: number;
   obs: Obstacle[];
   runes: RuneItem[];
-  rings: Ring[];
   /** Road position (in scroll units) of the next wave to deal. */
   nextWave: number;
   runeGap: number;
-  shake: number;
-  flash: number;
-  flashC: number;
-  t: number;
-  pt: number;
-  lastMile: number;
+  clock: number;
+  playTime: number;
   combo: number;
   comboT: number;
   lastWaveRow: number;
   lastWaveLanes: number[];
-  pw: PowerTimers;
-  next: RuneType;
+  powers: PowerTimers;
+  nextRune: RuneType;
 }
 
 /** A uniform pick from the rune types. */
@@ -105,33 +100,28 @@ export function randomRune(): RuneType {
 export function createRunState(): RunState {
   return {
     lane: 1,
-    laneF: 1,
+    laneEased: 1,
     over: false,
     started: false,
     playerDead: false,
     dash: 0,
-    dashCd: 0,
-    pdEff: PLAYER_DEPTH,
-    pdPrev: PLAYER_DEPTH,
+    dashCooldown: 0,
+    playerDepth: PLAYER_DEPTH,
+    playerDepthBefore: PLAYER_DEPTH,
     dist: 0,
     scroll: 0,
     obs: [],
     runes: [],
-    rings: [],
     nextWave: 0,
     runeGap: 2,
-    shake: 0,
-    flash: 0,
-    flashC: 0xdcfff5,
-    t: 0,
-    pt: 0,
-    lastMile: 0,
+    clock: 0,
+    playTime: 0,
     combo: 0,
     comboT: 0,
     lastWaveRow: Number.NEGATIVE_INFINITY,
     lastWaveLanes: [],
-    pw: freshPowerTimers(),
-    next: randomRune(),
+    powers: freshPowerTimers(),
+    nextRune: randomRune(),
   };
 }
 
@@ -142,8 +132,8 @@ export function scoreOf(s: { readonly dist: number }): number {
 
 /** Road speed in depth units per second. */
 export function speedNow(s: RunState): number {
-  const base = BASE_SPEED + Math.min(s.pt * SPEED_RISE, SPEED_RISE_MAX);
-  return base * speedFactor(s.pw);
+  const base = BASE_SPEED + Math.min(s.playTime * SPEED_RISE, SPEED_RISE_MAX);
+  return base * speedFactor(s.powers);
 }
 
 /** Bottom of the player's block on the board, and what a portrait screen keeps under it for the hints. */
@@ -184,7 +174,7 @@ export function effectiveLane(o: Obstacle): number {
 
 export function makeObstacle(d: number, lane: number, style: ObstacleStyle, born: number): Obstacle {
   return {
-    d,
+    depth: d,
     lane,
     dead: false,
     born,

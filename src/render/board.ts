@@ -4,6 +4,7 @@ import { statusOn } from "../model/powers";
 import {
   type Obstacle,
   type Particle,
+  type Ring,
   type RuneItem,
   type RunState,
   spawnDepth,
@@ -31,6 +32,15 @@ export interface BoardView {
 
 /** What the board shows under the help sheet: the road with sample runes, no blocks and no player. */
 /** Where the daily road's ghost stands this frame; `shown` false draws none. */
+/** What the effects lay over the road: sparks in screen pixels, rings on it, its shake and flash. */
+export interface BoardLook {
+  readonly sparks: readonly Particle[];
+  readonly rings: readonly Ring[];
+  readonly shake: number;
+  readonly flash: number;
+  readonly flashColor: number;
+}
+
 export interface GhostMark {
   shown: boolean;
   lane: number;
@@ -134,28 +144,23 @@ export class BoardRenderer {
     private readonly grounds?: readonly GroundLayer[],
   ) {}
 
-  draw(
-    s: RunState,
-    sparks: readonly Particle[],
-    demo: DemoView | null = null,
-    ghost: GhostMark | null = null,
-  ): void {
+  draw(s: RunState, look: BoardLook, demo: DemoView | null = null, ghost: GhostMark | null = null): void {
     const g = this.g;
     const fxg = this.fxg;
     g.clear();
     fxg.clear();
     let jx = 0;
     let jy = 0;
-    if (s.shake > 0) {
-      jx = (this.jitter() - 0.5) * s.shake;
-      jy = (this.jitter() - 0.5) * s.shake;
+    if (look.shake > 0) {
+      jx = (this.jitter() - 0.5) * look.shake;
+      jy = (this.jitter() - 0.5) * look.shake;
     }
     g.setPosition(jx, this.view.boardDY() + jy);
     this.jx = jx;
     this.jy = jy;
 
     this.fast = speedNow(s) >= 4;
-    const t = demo ? demo.t : s.t;
+    const t = demo ? demo.t : s.clock;
 
     this.drawGround(s.lane, s.scroll);
     this.jx = 0;
@@ -182,15 +187,21 @@ export class BoardRenderer {
     const far = spawnDepth(this.view.width(), this.view.height()) + 2.5;
     for (let i = 0; i < obs.length; i++) {
       const o = obs[i];
-      if (o.d > far) continue;
-      this.push(isoPointInto(this.p, motionOf(o) === "sway" ? o.laneF : o.lane, o.d).y, KIND_OBS, i, seq++);
+      if (o.depth > far) continue;
+      this.push(
+        isoPointInto(this.p, motionOf(o) === "sway" ? o.laneF : o.lane, o.depth).y,
+        KIND_OBS,
+        i,
+        seq++,
+      );
     }
     for (let i = 0; i < runes.length; i++) {
       const r = runes[i];
-      if (r.d > far) continue;
-      this.push(isoPointInto(this.p, r.lane, r.d).y, KIND_RUNE, i, seq++);
+      if (r.depth > far) continue;
+      this.push(isoPointInto(this.p, r.lane, r.depth).y, KIND_RUNE, i, seq++);
     }
-    if (!demo && !s.playerDead) this.push(isoPointInto(this.p, s.laneF, s.pdEff).y, KIND_PLAYER, 0, seq++);
+    if (!demo && !s.playerDead)
+      this.push(isoPointInto(this.p, s.laneEased, s.playerDepth).y, KIND_PLAYER, 0, seq++);
     if (!demo && ghost?.shown && ghost.depth > 0.5 && ghost.depth < far)
       this.push(isoPointInto(this.p, ghost.lane, ghost.depth).y, KIND_GHOST, 0, seq++);
     sortEntries(order);
@@ -201,7 +212,7 @@ export class BoardRenderer {
       else this.drawPlayer(s);
     }
 
-    for (const r of s.rings) {
+    for (const r of look.rings) {
       const c = isoPointInto(this.p, r.lane, r.d);
       const k = r.t / r.max;
       const e = 1 - (1 - k) * (1 - k);
@@ -215,7 +226,7 @@ export class BoardRenderer {
 
     this.drawDebris(g);
 
-    for (const p of sparks) {
+    for (const p of look.sparks) {
       g.fillStyle(p.c, Math.max(0, p.life / p.max));
       g.fillRect(p.x - p.sz / 2, p.y - p.sz / 2, p.sz, p.sz);
     }
@@ -232,7 +243,7 @@ export class BoardRenderer {
         look.alpha + combo * look.perCombo + Math.sin(look.rate * t + look.phase) * look.wave,
       );
     }
-    if (s.flash > 0) this.tint(s.flashC, s.flash * 0.45);
+    if (look.flash > 0) this.tint(look.flashColor, look.flash * 0.45);
     this.fillTints();
   }
 
@@ -307,7 +318,7 @@ export class BoardRenderer {
 
   /** Whether a look's condition holds this frame. */
   private on(s: RunState, when: LookWhen): boolean {
-    return when === "fast" ? this.fast : statusOn(s.pw, when);
+    return when === "fast" ? this.fast : statusOn(s.powers, when);
   }
 
   private anyOn(s: RunState, when: readonly LookWhen[]): boolean {
@@ -349,8 +360,8 @@ export class BoardRenderer {
     const motion = motionOf(o);
     if (motion === "topple") {
       const h = o.fallP * o.fallP * (3 - 2 * o.fallP);
-      const stand = isoPointInto(this.p, o.lane, o.d);
-      const fall = isoPointInto(this.q, o.lane + (o.fallTo - o.lane) * h, o.d);
+      const stand = isoPointInto(this.p, o.lane, o.depth);
+      const fall = isoPointInto(this.q, o.lane + (o.fallTo - o.lane) * h, o.depth);
       const lift = 30 * (1 - h);
       if (fall.y < stand.y) {
         drawIsoCube(g, fall.x, fall.y - lift, hw, hh, ht, shades);
@@ -361,7 +372,7 @@ export class BoardRenderer {
       }
       return;
     }
-    const p = isoPointInto(this.p, motion === "sway" ? o.laneF : o.lane, o.d);
+    const p = isoPointInto(this.p, motion === "sway" ? o.laneF : o.lane, o.depth);
     drawIsoCube(g, p.x, p.y, hw, hh, ht, shades);
     const u = MOTION_ARROWS[motion];
     if (!u) return;
@@ -406,10 +417,10 @@ export class BoardRenderer {
   }
 
   private drawRune(r: RuneItem, t: number): void {
-    const p = isoPointInto(this.p, r.lane, r.d);
-    const shades = PaletteRgb[r.t];
-    const o = p.y - 21 - 4 * Math.sin(3 * t + r.d);
-    const k = 1.5 + 0.15 * Math.sin(4 * t + r.d);
+    const p = isoPointInto(this.p, r.lane, r.depth);
+    const shades = PaletteRgb[r.kind];
+    const o = p.y - 21 - 4 * Math.sin(3 * t + r.depth);
+    const k = 1.5 + 0.15 * Math.sin(4 * t + r.depth);
     drawPoly(this.g, this.diamond(p.x, o, 12 * k, 13.5 * k), shades[0], 0.07, shades[0], 0.22, 4);
     drawPoly(this.g, this.diamond(p.x, o, 12, 13.5), shades[0], 1, shades[2], 0.9, 1.5);
   }
@@ -422,14 +433,14 @@ export class BoardRenderer {
 
   private drawPlayer(s: RunState): void {
     const g = this.g;
-    const t = s.t;
+    const t = s.clock;
     let shades: Shades = PaletteRgb.player;
     for (const look of PLAYER_LOOKS) {
       if (!this.on(s, look.when)) continue;
       shades = look.shades.length > 1 && !(Math.sin(look.flicker * t) > 0) ? look.shades[1] : look.shades[0];
       break;
     }
-    const p = isoPointInto(this.p, s.laneF, s.pdEff);
+    const p = isoPointInto(this.p, s.laneEased, s.playerDepth);
     const x = p.x;
     const y = p.y;
     g.fillStyle(shades[0], 0.16);

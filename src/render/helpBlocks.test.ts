@@ -30,13 +30,13 @@ describe("the help's sample blocks", () => {
         Math.min(...o.map((b) => b.laneF)) < 0.05 && Math.max(...o.map((b) => b.laneF)) > 1.95,
     ],
     ["fall", (o: Obstacle[]) => o.some((b) => b.fallP === 0) && o.some((b) => b.fallP === 1)],
-    ["pusher", (o: Obstacle[]) => o.some((b) => b.pushed && b.d > PLAYER_DEPTH + 3)],
+    ["pusher", (o: Obstacle[]) => o.some((b) => b.pushed && b.depth > PLAYER_DEPTH + 3)],
     [
       "charger",
       (o: Obstacle[]) => {
         // The step per frame near the player is the road's, sped up.
-        const near = o.findIndex((b, k) => k > 0 && b.d < PLAYER_DEPTH + 1 && o[k - 1].d > b.d);
-        return Math.abs(o[near - 1].d - o[near].d - BASE_SPEED * CHARGER_SPEED_MULT * 0.01) < 1e-6;
+        const near = o.findIndex((b, k) => k > 0 && b.depth < PLAYER_DEPTH + 1 && o[k - 1].depth > b.depth);
+        return Math.abs(o[near - 1].depth - o[near].depth - BASE_SPEED * CHARGER_SPEED_MULT * 0.01) < 1e-6;
       },
     ],
   ])("move as the road moves a %s", (style, moves) => {
@@ -45,7 +45,7 @@ describe("the help's sample blocks", () => {
 
   it("come down the road and come round again", () => {
     for (const style of BLOCK_HELP_ORDER) {
-      const ds = pass(style).map((b) => b.d);
+      const ds = pass(style).map((b) => b.depth);
       expect(Math.max(...ds)).toBeGreaterThan(8);
       // Down to the player's row, where the pusher is punted back.
       expect(Math.min(...ds)).toBeLessThan(PLAYER_DEPTH + 0.05);

@@ -30,7 +30,7 @@ export function createHelpBlocks(): Obstacle[] {
     if (!BLOCK_STYLES[style].help) continue;
     const lane = LANE[out.length % LANE.length];
     out.push({
-      d: HELP_BLOCK_FAR,
+      depth: HELP_BLOCK_FAR,
       lane,
       dead: false,
       born: 1,
@@ -66,7 +66,7 @@ export function stepHelpBlocks(obs: Obstacle[], t: number): void {
       o.pushed = true;
       d = Math.min(HELP_BLOCK_FAR, PLAYER_DEPTH + ((PLAYER_DEPTH - d) / BASE_SPEED) * PUSH_SPEED);
     }
-    o.d = d;
+    o.depth = d;
     if (motion === "sway") o.laneF = 1 + sine(t * SLIDER_FREQ + o.swPhase) * SLIDER_AMPLITUDE;
     if (motion === "topple") {
       o.fallP = Math.min(1, Math.max(0, (FALL_RANGE - (d - PLAYER_DEPTH)) / FALL_RANGE));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { RecordingLayer } from "../../tests/recordingLayer";
 import { boardDYFor, createRunState, makeObstacle, type Obstacle, type RunState } from "../model/state";
-import { BoardRenderer, type DemoView, GHOST_OPACITY, type GhostMark } from "./board";
+import { type BoardLook, BoardRenderer, type DemoView, GHOST_OPACITY, type GhostMark } from "./board";
 import { fitTitles, isoPoint, projectWorld, roadTopAt, titleTop } from "./iso";
 import { hexColor, obsColor, PaletteRgb, shadeTriple } from "./palette";
 import { dashedLine, drawIsoCube, drawPoly } from "./primitives";
@@ -177,12 +177,19 @@ describe("primitives", () => {
   });
 });
 
+/** The effects' part of a frame: none, but for what a case sets. */
+function look(fx: Partial<BoardLook> = {}): BoardLook {
+  return { sparks: [], rings: [], shake: 0, flash: 0, flashColor: 0, ...fx };
+}
+
 function renderer(
   s: RunState,
   w = 390,
   h = 844,
   demo: DemoView | null = null,
   ghost: GhostMark | null = null,
+
+  fx: BoardLook = look(),
 ) {
   const g = new RecordingLayer();
   const fxg = new RecordingLayer();
@@ -190,7 +197,7 @@ function renderer(
   const r = new BoardRenderer(g, fxg, { width: () => w, height: () => h, boardDY: () => (h - 800) / 2 }, () =>
     debris.push("debris"),
   );
-  r.draw(s, [], demo, ghost);
+  r.draw(s, fx, demo, ghost);
   return { g, fxg, debris };
 }
 
@@ -214,7 +221,7 @@ describe("the board", () => {
   it("sorts far to near, obstacles before runes before the player on equal keys", () => {
     const s = createRunState();
     s.obs.push(makeObstacle(2, 1, "pusher", 1), makeObstacle(6, 1, "static", 1));
-    s.runes.push({ d: 2, lane: 1, t: "rush", got: false });
+    s.runes.push({ depth: 2, lane: 1, kind: "rush", got: false });
     const { g } = renderer(s);
     const tops = [PaletteRgb.obsPusher[0], PaletteRgb.obs[0], PaletteRgb.rush[0], PaletteRgb.player[0]];
     const order = topFills(g, tops).filter((c, i, a) => a.indexOf(c) === i);
@@ -234,8 +241,8 @@ describe("the board", () => {
   ])("draws speed lines and the rush tint $name: $fast", ({ pt, pw, fast }) => {
     const s = createRunState();
     s.started = true;
-    s.pt = pt;
-    Object.assign(s.pw, pw);
+    s.playTime = pt;
+    Object.assign(s.powers, pw);
     const { g, fxg } = renderer(s);
     const i = g.calls.findIndex((c) => c.op === "lineStyle" && c.args[0] === 2 && c.args[1] === 0x5ff0d6);
     if (!fast) expect(i).toBe(-1);
@@ -269,8 +276,8 @@ describe("the board", () => {
   ])("colours the player under $name", ({ pw, t, shades }) => {
     const s = createRunState();
     s.started = true;
-    s.t = t;
-    Object.assign(s.pw, pw);
+    s.clock = t;
+    Object.assign(s.powers, pw);
     const { g } = renderer(s);
     const faces = g.only("fillStyle").map((c) => c.args[0]);
     const other = shades === PaletteRgb.rage ? PaletteRgb.rush : PaletteRgb.rage;
@@ -282,9 +289,7 @@ describe("the board", () => {
   it("leaves the player out after the crash and keeps the flash tint on", () => {
     const s = createRunState();
     s.playerDead = true;
-    s.flash = 0.3;
-    s.flashC = 0x123456;
-    const { g, fxg } = renderer(s);
+    const { g, fxg } = renderer(s, 390, 844, null, null, look({ flash: 0.3, flashColor: 0x123456 }));
     expect(g.only("fillStyle").some((c) => c.args[0] === PaletteRgb.player[0])).toBe(false);
     expect(fxg.only("fillStyle").map((c) => c.args)).toEqual([[0x123456, 0.3 * 0.45]]);
     expect(fxg.only("fillRect")[0].args).toEqual([0, 0, 390, 844]);
@@ -312,7 +317,7 @@ describe("the board", () => {
     ],
   ])("tints the screen under %s with one fill that looks like the stacked tints", (_name, pw, tints) => {
     const s = createRunState();
-    Object.assign(s.pw, pw);
+    Object.assign(s.powers, pw);
     const { fxg } = renderer(s);
     expect(fxg.only("fillRect").map((c) => c.args)).toEqual([[0, 0, 390, 844]]);
     const [[color, alpha]] = fxg.only("fillStyle").map((c) => c.args as number[]);
@@ -438,14 +443,13 @@ describe("the board", () => {
       const { r, g, grounds } = cached();
       const s = createRunState();
       s.scroll = 3.25;
-      r.draw(s, []);
+      r.draw(s, look());
       const painted = grounds.map(tiles);
       expect(painted.every((n) => n > 50)).toBe(true);
       expect(tiles(g)).toBeLessThan(painted[0]);
       s.scroll = 3.5;
       s.lane = 0;
-      s.shake = 4;
-      r.draw(s, []);
+      r.draw(s, look({ shake: 4 }));
       expect(grounds.map(tiles)).toEqual(painted);
       expect(grounds.map((l) => l.visible)).toEqual([false, true, false, false]);
       // jitter (0.75 − 0.5) × 4 = 1 px each way, then half a unit of scroll: 20 px left, 10 px down
@@ -484,10 +488,10 @@ describe("the board", () => {
   it("draws the help demo's runes on its clock in place of the run's blocks, runes and player", () => {
     const s = createRunState();
     s.obs.push(makeObstacle(4, 1, "static", 1));
-    s.runes.push({ lane: 2, d: 6, t: "rage", got: false });
-    s.t = 1;
+    s.runes.push({ lane: 2, depth: 6, kind: "rage", got: false });
+    s.clock = 1;
     const demo = {
-      runes: [{ lane: 0, d: 2, t: "freeze" as const, got: false }],
+      runes: [{ lane: 0, depth: 2, kind: "freeze" as const, got: false }],
       obs: [] as Obstacle[],
       t: 3,
     };
@@ -526,7 +530,7 @@ describe("the board", () => {
       { width: () => 390, height: () => 844, boardDY: () => 22 },
       () => order.push(`debris after ${g.calls.length}`),
     );
-    r.draw(s, sparks);
+    r.draw(s, look({ sparks }));
     const spark = g.calls.findIndex((c) => c.op === "fillStyle" && c.args[0] === 0xabcdef);
     const player = g.calls.findIndex((c) => c.op === "fillStyle" && c.args[0] === PaletteRgb.player[0]);
     const at = Number(order[0].split(" ").at(-1));

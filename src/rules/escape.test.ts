@@ -26,7 +26,7 @@ describe("a careful pilot over 200 seeded runs of 120 s", () => {
 function fallThenCharger(pt: number): RunState {
   const s = createRunState();
   s.started = true;
-  s.pt = pt;
+  s.playTime = pt;
   s.lastWaveLanes = [];
   const fall = makeObstacle(30, 0, "fall", 0);
   fall.fallTo = 1;
@@ -46,15 +46,15 @@ describe("the reported trap: a fall block toppling into the middle, a charger in
 
   it("with three rows between them there is time to get out, and the wave stays", () => {
     const s = fallThenCharger(40);
-    s.obs[1].d = 33;
+    s.obs[1].depth = 33;
     expect(keepEscape(s, 1, [0, 1, 2])).toBe(false);
     expect(s.obs[1]).toMatchObject({ lane: 2, style: "charger" });
   });
 
   it("under a stacked rush the wave is left as dealt", () => {
     const s = fallThenCharger(125);
-    s.pw.rush = 4;
-    s.pw.rushMult = 3;
+    s.powers.rush = 4;
+    s.powers.rushMult = 3;
     expect(keepEscape(s, 1, [0, 1, 2])).toBe(false);
     expect(lastCheck.stacked).toBe(true);
     expect(s.obs).toHaveLength(2);

@@ -98,9 +98,8 @@ const pool: Obstacle[] = [];
 const copyObs: Obstacle[] = [];
 const fresh = new Set<Obstacle>();
 const noRunes: RunState["runes"] = [];
-const noRings: RunState["rings"] = [];
 let copy: RunState | null = null;
-let copyPw: RunState["pw"] | null = null;
+let copyPw: RunState["powers"] | null = null;
 
 /**
  * Copies the road of `s` into the scratch run; the blocks from index `first` on are marked as the
@@ -108,7 +107,7 @@ let copyPw: RunState["pw"] | null = null;
  * whatever the player does; the deadly lanes are read from them afterwards.
  */
 export function copyRoad(s: RunState, first: number): RunState {
-  copyPw = Object.assign(copyPw ?? { ...s.pw }, s.pw);
+  copyPw = Object.assign(copyPw ?? { ...s.powers }, s.powers);
   const c = Object.assign(copy ?? { ...s }, s);
   copy = c;
   copyObs.length = 0;
@@ -117,7 +116,7 @@ export function copyRoad(s: RunState, first: number): RunState {
   for (let i = 0; i < s.obs.length; i++) {
     const src = s.obs[i];
     // A block flown beyond reach meets nothing more; how long it stays in sight depends on the screen.
-    if (src.pushed && src.d > PUSHED_REACH) continue;
+    if (src.pushed && src.depth > PUSHED_REACH) continue;
     let o = pool[n];
     if (!o) {
       o = { ...src };
@@ -130,12 +129,11 @@ export function copyRoad(s: RunState, first: number): RunState {
   }
   c.obs = copyObs;
   c.runes = noRunes;
-  c.rings = noRings;
-  c.pw = copyPw;
+  c.powers = copyPw;
   c.lane = -10;
   c.dash = 0;
-  c.pdEff = PLAYER_DEPTH;
-  c.pdPrev = PLAYER_DEPTH;
+  c.playerDepth = PLAYER_DEPTH;
+  c.playerDepthBefore = PLAYER_DEPTH;
   c.over = false;
   return c;
 }
@@ -150,10 +148,10 @@ export function stepRoad(c: RunState, dt: number): void {
  * wave under test, with `freshOnly` only those; `margin` widens the hit window.
  */
 export function deadlyLanes(c: RunState, oldOnly: boolean, margin = 0, freshOnly = false): number {
-  if (smashesOnContact(c.pw)) return 0;
+  if (smashesOnContact(c.powers)) return 0;
   let m = 0;
   for (const o of c.obs) {
-    if (o.dead || o.pushed || Math.abs(o.d - PLAYER_DEPTH) >= HIT_WINDOW + margin) continue;
+    if (o.dead || o.pushed || Math.abs(o.depth - PLAYER_DEPTH) >= HIT_WINDOW + margin) continue;
     if ((oldOnly || freshOnly) && fresh.has(o) === oldOnly) continue;
     for (let l = 0; l < 3; l++) if (inPlayerLane(o, l)) m |= 1 << l;
   }
@@ -167,13 +165,13 @@ function freshDepth(c: RunState, far: boolean): number {
   for (const o of c.obs) {
     if (!fresh.has(o) || o.dead || o.pushed) continue;
     any = true;
-    d = far ? Math.max(d, o.d) : Math.min(d, o.d);
+    d = far ? Math.max(d, o.depth) : Math.min(d, o.depth);
   }
   return any ? d : Number.NEGATIVE_INFINITY;
 }
 
 function flying(c: RunState): boolean {
-  for (const o of c.obs) if (o.pushed && o.d <= PUSHED_REACH) return true;
+  for (const o of c.obs) if (o.pushed && o.depth <= PUSHED_REACH) return true;
   return false;
 }
 
@@ -226,27 +224,27 @@ export function escapeLost(s: RunState, first: number): boolean {
 }
 
 function noteSpeed(c: RunState): void {
-  const f = speedFactor(c.pw);
+  const f = speedFactor(c.powers);
   if (f > 1) lastCheck.sped = true;
   if (f > FIRST_SPEED_BOOST) lastCheck.stacked = true;
 }
 
 let clock: RunState | null = null;
-let clockPw: RunState["pw"] | null = null;
+let clockPw: RunState["powers"] | null = null;
 
 /** A second copy of the run's clock, speed and timers, to look ahead without moving the copy. */
 function clockOf(c: RunState): RunState {
-  clockPw = Object.assign(clockPw ?? { ...c.pw }, c.pw);
+  clockPw = Object.assign(clockPw ?? { ...c.powers }, c.powers);
   clock = Object.assign(clock ?? { ...c }, c);
-  clock.pw = clockPw;
+  clock.powers = clockPw;
   return clock;
 }
 
 /** One frame of the road's clock alone: what `stepRoad` does but for the blocks. Answers the road's speed. */
 function tick(k: RunState, dt: number): number {
-  k.t += dt;
-  k.pt += dt;
-  const vs = speedNow(k) * roadFactor(k.pw);
+  k.clock += dt;
+  k.playTime += dt;
+  const vs = speedNow(k) * roadFactor(k.powers);
   k.scroll += vs * dt;
   countdownPowers(k, dt);
   return vs;
@@ -280,10 +278,10 @@ function skipAhead(c: RunState, seen: number, span: number): number {
   const obs = c.obs;
   for (let i = obs.length - 1; i >= 0; i--) {
     const o = obs[i];
-    if (o.pushed || o.d - span < PLAYER_DEPTH - HIT_WINDOW - CHARGER_CLEARANCE) obs.splice(i, 1);
+    if (o.pushed || o.depth - span < PLAYER_DEPTH - HIT_WINDOW - CHARGER_CLEARANCE) obs.splice(i, 1);
   }
   let near = Number.POSITIVE_INFINITY;
-  for (const o of obs) near = Math.min(near, o.d);
+  for (const o of obs) near = Math.min(near, o.depth);
   const far = PLAYER_DEPTH + CHARGER_RANGE + 0.5;
   let moved = 0;
   let frames = 0;
@@ -291,7 +289,7 @@ function skipAhead(c: RunState, seen: number, span: number): number {
     moved += tick(c, FORECAST_DT) * FORECAST_DT;
     frames++;
   }
-  for (const o of obs) o.d -= moved;
+  for (const o of obs) o.depth -= moved;
   return frames;
 }
 

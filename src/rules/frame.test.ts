@@ -19,26 +19,23 @@ afterEach(() => setRandomSource());
 describe("a frame of the run", () => {
   it("before a start runs only the clock", () => {
     const s = createRunState();
-    s.shake = 5;
     s.obs.push(makeObstacle(10, 1, "static", 0));
     const before = structuredClone(s);
     const { ev, seen } = recorder();
     stepRun(s, 0.1, ev, WORLD);
-    expect({ ...s, t: 0 }).toEqual({ ...before, t: 0 });
-    expect(s.t).toBeCloseTo(0.1, 12);
+    expect({ ...s, clock: 0 }).toEqual({ ...before, clock: 0 });
+    expect(s.clock).toBeCloseTo(0.1, 12);
     expect(seen).toEqual([]);
   });
 
-  it("after a crash lets the shake settle and moves nothing else", () => {
+  it("after a crash moves nothing but the clock", () => {
     const s = createRunState();
     s.started = true;
     s.over = true;
-    s.shake = 5;
-    s.flash = 0.2;
+    s.obs.push(makeObstacle(3, 1, "static", 0));
     const before = structuredClone(s);
     stepRun(s, 0.05, recorder().ev, WORLD);
-    expect(s.shake).toBeCloseTo(3, 12);
-    expect({ ...s, t: 0, shake: 0 }).toEqual({ ...before, t: 0, shake: 0 });
+    expect({ ...s, clock: 0 }).toEqual({ ...before, clock: 0 });
   });
 
   it("during a run moves the road, deals the waves and reports the crash through the port", () => {

@@ -1,4 +1,4 @@
-import { DIST_PER_DEPTH, SHAKE_FALL } from "../model/constants";
+import { DIST_PER_DEPTH } from "../model/constants";
 import { roadFactor } from "../model/powers";
 import { type RunState, speedNow } from "../model/state";
 import type { RunEvents } from "./events";
@@ -17,19 +17,15 @@ export interface FrameWorld {
 
 /**
  * One frame of the run, in the game's order: the clock, the distance and the scroll, the player's
- * lane and dash, the powers' timers, the waves, the blocks, the runes, the rings, the combo, the
- * shake and the flash. Before a start only the clock runs; after a crash the shake still settles.
+ * lane and dash, the powers' timers, the waves, the blocks, the runes and the combo. Before a start
+ * and after a crash only the clock runs (the effects' shake, flash and rings are theirs to move).
  */
 export function stepRun(s: RunState, dt: number, ev: RunEvents, world: FrameWorld): void {
-  s.t += dt;
-  if (s.over) {
-    settle(s, dt);
-    return;
-  }
-  if (!s.started) return;
-  s.pt += dt;
+  s.clock += dt;
+  if (s.over || !s.started) return;
+  s.playTime += dt;
   const v = speedNow(s);
-  const vs = v * roadFactor(s.pw);
+  const vs = v * roadFactor(s.powers);
   s.dist += v * dt * DIST_PER_DEPTH;
   s.scroll += vs * dt;
   easeLane(s, dt);
@@ -39,12 +35,5 @@ export function stepRun(s: RunState, dt: number, ev: RunEvents, world: FrameWorl
   dealWaves(s, world.runes);
   stepObstacles(s, vs, dt, world.spawnDepth, ev);
   stepRunes(s, vs, dt, ev);
-  for (const r of s.rings) r.d -= vs * dt;
   stepCombo(s, dt, ev);
-  settle(s, dt);
-  if (s.flash > 0) s.flash -= dt;
-}
-
-function settle(s: RunState, dt: number): void {
-  s.shake = Math.max(0, s.shake - SHAKE_FALL * dt);
 }

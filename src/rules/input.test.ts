@@ -1,33 +1,48 @@
 import { describe, expect, it } from "vitest";
 import { createRunState } from "../model/state";
-import { gameKeyOf, InputController, type InputHost, trackKeyboardFocus } from "./input";
+import { gameKeyOf, type Input, InputController, type InputHost, trackKeyboardFocus } from "./input";
 
-function host(running = true) {
+function host(steering = true) {
   const calls: string[] = [];
   const state = createRunState();
-  const h: { -readonly [K in keyof InputHost]: InputHost[K] } & { spend: boolean } = {
+  const h: InputHost & { settingsOpen: boolean; spend: boolean } = {
     state,
-    running,
+    steering,
     settingsOpen: false,
     // Whether the next press is spent on the audio, as the gate answers.
     spend: false,
-    canvasPress: () => {
-      calls.push("press");
-      return h.spend;
+    // Each input as a word, and the gate's answer as far as the recogniser asks: the board takes the
+    // canvas's pointer while it is open, a spent press is the sound's.
+    take(i: Input): { act: string } {
+      const board =
+        h.settingsOpen && (i.kind === "canvasPress" || i.kind === "canvasMove" || i.kind === "canvasRelease");
+      if (board) {
+        calls.push(`board ${i.kind}`);
+        return { act: "board" };
+      }
+      if (i.kind === "canvasMove" || i.kind === "canvasRelease") return { act: "none" };
+      calls.push(word(i));
+      return { act: i.kind === "canvasPress" && h.spend ? "spend" : "none" };
     },
-    canvasTap: () => void calls.push("tap"),
-    setLane: (t) => void calls.push(`setLane ${t}`),
-    dash: () => void calls.push("dash"),
-    startKey: () => void calls.push("startKey"),
-    pauseKey: () => void calls.push("pauseKey"),
-    backKey: () => void calls.push("backKey"),
-    screenPress: () => void calls.push("screenPress"),
-    screenGesture: () => void calls.push("start"),
-    settingsPointerDown: () => void calls.push("board down"),
-    settingsPointerMove: () => void calls.push("board move"),
-    settingsPointerUp: () => void calls.push("board up"),
   };
   return { h, calls, input: new InputController(h) };
+}
+
+function word(i: Input): string {
+  switch (i.kind) {
+    case "lane":
+      return `setLane ${i.to}`;
+    case "canvasPress":
+      return "press";
+    case "canvasTap":
+      return "tap";
+    case "screenGesture":
+      return "start";
+    case "back":
+      return "backKey";
+    default:
+      return i.kind;
+  }
 }
 
 /** The calls besides the presses, which every pointer down makes. */
@@ -159,7 +174,7 @@ describe("taps", () => {
     const { h, input, calls } = host();
     h.settingsOpen = true;
     swipe(input, 100, 0);
-    expect(calls).toEqual(["press", "board down", "board move", "board up"]);
+    expect(calls).toEqual(["board canvasPress", "board canvasMove", "board canvasRelease"]);
   });
 });
 

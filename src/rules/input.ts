@@ -3,31 +3,71 @@ import type { RunState } from "../model/state";
 import type { ScreenPointer } from "../model/types";
 
 /**
- * What the recognised inputs go to. The recogniser only tells gestures apart; what an input does on
- * the screen at hand (steer, start, unlock the sound, nothing) is the host's one gate.
+ * Everything the player (or the page around them) can do, as one value per press, key, gesture,
+ * back, interruption or lost context; what it does on the screen at hand is the gate's answer.
+ * - `lane`: a lane key or a swipe during a run, asking for lane `to` (clamped by the taker);
+ * - `dash`: a double tap or a double right key;
+ * - `startKey`: Space or Enter;
+ * - `pauseKey`: P, which pauses a run as the gear does and resumes it;
+ * - `back`: Escape, or the phone's back button;
+ * - `gear`: the settings button;
+ * - `interrupt`: the page hidden, the focus lost or the app sent to the background;
+ * - `context`: the drawing context lost, or given back;
+ * - `canvasPress`, `canvasMove`, `canvasRelease`: the canvas's pointer, in game-area pixels (the
+ *   board takes them whole while it is open);
+ * - `canvasTap`: a release off a run that was no swipe;
+ * - `screenPress`: a press or a release on the start or crash screen's page layer;
+ * - `screenGesture`: a swipe or double tap on that layer, or its button.
+ */
+export type Input =
+  | { readonly kind: "lane"; readonly to: number }
+  | { readonly kind: "dash" }
+  | { readonly kind: "startKey" }
+  | { readonly kind: "pauseKey" }
+  | { readonly kind: "back"; readonly from: BackFrom }
+  | { readonly kind: "gear" }
+  | { readonly kind: "interrupt" }
+  | { readonly kind: "context"; readonly lost: boolean }
+  | { readonly kind: "canvasPress"; readonly x: number; readonly y: number }
+  | { readonly kind: "canvasMove"; readonly x: number; readonly y: number; readonly down: boolean }
+  | {
+      readonly kind: "canvasRelease";
+      readonly x: number;
+      readonly y: number;
+      readonly downX: number;
+      readonly downY: number;
+    }
+  | { readonly kind: "canvasTap" }
+  | { readonly kind: "screenPress" }
+  | { readonly kind: "screenGesture" };
+
+export type InputKind = Input["kind"];
+
+/** Where a "back" comes from: the keyboard's Escape or the phone's back button. */
+export type BackFrom = "escape" | "button";
+
+// The inputs that carry nothing but their kind, made once.
+export const DASH: Input = { kind: "dash" };
+export const START_KEY: Input = { kind: "startKey" };
+export const PAUSE_KEY: Input = { kind: "pauseKey" };
+export const ESCAPE: Input = { kind: "back", from: "escape" };
+export const BACK_BUTTON: Input = { kind: "back", from: "button" };
+export const GEAR: Input = { kind: "gear" };
+export const INTERRUPT: Input = { kind: "interrupt" };
+export const CANVAS_TAP: Input = { kind: "canvasTap" };
+export const SCREEN_PRESS: Input = { kind: "screenPress" };
+export const SCREEN_GESTURE: Input = { kind: "screenGesture" };
+
+/**
+ * What the recognised inputs go to: one taker, the gate's. The recogniser only tells gestures apart;
+ * of the answer it needs only whether the board took the pointer or the press was spent on the sound.
  */
 export interface InputHost {
   readonly state: RunState;
-  /** Whether a run is on the road, so that swipes and taps on the canvas steer it. */
-  readonly running: boolean;
-  /** Whether the settings board takes the canvas's pointer. */
-  readonly settingsOpen: boolean;
-  /** A press on the canvas began; true when the whole press is spent on letting the sound out. */
-  canvasPress(): boolean;
-  /** A release on the canvas, off a run, of a press that was not spent. */
-  canvasTap(): void;
-  setLane(target: number): void;
-  dash(): void;
-  startKey(): void;
-  pauseKey(): void;
-  backKey(): void;
-  /** A press or release on the start or crash screen's page layer, inside its event. */
-  screenPress(): void;
-  /** A tap or swipe on that layer: a press that began on it, released. */
-  screenGesture(): void;
-  settingsPointerDown(x: number, y: number): void;
-  settingsPointerMove(x: number, y: number, down: boolean): void;
-  settingsPointerUp(x: number, y: number, downX: number, downY: number): void;
+  /** Whether a run is on the road, so that swipes and taps on the canvas steer it (its countdown too). */
+  readonly steering: boolean;
+  /** Takes one input; `board` when the settings board took it, `spend` when the sound used it up. */
+  take(input: Input): { readonly act: string };
 }
 
 export type GameKey = "up" | "down" | "right" | "start" | "back" | "pause";
@@ -137,6 +177,10 @@ export class InputController {
   private lastRightT = 0;
   // Whether the page layer's press began on it.
   private screenDown = false;
+  // The pointer's inputs are made once and refilled: a drag sends one per move.
+  private readonly press = { kind: "canvasPress" as const, x: 0, y: 0 };
+  private readonly move = { kind: "canvasMove" as const, x: 0, y: 0, down: false };
+  private readonly release = { kind: "canvasRelease" as const, x: 0, y: 0, downX: 0, downY: 0 };
 
   constructor(
     private readonly host: InputHost,
@@ -144,46 +188,50 @@ export class InputController {
   ) {}
 
   pointerDown(x: number, y: number): void {
-    const h = this.host;
     this._downX = x;
     this._downY = y;
     this._swipeAnchorX = x;
     this._swipeAnchorY = y;
     this._swipeMoved = false;
-    this._justUnlocked = h.canvasPress();
-    if (h.settingsOpen) h.settingsPointerDown(x, y);
+    const press = this.press;
+    press.x = x;
+    press.y = y;
+    this._justUnlocked = this.host.take(press).act === "spend";
   }
 
   pointerMove(x: number, y: number, down: boolean): void {
     const h = this.host;
-    if (h.settingsOpen) {
-      h.settingsPointerMove(x, y, down);
-      return;
-    }
-    if (!down || this._swipeMoved || !h.running) return;
+    const move = this.move;
+    move.x = x;
+    move.y = y;
+    move.down = down;
+    if (h.take(move).act === "board") return;
+    if (!down || this._swipeMoved || !h.steering) return;
     const step = swipeStep(x - this._swipeAnchorX, y - this._swipeAnchorY);
     if (step === 0) return;
-    h.setLane(h.state.lane + step);
+    h.take({ kind: "lane", to: h.state.lane + step });
     this._swipeMoved = true;
   }
 
   pointerUp(x: number, y: number, now: number): void {
     const h = this.host;
-    if (h.settingsOpen) {
-      h.settingsPointerUp(x, y, this._downX, this._downY);
-      return;
-    }
+    const release = this.release;
+    release.x = x;
+    release.y = y;
+    release.downX = this._downX;
+    release.downY = this._downY;
+    if (h.take(release).act === "board") return;
     if (this._justUnlocked) {
       this._justUnlocked = false;
       return;
     }
-    if (!h.running) {
-      h.canvasTap();
+    if (!h.steering) {
+      h.take(CANVAS_TAP);
       return;
     }
     if (this._swipeMoved || Math.hypot(x - this._downX, y - this._downY) >= SWIPE_PX) return;
     if (this._lastTapT && now - this._lastTapT < DOUBLE_TAP_MS) {
-      h.dash();
+      h.take(DASH);
       this._lastTapT = 0;
     } else {
       this._lastTapT = now;
@@ -203,41 +251,41 @@ export class InputController {
       this.screenDown = false;
       return;
     }
-    h.screenPress();
+    h.take(SCREEN_PRESS);
     if (kind === "down") {
       this.screenDown = true;
       return;
     }
     if (!this.screenDown) return;
     this.screenDown = false;
-    h.screenGesture();
+    h.take(SCREEN_GESTURE);
   }
 
   key(k: GameKey, now: number): void {
     const h = this.host;
     switch (k) {
       case "up":
-        h.setLane(h.state.lane - 1);
+        h.take({ kind: "lane", to: h.state.lane - 1 });
         break;
       case "down":
-        h.setLane(h.state.lane + 1);
+        h.take({ kind: "lane", to: h.state.lane + 1 });
         break;
       case "right":
         if (this.lastRightT !== 0 && now - this.lastRightT < DOUBLE_TAP_MS) {
-          h.dash();
+          h.take(DASH);
           this.lastRightT = 0;
         } else {
           this.lastRightT = now;
         }
         break;
       case "start":
-        h.startKey();
+        h.take(START_KEY);
         break;
       case "back":
-        h.backKey();
+        h.take(ESCAPE);
         break;
       case "pause":
-        h.pauseKey();
+        h.take(PAUSE_KEY);
         break;
     }
   }

@@ -18,17 +18,17 @@ export function dashReach(c: number): number {
 }
 
 export function easeLane(s: RunState, dt: number): void {
-  s.laneF += (s.lane - s.laneF) * Math.min(1, dt * LANE_EASE_RATE);
+  s.laneEased += (s.lane - s.laneEased) * Math.min(1, dt * LANE_EASE_RATE);
 }
 
 /** Counts the dash down and places the player for this frame. */
 export function stepDash(s: RunState, dt: number): void {
-  if (s.dashCd > 0) s.dashCd = Math.max(0, s.dashCd - dt);
+  if (s.dashCooldown > 0) s.dashCooldown = Math.max(0, s.dashCooldown - dt);
   if (s.dash > 0) {
     s.dash = Math.max(0, s.dash - dt);
-    s.pdEff = PLAYER_DEPTH + dashReach(1 - s.dash / DASH_TIME);
+    s.playerDepth = PLAYER_DEPTH + dashReach(1 - s.dash / DASH_TIME);
   } else {
-    s.pdEff = PLAYER_DEPTH;
+    s.playerDepth = PLAYER_DEPTH;
   }
 }
 
@@ -37,21 +37,27 @@ export function stepDash(s: RunState, dt: number): void {
  * The shift counts as scroll and distance; the waves keep their places on the road and come sooner.
  */
 export function shiftWorld(s: RunState): void {
-  const shift = s.pdPrev - s.pdEff;
+  const shift = s.playerDepthBefore - s.playerDepth;
   if (shift > 0) {
-    for (const o of s.obs) o.d -= shift;
-    for (const r of s.runes) r.d -= shift;
-    for (const r of s.rings) r.d -= shift;
+    for (const o of s.obs) o.depth -= shift;
+    for (const r of s.runes) r.depth -= shift;
     s.scroll += shift;
     s.dist += shift * DIST_PER_DEPTH;
   }
-  s.pdPrev = s.pdEff;
+  s.playerDepthBefore = s.playerDepth;
 }
 
 /** Starts a dash when one is allowed; true when it started. */
 export function startDash(s: RunState): boolean {
-  if (!s.started || s.over || s.playerDead || s.dash > 0 || s.dashCd > 0) return false;
+  if (!s.started || s.over || s.playerDead || s.dash > 0 || s.dashCooldown > 0) return false;
   s.dash = DASH_TIME;
-  s.dashCd = DASH_TIME + DASH_COOLDOWN;
+  s.dashCooldown = DASH_TIME + DASH_COOLDOWN;
+  return true;
+}
+
+/** The player asks for `lane` (0 to 2); true when it is a change. */
+export function steerTo(s: RunState, lane: number): boolean {
+  if (lane === s.lane) return false;
+  s.lane = lane;
   return true;
 }

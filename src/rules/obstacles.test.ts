@@ -36,7 +36,7 @@ function run(): RunState {
 /** Runs `n` frames of 1/60 s, or until a crash; `sd` is the screen's far edge. */
 function frames(s: RunState, ev: Ev, vs: number, n: number, sd = 10): void {
   for (let i = 0; i < n && !ev.hits.length; i++) {
-    s.t += 1 / 60;
+    s.clock += 1 / 60;
     stepObstacles(s, vs, 1 / 60, sd, ev);
   }
 }
@@ -52,7 +52,7 @@ describe("the hit test", () => {
     frames(s, ev, 2, 60);
     expect(ev.calls).toEqual(["crashed"]);
     expect(s.obs).toEqual([]);
-    expect(ev.hits[0].d).toBeLessThan(2.5);
+    expect(ev.hits[0].depth).toBeLessThan(2.5);
     expect([s.over, s.playerDead]).toEqual([true, true]);
   });
 
@@ -67,7 +67,7 @@ describe("the hit test", () => {
 
   it("smashes under rage: the block breaks, is smashed and counts one combo step", () => {
     const s = run();
-    s.pw.rage = 3;
+    s.powers.rage = 3;
     s.obs.push(makeObstacle(2.45, 1, "static", 1));
     const ev = events();
     frames(s, ev, 2, 1);
@@ -87,9 +87,9 @@ describe("pushers", () => {
     frames(s, ev, 2, 1);
     expect(ev.calls).toEqual(["pushed"]);
     expect(p.pushed).toBe(true);
-    const d0 = p.d;
+    const d0 = p.depth;
     frames(s, ev, 2, 1);
-    expect(p.d).toBeGreaterThan(d0);
+    expect(p.depth).toBeGreaterThan(d0);
 
     const t = run();
     t.obs.push(makeObstacle(2.3, 1, "pusher", 1));
@@ -131,7 +131,7 @@ describe("pushers", () => {
     expect(s.obs).toEqual([blocks.other]);
     expect(ev.calls.filter((c) => c.startsWith("combo"))).toEqual(["combo 1 1"]);
     // the block left standing moved once in the frame, no more, no less
-    expect(blocks.other.d).toBeCloseTo(4.7 - 2 / 60, 12);
+    expect(blocks.other.depth).toBeCloseTo(4.7 - 2 / 60, 12);
   });
 
   it("drift back and leave the road without hitting when the road outruns them", () => {
@@ -203,10 +203,10 @@ describe("styles", () => {
     s.obs.push(o);
     stepObstacles(s, 0, 0, 10, events());
     expect(o.fallP).toBe(0);
-    o.d = 2.6;
+    o.depth = 2.6;
     stepObstacles(s, 0, 0, 10, events());
     expect(o.fallP).toBeCloseTo(0.5, 10);
-    o.d = 2.05;
+    o.depth = 2.05;
     s.lane = 2;
     stepObstacles(s, 0, 0, 10, events());
     expect(o.fallP).toBeCloseTo(0.9583, 3);
@@ -223,7 +223,7 @@ describe("styles", () => {
     const o = makeObstacle(2.2, 1, "slider", 1);
     // Pin the sway so that the position after the step is laneF: sin(t·1.6 + phase) = laneF − 1.
     o.swPhase = Math.asin(laneF - 1);
-    s.t = 0;
+    s.clock = 0;
     s.obs.push(o);
     const ev = events();
     stepObstacles(s, 0, 0, 10, ev);
@@ -238,10 +238,10 @@ describe("styles", () => {
     s.lane = 0;
     s.obs.push(block, c);
     stepObstacles(s, 1, 0.1, 10, events());
-    expect(c.d).toBeCloseTo(4.8, 10); // gap 2.4: held back
+    expect(c.depth).toBeCloseTo(4.8, 10); // gap 2.4: held back
     block.dead = true; // a dead block bars nothing
     stepObstacles(s, 1, 0.1, 10, events());
-    expect(c.d).toBeCloseTo(4.8 - 0.17, 10);
+    expect(c.depth).toBeCloseTo(4.8 - 0.17, 10);
   });
 
   it("grows a new block by 6 per second up to full size", () => {
@@ -261,7 +261,7 @@ describe("styles", () => {
     stepObstacles(s, 3, 0.1, 10, events());
     expect(o.born).toBe(0);
     stepObstacles(s, 3, 0.1, 10, events());
-    expect(o.d).toBeCloseTo(10.4, 10);
+    expect(o.depth).toBeCloseTo(10.4, 10);
     expect(o.born).toBeCloseTo(0.6, 10);
   });
 });

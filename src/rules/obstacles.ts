@@ -20,9 +20,15 @@ import type { RunEvents } from "./events";
 import { smashKill } from "./powers";
 
 function charges(obs: readonly Obstacle[], o: Obstacle): boolean {
-  if (motionOf(o) !== "charge" || o.d - PLAYER_DEPTH >= CHARGER_RANGE) return false;
+  if (motionOf(o) !== "charge" || o.depth - PLAYER_DEPTH >= CHARGER_RANGE) return false;
   for (const a of obs) {
-    if (a !== o && !a.dead && a.d < o.d && effectiveLane(a) === o.lane && o.d - a.d < CHARGER_CLEARANCE) {
+    if (
+      a !== o &&
+      !a.dead &&
+      a.depth < o.depth &&
+      effectiveLane(a) === o.lane &&
+      o.depth - a.depth < CHARGER_CLEARANCE
+    ) {
       return false;
     }
   }
@@ -33,7 +39,8 @@ function charges(obs: readonly Obstacle[], o: Obstacle): boolean {
 function pushTarget(obs: readonly Obstacle[], o: Obstacle): number {
   for (let j = obs.length - 1; j >= 0; j--) {
     const n = obs[j];
-    if (n !== o && !n.dead && effectiveLane(n) === o.lane && Math.abs(n.d - o.d) < PICKUP_WINDOW) return j;
+    if (n !== o && !n.dead && effectiveLane(n) === o.lane && Math.abs(n.depth - o.depth) < PICKUP_WINDOW)
+      return j;
   }
   return -1;
 }
@@ -55,43 +62,43 @@ export function stepObstacles(s: RunState, vs: number, dt: number, sd: number, e
     const o = obs[i];
     const motion = motionOf(o);
     const mult = charges(obs, o) ? CHARGER_SPEED_MULT : 1;
-    o.d -= vs * mult * dt;
-    if (motion === "sway") o.laneF = 1 + sine(s.t * SLIDER_FREQ + o.swPhase) * SLIDER_AMPLITUDE;
+    o.depth -= vs * mult * dt;
+    if (motion === "sway") o.laneF = 1 + sine(s.clock * SLIDER_FREQ + o.swPhase) * SLIDER_AMPLITUDE;
     if (motion === "topple") {
-      o.fallP = Math.min(1, Math.max(0, (FALL_RANGE - (o.d - PLAYER_DEPTH)) / FALL_RANGE));
+      o.fallP = Math.min(1, Math.max(0, (FALL_RANGE - (o.depth - PLAYER_DEPTH)) / FALL_RANGE));
     }
     if (o.pushed) {
-      o.d += PUSH_SPEED * dt;
-      const j = o.d <= PUSHED_REACH ? pushTarget(obs, o) : -1;
+      o.depth += PUSH_SPEED * dt;
+      const j = o.depth <= PUSHED_REACH ? pushTarget(obs, o) : -1;
       if (j >= 0) {
         const n = obs[j];
-        ev.blockBroken(o, o.lane, o.d, 190);
-        ev.blockBroken(n, effectiveLane(n), n.d, 190);
+        ev.blockBroken(o, o.lane, o.depth, 190);
+        ev.blockBroken(n, effectiveLane(n), n.depth, 190);
         ev.blocksCollided();
-        smashKill(s, effectiveLane(n), n.d, ev);
+        smashKill(s, effectiveLane(n), n.depth, ev);
         obs.splice(j, 1);
         if (j < i) i--;
         o.dead = true;
       }
     }
     // Dealt ahead of the screen's far edge, a block grows in as it comes into view.
-    o.born = o.d > sd + 0.5 ? 0 : Math.min(1, o.born + 6 * dt);
-    if (o.dead || o.d < ROAD_END_DEPTH || (o.pushed && o.d > PUSHED_REACH && o.d > sd + 2)) {
+    o.born = o.depth > sd + 0.5 ? 0 : Math.min(1, o.born + 6 * dt);
+    if (o.dead || o.depth < ROAD_END_DEPTH || (o.pushed && o.depth > PUSHED_REACH && o.depth > sd + 2)) {
       obs.splice(i, 1);
       continue;
     }
-    if (o.pushed || Math.abs(o.d - s.pdEff) >= HIT_WINDOW || !inPlayerLane(o, s.lane)) continue;
+    if (o.pushed || Math.abs(o.depth - s.playerDepth) >= HIT_WINDOW || !inPlayerLane(o, s.lane)) continue;
     const l = effectiveLane(o);
     if (motion === "punt" && s.dash > 0) {
       o.pushed = true;
       ev.blockPushed();
       continue;
     }
-    if (smashesOnContact(s.pw)) {
+    if (smashesOnContact(s.powers)) {
       o.dead = true;
-      ev.blockBroken(o, l, o.d, 190);
-      ev.blockSmashed(l, o.d);
-      smashKill(s, l, o.d, ev);
+      ev.blockBroken(o, l, o.depth, 190);
+      ev.blockSmashed(l, o.depth);
+      smashKill(s, l, o.depth, ev);
       obs.splice(i, 1);
     } else {
       crash(s, o, l, ev);
@@ -108,5 +115,5 @@ export function crash(s: RunState, o: Obstacle, lane: number, ev: RunEvents): vo
   s.combo = 0;
   s.comboT = 0;
   s.playerDead = true;
-  ev.crashed(o, lane, o.d);
+  ev.crashed(o, lane, o.depth);
 }

@@ -35,20 +35,20 @@ describe("activate", () => {
     const mults: number[] = [];
     for (let i = 0; i < 4; i++) {
       take(s, "rush");
-      mults.push(s.pw.rushMult);
+      mults.push(s.powers.rushMult);
     }
     expect(mults.map((m) => +m.toFixed(4))).toEqual([1.7, 2.55, 3, 3]);
-    s.pw.rush = 4.5;
+    s.powers.rush = 4.5;
     take(s, "rush");
-    expect(s.pw.rush).toBe(4.5);
+    expect(s.powers.rush).toBe(4.5);
   });
 
   it("starts a rush afresh at 1.7 after the last one ran out", () => {
     const s = createRunState();
     take(s, "rush", "rush");
-    s.pw.rush = -0.01;
+    s.powers.rush = -0.01;
     take(s, "rush");
-    expect(s.pw.rushMult).toBe(1.7);
+    expect(s.powers.rushMult).toBe(1.7);
   });
 
   it("lets a rush rune break a freeze and start no rush, still sounding", () => {
@@ -56,50 +56,50 @@ describe("activate", () => {
     take(s, "freeze");
     const ev = events();
     activate(s, "rush", ev);
-    expect(s.pw).toMatchObject({ freeze: 0, rush: 0, rushMult: 1.7 });
+    expect(s.powers).toMatchObject({ freeze: 0, rush: 0, rushMult: 1.7 });
     expect(ev.calls).toEqual([["powerOn", "rush"]]);
   });
 
   it("extends rage once by 2 s up to 5 s and never slows the road during rage", () => {
     const s = createRunState();
     take(s, "rage");
-    s.pw.rage = 3.5;
+    s.powers.rage = 3.5;
     take(s, "freeze");
-    expect(s.pw.rage).toBe(5);
-    expect(s.pw.freeze).toBe(0);
-    s.pw.rage = 2;
+    expect(s.powers.rage).toBe(5);
+    expect(s.powers.freeze).toBe(0);
+    s.powers.rage = 2;
     take(s, "freeze");
-    expect(s.pw.rage).toBe(2);
-    expect(s.pw.freeze).toBe(0);
+    expect(s.powers.rage).toBe(2);
+    expect(s.powers.freeze).toBe(0);
   });
 
   it("extends rage and rush together once each", () => {
     const s = createRunState();
     take(s, "rage", "rush");
-    s.pw.rage = 1;
-    s.pw.rush = 2;
+    s.powers.rage = 1;
+    s.powers.rush = 2;
     take(s, "freeze", "freeze");
-    expect(s.pw).toMatchObject({ rage: 3, rush: 4, freeze: 0 });
+    expect(s.powers).toMatchObject({ rage: 3, rush: 4, freeze: 0 });
   });
 
   it("restarts a freeze at 3.6 s", () => {
     const s = createRunState();
     take(s, "freeze");
-    s.pw.freeze = 1;
+    s.powers.freeze = 1;
     take(s, "freeze");
-    expect(s.pw.freeze).toBe(3.6);
+    expect(s.powers.freeze).toBe(3.6);
   });
 
   it("forgets a freeze boost when its power runs out", () => {
     const s = createRunState();
     take(s, "rage", "freeze");
-    expect(s.pw.rageFreezeBoosted).toBe(true);
+    expect(s.powers.rageFreezeBoosted).toBe(true);
     countdownPowers(s, 6.1);
-    expect(s.pw.rageFreezeBoosted).toBe(false);
+    expect(s.powers.rageFreezeBoosted).toBe(false);
     take(s, "rage");
-    s.pw.rage = 1;
+    s.powers.rage = 1;
     take(s, "freeze");
-    expect(s.pw.rage).toBe(3);
+    expect(s.powers.rage).toBe(3);
   });
 
   it.each(["rush", "freeze", "rage"] as const)("a %s rune reports its power", (type) => {
@@ -135,21 +135,24 @@ describe("rune pickup", () => {
   it("takes a rune at the resting depth in the player's lane even during a dash", () => {
     const s = createRunState();
     s.started = true;
-    s.pdEff = 3.5;
-    s.runes.push({ d: 2.5, lane: 1, t: "rage", got: false }, { d: 2.5, lane: 0, t: "rush", got: false });
+    s.playerDepth = 3.5;
+    s.runes.push(
+      { depth: 2.5, lane: 1, kind: "rage", got: false },
+      { depth: 2.5, lane: 0, kind: "rush", got: false },
+    );
     const ev = events();
     stepRunes(s, 0, 0, ev);
-    expect(s.pw.rage).toBe(4);
+    expect(s.powers.rage).toBe(4);
     expect(s.runes.map((r) => r.lane)).toEqual([0]);
     expect(ev.calls).toEqual([
       ["powerOn", "rage"],
-      ["runeTaken", { d: 2.5, lane: 1, t: "rage", got: true }],
+      ["runeTaken", { depth: 2.5, lane: 1, kind: "rage", got: true }],
     ]);
   });
 
   it("drops runes that leave the road", () => {
     const s = createRunState();
-    s.runes.push({ d: -1.95, lane: 2, t: "rush", got: false });
+    s.runes.push({ depth: -1.95, lane: 2, kind: "rush", got: false });
     stepRunes(s, 1, 0.1, events());
     expect(s.runes).toEqual([]);
   });
@@ -170,17 +173,17 @@ describe("the dash", () => {
     const s = createRunState();
     s.started = true;
     s.obs.push(makeObstacle(8, 1, "static", 1));
-    s.runes.push({ d: 9, lane: 0, t: "rush", got: false });
+    s.runes.push({ depth: 9, lane: 0, kind: "rush", got: false });
     expect(startDash(s)).toBe(true);
     let peak = 0;
     for (let i = 0; i < 40; i++) {
       stepDash(s, 1 / 60);
-      peak = Math.max(peak, s.pdEff - 2);
+      peak = Math.max(peak, s.playerDepth - 2);
       shiftWorld(s);
     }
-    expect(s.pdEff).toBe(2);
-    expect(s.obs[0].d).toBeCloseTo(8 - peak, 10);
-    expect(s.runes[0].d).toBeCloseTo(9 - peak, 10);
+    expect(s.playerDepth).toBe(2);
+    expect(s.obs[0].depth).toBeCloseTo(8 - peak, 10);
+    expect(s.runes[0].depth).toBeCloseTo(9 - peak, 10);
     expect(s.scroll).toBeCloseTo(peak, 10);
     expect(s.dist).toBeCloseTo(peak * 24, 10);
     expect(s.dist).toBeLessThanOrEqual(48);

@@ -41,7 +41,7 @@ function takeFreeze(pw: PowerTimers): void {
 }
 
 export function activate(s: RunState, type: RuneType, ev: Pick<RunEvents, "powerOn">): void {
-  const pw = s.pw;
+  const pw = s.powers;
   if (type === "rush" && pw.freeze > 0) {
     // A rush rune breaks a freeze instead of starting a rush.
     pw.freeze = 0;
@@ -60,7 +60,7 @@ export function activate(s: RunState, type: RuneType, ev: Pick<RunEvents, "power
 
 /** The power timers run down; a power that ends forgets its freeze boost. */
 export function countdownPowers(s: RunState, dt: number): void {
-  const pw = s.pw;
+  const pw = s.powers;
   for (const type of RUNE_TYPES) {
     if (!(pw[type] > 0)) continue;
     pw[type] -= dt;
@@ -77,14 +77,14 @@ export function stepRunes(s: RunState, vs: number, dt: number, ev: RunEvents): v
   const runes = s.runes;
   for (let i = runes.length - 1; i >= 0; i--) {
     const r = runes[i];
-    r.d -= vs * dt;
-    if (r.d < ROAD_END_DEPTH) {
+    r.depth -= vs * dt;
+    if (r.depth < ROAD_END_DEPTH) {
       runes.splice(i, 1);
       continue;
     }
-    if (r.got || r.lane !== s.lane || Math.abs(r.d - PLAYER_DEPTH) >= PICKUP_WINDOW) continue;
+    if (r.got || r.lane !== s.lane || Math.abs(r.depth - PLAYER_DEPTH) >= PICKUP_WINDOW) continue;
     r.got = true;
-    activate(s, r.t, ev);
+    activate(s, r.kind, ev);
     ev.runeTaken(r);
     runes.splice(i, 1);
   }

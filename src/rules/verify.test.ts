@@ -25,7 +25,7 @@ describe("a played run, verified", { timeout: 60_000 }, () => {
       const run = playedRun(seed, mode, { now: DAY, width, height, elapsed, waiting: 9 });
       const v = verifyRun(run.text, { now: DAY });
       const s = run.core.state;
-      expect(v).toMatchObject({ ok: true, mode, score: run.score, distance: s.dist, playTime: s.pt });
+      expect(v).toMatchObject({ ok: true, mode, score: run.score, distance: s.dist, playTime: s.playTime });
       expect(v.ok && v.crash).toMatchObject({ frame: run.recording.frames - 1 });
     },
   );

@@ -11,7 +11,7 @@ import { createRunState, type RunState, scoreOf } from "../model/state";
 import type { Mode } from "../model/types";
 import { NO_EVENTS, type RunEvents } from "./events";
 import { stepRun } from "./frame";
-import { startDash } from "./movement";
+import { startDash, steerTo } from "./movement";
 import { prefill, runesOn } from "./waves";
 
 /**
@@ -73,25 +73,30 @@ export function replayRun(r: RunRecording): RunReplay {
   try {
     const s = createRunState();
     prefill(s, REPLAY_SPAWN_DEPTH, world.runes);
-    s.t = r.t0;
-    s.started = true;
+    beginRecorded(s, r.t0);
     const tape = new RecordingTape(r);
-    const apply = (i: 0 | 1 | 2 | "dash") => take(s, i);
+    const apply = (i: 0 | 1 | 2 | "dash") => takeRecorded(s, i);
     while (!tape.done && !s.over) {
       tape.inputs(apply);
       stepRun(s, ticksToSeconds(tape.step()), events, world);
       frame += 1;
     }
-    return { score: scoreOf(s), distance: s.dist, playTime: s.pt, crash, frames: frame };
+    return { score: scoreOf(s), distance: s.dist, playTime: s.playTime, crash, frames: frame };
   } finally {
     setRandomSource(before);
   }
 }
 
-/** An input as the live run's controls take it: a lane is steered to, a dash starts when it may. */
-function take(s: RunState, input: 0 | 1 | 2 | "dash"): void {
+/** An input as the live run takes it: a lane is steered to, a dash starts when it may. */
+export function takeRecorded(s: RunState, input: 0 | 1 | 2 | "dash"): void {
   if (input === "dash") startDash(s);
-  else s.lane = input;
+  else steerTo(s, input);
+}
+
+/** A recorded run's road, laid, starts at the recording's own clock. */
+export function beginRecorded(s: RunState, t0: number): void {
+  s.clock = t0;
+  s.started = true;
 }
 
 function ticksOf(r: RunRecording): number {

@@ -18,12 +18,12 @@ describe("prefill", () => {
       setRandomSource(seededRandom(seed));
       const s = createRunState();
       prefill(s, 10.625, true);
-      const first = s.obs.filter((o) => o.d <= 10.625);
-      expect([...new Set(first.map((o) => o.d))]).toEqual([6, 8, 10]);
+      const first = s.obs.filter((o) => o.depth <= 10.625);
+      expect([...new Set(first.map((o) => o.depth))]).toEqual([6, 8, 10]);
       expect(first.every((o) => o.style === "static" && o.born === 1)).toBe(true);
       const [rune] = s.runes;
-      expect(rune.d).toBe(9);
-      const row8 = s.obs.filter((o) => o.d === 8).map((o) => o.lane);
+      expect(rune.depth).toBe(9);
+      const row8 = s.obs.filter((o) => o.depth === 8).map((o) => o.lane);
       expect(row8).not.toContain(rune.lane);
     }
   });
@@ -31,7 +31,7 @@ describe("prefill", () => {
   it("deals waves every 2.2 of road from the deal origin to 40 ahead, the last one remembered", () => {
     const s = createRunState();
     prefill(s, 10.625, true);
-    const rows = [...new Set(s.obs.filter((o) => o.d > 10.625).map((o) => o.d))];
+    const rows = [...new Set(s.obs.filter((o) => o.depth > 10.625).map((o) => o.depth))];
     const expected: number[] = [];
     for (let at = 10.625 + 2.2; at <= 40; at += 2.2) expected.push(Math.floor(at + 0.5));
     expect(rows).toEqual(expected);
@@ -49,10 +49,10 @@ describe("prefill", () => {
       setRandomSource(seededRandom(8));
       const s = createRunState();
       prefill(s, sd, true);
-      const road = (r: RunState) => r.obs.map((o) => `${o.d} ${o.lane} ${o.style}`);
+      const road = (r: RunState) => r.obs.map((o) => `${o.depth} ${o.lane} ${o.style}`);
       expect(road(s)).toEqual(road(reference));
       expect(s.runes).toEqual(reference.runes);
-      expect(s.obs.every((o) => o.born === (o.d <= sd ? 1 : 0))).toBe(true);
+      expect(s.obs.every((o) => o.born === (o.depth <= sd ? 1 : 0))).toBe(true);
     },
   );
 
@@ -67,7 +67,7 @@ describe("prefill", () => {
     scripted([0.1, 0, 0]);
     const s = createRunState();
     prefill(s, 10.625, false);
-    expect(s.obs.filter((o) => o.d === 6).map((o) => o.lane)).toEqual([0, 1]);
+    expect(s.obs.filter((o) => o.depth === 6).map((o) => o.lane)).toEqual([0, 1]);
   });
 });
 
@@ -84,7 +84,7 @@ describe("spawnWave", () => {
     scripted([0.9, 0.9]); // static, one block
     spawnWave(s, 13.925, false);
     expect(s.obs).toHaveLength(1);
-    expect(s.obs[0].d).toBeCloseTo(14 - 3.3, 10);
+    expect(s.obs[0].depth).toBeCloseTo(14 - 3.3, 10);
     expect(s.obs[0].born).toBe(0);
     expect(s.lastWaveRow).toBe(14);
   });
@@ -215,10 +215,10 @@ describe("spawnWave", () => {
       spawnWave(s, 12.325, true);
       if (s.runes.length === 0) continue;
       const [r] = s.runes;
-      expect(r.d + s.scroll).toBeCloseTo(Math.round(r.d + s.scroll), 10);
-      const waveD = s.obs[0].d;
-      expect(r.d - waveD).toBeGreaterThanOrEqual(1 - 1e-9);
-      expect(r.d - waveD).toBeLessThanOrEqual(2 + 1e-9);
+      expect(r.depth + s.scroll).toBeCloseTo(Math.round(r.depth + s.scroll), 10);
+      const waveD = s.obs[0].depth;
+      expect(r.depth - waveD).toBeGreaterThanOrEqual(1 - 1e-9);
+      expect(r.depth - waveD).toBeLessThanOrEqual(2 + 1e-9);
       if (s.obs[0].style !== "fall") expect(s.obs.map((o) => o.lane)).not.toContain(r.lane);
     }
   });

@@ -81,8 +81,13 @@ export function prefill(s: RunState, sd: number, runes: boolean): void {
     if (runes) {
       gap -= 1;
       if (gap <= 0 && cands.length > 0) {
-        s.runes.push({ d: roundHalfUp(c + RUNE_ROW_AHEAD), lane: pick(cands), t: s.next, got: false });
-        s.next = randomRune();
+        s.runes.push({
+          depth: roundHalfUp(c + RUNE_ROW_AHEAD),
+          lane: pick(cands),
+          kind: s.nextRune,
+          got: false,
+        });
+        s.nextRune = randomRune();
         gap = newRuneGap();
       }
     }
@@ -94,7 +99,7 @@ export function prefill(s: RunState, sd: number, runes: boolean): void {
   s.lastWaveLanes = prevLanes;
   s.nextWave = DEAL_ORIGIN + WAVE_SPACING;
   dealWaves(s, runes);
-  for (const o of s.obs) o.born = o.d <= sd ? 1 : 0;
+  for (const o of s.obs) o.born = o.depth <= sd ? 1 : 0;
 }
 
 /**
@@ -125,8 +130,8 @@ function chargerLanes(obs: readonly Obstacle[], cands: readonly number[], rel: n
           !o.dead &&
           !o.pushed &&
           (motionOf(o) === "sway" || Math.abs(o.lane - a) <= 1) &&
-          o.d < rel &&
-          rel - o.d < CHARGER_CLEARANCE,
+          o.depth < rel &&
+          rel - o.depth < CHARGER_CLEARANCE,
       ),
   );
 }
@@ -198,8 +203,8 @@ export function spawnWave(s: RunState, at: number, runes: boolean): void {
   s.runeGap -= 1;
   if (runes && s.runeGap <= 0 && cands.length > 0) {
     const lane = pick(cands);
-    s.runes.push({ d: roundHalfUp(at + RUNE_ROW_AHEAD) - s.scroll, lane, t: s.next, got: false });
-    s.next = randomRune();
+    s.runes.push({ depth: roundHalfUp(at + RUNE_ROW_AHEAD) - s.scroll, lane, kind: s.nextRune, got: false });
+    s.nextRune = randomRune();
     s.runeGap = newRuneGap();
   }
 }

@@ -41,15 +41,15 @@ describe("the frame", () => {
     c.newGame();
     c.state.obs.length = 0;
     c.update(200);
-    expect(c.state.t).toBeCloseTo(0.05, 10);
-    expect(c.state.pt).toBeCloseTo(0.05, 10);
+    expect(c.state.clock).toBeCloseTo(0.05, 10);
+    expect(c.state.playTime).toBeCloseTo(0.05, 10);
   });
 
   it("scrolls at 0.14 of the speed under freeze while the distance keeps full speed", () => {
     const { c } = core();
     c.newGame();
     c.state.obs.length = 0;
-    c.state.pw.freeze = 3.6;
+    c.state.powers.freeze = 3.6;
     c.step(0.05);
     const v = 2 + 0.05 * 0.04; // play time counts before the speed is taken
     expect(c.state.scroll).toBeCloseTo(v * 0.14 * 0.05, 10);
@@ -61,8 +61,8 @@ describe("the frame", () => {
     c.newGame();
     c.state.obs.length = 0;
     c.state.nextWave = c.state.scroll + 40.2;
-    c.state.pw.rush = 10;
-    c.state.pw.rushMult = 3;
+    c.state.powers.rush = 10;
+    c.state.powers.rushMult = 3;
     c.step(0.05);
     expect(c.state.obs.length).toBeGreaterThan(0);
     expect(c.state.nextWave - c.state.scroll).toBeCloseTo(40.2 + 2.2 - 2.002 * 3 * 0.05, 10);
@@ -77,12 +77,12 @@ describe("the frame", () => {
     c.state.dist = 104 * 50;
     c.hudPresenter.sync(c.state, c.running);
     c.hudPresenter.sync(c.state, c.running);
-    expect(c.state.lastMile).toBe(100);
+    expect(c.hudPresenter.lastMile).toBe(100);
     c.state.dist = 199 * 50;
     c.hudPresenter.sync(c.state, c.running);
     c.state.dist = 420 * 50;
     c.hudPresenter.sync(c.state, c.running);
-    expect(c.state.lastMile).toBe(400);
+    expect(c.hudPresenter.lastMile).toBe(400);
     expect(log.filter((l) => l[0] === "audio.playSfx" && l[1] === "mile")).toHaveLength(2);
   });
 
@@ -90,17 +90,17 @@ describe("the frame", () => {
     const { c, log } = core();
     c.newGame();
     const pulses = () => log.filter((l) => l[0] === "hud.pulseBg" && l[1] === "#fbe98f").length;
-    c.state.pw.rage = 2;
+    c.state.powers.rage = 2;
     c.hudPresenter.sync(c.state, c.running);
-    c.state.pw.rush = 2;
+    c.state.powers.rush = 2;
     c.hudPresenter.sync(c.state, c.running);
     c.hudPresenter.sync(c.state, c.running);
     expect(pulses()).toBe(1);
-    expect(c.state.flash).toBe(0.3);
-    expect(c.state.shake).toBe(10);
-    c.state.pw.rush = 0;
+    expect(c.effects.flash).toBe(0.3);
+    expect(c.effects.shake).toBe(10);
+    c.state.powers.rush = 0;
     c.hudPresenter.sync(c.state, c.running);
-    c.state.pw.rush = 2;
+    c.state.powers.rush = 2;
     c.hudPresenter.sync(c.state, c.running);
     expect(pulses()).toBe(2);
   });
@@ -155,7 +155,7 @@ describe("the crash", () => {
     return w;
   }
 
-  it("ends the run in order: debris, best, analytics, effects, sting, crash screen, hand-off", () => {
+  it("ends the run in order: debris, effects, sting, then the books (best, analytics), crash screen, hand-off", () => {
     const { c, log, store } = crash(57, 40);
     expect(c.state.over).toBe(true);
     expect(c.state.playerDead).toBe(true);
@@ -165,10 +165,10 @@ describe("the crash", () => {
       "hud.setCombo",
       "debris.spawnDebris",
       "debris.spawnDebris",
-      "services.trackGameOver",
       "audio.playSfx",
       "services.hapticHeavy",
       "audio.playGameOverSting",
+      "services.trackGameOver",
       "hud.showCrash",
       "hud.setBest",
       "hud.announceCrash",
@@ -185,7 +185,7 @@ describe("the crash", () => {
       true,
     ]);
     expect(log.find((l) => l[0] === "hud.showCrash")).toEqual(["hud.showCrash", 57]);
-    expect(c.state.shake).toBeGreaterThan(12);
+    expect(c.effects.shake).toBeGreaterThan(12);
     expect(c.sparks.length).toBe(18);
   });
 
@@ -237,7 +237,7 @@ describe("the crash", () => {
       const { c, log } = crash(score, 57, prefs);
       const fresh = score > 57;
       expect(log.find((l) => l[0] === "hud.setBest")).toEqual(["hud.setBest", Math.max(score, 57), fresh]);
-      c.state.shake = 0;
+      c.effects.shake = 0;
       log.length = 0;
       for (let t = 1 / 60; t < 0.55; t += 1 / 60) c.update(1000 / 60);
       // nothing over the crash's own sound
@@ -246,7 +246,7 @@ describe("the crash", () => {
       let shaken = 0;
       for (let t = 0; t < 0.1; t += 1 / 60) {
         c.update(1000 / 60);
-        shaken = Math.max(shaken, c.state.shake);
+        shaken = Math.max(shaken, c.effects.shake);
       }
       expect(cheered().map((l) => l[0])).toEqual(cheer);
       if (cheer.length) expect(cheered()[0]).toEqual(["audio.playSfx", "mile"]);
@@ -266,7 +266,7 @@ describe("the crash", () => {
 
   it("leaves shake and haptics out when those preferences are off", () => {
     const { c, log } = crash(5, 0, { shake: false, vibrate: false });
-    expect(c.state.shake).toBe(0);
+    expect(c.effects.shake).toBe(0);
     expect(names(log)).not.toContain("services.hapticHeavy");
   });
 
@@ -301,16 +301,16 @@ describe("the crash", () => {
     const { c } = core();
     c.newGame();
     c.state.obs = [makeObstacle(2.3, 1, "static", 1)];
-    c.state.runes = [{ d: 2.2, lane: 1, t: "rage", got: false }];
+    c.state.runes = [{ depth: 2.2, lane: 1, kind: "rage", got: false }];
     c.step(1 / 60);
     expect(c.state.over).toBe(true);
-    expect(c.state.pw.rage).toBe(4);
-    const flash = c.state.flash;
-    const pt = c.state.pt;
+    expect(c.state.powers.rage).toBe(4);
+    const flash = c.effects.flash;
+    const pt = c.state.playTime;
     for (let i = 0; i < 30; i++) c.step(1 / 60);
-    expect(c.state.flash).toBe(flash);
-    expect(c.state.pt).toBe(pt);
-    expect(c.state.pw.rage).toBe(4);
+    expect(c.effects.flash).toBe(flash);
+    expect(c.state.playTime).toBe(pt);
+    expect(c.state.powers.rage).toBe(4);
   });
 });
 
@@ -338,9 +338,9 @@ describe("the strength of a shatter", () => {
   ])("$name: power $power, forward throw $forward", ({ pt, pw, power, forward }) => {
     const { c, log } = core();
     c.newGame();
-    c.state.pt = pt;
-    c.state.laneF = 1.5;
-    Object.assign(c.state.pw, pw);
+    c.state.playTime = pt;
+    c.state.laneEased = 1.5;
+    Object.assign(c.state.powers, pw);
     log.length = 0;
     c.shatter(2, 4.5, [1, 2, 3] as never, 190);
     const [call] = log.filter((l) => l[0] === "debris.spawnDebris");
@@ -525,7 +525,7 @@ describe("a run's own mode", () => {
     crashWith(c, 12);
     // A short immersive run beats neither best: it is not a casual best either.
     expect([store.get("qv_best_immersive"), store.get("qv_best_casual")]).toEqual(["30", "5"]);
-    expect(c.crashPresenter.newBest).toBe(false);
+    expect(c.ledger.newBest).toBe(false);
     expect(c.best).toBe(5);
     c.newGame();
     expect([c.runMode, c.state.runes]).toEqual(["casual", []]);
@@ -573,7 +573,7 @@ describe("the daily records across midnight, a clock turned back and a cleared s
       "12",
       "2",
     ]);
-    expect([c.best, c.crashPresenter.newBest]).toEqual([12, true]);
+    expect([c.best, c.ledger.newBest]).toEqual([12, true]);
   });
 
   it("writes back at the crash what a storage cleared during the run lost", () => {
@@ -657,7 +657,7 @@ describe("the help sheet", () => {
     const w = fakeWorld();
     w.deps.renderer = {
       draw: (s, _sparks, demo) =>
-        void drawn.push({ runes: (demo ?? s).runes, t: demo ? demo.t : s.t, demo: demo !== null }),
+        void drawn.push({ runes: (demo ?? s).runes, t: demo ? demo.t : s.clock, demo: demo !== null }),
     };
     const c = new GameCore(w.deps);
     c.loadPrefs();
@@ -666,7 +666,7 @@ describe("the help sheet", () => {
     const log = w.log;
     log.length = 0;
     drawn.length = 0;
-    const runT = c.state.t;
+    const runT = c.state.clock;
     c.openHelp();
     // The sheet opens on its controls, over an empty road; its runes page has the samples.
     expect(c.helpDemo.runes).toEqual([]);
@@ -674,7 +674,7 @@ describe("the help sheet", () => {
     c.helpDemo.showPage("runes");
     const samples = c.helpDemo.runes;
     c.openHelp();
-    expect(samples.map((r) => [r.t, r.lane, r.d])).toEqual([
+    expect(samples.map((r) => [r.kind, r.lane, r.depth])).toEqual([
       ["rush", 0, 2],
       ["freeze", 1, 5],
       ["rage", 2, 7],
@@ -687,7 +687,7 @@ describe("the help sheet", () => {
       -38,
     ]);
     c.update(16);
-    expect(c.state.pt).toBe(0);
+    expect(c.state.playTime).toBe(0);
     c.closeHelp();
     c.closeHelp();
     c.update(16);
@@ -745,7 +745,7 @@ describe("the help samples on the screen at hand", () => {
       ["freeze", 1, 5],
       ["rage", 2, 7],
     ];
-    const places = () => c.helpDemo.runes.map((r) => [r.t, r.lane, r.d]);
+    const places = () => c.helpDemo.runes.map((r) => [r.kind, r.lane, r.depth]);
     // A resize with the sheet closed leaves the road's own runes alone.
     const road = JSON.stringify(c.state.runes);
     c.relayoutHelp();
@@ -755,8 +755,8 @@ describe("the help samples on the screen at hand", () => {
     expect(places()).not.toEqual(usual);
     for (const r of c.helpDemo.runes) {
       // Every road point on the canvas and above the bottom block.
-      const x = 25 + 40 * r.d + 40 * (r.lane - 1);
-      const y = 588 - 20 * r.d + 20 * (r.lane - 1) + boardDYFor(480, 320);
+      const x = 25 + 40 * r.depth + 40 * (r.lane - 1);
+      const y = 588 - 20 * r.depth + 20 * (r.lane - 1) + boardDYFor(480, 320);
       expect(x).toBeGreaterThan(12);
       expect(x).toBeLessThan(308);
       expect(y).toBeLessThan(371);

@@ -15,22 +15,35 @@ import {
 } from "../model/state";
 import type { Mode, Point, Shades, Status } from "../model/types";
 import type { GhostMark } from "../render/board";
-import { InputController } from "../rules/input";
+import {
+  BACK_BUTTON,
+  DASH,
+  ESCAPE,
+  GEAR,
+  INTERRUPT,
+  type Input,
+  InputController,
+  SCREEN_GESTURE,
+  SCREEN_PRESS,
+  START_KEY,
+} from "../rules/input";
 import { crash } from "../rules/obstacles";
 import { runesOn } from "../rules/waves";
 import { absentBoard, type SettingKey, type SettingsBoard, type SettingsHost } from "../settings/board";
 import { readGhost } from "../storage/leaderboard";
 import type { Prefs } from "../storage/prefs";
-import { Controls, type ControlsHost } from "./controls";
 import { ResumeCountdown } from "./countdown";
-import { CrashPresenter } from "./crashPresenter";
+import { CrashScreen } from "./crashScreen";
+import { type Decision, type DispatchHost, InputDispatch } from "./gate";
 import { GhostTrack } from "./ghost";
 import { HelpDemo } from "./helpDemo";
 import { HudPresenter } from "./hudPresenter";
 import { LeaderboardPresenter } from "./leaderboard";
+import { RunLedger } from "./ledger";
 import { MusicPresenter } from "./musicPresenter";
 import type { CoreDeps, Renderer } from "./ports";
 import { Preferences } from "./preferences";
+import { RecordsSheet } from "./recordsSheet";
 import { ReplayPresenter } from "./replayPresenter";
 import { RunRoad } from "./runRoad";
 import type { RunLog } from "./runs";
@@ -45,12 +58,12 @@ export type { LanguageChoice, Prefs, SettingKey, SettingsBoard };
  * and the presenters, and keeps the run and its transitions. The Phaser scene forwards its
  * lifecycle, input and drawing here, so all of it runs and tests in Node.
  */
-export class GameCore implements SettingsHost, ControlsHost {
+export class GameCore implements SettingsHost, DispatchHost {
   /** Which screen is up and what stands over it: the one owner of that question. */
   readonly screens = new Screens();
-  /** What every input does on the screen at hand. */
-  readonly controls: Controls;
-  /** Tells the player's gestures and keys apart and hands them to the controls. */
+  /** The one taker of inputs: what each does on the screen at hand, carried out. */
+  readonly dispatch: InputDispatch;
+  /** Tells the player's gestures and keys apart and hands them to the dispatch as inputs. */
   readonly input: InputController;
   readonly hud: Hud;
   readonly renderer: Renderer;
@@ -61,10 +74,15 @@ export class GameCore implements SettingsHost, ControlsHost {
   readonly helpDemo: HelpDemo;
   readonly preferences: Preferences;
   readonly hudPresenter: HudPresenter;
-  readonly crashPresenter: CrashPresenter;
+  /** The books of every run: starts, bests, games, distance, streak, analytics, kept runs. */
+  readonly ledger: RunLedger;
+  /** The crash screen, whether a run ended on it or a watched one came back to it. */
+  readonly crashScreen: CrashScreen;
   readonly musicPresenter: MusicPresenter;
   /** The daily line, the watch and share buttons, and a recorded run played back. */
   readonly replays: ReplayPresenter;
+  /** The records sheet over the board. */
+  readonly records: RecordsSheet;
   /** Every run's seed and recording, the last run and the kept best runs. */
   readonly runs: RunLog;
   readonly extras: RunExtrasHud;
@@ -91,15 +109,25 @@ export class GameCore implements SettingsHost, ControlsHost {
       haptics: deps.services,
       debris: deps.debris,
       random: deps.cosmeticRandom,
-      crashed: () => this.recordCrash(),
     });
     this.hudPresenter = new HudPresenter({
       hud: deps.hud,
       audio: deps.audio,
       statusEntered: (status) => this.effects.statusEntered(status),
-      best: () => this.crashPresenter.best,
+      best: () => this.ledger.best,
     });
-    this.crashPresenter = new CrashPresenter(deps, () => this.effects.newBest());
+    this.ledger = new RunLedger({
+      ...deps,
+      finish: (score) => this.runs.finish(score),
+      submit: (run) => this.leaderboard?.crashed(run),
+    });
+    this.crashScreen = new CrashScreen({
+      ...deps,
+      ledger: this.ledger,
+      mode: () => this.prefs.mode,
+      showExtras: () => this.replays.showScreenExtras(),
+      cheer: () => this.effects.newBest(),
+    });
     this.musicPresenter = new MusicPresenter(deps.audio);
     this.helpDemo = new HelpDemo({
       hud: deps.hud,
@@ -110,13 +138,19 @@ export class GameCore implements SettingsHost, ControlsHost {
     });
     this.renderer = deps.renderer ?? { draw() {} };
     this.settings = deps.settings ? deps.settings(this) : absentBoard();
-    this.controls = new Controls(this, deps.audio, deps.hud, this.settings);
-    this.input = new InputController(this.controls, deps.keyboardFocused);
+    this.dispatch = new InputDispatch(this, deps.audio, deps.hud, this.settings);
+    this.input = new InputController(this.dispatch, deps.keyboardFocused);
     this.extras = deps.extras ?? absentExtras();
     this.road = new RunRoad({ ...deps, effects: this.effects });
     this.runs = this.road.runs;
-    this.replays = new ReplayPresenter({ ...deps, extras: this.extras }, this, this.controls);
-    const steer = (lane: number) => this.controls.applyInput(lane as RecordedInput);
+    this.replays = new ReplayPresenter({ ...deps, extras: this.extras }, this, this.dispatch);
+    this.records = new RecordsSheet({
+      ...deps,
+      extras: this.extras,
+      screens: this.screens,
+      today: () => this.runs.today(),
+    });
+    const steer = (lane: number) => this.dispatch.applyInput(lane as RecordedInput);
     this.countdown = new ResumeCountdown({ hud: deps.hud, screens: this.screens, steer });
     this.leaderboard = deps.leaderboard
       ? new LeaderboardPresenter({ ...deps.leaderboard, services: deps.services })
@@ -127,6 +161,8 @@ export class GameCore implements SettingsHost, ControlsHost {
   get state(): RunState {
     return this.road.state;
   }
+
+  // ---- the test hook's names ----
 
   /** "start", "running", "paused", "crashed" or "watching". */
   get screen(): Screen {
@@ -200,11 +236,11 @@ export class GameCore implements SettingsHost, ControlsHost {
 
   /** The best of the mode in play (the crash presenter keeps it). */
   get best(): number {
-    return this.crashPresenter.best;
+    return this.ledger.best;
   }
 
   set best(best: number) {
-    this.crashPresenter.best = best;
+    this.ledger.best = best;
   }
 
   get score(): number {
@@ -225,16 +261,15 @@ export class GameCore implements SettingsHost, ControlsHost {
   loadPrefs(): void {
     const prefs = this.preferences.load();
     this.best = this.bestOf(prefs.mode);
-    this.controls.platformStarted(this.deps.services.platform(), prefs.music);
+    this.dispatch.platformStarted(this.deps.services.platform(), prefs.music);
   }
 
   /** Hands the page layer's callbacks to the scene's operations. */
   wireHud(): void {
     const h = this.hud;
-    const c = this.controls;
     h.onScreenPointer((kind) => this.input.screenPointer(kind));
-    h.onTap(() => c.screenGesture());
-    h.onSettings(() => c.toggleSettings());
+    h.onTap(() => this.take(SCREEN_GESTURE));
+    h.onSettings(() => this.take(GEAR));
     h.onHelp(() => this.openHelp());
     h.onHelpPage((page) => this.helpDemo.showPage(page === "runes" && !this.runesOn() ? "controls" : page));
     h.onHelpClose(() => this.closeHelp());
@@ -244,13 +279,13 @@ export class GameCore implements SettingsHost, ControlsHost {
     h.setModeSeg(this.prefs.mode);
     this.extras.onWatch(() => this.replays.watchFromScreen());
     this.extras.onShare(() => void this.replays.shareLast());
-    this.extras.onRecords(() => this.replays.openRecords());
-    this.extras.onRecordsClose(() => this.replays.closeRecords());
+    this.extras.onRecords(() => this.records.enter());
+    this.extras.onRecordsClose(() => this.records.leave());
   }
 
   /** The best a run of `mode` is measured against: today's, on the daily road. */
   bestOf(mode: Mode): number {
-    return this.crashPresenter.bestOf(mode, this.runs.today());
+    return this.ledger.bestOf(mode, this.runs.today());
   }
 
   runesOn(): boolean {
@@ -268,6 +303,8 @@ export class GameCore implements SettingsHost, ControlsHost {
   speedNow(): number {
     return speedNow(this.state);
   }
+
+  // ---- the frame ----
 
   /** One displayed frame: exactly one of help, settings board or the run. */
   update(elapsedMs: number): void {
@@ -295,12 +332,7 @@ export class GameCore implements SettingsHost, ControlsHost {
 
   /** The frame as it stands: the help sheet's demo while it is open, else the run. */
   draw(): void {
-    this.renderer.draw(
-      this.state,
-      this.effects.sparks,
-      this.helpOpen ? this.helpDemo : null,
-      this.placeGhost(),
-    );
+    this.renderer.draw(this.state, this.effects, this.helpOpen ? this.helpDemo : null, this.placeGhost());
   }
 
   /** The ghost rides while the run it was dealt for is on the road, not under a watched one. */
@@ -309,7 +341,7 @@ export class GameCore implements SettingsHost, ControlsHost {
     const screen = this.screens.screen;
     const s = this.state;
     if (this.ghost && (screen === "running" || screen === "paused") && !this.replays.watching)
-      this.ghost.place(mark, s.pt, s.dist, PLAYER_DEPTH);
+      this.ghost.place(mark, s.playTime, s.dist, PLAYER_DEPTH);
     else mark.shown = false;
     return mark;
   }
@@ -331,8 +363,12 @@ export class GameCore implements SettingsHost, ControlsHost {
   step(dt: number): void {
     this.road.step(dt);
     if (this.state.over) this.showCrash();
-    this.crashPresenter.frame(dt, this.screens.screen === "crashed");
+    // A new best's cheer comes on the crash screen only, and is dropped once it is left.
+    if (this.screens.screen === "crashed") this.crashScreen.frame(dt);
+    else this.crashScreen.leave();
   }
+
+  // ---- the run ----
 
   /** A fresh road of the chosen mode: a new seed, or today's on the daily road. */
   reset(): void {
@@ -371,7 +407,7 @@ export class GameCore implements SettingsHost, ControlsHost {
     this.ghost = this.dealGhost();
     // Every start comes from the player's own input: from here on no input is spent on the audio.
     this.screens.audioReady = true;
-    this.crashPresenter.started(this.runs.dealt.day);
+    this.ledger.started(this.runs.dealt.day);
     this.hudPresenter.started();
     this.musicPresenter.started();
   }
@@ -387,51 +423,57 @@ export class GameCore implements SettingsHost, ControlsHost {
     this.showCrash();
   }
 
-  /** The crash event: the bests, the records and the recording (a watched run was counted already). */
-  private recordCrash(): void {
-    if (this.replays.watching) return;
-    const score = scoreOf(this.state);
-    this.crashPresenter.crashed(score, this.runs.dealt);
-    const run = this.runs.finish(score);
-    if (run) this.leaderboard?.crashed(run);
-  }
-
-  /** The crash screen, once per run. */
+  /** The crash screen, once per run: the books of the ended run first, then what it shows. */
   private showCrash(): void {
     if (!this.screens.crash()) return;
-    this.crashPresenter.show(scoreOf(this.state), this.prefs.mode);
+    const score = scoreOf(this.state);
+    this.ledger.ended(score, this.runs.dealt);
+    this.crashScreen.enter(score, true);
     this.leaderboard?.crashShown(this.runs.dealt.day);
     this.preferences.runEnded();
-    this.replays.showScreenExtras();
-    this.crashPresenter.handOff();
   }
 
-  // ---- inputs, by the names the scene, the app shell and the tests call ----
+  /** A watched run came back to the crash screen, over a fresh road. */
+  showCrashScreen(score: number): void {
+    this.crashScreen.enter(score, false);
+  }
+
+  // ---- inputs, by the names the scene, the app shell, the test hook and the tests call ----
+
+  /** One input, as the page's input layer makes them. */
+  take(input: Input): Decision {
+    return this.dispatch.take(input);
+  }
 
   setLane(target: number): void {
-    this.controls.setLane(target);
+    this.take({ kind: "lane", to: target });
   }
 
   dash(): void {
-    this.controls.dash();
+    this.take(DASH);
   }
 
   startKey(): void {
-    this.controls.startKey();
+    this.take(START_KEY);
   }
 
   backKey(): void {
-    this.controls.backKey();
+    this.take(ESCAPE);
+  }
+
+  /** The phone's back button; false when the app should leave. */
+  backButton(): boolean {
+    return this.take(BACK_BUTTON).act !== "leave";
   }
 
   /** A press on the start or crash screen, which lets the sound out. */
   unlockAudio(): void {
-    this.controls.screenPress();
+    this.take(SCREEN_PRESS);
   }
 
   /** The gear: opens the board, or closes it. */
   toggleSettings(): void {
-    this.controls.toggleSettings();
+    this.take(GEAR);
   }
 
   /**
@@ -439,8 +481,15 @@ export class GameCore implements SettingsHost, ControlsHost {
    * paused as the settings board pauses it, and resumes when the player closes the board.
    */
   pauseForInterruption(): void {
-    this.controls.pauseForInterruption();
+    this.take(INTERRUPT);
   }
+
+  /** The drawing context was lost, or is back: a lost one pauses a run as a hidden page does. */
+  setContextLost(lost: boolean): void {
+    this.take({ kind: "context", lost });
+  }
+
+  // ---- the settings board ----
 
   /** A run under way is paused under the board; any other road is cleared for it. */
   openSettings(): void {
@@ -488,7 +537,7 @@ export class GameCore implements SettingsHost, ControlsHost {
   }
 
   openHelp(): void {
-    this.helpDemo.openSheet(this.state.t);
+    this.helpDemo.openSheet(this.state.clock);
   }
 
   closeHelp(): void {

@@ -5,7 +5,7 @@ import { createRunState, type RunState } from "../model/state";
 import type { GhostMark } from "../render/board";
 import { NO_EVENTS } from "../rules/events";
 import { stepRun } from "../rules/frame";
-import { startDash } from "../rules/movement";
+import { beginRecorded, takeRecorded } from "../rules/verify";
 import { prefill, runesOn } from "../rules/waves";
 
 /** Seconds of run time between two samples of the ghost's track. */
@@ -37,21 +37,17 @@ export class GhostTrack {
     const s: RunState = createRunState();
     const runes = runesOn(r.mode);
     prefill(s, spawnDepth, runes);
-    s.t = r.t0;
-    s.started = true;
+    beginRecorded(s, r.t0);
     const world = { spawnDepth, runes };
     const tape = new RecordingTape(r);
     const samples = Math.ceil(Math.min(tape.totalSeconds, GHOST_MAX_S) / GHOST_SAMPLE_S) + 1;
     const lanes = new Float32Array(samples);
     const dists = new Float64Array(samples);
     let next = 0;
-    const take = (input: RecordedInput) => {
-      if (input === "dash") startDash(s);
-      else s.lane = input;
-    };
+    const take = (input: RecordedInput) => takeRecorded(s, input);
     while (!tape.done && !s.over && next < samples) {
-      while (next < samples && next * GHOST_SAMPLE_S <= s.pt) {
-        lanes[next] = s.laneF;
+      while (next < samples && next * GHOST_SAMPLE_S <= s.playTime) {
+        lanes[next] = s.laneEased;
         dists[next] = s.dist;
         next += 1;
       }
@@ -60,7 +56,7 @@ export class GhostTrack {
     }
     // Where it crashed, one sample on: past its end the ghost is gone.
     if (next < samples) {
-      lanes[next] = s.laneF;
+      lanes[next] = s.laneEased;
       dists[next] = s.dist;
       next += 1;
     }

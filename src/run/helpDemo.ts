@@ -35,8 +35,8 @@ export class HelpDemo implements DemoView {
   t = 0;
   private readonly sampleRunes: RuneItem[] = HELP_SAMPLE_RUNES.map((r) => ({
     lane: r.lane,
-    d: r.d,
-    t: r.t,
+    depth: r.d,
+    kind: r.t,
     got: false,
   }));
   /** The sample runes on the road: only on the sheet's runes page, never in a mode without runes. */
@@ -103,10 +103,10 @@ export class HelpDemo implements DemoView {
   private place(): void {
     const placed = this.samples();
     for (const r of this.sampleRunes) {
-      const p = placed.find((q) => q.t === r.t);
+      const p = placed.find((q) => q.t === r.kind);
       if (p) {
         r.lane = p.lane;
-        r.d = p.d;
+        r.depth = p.d;
       }
     }
   }
@@ -131,9 +131,9 @@ export class HelpDemo implements DemoView {
     const sx = v.pageWidth() / v.width();
     const sy = v.pageHeight() / v.height();
     for (const r of this.runes) {
-      const p = isoPointInto(this.point, r.lane, r.d);
+      const p = isoPointInto(this.point, r.lane, r.depth);
       const y = p.y - HELP_TIP_RISE + dy;
-      this.deps.hud.positionHelpTip(r.t, p.x * sx, y * sy, HELP_TIP_SHIFT[r.t] * sx);
+      this.deps.hud.positionHelpTip(r.kind, p.x * sx, y * sy, HELP_TIP_SHIFT[r.kind] * sx);
     }
   }
 }

@@ -20,13 +20,20 @@ export class HudPresenter {
   prevStatus: Status | null = null;
   /** The run has passed the best and the player was told, once. */
   private bestTold = false;
+  /** The last whole mile the run passed, in points, whose sound has played. */
+  private mileMark = 0;
 
   constructor(private readonly deps: HudPresenterDeps) {}
 
   /** A run began: the best it is measured against stands beside its score, its passing still to be told. */
   started(): void {
     this.bestTold = false;
+    this.mileMark = 0;
     this.deps.hud.setRunBest(this.deps.best());
+  }
+
+  get lastMile(): number {
+    return this.mileMark;
   }
 
   /** `running` while a run is on the road (not yet crashed). */
@@ -39,15 +46,15 @@ export class HudPresenter {
       hud.markNewBest();
       hud.announceBest(score);
     }
-    if (running && score >= s.lastMile + MILE_POINTS) {
-      s.lastMile = Math.floor(score / MILE_POINTS) * MILE_POINTS;
+    if (running && score >= this.mileMark + MILE_POINTS) {
+      this.mileMark = Math.floor(score / MILE_POINTS) * MILE_POINTS;
       audio.playSfx("mile");
     }
     if (s.over) return;
-    const status = statusOf(s.pw);
+    const status = statusOf(s.powers);
     if (status !== this.prevStatus) this.deps.statusEntered(status);
     this.prevStatus = status;
     hud.setStatus(status);
-    hud.setPowerTimes(s.pw);
+    hud.setPowerTimes(s.powers);
   }
 }

@@ -100,7 +100,7 @@ function playToCrash(c: GameCore, steer = seededRandom(3)): { lanes: number[]; s
   for (let f = 0; !c.state.over && f < 60 * 600; f++) {
     if (f % 30 === 0) c.setLane(Math.floor(steer() * 3));
     c.update(1000 / 60);
-    const lane = Math.round(c.state.laneF);
+    const lane = Math.round(c.state.laneEased);
     if (lanes[lanes.length - 1] !== lane) lanes.push(lane);
   }
   return { lanes, state: c.state };

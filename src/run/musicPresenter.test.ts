@@ -4,7 +4,7 @@ import { musicStateOf } from "./musicPresenter";
 import type { Screen } from "./screen";
 
 describe("the music of a frame", () => {
-  it.each<[Screen, Partial<ReturnType<typeof createRunState>["pw"]>, string]>([
+  it.each<[Screen, Partial<ReturnType<typeof createRunState>["powers"]>, string]>([
     ["start", {}, "idle"],
     ["crashed", { rage: 1 }, "idle"],
     // The resume countdown keeps the run's track.
@@ -15,7 +15,7 @@ describe("the music of a frame", () => {
     ["running", {}, "music"],
   ])("on the %s screen with powers %j: %s", (screen, pw, music) => {
     const s = createRunState();
-    Object.assign(s.pw, pw);
-    expect(musicStateOf(screen, s.pw)).toBe(music);
+    Object.assign(s.powers, pw);
+    expect(musicStateOf(screen, s.powers)).toBe(music);
   });
 });

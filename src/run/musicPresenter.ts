@@ -8,8 +8,8 @@ import type { Screen } from "./screen";
  * The music a screen asks for: a run's follows its strongest power (through the resume countdown
  * too, so that the track does not change under it), every other screen idles.
  */
-export function musicStateOf(screen: Screen, pw: RunState["pw"]): MusicState {
-  return screen === "running" || screen === "paused" ? powerTrack(pw) : "idle";
+export function musicStateOf(screen: Screen, powers: RunState["powers"]): MusicState {
+  return screen === "running" || screen === "paused" ? powerTrack(powers) : "idle";
 }
 
 /** Asks the director for the music of each frame; the director starts a track only on a change. */
@@ -27,6 +27,6 @@ export class MusicPresenter {
   }
 
   frame(screen: Screen, s: RunState): void {
-    this.audio.requestMusic(musicStateOf(screen, s.pw));
+    this.audio.requestMusic(musicStateOf(screen, s.powers));
   }
 }

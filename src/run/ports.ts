@@ -4,9 +4,9 @@ import type { LeaderboardHud } from "../hud/leaderboard";
 import type { Hud } from "../hud/types";
 import type { LanguageChoice, StringKey } from "../i18n";
 import type { Random } from "../model/random";
-import type { Particle, RunState } from "../model/state";
+import type { RunState } from "../model/state";
 import type { Mode, MusicState, Platform, SfxName } from "../model/types";
-import type { DemoView, GhostMark } from "../render/board";
+import type { BoardLook, DemoView, GhostMark } from "../render/board";
 import type { KeyboardFocused } from "../rules/input";
 import type { SettingsBoard, SettingsHost } from "../settings/board";
 import type { Prefs, StoredPref } from "../storage/prefs";
@@ -77,7 +77,7 @@ export interface ViewPort {
 
 /** The board renderer; draws the current frame: the run, the effects' sparks, or the help sheet's demo. */
 export interface Renderer {
-  draw(state: RunState, sparks: readonly Particle[], demo: DemoView | null, ghost?: GhostMark | null): void;
+  draw(state: RunState, look: BoardLook, demo: DemoView | null, ghost?: GhostMark | null): void;
 }
 
 /** Everything the core is handed by the scene (or a test). */

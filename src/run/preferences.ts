@@ -1,5 +1,4 @@
 import type { Hud } from "../hud/types";
-import type { RunState } from "../model/state";
 import { MODES, type Mode } from "../model/types";
 import type { SettingKey } from "../settings/board";
 import type { Prefs } from "../storage/prefs";
@@ -20,7 +19,8 @@ export interface PreferencesDeps {
 
 /** What a change of mode reaches: the road's runes and the best of the mode. */
 export interface PreferencesHost {
-  readonly state: RunState;
+  /** The road, whose runes go when the mode turns casual. */
+  readonly road: { dropRunes(): void };
   readonly screen: Screen;
   readonly overlay: Overlay;
   /** The mode the run on the road was dealt in. */
@@ -75,7 +75,7 @@ export class Preferences {
         // A run ends in the mode it began in, with its runes and against its best: the choice
         // waits for the next run.
         if (this.midRun()) break;
-        if (p.mode === "casual") this.host.state.runes = [];
+        if (p.mode === "casual") this.host.road.dropRunes();
         this.host.best = this.host.bestOf(p.mode);
         break;
       case "vol":

@@ -4,7 +4,7 @@ import type { StringKey } from "../i18n";
 import type { RecordedInput, RunRecording } from "../model/recording";
 import { type RunState, scoreOf } from "../model/state";
 import type { Mode } from "../model/types";
-import { readDaily, readRecords } from "../storage/records";
+import { readDaily } from "../storage/records";
 import type { KeyValueStore } from "../storage/storage";
 import type { AudioPort, ServicesPort } from "./ports";
 import type { RunLog } from "./runs";
@@ -13,7 +13,7 @@ import { type ShareMethod, shareText } from "./share";
 import { ReplayWatch, type WatchHost } from "./watch";
 
 export interface ReplayDeps {
-  hud: Pick<Hud, "hide" | "setHelpBtnVisible" | "showCrash" | "setModeSeg" | "setBest">;
+  hud: Pick<Hud, "hide" | "setHelpBtnVisible">;
   extras: RunExtrasHud;
   services: Pick<ServicesPort, "trackEvent">;
   audio: Pick<AudioPort, "setMusicDuck" | "resumeMusic" | "playSfx">;
@@ -30,14 +30,14 @@ export interface ReplayHost {
   readonly runs: RunLog;
   readonly state: RunState;
   readonly mode: Mode;
-  /** The best of the chosen mode. */
-  readonly best: number;
   runesOn(): boolean;
   /** Lays the dealt run's road afresh. */
-  readonly road: { lay(): void };
+  readonly road: { lay(): void; beginReplay(t0: number): void };
   /** A fresh road of the chosen mode. */
   reset(): void;
   showStartScreen(): void;
+  /** The crash screen, as a watched run comes back to it. */
+  showCrashScreen(score: number): void;
   /** A step of the road, as a live run steps. */
   step(dt: number): void;
 }
@@ -88,8 +88,7 @@ export class ReplayPresenter {
     h.runs.drop();
     h.runs.redeal(r);
     h.road.lay();
-    h.state.t = r.t0;
-    h.state.started = true;
+    h.road.beginReplay(r.t0);
     this.watching = new ReplayWatch(r, from);
     const { hud, extras, services, audio } = this.deps;
     hud.hide();
@@ -118,8 +117,7 @@ export class ReplayPresenter {
     const h = this.host;
     if (!w || !h.screens.stopWatching(w.from)) return;
     this.watching = null;
-    const { hud, extras } = this.deps;
-    extras.setReplay(null);
+    this.deps.extras.setReplay(null);
     if (w.from === "start") {
       h.showStartScreen();
       return;
@@ -129,12 +127,7 @@ export class ReplayPresenter {
     const score = h.state.over ? scoreOf(h.state) : w.recording.score;
     // The crash screen comes back over a fresh road: what lies behind it was the watched run.
     h.reset();
-    hud.showCrash(score);
-    // the watched run's score is not a new one: the line says the best as it stands
-    hud.setBest(h.best, false);
-    hud.setModeSeg(h.mode);
-    hud.setHelpBtnVisible(true);
-    this.showScreenExtras();
+    h.showCrashScreen(score);
   }
 
   /** The board opened over a watched run: the watching ends there. */
@@ -142,17 +135,6 @@ export class ReplayPresenter {
     if (!this.watching) return;
     this.watching = null;
     this.deps.extras.setReplay(null);
-  }
-
-  /** The records sheet, over the settings board: games, bests, the streak and the distance. */
-  openRecords(): void {
-    if (!this.host.screens.openRecords()) return;
-    this.deps.extras.showRecords(readRecords(this.deps.store, this.host.runs.today()));
-    this.deps.audio.playSfx("tap");
-  }
-
-  closeRecords(): void {
-    if (this.host.screens.closeRecords()) this.deps.extras.showRecords(null);
   }
 
   /** The share button: the last run's score in a short text, the best way the platform has. */

@@ -36,24 +36,24 @@ function dealt(seed: number, mode: Mode, width: number, height: number, frames =
   const known = new Set<object>();
   const growing = new Set<object>();
   for (let f = 0; f < frames; f++) {
-    c.state.pw.rage = 10;
+    c.state.powers.rage = 10;
     if (f % 97 === 40) c.dash();
     c.update(1000 / 60);
     const s = c.state;
     for (const o of s.obs) {
       if (!known.has(o)) {
         known.add(o);
-        road.push(`o ${Math.round(o.d + s.scroll)} ${o.lane} ${o.style}`);
+        road.push(`o ${Math.round(o.depth + s.scroll)} ${o.lane} ${o.style}`);
       }
       if (o.born > 0 && o.born < 1 && !growing.has(o)) {
         growing.add(o);
-        grewAt.push(o.d);
+        grewAt.push(o.depth);
       }
     }
     for (const r of s.runes) {
       if (!known.has(r)) {
         known.add(r);
-        road.push(`r ${Math.round(r.d + s.scroll)} ${r.lane} ${r.t}`);
+        road.push(`r ${Math.round(r.depth + s.scroll)} ${r.lane} ${r.kind}`);
       }
     }
   }

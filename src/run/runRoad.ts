@@ -63,9 +63,21 @@ export class RunRoad {
   /** The dealt run starts on the laid road; a daily run's clock is set to the day's. */
   begin(): void {
     const s = this.state;
-    if (this.runs.dealt.day !== null) s.t = DAILY_START_CLOCK;
+    if (this.runs.dealt.day !== null) s.clock = DAILY_START_CLOCK;
     s.started = true;
-    this.runs.begin(s.t);
+    this.runs.begin(s.clock);
+  }
+
+  /** A recorded run starts on the laid road at its own clock. */
+  beginReplay(t0: number): void {
+    const s = this.state;
+    s.clock = t0;
+    s.started = true;
+  }
+
+  /** The road off a run turns casual: no runes lie on it. */
+  dropRunes(): void {
+    this.state.runes = [];
   }
 
   /** Clears the road for the settings board: no run, no blocks, runes, sparks or debris. */
@@ -76,7 +88,6 @@ export class RunRoad {
     s.obs.length = 0;
     s.runes.length = 0;
     this.deps.effects.clearSparks();
-    s.rings.length = 0;
     this.deps.debris.clearDebris();
   }
 
@@ -100,6 +111,6 @@ export class RunRoad {
     const s = this.state;
     stepRun(s, dt, effects, w);
     effects.decay(dt);
-    debris.stepDebris(dt, s.pdEff, s.laneF - 1);
+    debris.stepDebris(dt, s.playerDepth, s.laneEased - 1);
   }
 }

@@ -1,5 +1,11 @@
-import { describe, expect, it } from "vitest";
-import { type Act, type AudioAct, gate, type Input, type Overlay, type Screen, Screens } from "./screen";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { fakeWorld } from "../../tests/fakes";
+import { seededRandom, setRandomSource } from "../model/random";
+import { makeObstacle } from "../model/state";
+import type { BackFrom, Input, InputKind } from "../rules/input";
+import { GameCore } from "./core";
+import { type Act, type AudioAct, gate } from "./gate";
+import { type Overlay, type Screen, Screens } from "./screen";
 
 function at(screen: Screen, overlay: Overlay, audioReady = true): Screens {
   const s = new Screens();
@@ -9,8 +15,67 @@ function at(screen: Screen, overlay: Overlay, audioReady = true): Screens {
   return s;
 }
 
-type Row = [Screen, Overlay, Input, Screen, Overlay, Act, AudioAct];
+/** The input of a kind, as the page's input layer makes it (a lane key asks for the top lane). */
+function inputOf(kind: InputKind): Input {
+  switch (kind) {
+    case "lane":
+      return { kind, to: 0 };
+    case "back":
+      return { kind, from: "escape" };
+    case "context":
+      return { kind, lost: true };
+    case "canvasPress":
+      return { kind, x: 10, y: 10 };
+    case "canvasMove":
+      return { kind, x: 12, y: 10, down: true };
+    case "canvasRelease":
+      return { kind, x: 12, y: 10, downX: 10, downY: 10 };
+    default:
+      return { kind };
+  }
+}
 
+function game() {
+  const w = fakeWorld();
+  const c = new GameCore(w.deps);
+  c.loadPrefs();
+  c.wireHud();
+  c.showStartScreen();
+  c.audioReady = true;
+  return { c, ...w };
+}
+
+/** A run played a little and crashed, so that it has a recording to watch. */
+function crashRun(c: GameCore): void {
+  c.newGame();
+  c.state.obs.length = 0;
+  for (let f = 0; f < 30; f++) c.update(1000 / 60);
+  c.gameOver({ x: 200, y: 500 }, makeObstacle(2, 1, "static", 0));
+}
+
+/** Brings a game to `screen` under `overlay` the way a player does. */
+function reach(screen: Screen, overlay: Overlay) {
+  const g = game();
+  const { c } = g;
+  if (screen === "running" || screen === "paused") c.newGame();
+  if (screen === "crashed" || screen === "watching") crashRun(c);
+  if (screen === "watching") c.replays.watchFromScreen();
+  if (screen === "paused") c.toggleSettings();
+  if (screen === "paused" && overlay === "none") c.toggleSettings();
+  if (overlay === "help") c.openHelp();
+  if ((overlay === "settings" || overlay === "records") && screen !== "paused") c.toggleSettings();
+  if (overlay === "records") c.records.enter();
+  expect([c.screen, c.overlay]).toEqual([screen, overlay]);
+  return g;
+}
+
+beforeEach(() => setRandomSource(seededRandom(5)));
+afterEach(() => setRandomSource());
+
+type Row = [Screen, Overlay, InputKind, Screen, Overlay, Act, AudioAct];
+
+// Every row is played on a game brought to its screen as a player brings it, through the game's own
+// dispatch: the next screen is the one the game shows.
 describe("the input gate, audio ready", () => {
   it.each<Row>([
     // screen, overlay, input → next screen, next overlay, act, sound
@@ -36,6 +101,14 @@ describe("the input gate, audio ready", () => {
     ["paused", "settings", "interrupt", "paused", "settings", "none", "none"],
     ["paused", "settings", "canvasPress", "paused", "settings", "board", "none"],
     ["paused", "settings", "canvasTap", "paused", "settings", "board", "none"],
+    ["paused", "settings", "canvasMove", "paused", "settings", "board", "none"],
+    ["paused", "settings", "canvasRelease", "paused", "settings", "board", "none"],
+    ["running", "none", "canvasMove", "running", "none", "none", "none"],
+    ["watching", "none", "canvasRelease", "watching", "none", "none", "none"],
+    ["running", "none", "context", "paused", "settings", "pauseUnseen", "none"],
+    ["paused", "none", "context", "paused", "settings", "pauseUnseen", "none"],
+    ["start", "none", "context", "start", "none", "unseen", "none"],
+    ["watching", "none", "context", "watching", "none", "unseen", "none"],
     // The board closes over a paused run: the countdown (paused, no overlay) comes before the run.
     ["paused", "settings", "gear", "paused", "none", "closeSettings", "none"],
     ["paused", "settings", "pauseKey", "paused", "none", "closeSettings", "none"],
@@ -66,11 +139,11 @@ describe("the input gate, audio ready", () => {
     ["running", "help", "lane", "running", "help", "none", "none"],
     ["running", "help", "dash", "running", "help", "none", "none"],
     ["running", "help", "interrupt", "running", "help", "none", "none"],
-    ["watching", "none", "lane", "watching", "none", "stopWatching", "none"],
-    ["watching", "none", "dash", "watching", "none", "stopWatching", "none"],
-    ["watching", "none", "startKey", "watching", "none", "stopWatching", "none"],
-    ["watching", "none", "canvasTap", "watching", "none", "stopWatching", "none"],
-    ["watching", "none", "screenGesture", "watching", "none", "stopWatching", "none"],
+    ["watching", "none", "lane", "crashed", "none", "stopWatching", "none"],
+    ["watching", "none", "dash", "crashed", "none", "stopWatching", "none"],
+    ["watching", "none", "startKey", "crashed", "none", "stopWatching", "none"],
+    ["watching", "none", "canvasTap", "crashed", "none", "stopWatching", "none"],
+    ["watching", "none", "screenGesture", "crashed", "none", "stopWatching", "none"],
     ["watching", "none", "canvasPress", "watching", "none", "none", "none"],
     ["watching", "none", "interrupt", "watching", "none", "none", "none"],
     ["watching", "none", "gear", "start", "settings", "openSettings", "mark"],
@@ -83,44 +156,104 @@ describe("the input gate, audio ready", () => {
     ["paused", "records", "interrupt", "paused", "records", "none", "none"],
   ])(
     "%s under %s, %s → %s under %s (%s, sound %s)",
-    (screen, overlay, input, next, nextOverlay, act, audio) => {
-      const s = at(screen, overlay);
-      const d = gate(
-        { screen, overlay, audioReady: true, contextLost: false, retryReady: () => true },
-        input,
-      );
+    (screen, overlay, kind, next, nextOverlay, act, audio) => {
+      const { c } = reach(screen, overlay);
+      const d = c.take(inputOf(kind));
       expect([d.act, d.audio]).toEqual([act, audio]);
-      s.apply(d.act);
-      expect([s.screen, s.overlay]).toEqual([next, nextOverlay]);
+      expect([c.screen, c.overlay]).toEqual([next, nextOverlay]);
     },
   );
 
   it("holds the crash screen until a retry is allowed", () => {
-    for (const input of ["lane", "startKey", "screenGesture"] as const) {
-      const d = gate(
-        { screen: "crashed", overlay: "none", audioReady: true, contextLost: false, retryReady: () => false },
-        input,
-      );
-      expect(d).toEqual({ act: "none", audio: "none" });
+    for (const kind of ["lane", "startKey", "screenGesture"] as const) {
+      const { c, retry } = reach("crashed", "none");
+      retry.ready = false;
+      expect(c.take(inputOf(kind))).toEqual({ act: "none", audio: "none" });
+      expect(c.screen).toBe("crashed");
     }
+  });
+
+  it("takes a lane asked for during the countdown on the first frame of play", () => {
+    const { c } = reach("paused", "none");
+    const lane = c.state.lane;
+    expect(c.take({ kind: "lane", to: 0 }).act).toBe("hold");
+    expect(c.state.lane).toBe(lane);
+    for (let f = 0; f < 600 && c.screen === "paused"; f++) c.update(1000 / 60);
+    expect([c.screen, c.state.lane]).toEqual(["running", 0]);
+  });
+
+  it("leaves a watched kept run back to the start screen", () => {
+    const { c } = game();
+    crashRun(c);
+    c.showStartScreen();
+    c.replays.watchFromScreen();
+    expect(c.screen).toBe("watching");
+    c.take(inputOf("lane"));
+    expect([c.screen, c.overlay]).toEqual(["start", "none"]);
+  });
+});
+
+describe("Escape and the back button", () => {
+  it.each<[string, Screen, Overlay, BackFrom, Screen, Overlay, boolean]>([
+    // what, screen, overlay, from → next screen, next overlay, whether the game used it
+    ["help sheet open over the start screen", "start", "help", "button", "start", "none", true],
+    ["help sheet open over a run", "running", "help", "button", "running", "none", true],
+    ["settings board over a paused run", "paused", "settings", "button", "paused", "none", true],
+    ["settings board from the start screen", "start", "settings", "button", "start", "none", true],
+    ["records over the board", "paused", "records", "button", "paused", "settings", true],
+    ["during a run", "running", "none", "button", "paused", "settings", true],
+    ["on the start screen", "start", "none", "button", "start", "none", false],
+    ["on the crash screen", "crashed", "none", "button", "crashed", "none", false],
+    ["Escape on the help sheet", "crashed", "help", "escape", "crashed", "none", true],
+    ["Escape on the board over a paused run", "paused", "settings", "escape", "paused", "none", true],
+    ["Escape during a run", "running", "none", "escape", "paused", "settings", true],
+    ["Escape during the countdown after a pause", "paused", "none", "escape", "paused", "settings", true],
+    ["the back button during the countdown", "paused", "none", "button", "paused", "settings", true],
+    ["Escape on the start screen", "start", "none", "escape", "start", "none", true],
+    ["Escape on the crash screen", "crashed", "none", "escape", "crashed", "none", true],
+    ["Escape while a recorded run plays", "watching", "none", "escape", "crashed", "none", true],
+    ["the back button while a recorded run plays", "watching", "none", "button", "crashed", "none", true],
+  ])("%s", (_, screen, overlay, from, next, nextOverlay, used) => {
+    const { c } = reach(screen, overlay);
+    expect(c.take({ kind: "back", from }).act !== "leave").toBe(used);
+    expect([c.screen, c.overlay]).toEqual([next, nextOverlay]);
+  });
+
+  it("Escape on the board opened over a recorded run closes it to the start screen", () => {
+    const { c } = reach("watching", "none");
+    c.toggleSettings();
+    expect([c.screen, c.overlay]).toEqual(["start", "settings"]);
+    expect(c.backButton()).toBe(true);
+    expect([c.screen, c.overlay]).toEqual(["start", "none"]);
+  });
+
+  it("keeps the board over a run while the drawing context is lost", () => {
+    const { c } = reach("running", "none");
+    c.setContextLost(true);
+    expect([c.screen, c.overlay]).toEqual(["paused", "settings"]);
+    for (const input of [inputOf("back"), inputOf("gear"), inputOf("pauseKey")]) c.take(input);
+    expect([c.screen, c.overlay]).toEqual(["paused", "settings"]);
+    c.setContextLost(false);
+    c.backKey();
+    expect([c.screen, c.overlay]).toEqual(["paused", "none"]);
   });
 });
 
 describe("a lost drawing context", () => {
-  it.each<[Screen, Overlay, Input, Act]>([
+  it.each<[Screen, Overlay, InputKind, Act]>([
     ["paused", "settings", "gear", "none"],
     ["paused", "settings", "pauseKey", "none"],
     ["start", "settings", "gear", "none"],
     ["running", "none", "interrupt", "openSettings"],
     ["running", "none", "gear", "openSettings"],
   ])("%s under %s, %s: %s", (screen, overlay, input, act) => {
-    const v = { screen, overlay, audioReady: true, contextLost: true, retryReady: () => true };
-    expect(gate(v, input).act).toBe(act);
+    const v = { audioReady: true, contextLost: true, retryReady: () => true };
+    expect(gate(screen, overlay, inputOf(input), v).act).toBe(act);
   });
 });
 
 describe("the audio unlock", () => {
-  it.each<[Screen, Overlay, Input, Act, AudioAct]>([
+  it.each<[Screen, Overlay, InputKind, Act, AudioAct]>([
     // Off a run the first key lets the sound out and starts the run in the same press.
     ["start", "none", "lane", "start", "gesture"],
     ["start", "none", "startKey", "start", "gesture"],
@@ -142,12 +275,8 @@ describe("the audio unlock", () => {
     ["crashed", "none", "screenPress", "none", "both"],
     ["start", "none", "screenGesture", "start", "none"],
   ])("%s under %s, first %s: %s, sound %s", (screen, overlay, input, act, audio) => {
-    expect(
-      gate({ screen, overlay, audioReady: false, contextLost: false, retryReady: () => true }, input),
-    ).toEqual({
-      act,
-      audio,
-    });
+    const v = { audioReady: false, contextLost: false, retryReady: () => true };
+    expect(gate(screen, overlay, inputOf(input), v)).toEqual({ act, audio });
   });
 });
 

@@ -105,7 +105,7 @@ function soak(): SoakReport {
     for (const rune of before) {
       if (rune.got && !seen.has(rune)) {
         seen.add(rune);
-        r.picked.add(rune.t);
+        r.picked.add(rune.kind);
       }
     }
     w.log.length = 0;
@@ -113,7 +113,7 @@ function soak(): SoakReport {
     m.obs = Math.max(m.obs, now.obs.length);
     m.runes = Math.max(m.runes, now.runes.length);
     m.parts = Math.max(m.parts, c.sparks.length);
-    m.rings = Math.max(m.rings, now.rings.length);
+    m.rings = Math.max(m.rings, c.effects.rings.length);
     m.debris = Math.max(m.debris, debris.pieces.length);
     if (r.frames % CHECK_EVERY !== 1) continue;
     if (r.bad.length < 5) badNumbers(now, "s", r.bad, SENTINELS);

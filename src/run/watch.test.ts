@@ -30,10 +30,10 @@ function outcome(s: RunState) {
   return {
     dist: s.dist,
     scroll: s.scroll,
-    pt: s.pt,
+    pt: s.playTime,
     over: s.over,
     lane: s.lane,
-    obs: s.obs.map((o) => `${o.lane} ${o.style} ${o.d}`),
+    obs: s.obs.map((o) => `${o.lane} ${o.style} ${o.depth}`),
   };
 }
 
@@ -107,7 +107,7 @@ describe("the kept runs", { timeout: 30_000 }, () => {
     c.update(1000 / 60);
     c.state.obs.push({
       ...c.state.obs[0],
-      d: 2.1,
+      depth: 2.1,
       lane: c.state.lane,
       style: "static",
       dead: false,
@@ -166,7 +166,7 @@ function crashAtOnce(c: GameCore): void {
   c.update(1000 / 60);
   c.state.obs.push({
     ...c.state.obs[0],
-    d: 2.1,
+    depth: 2.1,
     lane: c.state.lane,
     style: "static",
     dead: false,
@@ -248,13 +248,13 @@ describe("the records sheet", () => {
       qv_streak_max: "5",
       qv_distance: "4000",
     });
-    c.replays.openRecords();
+    c.records.enter();
     expect(c.overlay).toBe("none");
     c.toggleSettings();
     expect(log.filter((l) => l[0] === "extras.setRecordsButton")).toEqual([
       ["extras.setRecordsButton", true],
     ]);
-    c.replays.openRecords();
+    c.records.enter();
     expect(c.overlay).toBe("records");
     expect(c.settingsOpen).toBe(true);
     expect(log.filter((l) => l[0] === "extras.showRecords")).toEqual([
@@ -268,7 +268,7 @@ describe("the records sheet", () => {
     expect(c.overlay).toBe("records");
     c.toggleSettings();
     expect(c.overlay).toBe("settings");
-    c.replays.openRecords();
+    c.records.enter();
     c.backKey();
     expect(c.overlay).toBe("settings");
     c.toggleSettings();

@@ -51,7 +51,8 @@ export class GameScene extends Phaser.Scene {
   fxg!: Layer;
   grounds!: GroundLayer[];
   board!: BoardRenderer;
-  controls!: InputController;
+  /** The recogniser of the canvas's gestures and the keys (the core's input layer). */
+  gestures!: InputController;
   debris!: DebrisClient;
 
   constructor(private readonly options: GameSceneOptions) {
@@ -240,9 +241,9 @@ export class GameScene extends Phaser.Scene {
   }
 
   private setupInput(): void {
-    const controls = this.core.input;
-    this.controls = controls;
-    this.input.on("pointerdown", (p: Phaser.Input.Pointer) => controls.pointerDown(p.x, p.y));
+    const gestures = this.core.input;
+    this.gestures = gestures;
+    this.input.on("pointerdown", (p: Phaser.Input.Pointer) => gestures.pointerDown(p.x, p.y));
     // A drag on the board follows the pointer off the canvas, so that a slider stops at its end
     // rather than where the pointer left; the browser lets the capture go on release.
     const canvas = this.game.canvas;
@@ -254,10 +255,10 @@ export class GameScene extends Phaser.Scene {
         // a pointer already gone: nothing to follow
       }
     });
-    this.input.on("pointermove", (p: Phaser.Input.Pointer) => controls.pointerMove(p.x, p.y, p.isDown));
+    this.input.on("pointermove", (p: Phaser.Input.Pointer) => gestures.pointerMove(p.x, p.y, p.isDown));
     // Taps are timed by the release event itself, not by the frame that happens to follow it.
-    this.input.on("pointerup", (p: Phaser.Input.Pointer) => controls.pointerUp(p.x, p.y, p.upTime));
-    this.input.keyboard?.on("keydown", (e: KeyboardEvent) => controls.keyDown(e));
+    this.input.on("pointerup", (p: Phaser.Input.Pointer) => gestures.pointerUp(p.x, p.y, p.upTime));
+    this.input.keyboard?.on("keydown", (e: KeyboardEvent) => gestures.keyDown(e));
     // A run the player cannot see is paused; closing the board resumes it.
     const pause = () => this.core.pauseForInterruption();
     this.game.events.on(Phaser.Core.Events.HIDDEN, pause);
@@ -265,8 +266,8 @@ export class GameScene extends Phaser.Scene {
     // So is a run whose drawing context the browser took away, until it gives it back.
     // The WebGL renderer's own events (the slim build carries no names for them); a canvas has none.
     const renderer = this.game.renderer;
-    renderer.on("losewebgl", () => this.core.controls.setContextLost(true));
-    renderer.on("restorewebgl", () => this.core.controls.setContextLost(false));
+    renderer.on("losewebgl", () => this.core.setContextLost(true));
+    renderer.on("restorewebgl", () => this.core.setContextLost(false));
   }
 }
 

@@ -157,10 +157,10 @@ describe("the morph", () => {
   it("runs at 4 per second, eases the knobs at 12 per second, and leaves the run's clock alone", () => {
     const w = setup();
     w.c.toggleSettings();
-    const t0 = w.c.state.t;
+    const t0 = w.c.state.clock;
     w.c.update(50);
     expect(w.c.setAnim).toBeCloseTo(0.2, 9);
-    expect(w.c.state.t).toBe(t0);
+    expect(w.c.state.clock).toBe(t0);
     w.c.prefs.mode = "casual";
     w.c.update(50);
     // 60 % of the way from the full end toward the empty end
@@ -653,7 +653,7 @@ describe("taps and drags on toggles and cycles", () => {
   it("cycles the mode through the preference writer: runes go and the mode's best loads", () => {
     const w = setup();
     openFlat(w);
-    w.c.state.runes.push({ lane: 1, d: 5, t: "rush", got: false });
+    w.c.state.runes.push({ lane: 1, depth: 5, kind: "rush", got: false });
     tap(w, FULL_X, ROW_Y[5]);
     expect(w.c.prefs.mode).toBe("casual");
     expect(w.store.data.get("qv_mode")).toBe("casual");
@@ -680,7 +680,7 @@ describe("opening and closing", () => {
     // one block far off in another lane, so the run lasts
     w.c.state.obs = [makeObstacle(12, 0, "static", 0)];
     for (let i = 0; i < 10; i++) w.c.update(50);
-    w.c.state.pw.rush = 3;
+    w.c.state.powers.rush = 3;
     const s = w.c.state;
     // The clock too: sliders sway by it, and the run's recording replays by it.
     const frozen = JSON.stringify(s);
@@ -697,7 +697,7 @@ describe("opening and closing", () => {
     throughCountdown(w);
     w.c.update(50);
     expect(s.dist).toBeGreaterThan(JSON.parse(frozen).dist);
-    expect(s.pw.rush).toBeCloseTo(2.95, 9);
+    expect(s.powers.rush).toBeCloseTo(2.95, 9);
   });
 
   it("makes the page calls of opening and of closing over a run in order", () => {
@@ -739,15 +739,15 @@ describe("opening and closing", () => {
     w.c.newGame();
     w.c.update(50);
     w.c.gameOver({ x: 200, y: 500 }, makeObstacle(2, 1, "static", 0));
-    w.c.state.runes.push({ lane: 0, d: 6, t: "rage", got: false });
-    w.c.state.rings.push({ lane: 1, d: 2, t: 0, max: 0.5, r0: 10, r1: 40, c: 0xffffff });
+    w.c.state.runes.push({ lane: 0, depth: 6, kind: "rage", got: false });
+    w.c.effects.rings.push({ lane: 1, d: 2, t: 0, max: 0.5, r0: 10, r1: 40, c: 0xffffff });
     const crashed = w.c.state;
     expect(w.c.sparks.length).toBeGreaterThan(0);
     w.log.length = 0;
     w.c.toggleSettings();
     expect(w.c.pausedRun).toBe(false);
     expect([crashed.started, crashed.over]).toEqual([false, false]);
-    expect([crashed.obs, crashed.runes, w.c.sparks, crashed.rings]).toEqual([[], [], [], []]);
+    expect([crashed.obs, crashed.runes, w.c.sparks, w.c.effects.rings]).toEqual([[], [], [], []]);
     expect(names(w.log, "debris")).toEqual(["debris.clearDebris"]);
     w.log.length = 0;
     w.c.toggleSettings();
