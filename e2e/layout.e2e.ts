@@ -428,6 +428,11 @@ for (const locale of ["en-US", "vi-VN"]) {
         page,
       }) => {
         await page.setViewportSize(size);
+        // a best to beat, so that its line shows under the score and the status word sits lower
+        await page.addInitScript(() => {
+          localStorage.setItem("qv_best_immersive", "12345");
+          localStorage.setItem("qv_mode", "immersive");
+        });
         await boot(page, "?seed=3");
         await page.keyboard.press("Space");
         await expect.poll(() => core<string>(page, "screen")).toBe("running");
@@ -441,6 +446,7 @@ for (const locale of ["en-US", "vi-VN"]) {
           for (let i = 0; i < 40; i++) c.update(1000 / 60);
         });
         await expect(page.locator("#v-status")).toHaveAttribute("data-status", "rage");
+        await expect(page.locator("#v-best")).toBeVisible();
         await page.locator("#btn-settings").click();
         await expect.poll(() => core<string>(page, "overlay")).toBe("settings");
         await page.locator("#btn-settings").click();

@@ -92,6 +92,12 @@ export class GameScene extends Phaser.Scene {
         attributeFilter: ["class"],
       });
     this.syncBoardOffset();
+    // The countdown is placed as it comes up, with the run's scoreboard on screen to measure.
+    const countdown = document.getElementById("countdown");
+    if (countdown)
+      new MutationObserver(() => {
+        if (countdown.classList.contains("show")) this.placeCountdown();
+      }).observe(countdown, { attributeFilter: ["class"] });
 
     const scale = this.scale;
     const canvas = this.game.canvas;
@@ -237,22 +243,24 @@ export class GameScene extends Phaser.Scene {
     });
     root.setProperty("--title-top", `${fit.top}px`);
     root.setProperty("--title-scale", `${fit.scale}`);
-    this.placeCountdown(canvas, k);
+    this.placeCountdown();
   }
 
   /**
    * Puts the resume countdown clear of the run's scoreboard (the power's word and bar) and of every
    * block and rune the frozen road may hold. Measured with the scoreboard on screen, so a screen
-   * change while it is hidden keeps the last place; the run's start measures it again.
+   * change while it is hidden keeps the last place; the countdown's showing measures it again.
    */
-  private placeCountdown(canvas: DOMRect, k: number): void {
+  private placeCountdown(): void {
     const hudCol = document.getElementById("hud-col");
     const board = hudCol?.querySelector(".scoreboard");
     const hud = document.getElementById("hud");
-    if (!hudCol || !board || !hud || hudCol.classList.contains("hidden")) return;
+    const canvas = this.game.canvas.getBoundingClientRect();
+    if (!hudCol || !board || !hud || canvas.width === 0 || hudCol.classList.contains("hidden")) return;
     const r = board.getBoundingClientRect();
     if (r.height === 0) return;
     const { width, height } = this.scale;
+    const k = canvas.width / width;
     const toBoardX = (x: number) => (x - canvas.left) / k;
     const toBoardY = (y: number) => (y - canvas.top) / k;
     // the status word grows with the power's name and the language: leave it room to either side
