@@ -396,3 +396,82 @@ for (const locale of ["en-US", "vi-VN"]) {
     }
   });
 }
+
+/** The countdown's number and word, the status word and the power's timer bar, as boxes. */
+async function countdownBoxes(page: Page): Promise<{ count: Box[]; hud: Box[] }> {
+  return page.evaluate(() => {
+    const box = (el: Element, name: string) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const r = el.matches(".power-timer") ? el.getBoundingClientRect() : range.getBoundingClientRect();
+      return { name, x0: r.left, y0: r.top, x1: r.right, y1: r.bottom };
+    };
+    const count = [
+      box(document.getElementById("countdown-n")!, "countdown number"),
+      box(document.querySelector(".countdown-label")!, "countdown word"),
+    ];
+    const hud = [
+      box(document.getElementById("v-status")!, "status word"),
+      ...[...document.querySelectorAll("#v-timers .power-timer:not([hidden])")].map((el) =>
+        box(el, "timer bar"),
+      ),
+    ];
+    return { count, hud };
+  });
+}
+
+for (const locale of ["en-US", "vi-VN"]) {
+  test.describe(`the resume countdown in ${locale}`, () => {
+    test.use({ locale });
+    for (const size of SCREENS) {
+      test(`${size.width} × ${size.height}: the count is clear of the power's word and bar and of any rune`, async ({
+        page,
+      }) => {
+        await page.setViewportSize(size);
+        // a best to beat, so that its line shows under the score and the status word sits lower
+        await page.addInitScript(() => {
+          localStorage.setItem("qv_best_immersive", "12345");
+          localStorage.setItem("qv_mode", "immersive");
+        });
+        await boot(page, "?seed=3");
+        await page.keyboard.press("Space");
+        await expect.poll(() => core<string>(page, "screen")).toBe("running");
+        // a power running while the run is paused, its word and bar shown
+        await page.evaluate(() => {
+          const q = window.__quorvane!;
+          q.game.loop.sleep();
+          const c = q.scene()!.core;
+          c.state.obs.length = 0;
+          Object.assign(c.state.powers, { rage: 6 });
+          for (let i = 0; i < 40; i++) c.update(1000 / 60);
+        });
+        await expect(page.locator("#v-status")).toHaveAttribute("data-status", "rage");
+        await expect(page.locator("#v-best")).toBeVisible();
+        await page.locator("#btn-settings").click();
+        await expect.poll(() => core<string>(page, "overlay")).toBe("settings");
+        await page.locator("#btn-settings").click();
+        await expect(page.locator("#countdown")).toBeVisible();
+        await expect(page.locator("#countdown-n")).toHaveText("3");
+        // a block or a rune may stand in any lane of any row the road has dealt when the run stops
+        const obs: RoadItems["obs"] = [];
+        const runes: RoadItems["runes"] = [];
+        const far = await core<number>(page, "spawnDepth()");
+        for (let d = PLAYER_DEPTH; d <= far + 1; d += 0.5)
+          for (let lane = 0; lane <= 2; lane++) {
+            obs.push({ lanes: [lane], d, sc: 1 });
+            runes.push({ lane, d });
+          }
+        const road = await shapesOf(page, { obs, runes, player: { lane: 1, d: PLAYER_DEPTH } });
+        const { count, hud } = await countdownBoxes(page);
+        expect(hud.length).toBe(2);
+        for (const b of [...count, ...hud]) expect(b.y1 - b.y0, b.name).toBeGreaterThan(3);
+        const hudShapes = hud.map((h) => ({ name: h.name, points: corners(h) }));
+        expect([...clashes(count, hudShapes), ...clashes(count, road)]).toEqual([]);
+        for (const b of count) {
+          expect(b.y0, b.name).toBeGreaterThanOrEqual(0);
+          expect(b.y1, b.name).toBeLessThanOrEqual(size.height);
+        }
+      });
+    }
+  });
+}

@@ -94,3 +94,65 @@ export function fitTitles(
   for (const b of boxes) if (depth(b) > 0) scale = Math.min(scale, Math.max(0, reach - minTop) / depth(b));
   return { top: minTop, scale };
 }
+
+/**
+ * The line under everything the road carries at a canvas x, for a board offset `dy`: nothing of the
+ * road's lanes 0–2 is drawn below it (lane 2's block tips reach lowest).
+ */
+export function roadBottomAt(x: number, dy: number): number {
+  return (
+    ORIGIN_Y + LANE_AXIS.y + dy + (DEPTH_AXIS.y / DEPTH_AXIS.x) * (x - ORIGIN_X - LANE_AXIS.x) + BLOCK_BELOW
+  );
+}
+/** How far below its road point a block's outline reaches: the lower tip of its cube. */
+const BLOCK_BELOW = 15;
+
+/** A box on the board, in canvas pixels. */
+export interface BoardRect {
+  readonly x0: number;
+  readonly y0: number;
+  readonly x1: number;
+  readonly y1: number;
+}
+
+const SPOT_STEP = 4;
+const SPOT_MARGIN = 8;
+
+/**
+ * Where a box of `w` × `h` centres on a `width` × `height` board clear of `avoid` and of all the road
+ * can carry (wholly over the road or wholly under it), as near `toward` as that allows; null where
+ * the board has no such place. Searched on a grid: it runs on a resize, not in a frame.
+ */
+export function spotOffRoad(
+  width: number,
+  height: number,
+  w: number,
+  h: number,
+  avoid: BoardRect,
+  toward: Point,
+): Point | null {
+  const dy = boardDYFor(height, width);
+  let best: Point | null = null;
+  let bestD = Number.POSITIVE_INFINITY;
+  for (let y0 = SPOT_MARGIN; y0 + h <= height - SPOT_MARGIN; y0 += SPOT_STEP)
+    for (let x0 = SPOT_MARGIN; x0 + w <= width - SPOT_MARGIN; x0 += SPOT_STEP) {
+      const x1 = x0 + w;
+      const y1 = y0 + h;
+      const apart =
+        x1 + SPOT_MARGIN <= avoid.x0 ||
+        x0 >= avoid.x1 + SPOT_MARGIN ||
+        y1 + SPOT_MARGIN <= avoid.y0 ||
+        y0 >= avoid.y1 + SPOT_MARGIN;
+      if (!apart) continue;
+      // the road's edges fall to the left: over it the lower right corner counts, under it the upper left
+      const over = y1 <= roadTopAt(x1, dy) - TITLE_CLEARANCE;
+      const under = y0 >= roadBottomAt(x0, dy) + TITLE_CLEARANCE;
+      if (!over && !under) continue;
+      const d = (x0 + w / 2 - toward.x) ** 2 + (y0 + h / 2 - toward.y) ** 2;
+      if (d < bestD) {
+        bestD = d;
+        best = { x: x0 + w / 2, y: y0 + h / 2 };
+      }
+    }
+  return best;
+}

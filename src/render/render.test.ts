@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { RecordingLayer } from "../../tests/recordingLayer";
 import { boardDYFor, createRunState, makeObstacle, type Obstacle, type RunState } from "../model/state";
 import { type BoardLook, BoardRenderer, type DemoView, GHOST_OPACITY, type GhostMark } from "./board";
-import { fitTitles, isoPoint, projectWorld, roadTopAt, titleTop } from "./iso";
+import { fitTitles, isoPoint, projectWorld, roadBottomAt, roadTopAt, spotOffRoad, titleTop } from "./iso";
 import { hexColor, obsColor, PaletteRgb, shadeTriple } from "./palette";
 import { dashedLine, drawIsoCube, drawPoly } from "./primitives";
 
@@ -97,6 +97,94 @@ describe("projection", () => {
       // the notch's inset moves the column down by as much: it rises or shrinks by as much again
       const notched = fitTitles(390, 844, boxes, { minTop: 60, originX: 195, safeTop: 40 });
       expect(notched.scale).toBeLessThan(fit.scale);
+    });
+  });
+
+  describe("a spot off the road", () => {
+    type P = { x: number; y: number };
+    // whether two convex outlines share any area: no edge of either separates them
+    const overlaps = (a: P[], b: P[]) => {
+      for (const poly of [a, b])
+        for (let i = 0; i < poly.length; i++) {
+          const p = poly[i];
+          const q = poly[(i + 1) % poly.length];
+          const nx = q.y - p.y;
+          const ny = p.x - q.x;
+          const sa = a.map((r) => r.x * nx + r.y * ny);
+          const sb = b.map((r) => r.x * nx + r.y * ny);
+          if (Math.max(...sa) <= Math.min(...sb) || Math.max(...sb) <= Math.min(...sa)) return false;
+        }
+      return true;
+    };
+    // a cube's and a rune's outline on the page, as the board draws them
+    const hexagon = (c: P, w: number, top: number, bottom: number, tip: number): P[] => [
+      { x: c.x - w, y: c.y - top },
+      { x: c.x, y: c.y - top - tip },
+      { x: c.x + w, y: c.y - top },
+      { x: c.x + w, y: c.y - bottom },
+      { x: c.x, y: c.y - bottom + tip },
+      { x: c.x - w, y: c.y - bottom },
+    ];
+    const roadOutlines = (w: number, h: number) => {
+      const dy = boardDYFor(h, w);
+      const out: P[][] = [];
+      for (let d = -2; d <= 45; d += 0.5)
+        for (const lane of [0, 1, 2]) {
+          const p = isoPoint(lane, d);
+          const c = { x: p.x, y: p.y + dy };
+          out.push(hexagon(c, 30, 30, 0, 15), hexagon(c, 12 * 1.65, 25, 17, 13.5 * 1.65));
+        }
+      return out;
+    };
+
+    it("puts nothing of lanes 0 to 2 under the lower line", () => {
+      const dy = boardDYFor(844, 390);
+      for (const outline of roadOutlines(390, 844))
+        for (const p of outline) expect(p.y).toBeLessThanOrEqual(roadBottomAt(p.x, dy) + 1e-9);
+      const tip = isoPoint(2, 6);
+      expect(roadBottomAt(tip.x, dy)).toBeCloseTo(tip.y + dy + 15, 9);
+    });
+
+    it.each([
+      // portrait phones: under the scoreboard, over or under the road
+      { w: 320, h: 480, box: [132, 86], avoid: [74, 50, 250, 185] },
+      { w: 360, h: 640, box: [132, 104], avoid: [90, 100, 270, 235] },
+      { w: 390, h: 844, box: [132, 104], avoid: [120, 200, 270, 330] },
+      { w: 720, h: 1280, box: [132, 104], avoid: [270, 280, 450, 400] },
+      // landscape screens and a laptop's board: beside the scoreboard
+      { w: 480, h: 320, box: [132, 104], avoid: [170, 10, 310, 136] },
+      { w: 720, h: 390, box: [132, 104], avoid: [290, 10, 430, 136] },
+      { w: 720, h: 800, box: [132, 104], avoid: [290, 100, 430, 226] },
+    ])("finds a $box box clear of the scoreboard and the road on a $w × $h board", ({ w, h, box, avoid }) => {
+      const [bw, bh] = box;
+      const [x0, y0, x1, y1] = avoid;
+      const spot = spotOffRoad(w, h, bw, bh, { x0, y0, x1, y1 }, { x: w / 2, y: h * 0.42 });
+      expect(spot).not.toBeNull();
+      const { x, y } = spot!;
+      const outline = [
+        { x: x - bw / 2, y: y - bh / 2 },
+        { x: x + bw / 2, y: y - bh / 2 },
+        { x: x + bw / 2, y: y + bh / 2 },
+        { x: x - bw / 2, y: y + bh / 2 },
+      ];
+      for (const p of outline) {
+        expect(p.x).toBeGreaterThanOrEqual(0);
+        expect(p.x).toBeLessThanOrEqual(w);
+        expect(p.y).toBeGreaterThanOrEqual(0);
+        expect(p.y).toBeLessThanOrEqual(h);
+      }
+      const scoreboard = [
+        { x: x0, y: y0 },
+        { x: x1, y: y0 },
+        { x: x1, y: y1 },
+        { x: x0, y: y1 },
+      ];
+      expect(overlaps(outline, scoreboard)).toBe(false);
+      expect(roadOutlines(w, h).filter((o) => overlaps(outline, o))).toEqual([]);
+    });
+
+    it("finds none where the road leaves no room for the box", () => {
+      expect(spotOffRoad(320, 480, 300, 200, { x0: 0, y0: 0, x1: 0, y1: 0 }, { x: 160, y: 200 })).toBeNull();
     });
   });
 
