@@ -170,6 +170,40 @@ function freshDepth(c: RunState, far: boolean): number {
   return any ? d : Number.NEGATIVE_INFINITY;
 }
 
+/** The forecast frame's deadly lanes (with the margin) of the old blocks and of the wave, and the wave's furthest block. */
+const scan = { old: 0, fresh: 0, far: 0 };
+
+/**
+ * `deadlyLanes` for the old blocks and for the wave, and `freshDepth` far, in one pass over the
+ * road: the forecast asks all three of every frame.
+ */
+function scanRoad(c: RunState): void {
+  const smash = smashesOnContact(c.powers);
+  const reach = HIT_WINDOW + ESCAPE_MARGIN;
+  let old = 0;
+  let wave = 0;
+  let far = Number.NEGATIVE_INFINITY;
+  let any = false;
+  const obs = c.obs;
+  for (let i = 0; i < obs.length; i++) {
+    const o = obs[i];
+    if (o.dead || o.pushed) continue;
+    const isFresh = fresh.has(o);
+    if (isFresh) {
+      any = true;
+      far = Math.max(far, o.depth);
+    }
+    if (smash || Math.abs(o.depth - PLAYER_DEPTH) >= reach) continue;
+    let m = 0;
+    for (let l = 0; l < 3; l++) if (inPlayerLane(o, l)) m |= 1 << l;
+    if (isFresh) wave |= m;
+    else old |= m;
+  }
+  scan.old = old;
+  scan.fresh = wave;
+  scan.far = any ? far : Number.NEGATIVE_INFINITY;
+}
+
 function flying(c: RunState): boolean {
   for (const o of c.obs) if (o.pushed && o.depth <= PUSHED_REACH) return true;
   return false;
@@ -211,12 +245,14 @@ export function escapeLost(s: RunState, first: number): boolean {
   lastCheck.sped = false;
   lastCheck.stacked = false;
   noteSpeed(c);
-  while (freshDepth(c, true) >= PLAYER_DEPTH - HIT_WINDOW && frames < MAX_FRAMES) {
+  let far = freshDepth(c, true);
+  while (far >= PLAYER_DEPTH - HIT_WINDOW && frames < MAX_FRAMES) {
     stepRoad(c, FORECAST_DT);
     frames++;
-    const old = deadlyLanes(c, true, ESCAPE_MARGIN);
-    withWave.advance(old | deadlyLanes(c, false, ESCAPE_MARGIN, true));
-    withoutWave.advance(old);
+    scanRoad(c);
+    withWave.advance(scan.old | scan.fresh);
+    withoutWave.advance(scan.old);
+    far = scan.far;
     noteSpeed(c);
   }
   lastCheck.frames = frames;
