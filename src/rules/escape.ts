@@ -16,7 +16,7 @@ import {
   PLAYER_DEPTH,
   PUSHED_REACH,
 } from "../model/constants";
-import { FIRST_SPEED_BOOST, roadFactor, smashesOnContact, speedFactor } from "../model/powers";
+import { FIRST_SPEED_BOOST, RUNE_TYPES, roadFactor, smashesOnContact, speedFactor } from "../model/powers";
 import { random } from "../model/random";
 import { type Obstacle, type RunState, speedNow } from "../model/state";
 import { NO_EVENTS } from "./events";
@@ -140,7 +140,17 @@ export function copyRoad(s: RunState, first: number): RunState {
 
 /** One forecast frame: the run's frame without input, waves, runes or effects. */
 export function stepRoad(c: RunState, dt: number): void {
-  stepObstacles(c, tick(c, dt), dt, MAX_SPAWN_DEPTH, NO_EVENTS);
+  stepObstacles(c, tick(c, dt, false), dt, MAX_SPAWN_DEPTH, NO_EVENTS);
+}
+
+/**
+ * Whether the copy under forecast runs no power: nothing in a forecast starts one, so it stays so,
+ * and the clock can leave the timers and factors (all 1) alone.
+ */
+let calm = false;
+
+function stepCopy(c: RunState): void {
+  stepObstacles(c, tick(c, FORECAST_DT, calm), FORECAST_DT, MAX_SPAWN_DEPTH, NO_EVENTS);
 }
 
 /**
@@ -170,6 +180,40 @@ function freshDepth(c: RunState, far: boolean): number {
   return any ? d : Number.NEGATIVE_INFINITY;
 }
 
+/** The forecast frame's deadly lanes (with the margin) of the old blocks and of the wave, and the wave's furthest block. */
+const scan = { old: 0, fresh: 0, far: 0 };
+
+/**
+ * `deadlyLanes` for the old blocks and for the wave, and `freshDepth` far, in one pass over the
+ * road: the forecast asks all three of every frame.
+ */
+function scanRoad(c: RunState): void {
+  const smash = smashesOnContact(c.powers);
+  const reach = HIT_WINDOW + ESCAPE_MARGIN;
+  let old = 0;
+  let wave = 0;
+  let far = Number.NEGATIVE_INFINITY;
+  let any = false;
+  const obs = c.obs;
+  for (let i = 0; i < obs.length; i++) {
+    const o = obs[i];
+    if (o.dead || o.pushed) continue;
+    const isFresh = fresh.has(o);
+    if (isFresh) {
+      any = true;
+      far = Math.max(far, o.depth);
+    }
+    if (smash || Math.abs(o.depth - PLAYER_DEPTH) >= reach) continue;
+    let m = 0;
+    for (let l = 0; l < 3; l++) if (inPlayerLane(o, l)) m |= 1 << l;
+    if (isFresh) wave |= m;
+    else old |= m;
+  }
+  scan.old = old;
+  scan.fresh = wave;
+  scan.far = any ? far : Number.NEGATIVE_INFINITY;
+}
+
 function flying(c: RunState): boolean {
   for (const o of c.obs) if (o.pushed && o.depth <= PUSHED_REACH) return true;
   return false;
@@ -195,15 +239,16 @@ export const escapeTally = { waves: 0, changed: 0, spedWaves: 0, spedChanged: 0,
 export function escapeLost(s: RunState, first: number): boolean {
   if (first >= s.obs.length) return false;
   const c = copyRoad(s, first);
+  calm = !anyPower(c.powers);
   let frames = 0;
   // A block flying off a dash can still smash another: played frame by frame until it is out of reach.
   while (flying(c) && frames < MAX_FRAMES) {
-    stepRoad(c, FORECAST_DT);
+    stepCopy(c);
     frames++;
   }
   untilSeen(c);
   let done = flying(c) ? 0 : skipAhead(c, until.frames, until.span);
-  for (; done < until.frames; done++) stepRoad(c, FORECAST_DT);
+  for (; done < until.frames; done++) stepCopy(c);
   frames += until.frames;
   const alive = 7 & ~deadlyLanes(c, false);
   withWave.start(alive);
@@ -211,16 +256,23 @@ export function escapeLost(s: RunState, first: number): boolean {
   lastCheck.sped = false;
   lastCheck.stacked = false;
   noteSpeed(c);
-  while (freshDepth(c, true) >= PLAYER_DEPTH - HIT_WINDOW && frames < MAX_FRAMES) {
-    stepRoad(c, FORECAST_DT);
+  let far = freshDepth(c, true);
+  while (far >= PLAYER_DEPTH - HIT_WINDOW && frames < MAX_FRAMES) {
+    stepCopy(c);
     frames++;
-    const old = deadlyLanes(c, true, ESCAPE_MARGIN);
-    withWave.advance(old | deadlyLanes(c, false, ESCAPE_MARGIN, true));
-    withoutWave.advance(old);
+    scanRoad(c);
+    withWave.advance(scan.old | scan.fresh);
+    withoutWave.advance(scan.old);
+    far = scan.far;
     noteSpeed(c);
   }
   lastCheck.frames = frames;
   return (withoutWave.survivors() & ~withWave.survivors()) !== 0;
+}
+
+function anyPower(pw: RunState["powers"]): boolean {
+  for (const type of RUNE_TYPES) if (pw[type] > 0) return true;
+  return false;
 }
 
 function noteSpeed(c: RunState): void {
@@ -241,9 +293,15 @@ function clockOf(c: RunState): RunState {
 }
 
 /** One frame of the road's clock alone: what `stepRoad` does but for the blocks. Answers the road's speed. */
-function tick(k: RunState, dt: number): number {
+function tick(k: RunState, dt: number, still: boolean): number {
   k.clock += dt;
   k.playTime += dt;
+  if (still) {
+    // Both factors are exactly 1 here: the same sums as below.
+    const v = speedNow(k);
+    k.scroll += v * dt;
+    return v;
+  }
   const vs = speedNow(k) * roadFactor(k.powers);
   k.scroll += vs * dt;
   countdownPowers(k, dt);
@@ -260,10 +318,10 @@ function untilSeen(c: RunState): void {
   let moved = 0;
   let frames = 0;
   while (d - moved > SIGHT_DEPTH && frames < MAX_FRAMES) {
-    moved += tick(k, FORECAST_DT) * FORECAST_DT;
+    moved += tick(k, FORECAST_DT, calm) * FORECAST_DT;
     frames++;
   }
-  for (let f = 0; f < REACTION_FRAMES; f++) moved += tick(k, FORECAST_DT) * FORECAST_DT;
+  for (let f = 0; f < REACTION_FRAMES; f++) moved += tick(k, FORECAST_DT, calm) * FORECAST_DT;
   until.frames = frames + REACTION_FRAMES;
   until.span = moved;
 }
@@ -286,7 +344,7 @@ function skipAhead(c: RunState, seen: number, span: number): number {
   let moved = 0;
   let frames = 0;
   while (frames < seen && near - moved > far) {
-    moved += tick(c, FORECAST_DT) * FORECAST_DT;
+    moved += tick(c, FORECAST_DT, calm) * FORECAST_DT;
     frames++;
   }
   for (const o of obs) o.depth -= moved;

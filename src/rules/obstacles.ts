@@ -1,4 +1,4 @@
-import { motionOf } from "../model/blocks";
+import { type BlockMotion, motionOf } from "../model/blocks";
 import {
   CHARGER_CLEARANCE,
   CHARGER_RANGE,
@@ -19,8 +19,8 @@ import { effectiveLane, type Obstacle, type RunState } from "../model/state";
 import type { RunEvents } from "./events";
 import { smashKill } from "./powers";
 
-function charges(obs: readonly Obstacle[], o: Obstacle): boolean {
-  if (motionOf(o) !== "charge" || o.depth - PLAYER_DEPTH >= CHARGER_RANGE) return false;
+function charges(obs: readonly Obstacle[], o: Obstacle, motion: BlockMotion): boolean {
+  if (motion !== "charge" || o.depth - PLAYER_DEPTH >= CHARGER_RANGE) return false;
   for (const a of obs) {
     if (
       a !== o &&
@@ -61,7 +61,7 @@ export function stepObstacles(s: RunState, vs: number, dt: number, sd: number, e
   for (let i = obs.length - 1; i >= 0; i--) {
     const o = obs[i];
     const motion = motionOf(o);
-    const mult = charges(obs, o) ? CHARGER_SPEED_MULT : 1;
+    const mult = charges(obs, o, motion) ? CHARGER_SPEED_MULT : 1;
     o.depth -= vs * mult * dt;
     if (motion === "sway") o.laneF = 1 + sine(s.clock * SLIDER_FREQ + o.swPhase) * SLIDER_AMPLITUDE;
     if (motion === "topple") {
