@@ -3,12 +3,15 @@
  * been in sight (on the smallest screen) for the reaction time, plans through every block it knows for
  * a way past them all, changes lanes no faster than the game lets it, and never dashes.
  */
+import { DAILY_START_CLOCK, dailySeed } from "../src/model/daily";
 import { seededRandom, setRandomSource } from "../src/model/random";
-import { createRunState, type Obstacle, type RunState } from "../src/model/state";
+import { encodeRecording, RunRecorder, TICKS_PER_SECOND, ticksToSeconds } from "../src/model/recording";
+import { createRunState, type Obstacle, type RunState, scoreOf } from "../src/model/state";
 import { deadlyLanes, LANE_CHANGE_TIME, REACTION_TIME, SIGHT_DEPTH, stepRoad } from "../src/rules/escape";
 import { NO_EVENTS } from "../src/rules/events";
 import { stepRun } from "../src/rules/frame";
-import { prefill } from "../src/rules/waves";
+import { beginRecorded, takeRecorded, VERIFIED_SPAWN_DEPTH } from "../src/rules/verify";
+import { prefill, runesOn } from "../src/rules/waves";
 
 /** The game's frame at 60 Hz; the pilot plans frame by frame. */
 const FRAME = 1 / 60;
@@ -84,6 +87,63 @@ function choose(safe: Uint8Array, lane: number, wait: number): number {
   return -1;
 }
 
+/**
+ * The pilot's eyes and plan over one run: each call answers the lane to be in for the next frame.
+ * `onTrap` hears each moment it finds no way past what it knows.
+ */
+function carefulPilot(
+  s: RunState,
+  out: PilotRun,
+  onTrap?: (s: RunState, known: ReadonlySet<Obstacle>, wait: number) => void,
+) {
+  const inSight = new Map<Obstacle, number>();
+  // The start screen shows the first blocks long before the run starts.
+  const known = new Set<Obstacle>(s.obs.filter((o) => o.depth <= SIGHT_DEPTH));
+  let plan: Uint8Array[] = [];
+  let step = 0;
+  let wait = 0;
+  let powers = "";
+  return (): number => {
+    // What the player has seen for long enough; a block gone from the road is forgotten.
+    let changed = false;
+    for (const o of s.obs) {
+      if (o.depth > SIGHT_DEPTH || known.has(o)) continue;
+      const n = (inSight.get(o) ?? 0) + 1;
+      inSight.set(o, n);
+      if (n > REACTION_FRAMES) {
+        known.add(o);
+        changed = true;
+      }
+    }
+    for (const o of known) {
+      if (!s.obs.includes(o) || o.dead || o.pushed) {
+        known.delete(o);
+        changed = true;
+      }
+    }
+    const pw = `${s.powers.rush > 0}${s.powers.freeze > 0}${s.powers.rage > 0}${s.powers.rushMult}`;
+    if (pw !== powers) changed = true;
+    powers = pw;
+    if (changed || (step >= plan.length - 1 && known.size > 0)) {
+      const { masks, rush } = forecast(s, known);
+      plan = safeTable(masks);
+      step = 0;
+      out.plans++;
+      if (choose(plan[0], s.lane, wait) < 0) {
+        out.traps.push({ pt: s.playTime, rush });
+        onTrap?.(s, known, wait);
+      }
+    }
+    const choice = choose(plan[Math.min(step, plan.length - 1)], s.lane, wait);
+    const w1 = LANE_FRAMES + 1;
+    const lane = choice < 0 ? s.lane : Math.floor(choice / w1);
+    if (lane !== s.lane) wait = LANE_FRAMES;
+    else wait = Math.max(0, wait - 1);
+    step++;
+    return lane;
+  };
+}
+
 /** One seeded run of at most `seconds` of play, in the given mode. */
 export function pilotRun(
   seed: number,
@@ -101,54 +161,11 @@ export function pilotRun(
     hold?.(s);
     prefill(s, SIGHT_DEPTH, runes);
     s.started = true;
-    const inSight = new Map<Obstacle, number>();
-    // The start screen shows the first blocks long before the run starts.
-    const known = new Set<Obstacle>(s.obs.filter((o) => o.depth <= SIGHT_DEPTH));
     const out: PilotRun = { seconds: 0, crashed: false, crashRush: false, traps: [], plans: 0 };
-    let plan: Uint8Array[] = [];
-    let step = 0;
-    let wait = 0;
-    let powers = "";
+    const next = carefulPilot(s, out, onTrap);
     const frames = Math.round(seconds / FRAME);
     for (let f = 0; f < frames && !s.over; f++) {
-      // What the player has seen for long enough; a block gone from the road is forgotten.
-      let changed = false;
-      for (const o of s.obs) {
-        if (o.depth > SIGHT_DEPTH || known.has(o)) continue;
-        const n = (inSight.get(o) ?? 0) + 1;
-        inSight.set(o, n);
-        if (n > REACTION_FRAMES) {
-          known.add(o);
-          changed = true;
-        }
-      }
-      for (const o of known) {
-        if (!s.obs.includes(o) || o.dead || o.pushed) {
-          known.delete(o);
-          changed = true;
-        }
-      }
-      const pw = `${s.powers.rush > 0}${s.powers.freeze > 0}${s.powers.rage > 0}${s.powers.rushMult}`;
-      if (pw !== powers) changed = true;
-      powers = pw;
-      if (changed || (step >= plan.length - 1 && known.size > 0)) {
-        const { masks, rush } = forecast(s, known);
-        plan = safeTable(masks);
-        step = 0;
-        out.plans++;
-        if (choose(plan[0], s.lane, wait) < 0) {
-          out.traps.push({ pt: s.playTime, rush });
-          onTrap?.(s, known, wait);
-        }
-      }
-      const choice = choose(plan[Math.min(step, plan.length - 1)], s.lane, wait);
-      const w1 = LANE_FRAMES + 1;
-      const lane = choice < 0 ? s.lane : Math.floor(choice / w1);
-      if (lane !== s.lane) {
-        s.lane = lane;
-        wait = LANE_FRAMES;
-      } else wait = Math.max(0, wait - 1);
-      step++;
+      s.lane = next();
       hold?.(s);
       stepRun(s, FRAME, NO_EVENTS, world);
     }
@@ -156,6 +173,39 @@ export function pilotRun(
     out.crashed = s.over;
     out.crashRush = s.over && s.powers.rush > 0;
     return out;
+  } finally {
+    setRandomSource();
+  }
+}
+
+/**
+ * The daily road of `day` played by the pilot for about `seconds`, then held in its lane to a crash,
+ * recorded at 60 Hz as the page records a run: a long honest run for the verifier to replay.
+ */
+export function pilotRecording(day: string, seconds: number): string {
+  const seed = dailySeed(day);
+  setRandomSource(seededRandom(seed));
+  try {
+    const s = createRunState();
+    const world = { spawnDepth: VERIFIED_SPAWN_DEPTH, runes: runesOn("daily") };
+    prefill(s, VERIFIED_SPAWN_DEPTH, world.runes);
+    beginRecorded(s, DAILY_START_CLOCK);
+    const recorder = new RunRecorder();
+    recorder.begin("daily", seed, day, DAILY_START_CLOCK);
+    const next = carefulPilot(s, { seconds: 0, crashed: false, crashRush: false, traps: [], plans: 0 });
+    const ticks = TICKS_PER_SECOND / 60;
+    for (let f = 0; f < 40_000 && !s.over; f++) {
+      const lane = next();
+      if (lane !== s.lane && s.playTime < seconds) {
+        recorder.input(lane as 0 | 1 | 2);
+        takeRecorded(s, lane as 0 | 1 | 2);
+      }
+      recorder.frame(ticks);
+      stepRun(s, ticksToSeconds(ticks), NO_EVENTS, world);
+    }
+    const r = recorder.finish(scoreOf(s));
+    if (!r) throw new Error("the pilot's run was not recorded");
+    return encodeRecording(r);
   } finally {
     setRandomSource();
   }

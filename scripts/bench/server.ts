@@ -8,6 +8,7 @@ import { keysOf, rankScore } from "../../server/board";
 import { freeLoopbackPort, startRedis } from "../../server/redisServer";
 import { utcDay } from "../../src/model/daily";
 import { verifyRun } from "../../src/rules/verify";
+import { pilotRecording } from "../../tests/escapePilot";
 import { playedRun } from "../../tests/playedRun";
 import { variant } from "../../tests/service";
 import { type Row, stats } from "./stats";
@@ -38,27 +39,30 @@ function todaysRuns(now: number) {
   return runs.sort((a, b) => a.pt - b.pt);
 }
 
-/** Milliseconds to verify each run, and per minute of its play. */
-function verifyCost(runs: ReturnType<typeof todaysRuns>, now: number): Row[] {
-  const longest = runs[runs.length - 1];
-  const perMinute: number[] = [];
+/**
+ * Milliseconds to verify a long honest run of today's road: the careful pilot's, about a minute of
+ * play (the scripted runs above crash within seconds, and their fixed start cost would be taken for
+ * a minute's work).
+ */
+function verifyCost(now: number): Row[] {
+  const text = pilotRecording(utcDay(now), 60);
+  const first = verifyRun(text, { now, dailyOnly: true });
+  if (!first.ok) throw new Error(`the bench's own run did not verify: ${first.reason}`);
+  const perRun: number[] = [];
   const deadline = performance.now() + 10_000;
-  for (let i = 0; i < 5; i++) verifyRun(longest.text, { now });
+  for (let i = 0; i < 5; i++) verifyRun(text, { now });
   for (let i = 0; i < 50 && performance.now() < deadline; i++) {
     const t = performance.now();
-    const v = verifyRun(longest.text, { now, dailyOnly: true });
-    const ms = performance.now() - t;
-    if (!v.ok) throw new Error(`the bench's own run did not verify: ${v.reason}`);
-    perMinute.push(ms / (v.playTime / 60));
+    verifyRun(text, { now, dailyOnly: true });
+    perRun.push(performance.now() - t);
   }
-  const framesPerMinute = longest.frames / (longest.pt / 60);
   return [
     row(
-      "verify a minute of run, one core",
+      "verify a pilot's run of today's road, one core",
       "ms",
-      perMinute,
-      `a ${longest.pt.toFixed(0)} s run at ${longest.hz} Hz (${Math.round(framesPerMinute)} frames a minute), ` +
-        `${perMinute.length} times; a 120 Hz phone's minute is ${((120 * 60) / framesPerMinute).toFixed(1)}× the frames`,
+      perRun,
+      `${first.playTime.toFixed(1)} s of play at 60 Hz (${first.frames} frames), ${perRun.length} times; ` +
+        `×${(60 / first.playTime).toFixed(2)} for a minute, ×2 for a 120 Hz phone's frames`,
     ),
   ];
 }
@@ -250,7 +254,7 @@ export async function serverRows(root: string, window: number): Promise<Row[]> {
   const now = Date.now();
   const day = utcDay(now);
   const runs = todaysRuns(now);
-  const rows = verifyCost(runs, now);
+  const rows = verifyCost(now);
   // the run nearest a minute of play is the one sent
   const sent = runs.reduce((a, b) => (Math.abs(b.pt - 60) < Math.abs(a.pt - 60) ? b : a));
   const data = mkdtempSync(join(tmpdir(), "quorvane-bench-redis-"));

@@ -22,7 +22,7 @@ import { prefill, runesOn } from "./waves";
 export const MAX_VERIFIED_SECONDS = 30 * 60;
 
 /** The depth waves are dealt to on every screen: a replay needs no screen of its own. */
-const REPLAY_SPAWN_DEPTH = 40;
+export const VERIFIED_SPAWN_DEPTH = 40;
 
 /** What a recording's replay came to. */
 export interface RunReplay {
@@ -61,7 +61,7 @@ export interface VerifyOptions {
 export function replayRun(r: RunRecording): RunReplay {
   const before = currentRandomSource();
   setRandomSource(seededRandom(r.seed));
-  const world = { spawnDepth: REPLAY_SPAWN_DEPTH, runes: runesOn(r.mode) };
+  const world = { spawnDepth: VERIFIED_SPAWN_DEPTH, runes: runesOn(r.mode) };
   let crash: { lane: number; depth: number; frame: number } | null = null;
   let frame = 0;
   const events: RunEvents = {
@@ -72,7 +72,7 @@ export function replayRun(r: RunRecording): RunReplay {
   };
   try {
     const s = createRunState();
-    prefill(s, REPLAY_SPAWN_DEPTH, world.runes);
+    prefill(s, VERIFIED_SPAWN_DEPTH, world.runes);
     beginRecorded(s, r.t0);
     const tape = new RecordingTape(r);
     const apply = (i: 0 | 1 | 2 | "dash") => takeRecorded(s, i);
