@@ -4,6 +4,17 @@ import { MODES, type Mode } from "../model/types";
 import { deviceHasTouch } from "./hud";
 import { numbersIn, wholeNumbers } from "./numbers";
 
+/** A button on the overlay: its press and release are its own, not the overlay's start gesture. */
+export function onButton(el: HTMLElement, callback: () => void): void {
+  const stop = (e: Event) => e.stopPropagation();
+  el.addEventListener("pointerdown", stop);
+  el.addEventListener("pointerup", stop);
+  el.addEventListener("click", (e) => {
+    e.stopPropagation();
+    callback();
+  });
+}
+
 /** What the records sheet shows: the stored records, read by the core. */
 export interface RecordsView {
   games: number;
@@ -91,17 +102,6 @@ export function createRunExtras(options: RunExtrasOptions = {}): RunExtrasHud {
   let shownSecond = -1;
   let shownPercent = -1;
   let noteTimer: ReturnType<typeof setTimeout> | undefined;
-
-  /** A button on the overlay: its press and release are its own, not the overlay's start gesture. */
-  function onButton(el: HTMLElement, callback: () => void): void {
-    const stop = (e: Event) => e.stopPropagation();
-    el.addEventListener("pointerdown", stop);
-    el.addEventListener("pointerup", stop);
-    el.addEventListener("click", (e) => {
-      e.stopPropagation();
-      callback();
-    });
-  }
 
   return {
     setDailyLine(standing) {

@@ -7,24 +7,31 @@ import { createLeaderboardHud } from "./leaderboard";
 beforeEach(loadPage);
 
 describe("the leaderboard's page side", () => {
-  it.each(["en", "vi"] as const)("shows names as text, never as markup (%s)", (lang) => {
-    const view = createLeaderboardHud({ translate: (k) => translateIn(lang, k) });
-    view.showBoard({
-      kind: "board",
-      top: [
-        { rank: 1, name: '<img src=x onerror="alert(1)">', score: 1200 },
-        { rank: 2, name: "Nguyễn Lan", score: 40 },
-      ],
-      place: null,
-    });
-    const list = byId("lb-list");
-    expect(list.querySelector("img")).toBeNull();
-    expect(Array.from(list.querySelectorAll(".lb-who"), (e) => e.textContent)).toEqual([
-      '<img src=x onerror="alert(1)">',
-      "Nguyễn Lan",
-    ]);
-    expect(byId("lb-place").textContent).toBe(translateIn(lang, "leaderboard.unplaced"));
-  });
+  it.each([
+    ["en", "1,200"],
+    ["vi", "1.200"],
+  ] as const)(
+    "shows names as text, never as markup, and scores as the language groups them (%s)",
+    (lang, grouped) => {
+      const view = createLeaderboardHud({ translate: (k) => translateIn(lang, k), language: () => lang });
+      view.showBoard({
+        kind: "board",
+        top: [
+          { rank: 1, name: '<img src=x onerror="alert(1)">', score: 1200 },
+          { rank: 2, name: "Nguyễn Lan", score: 40 },
+        ],
+        place: null,
+      });
+      const list = byId("lb-list");
+      expect(list.querySelector("img")).toBeNull();
+      expect(Array.from(list.querySelectorAll(".lb-who"), (e) => e.textContent)).toEqual([
+        '<img src=x onerror="alert(1)">',
+        "Nguyễn Lan",
+      ]);
+      expect(list.querySelector(".lb-score")?.textContent).toBe(grouped);
+      expect(byId("lb-place").textContent).toBe(translateIn(lang, "leaderboard.unplaced"));
+    },
+  );
 
   it("keeps the game's keys out of the name being typed, and marks a text that is not a name", () => {
     const view = createLeaderboardHud();

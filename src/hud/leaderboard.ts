@@ -1,5 +1,6 @@
-import { type StringKey, translateIn } from "../i18n";
-import { fill } from "./extras";
+import { type Language, type StringKey, translateIn } from "../i18n";
+import { fill, onButton } from "./extras";
+import { wholeNumbers } from "./numbers";
 
 /** What the daily crash screen says of the run just sent. */
 export type RankLine =
@@ -55,6 +56,8 @@ export function absentLeaderboardHud(): LeaderboardHud {
 export interface LeaderboardHudOptions {
   doc?: Document;
   translate?: (key: StringKey) => string;
+  /** The language in force, which groups the numbers shown; English when not given. */
+  language?: () => Language;
 }
 
 const RANK_KEYS: Readonly<Record<Exclude<RankLine["kind"], "rank">, StringKey>> = {
@@ -82,20 +85,11 @@ export function createLeaderboardHud(options: LeaderboardHudOptions = {}): Leade
   const input = byId<HTMLInputElement>("lb-name-input");
   const save = byId("lb-name-save");
   const skip = byId("lb-name-skip");
-  const numberFormat = new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 });
+  // Grouped as the game's language writes them, as the score is.
+  const formatNumber = wholeNumbers(options.language ?? (() => "en"));
   let closeBoard: () => void = () => {};
   let onSave: (text: string) => boolean = () => true;
   let onSkip: () => void = () => {};
-
-  function onButton(el: HTMLElement, callback: () => void): void {
-    const stop = (e: Event) => e.stopPropagation();
-    el.addEventListener("pointerdown", stop);
-    el.addEventListener("pointerup", stop);
-    el.addEventListener("click", (e) => {
-      e.stopPropagation();
-      callback();
-    });
-  }
 
   // Typing a name or moving through the sheet is not steering: the game's keys see none of it.
   function keepKeys(dialog: HTMLElement, onEscape: () => void): void {
@@ -142,7 +136,7 @@ export function createLeaderboardHud(options: LeaderboardHudOptions = {}): Leade
     name.textContent = entry.name;
     const score = doc.createElement("span");
     score.className = "lb-score";
-    score.textContent = numberFormat.format(entry.score);
+    score.textContent = formatNumber(entry.score);
     li.append(rank, name, score);
     return li;
   }
@@ -184,7 +178,7 @@ export function createLeaderboardHud(options: LeaderboardHudOptions = {}): Leade
           s.place !== null
             ? fill(translate("leaderboard.place"), {
                 rank: s.place.rank,
-                score: numberFormat.format(s.place.score),
+                score: formatNumber(s.place.score),
               })
             : translate(s.top.length === 0 ? "leaderboard.empty" : "leaderboard.unplaced");
       }

@@ -154,7 +154,13 @@ export class GameScene extends Phaser.Scene {
       translate: language.translate,
       renderer: board,
       leaderboard: this.options.leaderboard
-        ? { board: this.options.leaderboard, view: createLeaderboardHud({ translate: language.translate }) }
+        ? {
+            board: this.options.leaderboard,
+            view: createLeaderboardHud({
+              translate: language.translate,
+              language: language.getCurrentLanguage,
+            }),
+          }
         : null,
       settings: (run) =>
         new SettingsBoardView({
