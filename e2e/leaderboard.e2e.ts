@@ -373,9 +373,12 @@ test.describe("the daily leaderboard, against the real service", () => {
     await crash(ha.page);
     await expect(ha.page.locator("#lb-rank")).toHaveText("RUN KEPT · SENT WHEN ONLINE");
     expect(await queue(ha.page)).toBe(1);
+    // Leave the page before the network returns: back online, an open page would send at once and
+    // leave the launch nothing to send.
+    await ha.page.goto("about:blank");
     await ha.offline(false);
     const launch = posted(ha.page);
-    await ha.page.reload();
+    await ha.page.goto(`${LEADERBOARD_PAGE}?seed=3`);
     expect((await launch).status()).toBe(201);
     await expect.poll(() => queue(ha.page)).toBe(0);
     await ha.close();
