@@ -190,13 +190,13 @@ export interface DispatchHost {
   readonly screens: Screens;
   /** The run's recording, which takes every lane change and dash as it is made. */
   readonly runs: Pick<RunLog, "input">;
-  /** The recorded run being watched, which the player may leave. */
-  readonly replays: { stopWatching(): void };
-  /** The records sheet over the board. */
-  readonly records: { leave(): void };
-  /** Keeps a lane asked for during it for the first frame of play. */
-  readonly countdown: { heldLane: number | null };
   newGame(): void;
+  /** Leaves the recorded run being watched. */
+  stopWatching(): void;
+  /** Closes the records sheet back to the board. */
+  closeRecords(): void;
+  /** Keeps a lane asked for during the countdown for the first frame of play. */
+  holdLane(lane: number): void;
   closeHelp(): void;
   openSettings(): void;
   closeSettings(): void;
@@ -272,7 +272,7 @@ export class InputDispatch implements InputHost {
         if (input.kind === "lane") this.steer(clampLane(input.to));
         return;
       case "hold":
-        if (input.kind === "lane") h.countdown.heldLane = clampLane(input.to);
+        if (input.kind === "lane") h.holdLane(clampLane(input.to));
         return;
       case "dash":
         this.dashNow();
@@ -281,7 +281,7 @@ export class InputDispatch implements InputHost {
         h.newGame();
         return;
       case "stopWatching":
-        h.replays.stopWatching();
+        h.stopWatching();
         return;
       case "closeHelp":
         h.closeHelp();
@@ -293,7 +293,7 @@ export class InputDispatch implements InputHost {
         h.closeSettings();
         return;
       case "closeRecords":
-        h.records.leave();
+        h.closeRecords();
         return;
       case "board":
         this.toBoard(input);

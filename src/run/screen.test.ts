@@ -59,12 +59,12 @@ function reach(screen: Screen, overlay: Overlay) {
   const { c } = g;
   if (screen === "running" || screen === "paused") c.newGame();
   if (screen === "crashed" || screen === "watching") crashRun(c);
-  if (screen === "watching") c.replays.watchFromScreen();
+  if (screen === "watching") c.watchFromScreen();
   if (screen === "paused") c.toggleSettings();
   if (screen === "paused" && overlay === "none") c.toggleSettings();
   if (overlay === "help") c.openHelp();
   if ((overlay === "settings" || overlay === "records") && screen !== "paused") c.toggleSettings();
-  if (overlay === "records") c.records.enter();
+  if (overlay === "records") c.openRecords();
   expect([c.screen, c.overlay]).toEqual([screen, overlay]);
   return g;
 }
@@ -186,7 +186,7 @@ describe("the input gate, audio ready", () => {
     const { c } = game();
     crashRun(c);
     c.showStartScreen();
-    c.replays.watchFromScreen();
+    c.watchFromScreen();
     expect(c.screen).toBe("watching");
     c.take(inputOf("lane"));
     expect([c.screen, c.overlay]).toEqual(["start", "none"]);

@@ -39,7 +39,7 @@ function outcome(s: RunState) {
 
 /** Watches the last run to its end at 60 Hz; what it came to and how many frames grew the combo. */
 function watchLast(c: GameCore) {
-  c.replays.watchFromScreen();
+  c.watchFromScreen();
   const watched = c.state;
   let smashes = 0;
   let frames = 0;
@@ -123,7 +123,7 @@ describe("the kept runs", { timeout: 30_000 }, () => {
     const { c } = game(196, "immersive");
     replay(c, 20_000);
     c.showStartScreen();
-    c.replays.watchFromScreen();
+    c.watchFromScreen();
     expect(c.screen).toBe("watching");
     c.backKey();
     expect(c.screen).toBe("start");
@@ -142,7 +142,7 @@ describe("the kept runs", { timeout: 30_000 }, () => {
     expect(log.filter((l) => l[0] === "extras.setRunActions")).toEqual([
       ["extras.setRunActions", null, false],
     ]);
-    c.replays.watchFromScreen();
+    c.watchFromScreen();
     expect(c.screen).toBe("start");
     c.newGame();
     expect(c.screen).toBe("running");
@@ -224,7 +224,7 @@ describe("a watched run that does not replay as recorded", { timeout: 30_000 }, 
     expect(reached.frames).toBeLessThan(watched.frames);
     c.runs.last = watched;
     log.length = 0;
-    c.replays.watchFromScreen();
+    c.watchFromScreen();
     let frames = 0;
     while (c.watchingRun && frames < 100_000) {
       c.update(1000 / 60);
@@ -248,13 +248,13 @@ describe("the records sheet", () => {
       qv_streak_max: "5",
       qv_distance: "4000",
     });
-    c.records.enter();
+    c.openRecords();
     expect(c.overlay).toBe("none");
     c.toggleSettings();
     expect(log.filter((l) => l[0] === "extras.setRecordsButton")).toEqual([
       ["extras.setRecordsButton", true],
     ]);
-    c.records.enter();
+    c.openRecords();
     expect(c.overlay).toBe("records");
     expect(c.settingsOpen).toBe(true);
     expect(log.filter((l) => l[0] === "extras.showRecords")).toEqual([
@@ -268,7 +268,7 @@ describe("the records sheet", () => {
     expect(c.overlay).toBe("records");
     c.toggleSettings();
     expect(c.overlay).toBe("settings");
-    c.records.enter();
+    c.openRecords();
     c.backKey();
     expect(c.overlay).toBe("settings");
     c.toggleSettings();
