@@ -339,8 +339,8 @@ export class GameCore implements SettingsHost, DispatchHost {
     h.setModeSeg(this.prefs.mode);
     this.extras.onWatch(() => this.watchFromScreen());
     this.extras.onShare(() => void this.shareLast());
-    this.extras.onRecords(() => this.openRecords());
-    this.extras.onRecordsClose(() => this.closeRecords());
+    this.extras.onRecords(() => this.screens.openRecords());
+    this.extras.onRecordsClose(() => this.screens.closeRecords());
   }
 
   /** The best a run of `mode` is measured against: today's, on the daily road. */
@@ -441,17 +441,9 @@ export class GameCore implements SettingsHost, DispatchHost {
     this.watching.watchFromScreen();
   }
 
-  stopWatching(): void {
-    this.watching.stop();
-  }
-
   /** The share button: the last run's score, the best way the platform has. */
   shareLast(): Promise<void> {
     return shareLast({ ...this.deps, extras: this.extras, last: () => this.runs.last });
-  }
-
-  holdLane(lane: number): void {
-    this.pausedScreen.hold(lane);
   }
 
   // ---- inputs, by the names the scene, the app shell, the test hook and the tests call ----
@@ -520,10 +512,6 @@ export class GameCore implements SettingsHost, DispatchHost {
   /** The records sheet, over the board. */
   openRecords(): void {
     this.screens.openRecords();
-  }
-
-  closeRecords(): void {
-    this.screens.closeRecords();
   }
 
   saveSetting(key: string): void {
