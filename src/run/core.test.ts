@@ -498,6 +498,25 @@ describe("preferences", () => {
   });
 });
 
+describe("a paused run", () => {
+  it("goes on where it stood once its countdown runs out: not begun, counted or started again", () => {
+    const { c, log } = core();
+    c.newGame();
+    c.state.obs.length = 0;
+    for (let f = 0; f < 30; f++) c.update(1000 / 60);
+    const { dist, playTime } = c.state;
+    const road = c.state;
+    c.toggleSettings();
+    c.toggleSettings();
+    for (let f = 0; f < 600 && c.screen === "paused"; f++) c.update(1000 / 60);
+    expect(c.screen).toBe("running");
+    expect(c.state).toBe(road);
+    expect([c.state.dist, c.state.playTime]).toEqual([dist, playTime]);
+    expect(names(log, "services.countGame")).toHaveLength(1);
+    expect(log.filter((l) => l[0] === "audio.playSfx" && l[1] === "start")).toHaveLength(1);
+  });
+});
+
 describe("a run's own mode", () => {
   /** Plays out the resume count and crashes the run with `score` on the road. */
   function crashWith(c: GameCore, score: number) {
