@@ -294,7 +294,7 @@ export class GameCore implements SettingsHost, DispatchHost {
     this.settings.anim = anim;
   }
 
-  /** The best of the mode in play (the crash presenter keeps it). */
+  /** The best of the mode in play (the ledger keeps it). */
   get best(): number {
     return this.ledger.best;
   }
