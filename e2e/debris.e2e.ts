@@ -127,4 +127,52 @@ test.describe("debris physics", () => {
       expect(errors).toEqual([]);
     });
   }
+
+  test("a worker whose answers are lost now and then is kept, and the debris falls on", async ({ page }) => {
+    // Every fifth answer the worker sends never reaches the page, and the array it carried with it.
+    await page.addInitScript(() => {
+      const Real = window.Worker;
+      const made: Worker[] = [];
+      class Lossy extends Real {
+        answers = 0;
+        constructor(url: string | URL, options?: WorkerOptions) {
+          super(url, options);
+          made.push(this);
+        }
+        override set onmessage(hear: ((e: MessageEvent) => void) | null) {
+          super.onmessage = hear && ((e: MessageEvent) => (++this.answers % 5 === 0 ? undefined : hear(e)));
+        }
+        override get onmessage() {
+          return super.onmessage;
+        }
+      }
+      window.Worker = Lossy as typeof Worker;
+      (window as unknown as { made: Worker[] }).made = made;
+    });
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    const seen = scripts(page);
+    await boot(page, "?seed=1", { clock: true });
+    await startRun(page);
+    const first = await burstAndLook(page);
+    expect(first.pieces).toBe(8);
+    expect(first.shown).toBeGreaterThan(100);
+    // Past the silence a dead worker would have: the pieces are still in the air, and moving.
+    const looks: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      await page.clock.runFor(300);
+      looks.push(await magenta(page));
+    }
+    expect(await page.evaluate(() => window.__quorvane!.debris())).toBeGreaterThan(0);
+    expect(new Set(looks).size).toBeGreaterThan(1);
+    await page.clock.runFor(10_000);
+    await expect.poll(() => page.evaluate(() => window.__quorvane!.debris()), { timeout: 20_000 }).toBe(0);
+    const again = await burstAndLook(page);
+    expect(again.pieces).toBe(8);
+    expect(again.shown).toBeGreaterThan(100);
+    // Still the one worker: the page's thread never loaded the engine.
+    expect(seen.some((f) => f.startsWith("host-"))).toBe(false);
+    expect(await page.evaluate(() => (window as unknown as { made: Worker[] }).made.length)).toBe(1);
+    expect(errors).toEqual([]);
+  });
 });
