@@ -28,6 +28,20 @@ async function burstAndLook(page: Page): Promise<{ pieces: number; shown: number
   return { pieces, shown: await magenta(page), before };
 }
 
+/**
+ * Frames a few at a time, on a paused clock, until the board shows `n` pieces, and one frame more to
+ * draw them: the worker answers on its own thread, in real time.
+ */
+async function framesUntilPieces(page: Page, n: number): Promise<void> {
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(34);
+      return page.evaluate(() => window.__quorvane!.debris());
+    })
+    .toBe(n);
+  await page.clock.runFor(17);
+}
+
 /** Every script the page asked for, by file name. */
 function scripts(page: Page): string[] {
   const seen: string[] = [];
@@ -154,9 +168,15 @@ test.describe("debris physics", () => {
     const seen = scripts(page);
     await boot(page, "?seed=1", { clock: true });
     await startRun(page);
-    const first = await burstAndLook(page);
-    expect(first.pieces).toBe(8);
-    expect(first.shown).toBeGreaterThan(100);
+    // The game's time from here on passes only as the test says, however slow the machine.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
+    await page.evaluate(() => {
+      const core = window.__quorvane!.scene()!.core;
+      core.state.obs.length = 0;
+      core.shatter(1, 5, [0xff00ff, 0xff00ff, 0xff00ff], 190);
+    });
+    await framesUntilPieces(page, 8);
+    expect(await magenta(page)).toBeGreaterThan(100);
     // Past the silence a dead worker would have: the pieces are still in the air, and moving.
     const looks: number[] = [];
     for (let i = 0; i < 4; i++) {
@@ -165,11 +185,15 @@ test.describe("debris physics", () => {
     }
     expect(await page.evaluate(() => window.__quorvane!.debris())).toBeGreaterThan(0);
     expect(new Set(looks).size).toBeGreaterThan(1);
-    await page.clock.runFor(10_000);
-    await expect.poll(() => page.evaluate(() => window.__quorvane!.debris()), { timeout: 20_000 }).toBe(0);
-    const again = await burstAndLook(page);
-    expect(again.pieces).toBe(8);
-    expect(again.shown).toBeGreaterThan(100);
+    await page.clock.runFor(3000);
+    await framesUntilPieces(page, 0);
+    await page.evaluate(() => {
+      const core = window.__quorvane!.scene()!.core;
+      core.state.obs.length = 0;
+      core.shatter(1, 5, [0xff00ff, 0xff00ff, 0xff00ff], 190);
+    });
+    await framesUntilPieces(page, 8);
+    expect(await magenta(page)).toBeGreaterThan(100);
     // Still the one worker: the page's thread never loaded the engine.
     expect(seen.some((f) => f.startsWith("host-"))).toBe(false);
     expect(await page.evaluate(() => (window as unknown as { made: Worker[] }).made.length)).toBe(1);
