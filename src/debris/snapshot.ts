@@ -159,9 +159,9 @@ export class SnapshotDrawer {
 }
 
 /**
- * The quad's path on its own, small enough for the compiler to take the layer's path calls into
- * it: a corner's numbers then go from the point straight into the layer, where a call left as a
- * call would box each of them, eight numbers allocated per face and frame.
+ * The quad's path on its own, small so that the compiler can take the layer's path calls into it:
+ * a corner's numbers then go from the point straight into the layer, where a call left as a call
+ * boxes each of them, up to eight numbers allocated per face and frame.
  */
 function tracePath(layer: Layer, a: Point, b: Point, c: Point, d: Point): void {
   layer.beginPath();
