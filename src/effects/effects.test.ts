@@ -180,6 +180,29 @@ describe("sparks", () => {
     for (let i = 0; i < 10; i++) fx.decay(0.1);
     expect(fx.sparks).toEqual([]);
   });
+
+  it("keep their order as some go, and a later burst reuses the spent ones, fresh as new", () => {
+    const { fx } = world();
+    fx.burst(100, 100, 0xffffff, 6);
+    fx.burst(200, 50, 0xff0000, 6);
+    const made = new Set(fx.sparks);
+    const first = [...fx.sparks];
+    fx.decay(0.75);
+    const kept = first.filter((p) => p.life > 0);
+    expect(kept.length).toBeGreaterThan(0);
+    expect(kept.length).toBeLessThan(12);
+    expect(fx.sparks).toEqual(kept);
+    for (let i = 0; i < 10; i++) fx.decay(0.1);
+    // A run bursting every few frames makes no new records once it has spent some.
+    const { fx: fresh } = world();
+    fresh.burst(100, 100, 0xffffff, 6);
+    fresh.burst(200, 50, 0xff0000, 6);
+    for (let i = 0; i < 10; i++) fresh.decay(0.1);
+    fx.burst(300, 20, 0x00ff00, 8);
+    fresh.burst(300, 20, 0x00ff00, 8);
+    expect(fx.sparks.every((p) => made.has(p))).toBe(true);
+    expect(fx.sparks).toEqual(fresh.sparks);
+  });
 });
 
 describe("the shake, the flash and the rings between frames", () => {
