@@ -153,8 +153,8 @@ export function stepRoad(c: RunState, dt: number): void {
 }
 
 /**
- * Whether the copy under forecast runs no power: nothing in a forecast starts one, so it stays so,
- * and the clock can leave the timers and factors (all 1) alone.
+ * Whether the copy under forecast runs no power and takes no rune: nothing else in a forecast starts
+ * one, so it stays so, and the clock can leave the timers and factors (all 1) alone.
  */
 let calm = false;
 
