@@ -1,13 +1,15 @@
+import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import { fakeWorld, names } from "../../tests/fakes";
 import { replay } from "../../tests/replay";
 import { dailySeed } from "../model/daily";
 import { seededRandom, setRandomSource } from "../model/random";
 import { decodeRecording, encodeRecording, type RunRecording } from "../model/recording";
-import type { RunState } from "../model/state";
+import { type RunState, scoreOf } from "../model/state";
 import type { Mode } from "../model/types";
 import { replayRun } from "../rules/verify";
 import { GameCore } from "./core";
+import { GhostTrack } from "./ghost";
 
 afterEach(() => setRandomSource());
 
@@ -234,6 +236,37 @@ describe("a watched run that does not replay as recorded", { timeout: 30_000 }, 
     expect(frames).toBeLessThanOrEqual(reached.frames + 2);
     expect(c.screen).toBe("crashed");
     expect(log.filter((l) => l[0] === "hud.showCrash")).toEqual([["hud.showCrash", reached.score]]);
+  });
+});
+
+describe("a kept run recorded by the first road rules", { timeout: 30_000 }, () => {
+  // The careful pilot's immersive run of seed 3 as that game wrote it; the latest rules deal it
+  // another road, on which it crashes at frame 1861.
+  const text = readFileSync(new URL("../../tests/fixtures/q1-immersive.txt", import.meta.url), "utf8");
+  const r = decodeRecording(text) as RunRecording;
+
+  it("is watched from the start screen to its recorded crash and score", () => {
+    const { c } = game(7, "immersive", { qv_run_immersive: text });
+    c.replays.watchFromScreen();
+    expect(c.screen).toBe("watching");
+    const watched = c.state;
+    let frames = 0;
+    while (c.watchingRun && frames < 20_000) {
+      c.update(1000 / 60);
+      frames += 1;
+    }
+    expect(watched.over).toBe(true);
+    expect(scoreOf(watched)).toBe(r.score);
+    expect(frames).toBeGreaterThanOrEqual(r.frames - 1);
+    expect(c.screen).toBe("start");
+    // The next run is dealt by the latest rules again.
+    c.newGame();
+    expect(c.runs.dealt.rules).toBe(2);
+  });
+
+  it("rides as a ghost to its recorded end", () => {
+    const ghost = GhostTrack.of(r, 19);
+    expect(ghost.seconds).toBeGreaterThanOrEqual((r.frames - 2) / 60);
   });
 });
 
