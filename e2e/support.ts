@@ -173,3 +173,28 @@ export async function retry(page: Page): Promise<void> {
   await passWallTime(page, 1050);
   await startRun(page);
 }
+
+/** A text the run's HUD draws on the canvas, with its box in canvas px (the scene's own account). */
+export interface HudLine {
+  role: string;
+  text: string;
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+  size: number;
+  alpha: number;
+  blinking: boolean;
+  fill?: number;
+}
+
+/** Every text and bar the HUD draws now, as a player sees it (none while the HUD is hidden). */
+export function hudLines(page: Page): Promise<HudLine[]> {
+  return page.evaluate(() => window.__quorvane!.scene()!.hudLines());
+}
+
+/** The text of the HUD's line of `role` that shows now, or null; a number's glyphs as drawn (grouped). */
+export async function hudText(page: Page, role: string): Promise<string | null> {
+  const line = (await hudLines(page)).find((l) => l.role === role && l.alpha > 0);
+  return line ? line.text : null;
+}

@@ -100,21 +100,21 @@ export class GameCore implements SettingsHost, DispatchHost {
   constructor(private readonly deps: CoreDeps) {
     this.hud = deps.hud;
     this.preferences = new Preferences(deps, this);
-    this.effects = new RunEffects({
-      run: () => this.state,
-      prefs: () => this.prefs,
-      reducedMotion: deps.reducedMotion ?? (() => false),
-      hud: deps.hud,
-      audio: deps.audio,
-      haptics: deps.services,
-      debris: deps.debris,
-      random: deps.cosmeticRandom,
-    });
     this.hudPresenter = new HudPresenter({
       hud: deps.hud,
       audio: deps.audio,
       statusEntered: (status) => this.effects.statusEntered(status),
       best: () => this.ledger.best,
+    });
+    this.effects = new RunEffects({
+      run: () => this.state,
+      prefs: () => this.prefs,
+      reducedMotion: deps.reducedMotion ?? (() => false),
+      hud: this.hudPresenter,
+      audio: deps.audio,
+      haptics: deps.services,
+      debris: deps.debris,
+      random: deps.cosmeticRandom,
     });
     this.ledger = new RunLedger({
       ...deps,
@@ -141,7 +141,7 @@ export class GameCore implements SettingsHost, DispatchHost {
     this.dispatch = new InputDispatch(this, deps.audio, deps.hud, this.settings);
     this.input = new InputController(this.dispatch, deps.keyboardFocused);
     this.extras = deps.extras ?? absentExtras();
-    this.road = new RunRoad({ ...deps, effects: this.effects });
+    this.road = new RunRoad({ ...deps, hud: this.hudPresenter, effects: this.effects });
     this.runs = this.road.runs;
     this.replays = new ReplayPresenter({ ...deps, extras: this.extras }, this, this.dispatch);
     this.records = new RecordsSheet({
@@ -151,7 +151,7 @@ export class GameCore implements SettingsHost, DispatchHost {
       today: () => this.runs.today(),
     });
     const steer = (lane: number) => this.dispatch.applyInput(lane as RecordedInput);
-    this.countdown = new ResumeCountdown({ hud: deps.hud, screens: this.screens, steer });
+    this.countdown = new ResumeCountdown({ hud: this.hudPresenter, screens: this.screens, steer });
     this.leaderboard = deps.leaderboard
       ? new LeaderboardPresenter({ ...deps.leaderboard, services: deps.services })
       : null;
