@@ -85,7 +85,7 @@ export function createHud(options: HudOptions): Hud {
   const modeDesc = byId("mode-desc");
   const playHint = byId("play-hint");
   const helpFocus = dialogFocus(doc, helpClose, btnHelp);
-  const announcer = createAnnouncer(doc);
+  const announcer = createAnnouncer(doc, now);
   const btnSettings = byId("btn-settings");
   const modeButtons = Array.from(modeSeg.querySelectorAll<HTMLElement>(".mode-b"));
   buildPowerHelp(help, translate);

@@ -1,11 +1,12 @@
+import { boardDYFor } from "../model/state";
 import type { Point } from "../model/types";
-import { type BoardRect, fitTitles, spotOffRoad } from "./iso";
+import { type BoardRect, roadTopAt, spotOffRoad, titleTop } from "./iso";
 
 /**
- * Where the in-run HUD's texts stand on a `width` × `height` board, in canvas px: a column centred
- * under the gear (the score's label, the score, the best, the status word, the powers' bars, the
- * combo) hung as high as the titles hang and lifted clear of the road's blocks and runes, and the
- * resume countdown off the road and off that column. Worked out on a resize, never in a frame.
+ * Where the in-run HUD's texts stand on a `width` × `height` board, in canvas px: a column (the
+ * score's label, the score, the best, the status word, the powers' bars, the combo) hung as high as
+ * the titles hang and clear of the road's blocks and runes, and the resume countdown off the road
+ * and off that column. Worked out on a resize or a change of language, never in a frame.
  */
 export interface HudLayout {
   readonly centerX: number;
@@ -16,6 +17,7 @@ export interface HudLayout {
   readonly scoreSize: number;
   readonly bestY: number;
   readonly statusY: number;
+  /** The bars' top. */
   readonly barsY: number;
   readonly comboY: number;
   /** Where the pops rise from, and how far. */
@@ -28,6 +30,19 @@ export interface HudLayout {
   readonly countdownSize: number;
 }
 
+/** Half the width each line of the column takes, px at its full size: measured from the glyphs. */
+export interface HudWidths {
+  readonly label: number;
+  /** A five-digit score's, at the score's full size. */
+  readonly score: number;
+  readonly best: number;
+  /** The widest status word of the language. */
+  readonly status: number;
+  readonly bars: number;
+  /** A two-digit combo's. */
+  readonly combo: number;
+}
+
 /** The least size of any text the HUD draws: a player must be able to read it. */
 export const MIN_TEXT_PX = 12;
 export const LABEL_PX = 12;
@@ -38,77 +53,100 @@ export const COMBO_PX = 30;
 export const POP_PX = 20;
 export const POP_HOT_PX = 24;
 export const READY_PX = 12;
-/** Half the width the column's widest text may take (a long status word in Vietnamese). */
-const COLUMN_HALF = 96;
-/** Half the width of a five-digit score. */
-const SCORE_HALF = 120;
-/** Room beside the column for a longer status word than the one it shows. */
+/** The score shrinks no further than this share of its size to keep off the road. */
+const LEAST_SCORE_SCALE = 0.45;
+/** Room beside the status word for a longer power's word than the one it shows. */
 const COUNTDOWN_STATUS_ROOM = 24;
 const COUNTDOWN_BOX = { w: 132, h: 104, n: 72 };
 const COUNTDOWN_SMALL_BOX = { w: 132, h: 86, n: 56 };
+const CLEARANCE = 6;
+const PORTRAIT_TOP = 60;
+const LANDSCAPE_TOP = 12;
+const SIDE_MARGIN = 12;
+
+/** The column's lines from its top, for a score `k` of its full size: each line's baseline and foot. */
+function column(top: number, k: number) {
+  const score = SCORE_PX * k;
+  const label = top + LABEL_PX;
+  const scoreY = label + 4 + score * 0.78;
+  const bestY = scoreY + 11 + BEST_PX;
+  const statusY = bestY + 16 + STATUS_PX;
+  const barsY = statusY + 8;
+  const comboY = barsY + 4 + 8 + COMBO_PX * 0.75;
+  return { label, scoreY, bestY, statusY, barsY, comboY, bottom: comboY + 2 };
+}
+
+/** Whether every line's lower right corner stands over the road at this centre and score size. */
+function clear(cx: number, top: number, k: number, widths: HudWidths, dy: number): boolean {
+  const c = column(top, k);
+  const feet: [number, number][] = [
+    [widths.label, c.label + 3],
+    [widths.score * k, c.scoreY + 2],
+    [widths.best, c.bestY + 3],
+    [widths.status, c.statusY + 3],
+    [widths.bars, c.barsY + 4],
+    [widths.combo, c.comboY + 2],
+  ];
+  for (const [half, foot] of feet) if (foot > roadTopAt(cx + half, dy) - CLEARANCE) return false;
+  return true;
+}
 
 /**
- * `hang`, where given, is where the start and crash screens' column hangs: the HUD's score stands
- * where theirs does, unless that is too low for the road.
+ * `hang`, where given, is where the start and crash screens' column hangs: the HUD stands where
+ * theirs does, unless that is too low for the road. Where no height clears the road the score
+ * shrinks; on a landscape board the column moves left first, where the road is far below.
  */
-export function hudLayout(width: number, height: number, hang?: number): HudLayout {
+export function hudLayout(width: number, height: number, widths: HudWidths, hang?: number): HudLayout {
   const landscape = width > height;
-  const cx = width / 2;
-  // the column's lines from its top, as the scoreboard spaced them
-  const label = 13;
-  const scoreTop = label + 4;
-  const scoreBottom = scoreTop + 64;
-  const bestBottom = scoreBottom + 6 + 13;
-  const statusBottom = bestBottom + 14 + 17;
-  const barsBottom = statusBottom + 10;
-  const comboBottom = barsBottom + 8 + 33;
-  const right = cx + COLUMN_HALF;
-  // each line's own lower right corner: the road's edge falls to the left, so the wide lines high
-  // up and the narrow ones low down keep clear of it together
-  const lines = [
-    { right: cx + 40, bottom: label },
-    { right: cx + SCORE_HALF, bottom: scoreBottom },
-    { right: cx + 64, bottom: bestBottom },
-    { right, bottom: statusBottom },
-    { right: cx + 59, bottom: barsBottom },
-    { right: cx + 48, bottom: comboBottom },
-  ];
-  const fit = fitTitles(width, height, lines, {
-    minTop: landscape ? 12 : 60,
-    originX: cx,
-  });
-  const top = hang === undefined ? fit.top : Math.min(hang, fit.top);
-  // Only the score shrinks: the small texts are at the least readable size already.
-  const k = Math.max(0.55, fit.scale);
-  const scoreSize = Math.round(SCORE_PX * k);
-  const shrink = (64 - 64 * k) | 0;
-  const column = { x0: cx - COLUMN_HALF, y0: top, x1: right, y1: top + comboBottom - shrink };
+  const dy = boardDYFor(height, width);
+  const least = landscape ? LANDSCAPE_TOP : PORTRAIT_TOP;
+  const wide = Math.max(widths.label, widths.score, widths.best, widths.status, widths.combo);
+  const centres = [width / 2];
+  if (landscape) centres.push(Math.max(width * 0.3, wide + SIDE_MARGIN), wide + SIDE_MARGIN);
+  let cx = width / 2;
+  let top = least;
+  let k = LEAST_SCORE_SCALE;
+  search: for (let kk = 1; kk >= LEAST_SCORE_SCALE; kk -= 0.05)
+    for (const x of centres) {
+      // as high as the titles hang, and no higher than it needs to be clear of the road
+      const start = Math.max(least, hang ?? titleTop(width, height));
+      for (let t = start; t >= least; t -= 2)
+        if (clear(x, t, kk, widths, dy)) {
+          cx = x;
+          top = t;
+          k = kk;
+          break search;
+        }
+    }
+  const c = column(top, k);
+  const half = Math.max(wide * Math.min(1, k + 0.2), widths.status, widths.bars);
+  const box = { x0: cx - half, y0: top, x1: cx + half, y1: c.bottom };
   const avoid = {
-    x0: column.x0 - COUNTDOWN_STATUS_ROOM,
-    y0: column.y0,
-    x1: column.x1 + COUNTDOWN_STATUS_ROOM,
-    y1: column.y1,
+    x0: box.x0 - COUNTDOWN_STATUS_ROOM,
+    y0: box.y0,
+    x1: box.x1 + COUNTDOWN_STATUS_ROOM,
+    y1: box.y1,
   };
   const toward = { x: width / 2, y: height * 0.42 };
-  let box = COUNTDOWN_BOX;
-  let spot = spotOffRoad(width, height, box.w, box.h, avoid, toward);
+  let count = COUNTDOWN_BOX;
+  let spot = spotOffRoad(width, height, count.w, count.h, avoid, toward);
   if (!spot) {
-    box = COUNTDOWN_SMALL_BOX;
-    spot = spotOffRoad(width, height, box.w, box.h, avoid, toward);
+    count = COUNTDOWN_SMALL_BOX;
+    spot = spotOffRoad(width, height, count.w, count.h, avoid, toward);
   }
   return {
     centerX: cx,
-    labelY: top + 10,
-    scoreY: top + scoreTop + 56 * k,
-    scoreSize,
-    bestY: top + bestBottom - 3 - shrink,
-    statusY: top + statusBottom - 4 - shrink,
-    barsY: top + barsBottom - 4 - shrink,
-    comboY: top + comboBottom - 7 - shrink,
-    popY: top + 26 + 20,
+    labelY: c.label,
+    scoreY: c.scoreY,
+    scoreSize: SCORE_PX * k,
+    bestY: c.bestY,
+    statusY: c.statusY,
+    barsY: c.barsY,
+    comboY: c.comboY,
+    popY: c.scoreY - SCORE_PX * k * 0.3,
     popRise: 56,
-    column,
+    column: box,
     countdown: spot ?? toward,
-    countdownSize: spot ? box.n : COUNTDOWN_SMALL_BOX.n,
+    countdownSize: spot ? count.n : COUNTDOWN_SMALL_BOX.n,
   };
 }

@@ -1,4 +1,4 @@
-import { POWERS, RUNE_TYPES, type RuneType, type Status } from "../model/powers";
+import { RUNE_TYPES, type RuneType, type Status } from "../model/powers";
 import type { FaceId, GlyphAtlas, GlyphRun } from "./glyphAtlas";
 import { FACES } from "./glyphAtlas";
 import type { GlyphLayer } from "./glyphLayer";
@@ -6,11 +6,13 @@ import {
   BEST_PX,
   COMBO_PX,
   type HudLayout,
+  type HudWidths,
   hudLayout,
   LABEL_PX,
   POP_HOT_PX,
   POP_PX,
   READY_PX,
+  SCORE_PX,
   STATUS_PX,
 } from "./hudLayout";
 import { COMBO_HOT_FROM, type HudSnapshot } from "./hudSnapshot";
@@ -105,6 +107,8 @@ const THROB_GROW: Readonly<Record<Status, number>> = {
   rage: 0.08,
   fury: 0.1,
 };
+/** The most any status word grows as it throbs. */
+const THROB_MAX = 0.1;
 /** Each power's bar, in its rune's colour. */
 export const HUD_POWER_COLORS: Readonly<Record<RuneType, number>> = {
   rush: 0xfbe98f,
@@ -144,6 +148,7 @@ const MAX_DIGITS = 24;
  */
 export class HudRenderer {
   private layout: HudLayout | null = null;
+  private laidFor: HudTexts | null = null;
   private hang: number | undefined = undefined;
   private width = 0;
   private height = 0;
@@ -176,14 +181,38 @@ export class HudRenderer {
     this.layout = null;
   }
 
-  /** The layout for a board of this size, kept until the size changes. */
-  layoutFor(width: number, height: number): HudLayout {
-    if (!this.layout || width !== this.width || height !== this.height) {
+  /** The layout for a board of this size and these words, kept until either changes. */
+  layoutFor(width: number, height: number, texts: HudTexts): HudLayout {
+    if (!this.layout || width !== this.width || height !== this.height || texts !== this.laidFor) {
       this.width = width;
       this.height = height;
-      this.layout = hudLayout(width, height, this.hang);
+      this.laidFor = texts;
+      this.layout = hudLayout(width, height, this.widths(texts), this.hang);
     }
     return this.layout;
+  }
+
+  /** Half of each line's width at its full size, from the glyphs. */
+  private widths(texts: HudTexts): HudWidths {
+    const a = this.atlas;
+    let status = 0;
+    for (const word of Object.values(texts.status))
+      status = Math.max(
+        status,
+        spacedWidth(a.run("word", word), STATUS_PX * (1 + THROB_MAX), STATUS_SPACING),
+      );
+    return {
+      label: spacedWidth(a.run("small", texts.score), LABEL_PX, LABEL_SPACING) / 2,
+      score: this.numberWidth("big", 99_999, "", SCORE_PX, texts.group) / 2,
+      best:
+        (spacedWidth(a.run("small", texts.best), BEST_PX, BEST_SPACING) +
+          a.spaceOf("small") +
+          this.numberWidth("small", 99_999, "", BEST_PX, texts.group)) /
+        2,
+      status: status / 2,
+      bars: (RUNE_TYPES.length * BAR_W + (RUNE_TYPES.length - 1) * BAR_GAP) / 2,
+      combo: this.numberWidth("mid", 99, "×", COMBO_PX, texts.group) / 2,
+    };
   }
 
   /**
@@ -210,7 +239,7 @@ export class HudRenderer {
     this.shapes.clear();
     this.text.clear();
     if (!s.shown) return;
-    const L = this.layoutFor(width, height);
+    const L = this.layoutFor(width, height, texts);
     this.drawBack(s, now, width, height);
     this.drawColumn(s, now, L, texts, reduced);
     if (s.countdown > 0) this.drawCountdown(s.countdown, L, texts);
@@ -337,7 +366,8 @@ export class HudRenderer {
       const a = u < 0.15 ? u / 0.15 : 1 - (u - 0.15) / 0.85;
       const k = reduced ? 1 : u < 0.15 ? 0.6 + (1.15 - 0.6) * (u / 0.15) : 1.15 - 0.15 * ((u - 0.15) / 0.85);
       const rise = reduced ? 0 : L.popRise * eased;
-      const px = this.width * (0.46 + 0.08 * p.across);
+      // a little either side of the score's middle, as the cosmetic stream places it
+      const px = x + (p.across - 0.5) * 0.08 * L.scoreSize * 4;
       const size = (p.hot ? POP_HOT_PX : POP_PX) * k;
       this.role = "pop";
       this.number("mid", p.points, "+", px, L.popY - rise, size, p.hot ? 0xf0796a : scoreC, a, texts.group);
@@ -382,7 +412,7 @@ export class HudRenderer {
       const leftS = s.powerLeft[i];
       if (!(full > 0 && leftS > 0)) continue;
       const type = RUNE_TYPES[i];
-      const ending = leftS <= POWERS[type].warnAt;
+      const ending = s.powerEnding[i] === 1;
       const blink = ending && Math.floor(now / 120) % 2 === 1 ? 0.2 : 1;
       g.fillStyle(0xffffff, (ending ? 0.5 : 0.14) * blink);
       g.fillRoundedRect(left, y, BAR_W, BAR_H, 2);
@@ -465,15 +495,24 @@ export class HudRenderer {
     }
   }
 
-  private record(text: string, x0: number, x1: number, baseline: number, size: number, alpha: number): void {
-    // from the top of a capital's mark to the foot of a descender
+  private record(
+    text: string,
+    x0: number,
+    x1: number,
+    baseline: number,
+    size: number,
+    alpha: number,
+    digits = false,
+  ): void {
+    // a word reaches from the top of a capital's mark to the foot of a mark below; a number from
+    // its digits' tops to a comma's tail
     this.probe?.push({
       role: this.role,
       text,
       x0,
       x1,
-      y0: baseline - size * 0.95,
-      y1: baseline + size * 0.2,
+      y0: baseline - size * (digits ? 0.76 : 0.95),
+      y1: baseline + size * (digits ? 0.12 : 0.2),
       size,
       alpha,
       blinking: this.blinking,
@@ -529,7 +568,7 @@ export class HudRenderer {
     if (this.probe) {
       let text = "";
       for (let i = count - 1; i >= 0; i--) text += this.atlas.made[this.digits[i]]?.cluster ?? "";
-      this.record(text, pen, pen + w * k, y, size, alpha);
+      this.record(text, pen, pen + w * k, y, size, alpha, true);
     }
     // written last digit first: drawn from the far end
     for (let i = count - 1; i >= 0; i--) {
