@@ -137,8 +137,8 @@ describe("the HUD's drawing", () => {
     const arrays = [text.quads, back.words, shapes.words];
     const counts = [text.count, back.count, shapes.count];
     for (let i = 0; i < 50; i++) r.draw(s, 60_100, 390, 844, en, false);
-    expect([text.quads, back.words, shapes.words]).toEqual(arrays);
-    [text.quads, back.words, shapes.words].forEach((a, i) => expect(a).toBe(arrays[i]));
+    const again = [text.quads, back.words, shapes.words];
+    for (let i = 0; i < arrays.length; i++) expect(again[i]).toBe(arrays[i]);
     expect([text.count, back.count, shapes.count]).toEqual(counts);
   });
 

@@ -40,7 +40,7 @@ describe("the HUD's snapshot", () => {
     }
     expect(p.snapshot).toBe(snap);
     const after = [snap.pops, snap.powerLeft, snap.powerFull, snap.powerEnding, snap.pops[0]];
-    after.forEach((part, i) => expect(part).toBe(parts[i]));
+    for (let i = 0; i < parts.length; i++) expect(after[i]).toBe(parts[i]);
   });
 
   it("holds the score and the best, and marks the moment the best is passed once, telling a screen reader", () => {
