@@ -185,12 +185,16 @@ export interface HudLine {
   size: number;
   alpha: number;
   blinking: boolean;
+  outlined?: boolean;
   fill?: number;
 }
 
-/** Every text and bar the HUD draws now, as a player sees it (none while the HUD is hidden). */
-export function hudLines(page: Page): Promise<HudLine[]> {
-  return page.evaluate(() => window.__quorvane!.scene()!.hudLines());
+/**
+ * Every text and bar the HUD draws now, as a player sees it (none while the HUD is hidden); `later`
+ * ms on, for what moves by itself on the HUD's clock (a blink, a flash).
+ */
+export function hudLines(page: Page, later = 0): Promise<HudLine[]> {
+  return page.evaluate((later) => window.__quorvane!.scene()!.hudLines(later), later);
 }
 
 /** The text of the HUD's line of `role` that shows now, or null; a number's glyphs as drawn (grouped). */

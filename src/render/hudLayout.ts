@@ -59,6 +59,7 @@ const LEAST_SCORE_SCALE = 0.45;
 const COUNTDOWN_STATUS_ROOM = 24;
 const COUNTDOWN_BOX = { w: 132, h: 104, n: 72 };
 const COUNTDOWN_SMALL_BOX = { w: 132, h: 86, n: 56 };
+const COUNTDOWN_SMALLEST_BOX = { w: 112, h: 62, n: 36 };
 const CLEARANCE = 6;
 const PORTRAIT_TOP = 60;
 const LANDSCAPE_TOP = 12;
@@ -100,14 +101,14 @@ export function hudLayout(width: number, height: number, widths: HudWidths, hang
   const landscape = width > height;
   const dy = boardDYFor(height, width);
   const least = landscape ? LANDSCAPE_TOP : PORTRAIT_TOP;
-  const wide = Math.max(widths.label, widths.score, widths.best, widths.status, widths.combo);
-  const centres = [width / 2];
-  if (landscape) centres.push(Math.max(width * 0.3, wide + SIDE_MARGIN), wide + SIDE_MARGIN);
+  const wideAt = (k: number) =>
+    Math.max(widths.label, widths.score * k, widths.best, widths.status, widths.bars, widths.combo);
   let cx = width / 2;
   let top = least;
   let k = LEAST_SCORE_SCALE;
   search: for (let kk = 1; kk >= LEAST_SCORE_SCALE; kk -= 0.05)
-    for (const x of centres) {
+    for (const x of [width / 2, Math.max(width * 0.3, wideAt(kk) + SIDE_MARGIN), wideAt(kk) + SIDE_MARGIN]) {
+      if (!landscape && x !== width / 2) continue;
       // as high as the titles hang, and no higher than it needs to be clear of the road
       const start = Math.max(least, hang ?? titleTop(width, height));
       for (let t = start; t >= least; t -= 2)
@@ -119,7 +120,7 @@ export function hudLayout(width: number, height: number, widths: HudWidths, hang
         }
     }
   const c = column(top, k);
-  const half = Math.max(wide * Math.min(1, k + 0.2), widths.status, widths.bars);
+  const half = wideAt(k);
   const box = { x0: cx - half, y0: top, x1: cx + half, y1: c.bottom };
   const avoid = {
     x0: box.x0 - COUNTDOWN_STATUS_ROOM,
@@ -128,11 +129,13 @@ export function hudLayout(width: number, height: number, widths: HudWidths, hang
     y1: box.y1,
   };
   const toward = { x: width / 2, y: height * 0.42 };
+  // a small board may have room off the road only for a smaller number
   let count = COUNTDOWN_BOX;
-  let spot = spotOffRoad(width, height, count.w, count.h, avoid, toward);
-  if (!spot) {
-    count = COUNTDOWN_SMALL_BOX;
-    spot = spotOffRoad(width, height, count.w, count.h, avoid, toward);
+  let spot: Point | null = null;
+  for (const b of [COUNTDOWN_BOX, COUNTDOWN_SMALL_BOX, COUNTDOWN_SMALLEST_BOX]) {
+    count = b;
+    spot = spotOffRoad(width, height, b.w, b.h, avoid, toward);
+    if (spot) break;
   }
   return {
     centerX: cx,

@@ -12,11 +12,17 @@ import { roadBottomAt, roadTopAt } from "./iso";
 import { TriangleLayer } from "./triangleLayer";
 
 const measure = (face: FaceId, c: string) => FACES[face].size * (c === " " ? 0.28 : 0.62);
+/** Portrait and landscape, from the smallest phone to a laptop. */
 const SCREENS = [
   [320, 480],
   [360, 640],
   [390, 844],
+  [412, 915],
+  [800, 1280],
+  [480, 320],
+  [640, 360],
   [844, 390],
+  [915, 412],
   [1280, 800],
 ] as const;
 

@@ -55,6 +55,8 @@ export interface HudLine {
   alpha: number;
   /** In its blinking last stretch: a power's bar, and the status word with it. */
   blinking: boolean;
+  /** Its last stretch marked by a still outline, as under reduced motion. */
+  outlined?: boolean;
   /** A power bar's fill, 0..1 (its text is the power's name). */
   fill?: number;
 }
@@ -159,6 +161,7 @@ export class HudRenderer {
   /** Set only while `lines` asks: a frame records nothing. */
   private probe: HudLine[] | null = null;
   private blinking = false;
+  private outlined = false;
 
   constructor(
     private readonly back: ShadedLayer | null,
@@ -330,7 +333,7 @@ export class HudRenderer {
       }
     }
     this.status(s, now, x, L, texts, reduced);
-    this.bars(s, now, x, L.barsY);
+    this.bars(s, now, x, L.barsY, reduced);
     if (s.combo > 0) {
       const t = now - s.comboAt;
       const hot = s.combo >= COMBO_HOT_FROM;
@@ -397,11 +400,19 @@ export class HudRenderer {
     const run = this.atlas.run("word", texts.status[s.status]);
     this.role = "status";
     this.blinking = ending;
+    this.outlined = ending && reduced;
     this.spaced(run, x, L.statusY, size, STATUS_SPACING, HUD_STATUS_COLORS[s.status], 0.72 * fade * blink);
     this.blinking = false;
+    this.outlined = false;
+    if (ending && reduced) {
+      // under reduced motion the last stretch is marked by a still outline, not a blink
+      const w = spacedWidth(run, size, STATUS_SPACING);
+      this.shapes.lineStyle(2, 0xffffff, 1);
+      this.shapes.strokeRoundedRect(x - w / 2 - 4, L.statusY - size - 3, w + 8, size + 7, 3);
+    }
   }
 
-  private bars(s: HudSnapshot, now: number, x: number, y: number): void {
+  private bars(s: HudSnapshot, now: number, x: number, y: number, reduced: boolean): void {
     let n = 0;
     for (let i = 0; i < RUNE_TYPES.length; i++) if (s.powerFull[i] > 0 && s.powerLeft[i] > 0) n++;
     if (n === 0) return;
@@ -413,7 +424,7 @@ export class HudRenderer {
       if (!(full > 0 && leftS > 0)) continue;
       const type = RUNE_TYPES[i];
       const ending = s.powerEnding[i] === 1;
-      const blink = ending && Math.floor(now / 120) % 2 === 1 ? 0.2 : 1;
+      const blink = ending && !reduced && Math.floor(now / 120) % 2 === 1 ? 0.2 : 1;
       g.fillStyle(0xffffff, (ending ? 0.5 : 0.14) * blink);
       g.fillRoundedRect(left, y, BAR_W, BAR_H, 2);
       const w = Math.ceil((leftS / full) * 100) / 100;
@@ -429,8 +440,13 @@ export class HudRenderer {
         size: BAR_H,
         alpha: blink,
         blinking: ending,
+        outlined: ending && reduced,
         fill: w,
       });
+      if (ending && reduced) {
+        g.lineStyle(2, 0xffffff, 1);
+        g.strokeRoundedRect(left - 2, y - 2, BAR_W + 4, BAR_H + 4, 3);
+      }
       left += BAR_W + BAR_GAP;
     }
   }
@@ -516,6 +532,7 @@ export class HudRenderer {
       size,
       alpha,
       blinking: this.blinking,
+      outlined: this.outlined,
     });
   }
 

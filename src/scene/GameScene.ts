@@ -221,12 +221,15 @@ export class GameScene extends Phaser.Scene {
     if (this.core) this.drawHud();
   }
 
-  /** The texts the HUD draws now, with their boxes: what the player reads (for the test hook). */
-  hudLines(): HudLine[] {
+  /**
+   * The texts the HUD draws now (or `later` ms from now, the snapshot as it stands), with their
+   * boxes: what the player reads, for the test hook.
+   */
+  hudLines(later = 0): HudLine[] {
     if (!this.hudTexts) return [];
     return this.hudView.lines(
       this.core.hudPresenter.snapshot,
-      performance.now(),
+      performance.now() + later,
       this.scale.width,
       this.scale.height,
       this.hudTexts,
