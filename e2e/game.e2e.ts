@@ -6,6 +6,7 @@ import {
   canvasBox,
   core,
   crash,
+  hudText,
   passWallTime,
   pixels,
   roadPoint,
@@ -63,7 +64,8 @@ test.describe("the board", () => {
     await expect.poll(() => run(page, (s) => s.started)).toBe(true);
     await expect(page.locator("#overlay")).not.toHaveClass(/show/);
     // The score counts the distance; the road speeds up with play time until the first crash.
-    await expect.poll(() => page.locator("#v-score").textContent(), { timeout: 15_000 }).not.toBe("0");
+    // the score the canvas draws counts up
+    await expect.poll(() => hudText(page, "score"), { timeout: 15_000 }).toMatch(/^[1-9][\d,]*$/);
     const { pt, speed } = await page.evaluate(() => {
       const c = window.__quorvane?.scene()?.core;
       return { pt: c?.state.playTime ?? 0, speed: c?.speedNow() ?? 0 };

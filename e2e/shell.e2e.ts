@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { AUDIO_ASSETS } from "../src/audio/assets";
-import { boot, run, startRun } from "./support";
+import { boot, hudText, run, startRun } from "./support";
 
 interface ManifestIcon {
   src: string;
@@ -144,7 +144,8 @@ test.describe("offline play", () => {
       .toEqual([]);
 
     await startRun(page);
-    await expect.poll(() => page.locator("#v-score").textContent(), { timeout: 20_000 }).not.toBe("0");
+    // the score the canvas draws counts up
+    await expect.poll(() => hudText(page, "score"), { timeout: 20_000 }).toMatch(/^[1-9][\d,]*$/);
     expect(await run(page, (s) => s.dist)).toBeGreaterThan(0);
   });
 });

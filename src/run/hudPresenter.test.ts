@@ -160,12 +160,14 @@ describe("the HUD's snapshot", () => {
     expect(p.snapshot.countdown).toBe(0);
   });
 
-  it("is hidden while the page hides the HUD (the board over the run, the screens)", () => {
+  it("is hidden the moment the page hides the HUD (the board over the run, the screens), frame or not", () => {
     const { p, s, column } = presenter();
     p.sync(s, true);
     expect(p.snapshot.shown).toBe(true);
+    // the board's frames fill no snapshot: the HUD must go without one
     column.hidden = true;
-    p.sync(s, true);
     expect(p.snapshot.shown).toBe(false);
+    column.hidden = false;
+    expect(p.snapshot.shown).toBe(true);
   });
 });

@@ -47,6 +47,10 @@ export class HudPresenter {
 
   constructor(private readonly deps: HudPresenterDeps) {
     this.now = deps.now ?? steadyNow;
+    // Whether it shows follows the page at once: a board opened over the run stops the frames
+    // that fill the rest, and must not find the HUD still drawn under it.
+    const column = deps.hud.column;
+    Object.defineProperty(this.snapshot, "shown", { get: () => !column.hidden, enumerable: true });
   }
 
   /** A run began: the best it is measured against stands beside its score, its passing still to be told. */
@@ -66,7 +70,6 @@ export class HudPresenter {
     const snap = this.snapshot;
     const score = scoreOf(s);
     snap.score = score;
-    snap.shown = !hud.column.hidden;
     if (running && !this.bestTold && score > this.deps.best() && this.deps.best() > 0) {
       this.bestTold = true;
       snap.passedAt = this.now();
