@@ -69,7 +69,9 @@ test.describe("the live region", () => {
       .poll(async () => {
         seen = await page.evaluate(() => {
           const c = window.__quorvane!.scene()!.core;
-          return { running: c.running, score: c.score, words: document.body.innerText.split(/\s+/) };
+          // biome-ignore lint/performance/useDomNodeTextContent: the text that shows, not the hidden screens'
+          const shown = document.body.innerText;
+          return { running: c.running, score: c.score, words: shown.split(/\s+/) };
         });
         return seen.running && seen.score > 1;
       })

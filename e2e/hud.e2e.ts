@@ -463,6 +463,32 @@ test.describe("languages", () => {
     );
   });
 
+  test("a Vietnamese run draws its HUD in Vietnamese, marks and all, its numbers grouped as Vietnamese does", async ({
+    page,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem("qv_best_immersive", "2000"));
+    await boot(page, "?seed=3");
+    await startRun(page);
+    const drawn = await page.evaluate(() => {
+      const q = window.__quorvane!;
+      q.game.loop.sleep();
+      const c = q.scene()!.core;
+      c.state.obs.length = 0;
+      c.state.dist = 1234 * 50;
+      c.state.powers.freeze = 3;
+      c.update(1000 / 60);
+      return q.scene()!.hudLines();
+    });
+    const text = (role: string) => drawn.find((l) => l.role === role)?.text;
+    expect([text("label"), text("score"), text("status"), text("best"), text("bestValue")]).toEqual([
+      "ĐIỂM",
+      "1.234",
+      "ĐÓNG BĂNG",
+      "KỶ LỤC",
+      "2.000",
+    ]);
+  });
+
   test("a stored English choice wins over the browser's languages", async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem("qv_lang", "en"));
     await boot(page);
