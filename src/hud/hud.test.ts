@@ -2,7 +2,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { byId, click, loadPage, pointer } from "../../tests/testPage";
 import { createLanguage, type Language, type Translator } from "../i18n";
-import { seededRandom } from "../model/random";
 import { createStore } from "../storage/storage";
 import { RETRY_DELAY_MS } from "./constants";
 import { createHud, type HudOptions } from "./hud";
@@ -27,7 +26,6 @@ function make(options: Partial<HudOptions> = {}): Hud {
     now: () => clock,
     touch: () => true,
     translate: (key) => tr.translate(key),
-    random: seededRandom(3),
     ...options,
   });
   return hud;
@@ -57,7 +55,7 @@ describe("createHud", () => {
 
   it("reports a page without one of its elements", () => {
     byId("ov-score").remove();
-    expect(() => createHud({ random: seededRandom(3) })).toThrow(/ov-score/);
+    expect(() => createHud()).toThrow(/ov-score/);
   });
 
   it("starts with the in-run HUD hidden, and the page holds none of it", () => {
@@ -229,7 +227,7 @@ describe("retryReady", () => {
   it("is steady against the wall clock when no clock is given", () => {
     vi.useFakeTimers();
     vi.setSystemTime(50_000);
-    const h = createHud({ random: seededRandom(3) });
+    const h = createHud();
     h.showCrash(1);
     vi.setSystemTime(50_000 - 3_600_000);
     vi.advanceTimersByTime(RETRY_DELAY_MS - 1);

@@ -6,7 +6,6 @@
 
 import { type Language, type StringKey, translateIn } from "../i18n";
 import { statusKey } from "../model/powers";
-import type { Random } from "../model/random";
 import { MODES, type Mode, type RuneType } from "../model/types";
 import { createAnnouncer, dialogFocus } from "./announcer";
 import { createBestLine } from "./bestLine";
@@ -29,12 +28,10 @@ export interface HudOptions {
   /** The page to drive; the current document when not given. */
   doc?: Document;
   /**
-   * A steady clock in ms, for the waits the player sits through (the retry gate, the score's
-   * writes): `performance.now` when not given, which a clock set back by the device does not move.
+   * A steady clock in ms, for the waits the player sits through (the retry gate, the live region's
+   * turns): `performance.now` when not given, which a clock set back by the device does not move.
    */
   now?: () => number;
-  /** Uniform in [0, 1), for the score pops' positions: the cosmetic stream, never the rules'. */
-  random: Random;
   /** The browser viewport's width in page px, for the help tips; the window's inner width when not given. */
   viewportWidth?: () => number;
   /** Whether the device takes touch input, for the play hint; asked of the browser when not given. */
@@ -59,7 +56,7 @@ function isMode(v: string | undefined): v is Mode {
   return v !== undefined && (MODES as readonly string[]).includes(v);
 }
 
-export function createHud(options: HudOptions): Hud {
+export function createHud(options: HudOptions = {}): Hud {
   const doc = options.doc ?? document;
   const now = options.now ?? steadyNow;
   const viewportWidth = options.viewportWidth ?? (() => doc.defaultView?.innerWidth ?? 0);
