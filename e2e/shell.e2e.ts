@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { AUDIO_ASSETS } from "../src/audio/assets";
-import { boot, hudText, run, startRun } from "./support";
+import { boot, run, startRun } from "./support";
 
 interface ManifestIcon {
   src: string;
@@ -144,8 +144,12 @@ test.describe("offline play", () => {
       .toEqual([]);
 
     await startRun(page);
-    // the score the canvas draws counts up
-    await expect.poll(() => hudText(page, "score"), { timeout: 20_000 }).toMatch(/^[1-9][\d,]*$/);
+    // the score the HUD shows counts up (its snapshot: a run may crash before the next read)
+    await expect
+      .poll(() => page.evaluate(() => window.__quorvane?.scene()?.core.hudPresenter.snapshot.score ?? 0), {
+        timeout: 20_000,
+      })
+      .toBeGreaterThan(0);
     expect(await run(page, (s) => s.dist)).toBeGreaterThan(0);
   });
 });

@@ -10,8 +10,9 @@ export async function boot(page: Page, query = "?seed=1", { clock = false } = {}
   if (clock) await page.clock.install();
   await page.goto(`./${query}`);
   await page.waitForFunction(() => {
-    const core = window.__quorvane?.scene()?.core;
-    return !!core && core.state.clock > 0.1;
+    const scene = window.__quorvane?.scene();
+    // the run's HUD is made just after the first frame
+    return !!scene?.core && scene.core.state.clock > 0.1 && !!scene.hudView;
   });
 }
 

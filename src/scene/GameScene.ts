@@ -9,7 +9,7 @@ import type { Translator } from "../i18n";
 import type { Random } from "../model/random";
 import { boardDYFor } from "../model/state";
 import { BoardRenderer, type GroundLayer } from "../render/board";
-import { type HudLine, HudRenderer, type HudTexts } from "../render/hudRenderer";
+import type { HudLine } from "../render/hudRenderer";
 import { fitTitles, type TitleBox, titleTop } from "../render/iso";
 import type { Layer } from "../render/layer";
 import { type InputController, trackKeyboardFocus } from "../rules/input";
@@ -21,8 +21,7 @@ import { readGhost, writeGhost } from "../storage/leaderboard";
 import { loadBest, readPrefs, savePref, writeBest } from "../storage/prefs";
 import { followOtherTabs, storage } from "../storage/storage";
 import { phaserBoardTexts } from "./boardTexts";
-import { AtlasImage } from "./hudCanvas";
-import { hudTextsIn } from "./hudTexts";
+import type { HudView } from "./hudView";
 import { createSceneLayers } from "./phaserLayers";
 import { phaserSoundPort } from "./soundPort";
 
@@ -58,11 +57,10 @@ export class GameScene extends Phaser.Scene {
   gestures!: InputController;
   debris!: DebrisClient;
   /** The in-run HUD, drawn on the canvas from the core's snapshot after each frame. */
-  hudView!: HudRenderer;
-  private hudAtlas!: AtlasImage;
-  private hudTexts: HudTexts | null = null;
-  private hudLanguage = "";
-  private reduced: () => boolean = () => false;
+  /** Made once the first frame is out: none of it is needed before a run. */
+  hudView: HudView | null = null;
+  /** Where the screens' column hangs, for the HUD to hang from once it is made. */
+  private hudHang: number | null = null;
 
   constructor(private readonly options: GameSceneOptions) {
     super("game");
@@ -87,14 +85,8 @@ export class GameScene extends Phaser.Scene {
     this.debris = debris;
     // The ground's four highlights, cached under the board layer: redrawn only on a resize.
     // `?layer=graphics` draws through Phaser's Graphics under WebGL too, to compare the two.
-    this.hudAtlas = new AtlasImage(document);
-    const layers = createSceneLayers(
-      this,
-      new URLSearchParams(location.search).get("layer") === "graphics",
-      this.hudAtlas,
-    );
-    this.hudView = new HudRenderer(layers.hudBack, layers.hudShapes, layers.glyphs);
-    this.reduced = watchReducedMotion(window);
+    const layers = createSceneLayers(this, new URLSearchParams(location.search).get("layer") === "graphics");
+    const reduced = watchReducedMotion(window);
     this.grounds = layers.grounds;
     this.g = layers.g;
     this.fxg = layers.fxg;
@@ -211,6 +203,16 @@ export class GameScene extends Phaser.Scene {
       setTimeout(() => {
         loadLateAudio(this.load);
         texts.prepare();
+        // the run's HUD, which the start screen does not show
+        import("./hudView")
+          .then(({ HudView }) => {
+            const view = new HudView(this, layers, language, reduced);
+            if (this.hudHang !== null) view.renderer.hangFrom(this.hudHang);
+            this.hudView = view;
+          })
+          .catch(() => {
+            // a build whose chunk went missing: the run goes on, its HUD unseen
+          });
       }, 0);
     });
   }
@@ -226,34 +228,13 @@ export class GameScene extends Phaser.Scene {
    * boxes: what the player reads, for the test hook.
    */
   hudLines(later = 0): HudLine[] {
-    if (!this.hudTexts) return [];
-    return this.hudView.lines(
-      this.core.hudPresenter.snapshot,
-      performance.now() + later,
-      this.scale.width,
-      this.scale.height,
-      this.hudTexts,
-      this.reduced(),
+    return (
+      this.hudView?.lines(this.core.hudPresenter.snapshot, this.scale.width, this.scale.height, later) ?? []
     );
   }
 
   private drawHud(): void {
-    const lang = this.options.language.getCurrentLanguage();
-    if (lang !== this.hudLanguage || !this.hudTexts) {
-      this.hudLanguage = lang;
-      this.hudTexts = hudTextsIn(lang);
-    }
-    const view = this.hudView;
-    // a font that came late made a new atlas
-    view.useAtlas(this.hudAtlas.atlas);
-    view.draw(
-      this.core.hudPresenter.snapshot,
-      performance.now(),
-      this.scale.width,
-      this.scale.height,
-      this.hudTexts,
-      this.reduced(),
-    );
+    this.hudView?.draw(this.core.hudPresenter.snapshot, this.scale.width, this.scale.height);
   }
 
   boardDY(): number {
@@ -296,7 +277,8 @@ export class GameScene extends Phaser.Scene {
     root.setProperty("--title-top", `${fit.top}px`);
     root.setProperty("--title-scale", `${fit.scale}`);
     // the run's score stands where the screens' score stands, below the same notch
-    this.hudView.hangFrom(fit.top + Math.max(0, column.offsetTop - legacy) / k);
+    this.hudHang = fit.top + Math.max(0, column.offsetTop - legacy) / k;
+    this.hudView?.renderer.hangFrom(this.hudHang);
   }
 
   private setupInput(): void {

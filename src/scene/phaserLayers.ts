@@ -1,12 +1,10 @@
 import Phaser from "phaser";
 import type { GroundLayer } from "../render/board";
-import { GlyphDrawer } from "../render/glyphGl";
-import { GlyphLayer } from "../render/glyphLayer";
 import type { ShadedLayer } from "../render/hudRenderer";
 import type { Layer } from "../render/layer";
 import { TriangleDrawer } from "../render/triangleGl";
 import { TriangleLayer } from "../render/triangleLayer";
-import { type AtlasImage, CanvasGlyphs } from "./hudCanvas";
+import type { GlyphSlot } from "./hudView";
 
 /**
  * The scene's drawing layers, bottom to top: the HUD's aura and pulse, four cached grounds, the
@@ -19,7 +17,8 @@ export interface SceneLayers {
   /** Null under the Canvas renderer, which cannot shade across a triangle: the aura is left out there. */
   hudBack: ShadedLayer | null;
   hudShapes: Layer;
-  glyphs: GlyphLayer;
+  /** Filled by the HUD once it is made; under the Canvas renderer the HUD draws its glyphs itself. */
+  glyphSlot: GlyphSlot;
 }
 
 /**
@@ -28,9 +27,9 @@ export interface SceneLayers {
  * for it (to compare the two), they are Phaser's own Graphics objects. The HUD's glyphs are drawn
  * by WebGL under the WebGL renderer whatever `graphics` says, else onto the Canvas renderer's context.
  */
-export function createSceneLayers(scene: Phaser.Scene, graphics: boolean, atlas: AtlasImage): SceneLayers {
+export function createSceneLayers(scene: Phaser.Scene, graphics: boolean): SceneLayers {
   const renderer = scene.game.renderer;
-  const glyphs = new GlyphLayer(atlas.atlas);
+  const glyphSlot: GlyphSlot = { draw: null };
   const webgl = renderer.type === Phaser.WEBGL;
   if (graphics || !webgl) {
     const grounds = [0, 1, 2, 3].map(() => scene.add.graphics());
@@ -38,18 +37,11 @@ export function createSceneLayers(scene: Phaser.Scene, graphics: boolean, atlas:
     const fxg = scene.add.graphics();
     const hudShapes = scene.add.graphics();
     if (webgl) {
-      const gl = (renderer as Phaser.Renderer.WebGL.WebGLRenderer).gl;
-      const drawer = new GlyphDrawer(gl, glyphs, () => ({ source: atlas.canvas, version: atlas.version }));
-      renderer.on("restorewebgl", () => drawer.restore());
       const extern = scene.add.extern();
       extern.render = (_r: unknown, ctx: Phaser.Renderer.WebGL.DrawingContext) =>
-        drawer.draw(ctx.width, ctx.height);
-    } else {
-      const canvasGlyphs = new CanvasGlyphs(atlas, glyphs);
-      const context = (renderer as Phaser.Renderer.Canvas.CanvasRenderer).gameContext;
-      scene.game.events.on(Phaser.Core.Events.POST_RENDER, () => canvasGlyphs.draw(context));
+        glyphSlot.draw?.(ctx.width, ctx.height);
     }
-    return { grounds, g, fxg, hudBack: null, hudShapes, glyphs };
+    return { grounds, g, fxg, hudBack: null, hudShapes, glyphSlot };
   }
   const hudBack = new TriangleLayer(1024);
   const grounds = [0, 1, 2, 3].map(() => new TriangleLayer(16384));
@@ -58,16 +50,12 @@ export function createSceneLayers(scene: Phaser.Scene, graphics: boolean, atlas:
   const hudShapes = new TriangleLayer(1024);
   const gl = (renderer as Phaser.Renderer.WebGL.WebGLRenderer).gl;
   const drawer = new TriangleDrawer(gl, [hudBack, ...grounds, g, fxg, hudShapes]);
-  const glyphDrawer = new GlyphDrawer(gl, glyphs, () => ({ source: atlas.canvas, version: atlas.version }));
   // What was made on a lost context is gone once it comes back (the renderer's "restorewebgl").
-  renderer.on("restorewebgl", () => {
-    drawer.restore();
-    glyphDrawer.restore();
-  });
+  renderer.on("restorewebgl", () => drawer.restore());
   const extern = scene.add.extern();
   extern.render = (_renderer: unknown, drawingContext: Phaser.Renderer.WebGL.DrawingContext) => {
     drawer.draw(drawingContext.width, drawingContext.height);
-    glyphDrawer.draw(drawingContext.width, drawingContext.height);
+    glyphSlot.draw?.(drawingContext.width, drawingContext.height);
   };
-  return { grounds, g, fxg, hudBack, hudShapes, glyphs };
+  return { grounds, g, fxg, hudBack, hudShapes, glyphSlot };
 }
