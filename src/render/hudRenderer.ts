@@ -210,6 +210,7 @@ export class HudRenderer {
       best:
         (spacedWidth(a.run("small", texts.best), BEST_PX, BEST_SPACING) +
           a.spaceOf("small") +
+          BEST_SPACING * BEST_PX +
           this.numberWidth("small", 99_999, "", BEST_PX, texts.group)) /
         2,
       status: status / 2,
@@ -312,7 +313,8 @@ export class HudRenderer {
         this.newBest(texts, x, L.bestY, passed, reduced);
       else {
         const word = atlas.run("small", texts.best);
-        const gap = atlas.spaceOf("small");
+        // a space and the line's letter spacing, as the words are spaced
+        const gap = atlas.spaceOf("small") + BEST_SPACING * BEST_PX;
         const numW = this.numberWidth("small", s.best, "", BEST_PX, texts.group);
         const wordW = spacedWidth(word, BEST_PX, BEST_SPACING);
         const left = x - (wordW + gap + numW) / 2;
