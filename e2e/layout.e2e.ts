@@ -2,7 +2,7 @@ import { expect, type Page, test } from "@playwright/test";
 import { PLAYER_DEPTH, PREFILL_START } from "../src/model/constants";
 import { roundHalfUp } from "../src/model/state";
 import { isoPoint } from "../src/render/iso";
-import { boot, brightness, canvasBox, core, pixels, roadPoint } from "./support";
+import { boot, brightness, canvasBox, core, hudLines, hudText, pixels, roadPoint } from "./support";
 
 interface Point {
   x: number;
@@ -397,34 +397,41 @@ for (const locale of ["en-US", "vi-VN"]) {
   });
 }
 
-/** The countdown's number and word, the status word and the power's timer bar, as boxes. */
-async function countdownBoxes(page: Page): Promise<{ count: Box[]; hud: Box[] }> {
-  return page.evaluate(() => {
-    const box = (el: Element, name: string) => {
-      const range = document.createRange();
-      range.selectNodeContents(el);
-      const r = el.matches(".power-timer") ? el.getBoundingClientRect() : range.getBoundingClientRect();
-      return { name, x0: r.left, y0: r.top, x1: r.right, y1: r.bottom };
-    };
-    const count = [
-      box(document.getElementById("countdown-n")!, "countdown number"),
-      box(document.querySelector(".countdown-label")!, "countdown word"),
-    ];
-    const hud = [
-      box(document.getElementById("v-status")!, "status word"),
-      ...[...document.querySelectorAll("#v-timers .power-timer:not([hidden])")].map((el) =>
-        box(el, "timer bar"),
-      ),
-    ];
-    return { count, hud };
-  });
+/**
+ * What the run's HUD draws, as page boxes: the countdown's number and word, and the rest of the HUD
+ * (score, its label, the best, the status word, the power's timer bar), each text with its size.
+ */
+type HudBox = Box & { role: string; size: number };
+
+async function hudBoxes(page: Page): Promise<{ count: HudBox[]; hud: HudBox[] }> {
+  const canvas = await canvasBox(page);
+  const lines = await hudLines(page);
+  const names: Record<string, string> = {
+    countdown: "countdown number",
+    ready: "countdown word",
+    status: "status word",
+    bar: "timer bar",
+  };
+  const boxes = lines
+    .filter((l) => l.alpha > 0 && l.role !== "pop")
+    .map((l) => ({
+      name: names[l.role] ?? l.role,
+      role: l.role,
+      size: l.size,
+      x0: canvas.x + l.x0,
+      y0: canvas.y + l.y0,
+      x1: canvas.x + l.x1,
+      y1: canvas.y + l.y1,
+    }));
+  const counting = (b: { role: string }) => b.role === "countdown" || b.role === "ready";
+  return { count: boxes.filter(counting), hud: boxes.filter((b) => !counting(b)) };
 }
 
 for (const locale of ["en-US", "vi-VN"]) {
   test.describe(`the resume countdown in ${locale}`, () => {
     test.use({ locale });
     for (const size of SCREENS) {
-      test(`${size.width} × ${size.height}: the count is clear of the power's word and bar and of any rune`, async ({
+      test(`${size.width} × ${size.height}: the count and the whole HUD are readable, apart and clear of any block or rune`, async ({
         page,
       }) => {
         await page.setViewportSize(size);
@@ -445,13 +452,14 @@ for (const locale of ["en-US", "vi-VN"]) {
           Object.assign(c.state.powers, { rage: 6 });
           for (let i = 0; i < 40; i++) c.update(1000 / 60);
         });
-        await expect(page.locator("#v-status")).toHaveAttribute("data-status", "rage");
-        await expect(page.locator("#v-best")).toBeVisible();
+        const before = await hudBoxes(page);
+        expect(before.hud.find((b) => b.name === "status word")).toBeTruthy();
+        expect(before.hud.find((b) => b.role === "best")).toBeTruthy();
         await page.locator("#btn-settings").click();
         await expect.poll(() => core<string>(page, "overlay")).toBe("settings");
         await page.locator("#btn-settings").click();
-        await expect(page.locator("#countdown")).toBeVisible();
-        await expect(page.locator("#countdown-n")).toHaveText("3");
+        await page.evaluate(() => window.__quorvane!.scene()!.core.update(1000 / 60));
+        expect(await hudText(page, "countdown")).toBe("3");
         // a block or a rune may stand in any lane of any row the road has dealt when the run stops
         const obs: RoadItems["obs"] = [];
         const runes: RoadItems["runes"] = [];
@@ -462,12 +470,24 @@ for (const locale of ["en-US", "vi-VN"]) {
             runes.push({ lane, d });
           }
         const road = await shapesOf(page, { obs, runes, player: { lane: 1, d: PLAYER_DEPTH } });
-        const { count, hud } = await countdownBoxes(page);
-        expect(hud.length).toBe(2);
+        const { count, hud } = await hudBoxes(page);
+        expect(count.map((b) => b.name)).toEqual(["countdown number", "countdown word"]);
+        expect(hud.filter((b) => b.name === "status word" || b.name === "timer bar").length).toBe(2);
         for (const b of [...count, ...hud]) expect(b.y1 - b.y0, b.name).toBeGreaterThan(3);
         const hudShapes = hud.map((h) => ({ name: h.name, points: corners(h) }));
         expect([...clashes(count, hudShapes), ...clashes(count, road)]).toEqual([]);
-        for (const b of count) {
+        // the rest of the HUD too: readable, apart and clear of anything the road may carry
+        for (const b of [...count, ...hud].filter((b) => b.name !== "timer bar"))
+          expect(b.size, b.name).toBeGreaterThanOrEqual(12);
+        const texts = [...count, ...hud];
+        const apart = texts.flatMap((a, i) =>
+          texts
+            .slice(i + 1)
+            .filter((b) => overlaps(corners(a), corners(b)))
+            .map((b) => `${a.name} over ${b.name}`),
+        );
+        expect([...apart, ...clashes(hud, road)]).toEqual([]);
+        for (const b of texts) {
           expect(b.y0, b.name).toBeGreaterThanOrEqual(0);
           expect(b.y1, b.name).toBeLessThanOrEqual(size.height);
         }

@@ -33,15 +33,19 @@ describe("smashes and combos", () => {
       const pop = log.filter((c) => c[0] === "hud.scorePop").at(-1);
       got.push({ pop, flash: +fx.flash.toFixed(3), shake: fx.shake, r1: fx.rings[i].r1 });
     }
-    expect(got.map((g) => g.pop)).toEqual([
-      ["hud.scorePop", "+8", false],
-      ["hud.scorePop", "+16", false],
-      ["hud.scorePop", "+24", false],
-      ["hud.scorePop", "+32", true],
-      ["hud.scorePop", "+40", true],
-      ["hud.scorePop", "+48", true],
-      ["hud.scorePop", "+56", true],
+    expect(got.map((g) => (g.pop as unknown[]).slice(0, 3))).toEqual([
+      ["hud.scorePop", 8, false],
+      ["hud.scorePop", 16, false],
+      ["hud.scorePop", 24, false],
+      ["hud.scorePop", 32, true],
+      ["hud.scorePop", 40, true],
+      ["hud.scorePop", 48, true],
+      ["hud.scorePop", 56, true],
     ]);
+    // each pop's place along its band comes from the cosmetic stream, in [0, 1)
+    const across = got.map((g) => (g.pop as number[])[3]);
+    expect(new Set(across).size).toBe(across.length);
+    for (const a of across) expect(a >= 0 && a < 1).toBe(true);
     expect(got.map((g) => g.flash)).toEqual([0.25, 0.28, 0.31, 0.34, 0.37, 0.4, 0.4]);
     expect(got.map((g) => g.shake)).toEqual([10.5, 12, 13.5, 15, 16, 16, 16]);
     expect(got.map((g) => g.r1)).toEqual([84, 98, 112, 126, 140, 154, 154]);

@@ -37,7 +37,8 @@ export interface DebrisSpawner {
 export interface EffectsHud {
   setCombo(combo: number): void;
   setBgHeat(combo: number): void;
-  scorePop(text: string, hot: boolean): void;
+  /** A pop of `points` rising from the score, `across` (0..1) its place along the pops' band. */
+  scorePop(points: number, hot: boolean, across: number): void;
   pulseBg(color: string): void;
 }
 
@@ -191,7 +192,7 @@ export class RunEffects implements RunEvents, BoardLook {
     const hot = combo >= 4;
     hud.setCombo(combo);
     hud.setBgHeat(combo);
-    hud.scorePop(`+${roundHalfUp(bonus / DIST_PER_POINT)}`, hot);
+    hud.scorePop(roundHalfUp(bonus / DIST_PER_POINT), hot, this.deps.random());
     if (combo >= 2) hud.pulseBg(hot ? "#f0796a" : "#f5b56b");
     this.rings.push({
       lane,

@@ -108,21 +108,21 @@ export class GameCore implements SettingsHost, DispatchHost {
   constructor(private readonly deps: CoreDeps) {
     this.hud = deps.hud;
     this.preferences = new Preferences(deps, this);
-    this.effects = new RunEffects({
-      run: () => this.state,
-      prefs: () => this.prefs,
-      reducedMotion: deps.reducedMotion ?? (() => false),
-      hud: deps.hud,
-      audio: deps.audio,
-      haptics: deps.services,
-      debris: deps.debris,
-      random: deps.cosmeticRandom,
-    });
     this.hudPresenter = new HudPresenter({
       hud: deps.hud,
       audio: deps.audio,
       statusEntered: (status) => this.effects.statusEntered(status),
       best: () => this.ledger.best,
+    });
+    this.effects = new RunEffects({
+      run: () => this.state,
+      prefs: () => this.prefs,
+      reducedMotion: deps.reducedMotion ?? (() => false),
+      hud: this.hudPresenter,
+      audio: deps.audio,
+      haptics: deps.services,
+      debris: deps.debris,
+      random: deps.cosmeticRandom,
     });
     this.ledger = new RunLedger({
       ...deps,
@@ -143,7 +143,7 @@ export class GameCore implements SettingsHost, DispatchHost {
     this.dispatch = new InputDispatch(this, deps.audio, deps.hud, this.settings);
     this.input = new InputController(this.dispatch, deps.keyboardFocused);
     this.extras = deps.extras ?? absentExtras();
-    this.road = new RunRoad({ ...deps, effects: this.effects });
+    this.road = new RunRoad({ ...deps, hud: this.hudPresenter, effects: this.effects });
     this.runs = this.road.runs;
     this.leaderboard = deps.leaderboard
       ? new LeaderboardPresenter({ ...deps.leaderboard, services: deps.services })
@@ -171,7 +171,7 @@ export class GameCore implements SettingsHost, DispatchHost {
       musicPresenter: this.musicPresenter,
     });
     this.pausedScreen = new PausedScreen({
-      hud: deps.hud,
+      hud: this.hudPresenter,
       screens: this.screens,
       steer: (lane) => this.dispatch.applyInput(lane as RecordedInput),
       settled: () => this.settings.anim === 0,

@@ -1,9 +1,8 @@
-import type { Hud } from "../hud/types";
-import { ResumeCountdown } from "./countdown";
+import { type CountdownDeps, ResumeCountdown } from "./countdown";
 import type { Screen, ScreenObject, Screens } from "./screen";
 
 export interface PausedScreenDeps {
-  hud: Pick<Hud, "setCountdown">;
+  hud: CountdownDeps["hud"];
   screens: Pick<Screens, "resume">;
   /** Takes the lane the player asked for during the count, as a live run takes it. */
   steer(lane: number): void;

@@ -1,4 +1,3 @@
-import type { Hud } from "../hud/types";
 import { DAILY_START_CLOCK } from "../model/daily";
 import { currentRandomSource, type Random } from "../model/random";
 import { FrameClock, ticksToSeconds } from "../model/recording";
@@ -20,7 +19,7 @@ export interface RoadDeps {
   runSeeds?: Random;
   /** The rules' events go here; its sparks and rings move with the road. */
   effects: RunEvents & { decay(dt: number): void; clearSparks(): void };
-  hud: Pick<Hud, "setCombo" | "setBgHeat">;
+  hud: { setCombo(combo: number): void; setBgHeat(combo: number): void };
   view: Pick<ViewPort, "width" | "height">;
 }
 

@@ -9,7 +9,8 @@ import type { Translator } from "../i18n";
 import type { Random } from "../model/random";
 import { boardDYFor } from "../model/state";
 import { BoardRenderer, type GroundLayer } from "../render/board";
-import { fitTitles, spotOffRoad, type TitleBox, titleTop } from "../render/iso";
+import type { HudLine } from "../render/hudRenderer";
+import { fitTitles, type TitleBox, titleTop } from "../render/iso";
 import type { Layer } from "../render/layer";
 import { type InputController, trackKeyboardFocus } from "../rules/input";
 import { type CoreDeps, GameCore } from "../run/core";
@@ -20,6 +21,7 @@ import { readGhost, writeGhost } from "../storage/leaderboard";
 import { loadBest, readPrefs, savePref, writeBest } from "../storage/prefs";
 import { followOtherTabs, storage } from "../storage/storage";
 import { phaserBoardTexts } from "./boardTexts";
+import type { HudView } from "./hudView";
 import { createSceneLayers } from "./phaserLayers";
 import { phaserSoundPort } from "./soundPort";
 
@@ -54,6 +56,11 @@ export class GameScene extends Phaser.Scene {
   /** The recogniser of the canvas's gestures and the keys (the core's input layer). */
   gestures!: InputController;
   debris!: DebrisClient;
+  /** The in-run HUD, drawn on the canvas from the core's snapshot after each frame. */
+  /** Made once the first frame is out: none of it is needed before a run. */
+  hudView: HudView | null = null;
+  /** Where the screens' column hangs, for the HUD to hang from once it is made. */
+  private hudHang: number | null = null;
 
   constructor(private readonly options: GameSceneOptions) {
     super("game");
@@ -79,6 +86,7 @@ export class GameScene extends Phaser.Scene {
     // The ground's four highlights, cached under the board layer: redrawn only on a resize.
     // `?layer=graphics` draws through Phaser's Graphics under WebGL too, to compare the two.
     const layers = createSceneLayers(this, new URLSearchParams(location.search).get("layer") === "graphics");
+    const reduced = watchReducedMotion(window);
     this.grounds = layers.grounds;
     this.g = layers.g;
     this.fxg = layers.fxg;
@@ -93,13 +101,6 @@ export class GameScene extends Phaser.Scene {
         attributeFilter: ["class"],
       });
     this.syncBoardOffset();
-    // The countdown is placed as it comes up, with the run's scoreboard on screen to measure.
-    const countdown = document.getElementById("countdown");
-    if (countdown)
-      new MutationObserver(() => {
-        if (countdown.classList.contains("show")) this.placeCountdown();
-      }).observe(countdown, { attributeFilter: ["class"] });
-
     const scale = this.scale;
     const canvas = this.game.canvas;
     // The canvas's size on the page, measured on a resize only: a read on every frame would force a
@@ -202,6 +203,16 @@ export class GameScene extends Phaser.Scene {
       setTimeout(() => {
         loadLateAudio(this.load);
         texts.prepare();
+        // the run's HUD, which the start screen does not show
+        import("./hudView")
+          .then(({ HudView }) => {
+            const view = new HudView(this, layers, language, reduced);
+            if (this.hudHang !== null) view.renderer.hangFrom(this.hudHang);
+            this.hudView = view;
+          })
+          .catch(() => {
+            // a build whose chunk went missing: the run goes on, its HUD unseen
+          });
       }, 0);
     });
   }
@@ -209,6 +220,21 @@ export class GameScene extends Phaser.Scene {
   override update(_time: number, delta: number): void {
     // A scene that failed to build has no core; the start-up is taking the game down.
     this.core?.update(delta);
+    if (this.core) this.drawHud();
+  }
+
+  /**
+   * The texts the HUD draws now (or `later` ms from now, the snapshot as it stands), with their
+   * boxes: what the player reads, for the test hook.
+   */
+  hudLines(later = 0): HudLine[] {
+    return (
+      this.hudView?.lines(this.core.hudPresenter.snapshot, this.scale.width, this.scale.height, later) ?? []
+    );
+  }
+
+  private drawHud(): void {
+    this.hudView?.draw(this.core.hudPresenter.snapshot, this.scale.width, this.scale.height);
   }
 
   boardDY(): number {
@@ -250,52 +276,9 @@ export class GameScene extends Phaser.Scene {
     });
     root.setProperty("--title-top", `${fit.top}px`);
     root.setProperty("--title-scale", `${fit.scale}`);
-    this.placeCountdown();
-  }
-
-  /**
-   * Puts the resume countdown clear of the run's scoreboard (the power's word and bar) and of every
-   * block and rune the frozen road may hold. Measured with the scoreboard on screen, so a screen
-   * change while it is hidden keeps the last place; the countdown's showing measures it again.
-   */
-  private placeCountdown(): void {
-    const hudCol = document.getElementById("hud-col");
-    const board = hudCol?.querySelector(".scoreboard");
-    const hud = document.getElementById("hud");
-    const canvas = this.game.canvas.getBoundingClientRect();
-    if (!hudCol || !board || !hud || canvas.width === 0 || hudCol.classList.contains("hidden")) return;
-    const r = board.getBoundingClientRect();
-    if (r.height === 0) return;
-    const { width, height } = this.scale;
-    const k = canvas.width / width;
-    const toBoardX = (x: number) => (x - canvas.left) / k;
-    const toBoardY = (y: number) => (y - canvas.top) / k;
-    // the status word grows with the power's name and the language: leave it room to either side
-    const avoid = {
-      x0: toBoardX(r.left) - COUNTDOWN_STATUS_ROOM,
-      y0: toBoardY(r.top),
-      x1: toBoardX(r.right) + COUNTDOWN_STATUS_ROOM,
-      y1: toBoardY(r.bottom),
-    };
-    const toward = { x: width / 2, y: height * 0.42 };
-    const root = document.documentElement.style;
-    // a small phone may have room off the road only for a smaller number
-    let box = COUNTDOWN_BOX;
-    let spot = spotOffRoad(width, height, box.w / k, box.h / k, avoid, toward);
-    if (!spot) {
-      box = COUNTDOWN_SMALL_BOX;
-      spot = spotOffRoad(width, height, box.w / k, box.h / k, avoid, toward);
-    }
-    if (!spot) {
-      root.removeProperty("--countdown-x");
-      root.removeProperty("--countdown-y");
-      root.removeProperty("--countdown-n");
-      return;
-    }
-    root.setProperty("--countdown-n", `${box.n}px`);
-    const origin = hud.getBoundingClientRect();
-    root.setProperty("--countdown-x", `${canvas.left - origin.left + spot.x * k}px`);
-    root.setProperty("--countdown-y", `${canvas.top - origin.top + spot.y * k}px`);
+    // the run's score stands where the screens' score stands, below the same notch
+    this.hudHang = fit.top + Math.max(0, column.offsetTop - legacy) / k;
+    this.hudView?.renderer.hangFrom(this.hudHang);
   }
 
   private setupInput(): void {
@@ -328,12 +311,6 @@ export class GameScene extends Phaser.Scene {
     renderer.on("restorewebgl", () => this.core.setContextLost(false));
   }
 }
-
-/** The resume countdown's extent on the page: its number (`n` px) over its word, the longer language's. */
-const COUNTDOWN_BOX = { w: 132, h: 104, n: 72 };
-const COUNTDOWN_SMALL_BOX = { w: 132, h: 86, n: 56 };
-/** Room beside the scoreboard's measured width for a longer status word than the one it shows. */
-const COUNTDOWN_STATUS_ROOM = 24;
 
 /** What an element of the titles' column shows: a control's own box, a text's extent; none when hidden. */
 function textBox(el: HTMLElement): DOMRect | null {
