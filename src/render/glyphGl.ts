@@ -55,7 +55,7 @@ export class GlyphDrawer {
     private readonly gl: WebGLRenderingContext,
     private readonly layer: GlyphLayer,
     /** The rasterised atlas, and a number that changes each time it is drawn again. */
-    private readonly image: () => { source: TexImageSource; version: number },
+    private readonly image: { readonly canvas: TexImageSource; readonly version: number },
   ) {
     this.build();
   }
@@ -93,7 +93,7 @@ export class GlyphDrawer {
     if (layer.count === 0) return;
     const gl = this.gl;
     const atlas = layer.atlas;
-    const image = this.image();
+    const image = this.image;
     gl.activeTexture(gl.TEXTURE0);
     gl.bindTexture(gl.TEXTURE_2D, this.texture);
     if (image.version !== this.uploaded) {
@@ -101,7 +101,7 @@ export class GlyphDrawer {
       // the framework leaves its own unpacking flags set: a canvas goes up as it is drawn
       gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, false);
       gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
-      gl.texImage2D(gl.TEXTURE_2D, 0, gl.ALPHA, gl.ALPHA, gl.UNSIGNED_BYTE, image.source);
+      gl.texImage2D(gl.TEXTURE_2D, 0, gl.ALPHA, gl.ALPHA, gl.UNSIGNED_BYTE, image.canvas);
       gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
       gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
       gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);

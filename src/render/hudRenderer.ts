@@ -119,6 +119,8 @@ export const HUD_POWER_COLORS: Readonly<Record<RuneType, number>> = {
 };
 /** The aura's edge colour and strength, by heat, and under a status of its own. */
 const AURA_HEAT = 0xf0796a;
+const AURA_WARM = { c: AURA_HEAT, a: 0.5, s: 0.6 };
+const AURA_HOT = { c: AURA_HEAT, a: 0.5, s: 0.4 };
 const AURA_STATUS: Partial<Readonly<Record<Status, { c: number; a: number; s: number }>>> = {
   rage: { c: 0xf0796a, a: 0.5, s: 0.6 },
   rush: { c: 0xfbe98f, a: 0.42, s: 0.8 },
@@ -253,7 +255,7 @@ export class HudRenderer {
     const back = this.back;
     if (!back) return;
     const own = AURA_STATUS[s.status];
-    const aura = own ?? (s.heat > 0 ? { c: AURA_HEAT, a: 0.5, s: s.heat === 2 ? 0.4 : 0.6 } : null);
+    const aura = own ?? (s.heat === 2 ? AURA_HOT : s.heat === 1 ? AURA_WARM : null);
     if (aura) {
       const since = (now - (own ? s.statusAt : s.heatAt)) / 1000;
       const throb = since < aura.s * 3 ? 0.75 + 0.25 * Math.cos((since / aura.s) * Math.PI * 2) : 1;

@@ -35,10 +35,7 @@ export class HudView {
     const renderer = scene.game.renderer;
     if (renderer.type === Phaser.WEBGL) {
       const gl = (renderer as Phaser.Renderer.WebGL.WebGLRenderer).gl;
-      const drawer = new GlyphDrawer(gl, glyphs, () => ({
-        source: this.atlas.canvas,
-        version: this.atlas.version,
-      }));
+      const drawer = new GlyphDrawer(gl, glyphs, this.atlas);
       renderer.on("restorewebgl", () => drawer.restore());
       layers.glyphSlot.draw = (w, h) => drawer.draw(w, h);
     } else {
