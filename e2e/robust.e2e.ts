@@ -222,6 +222,25 @@ test.describe("failing parts", () => {
     expect(errors).toEqual([]);
   });
 
+  test("the chunks that load after the first frame, refused, leave the game playable", async ({ page }) => {
+    const errors = collectErrors(page);
+    const refused: string[] = [];
+    // the run's HUD, the offline worker's registration and the offer of a new version
+    await page.route(/\/assets\/(hudView|register|updateOffer)-[^/]*\.js(\?.*)?$/, (r) => {
+      refused.push(new URL(r.request().url()).pathname.split("/").pop() ?? "");
+      return r.fulfill({ status: 404, body: "" });
+    });
+    await page.goto("./?seed=4");
+    await page.waitForFunction(() => (window.__quorvane?.scene()?.core?.state.clock ?? 0) > 0.1);
+    await playsAndScores(page);
+    // each was asked for once the start screen was out, and the game went on without it
+    await expect
+      .poll(() => refused.map((f) => f.split("-")[0]).sort())
+      .toEqual(["hudView", "register", "updateOffer"]);
+    expect(await page.evaluate(() => window.__quorvane?.scene()?.hudView ?? null)).toBeNull();
+    expect(errors).toEqual([]);
+  });
+
   test("a hidden, then frozen tab comes back playable", async ({ page }) => {
     const errors = collectErrors(page);
     await boot(page, "?seed=4");

@@ -151,5 +151,7 @@ test.describe("offline play", () => {
       })
       .toBeGreaterThan(0);
     expect(await run(page, (s) => s.dist)).toBeGreaterThan(0);
+    // the run's HUD, a chunk fetched after the first frame, came from the cache as well
+    await expect.poll(() => page.evaluate(() => !!window.__quorvane?.scene()?.hudView)).toBe(true);
   });
 });

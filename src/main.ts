@@ -5,7 +5,6 @@ import Phaser from "phaser";
 import { type AudioStatus, createDirector } from "./audio";
 import { createHud, type Hud } from "./hud";
 import { type StartFailure, showStartFailure } from "./hud/startFailure";
-import { createUpdateOffer } from "./hud/updateOffer";
 import { createLanguage, type Translator } from "./i18n";
 import {
   cosmeticRandom,
@@ -21,7 +20,6 @@ import { createPageServices } from "./services";
 import { createPageShare } from "./services/share";
 import { idbMirror, mirrorRecords } from "./storage/durable";
 import { pageEntries, storage } from "./storage/storage";
-import { applyUpdate, registerServiceWorker, watchForReleases } from "./sw/register";
 
 // A seed in the address makes a run replayable, for browser tests and bug reports.
 const query = new URLSearchParams(location.search);
@@ -164,6 +162,24 @@ function makeGame(audio: AudioStart, scene: GameScene): Phaser.Game {
   });
 }
 
+/**
+ * The service worker (the page plays offline from its second load) and the offer of a new version.
+ * A chunk that cannot be fetched leaves the page as it would be without a worker: on the network.
+ */
+function startOfflineAndUpdates(language: Translator): void {
+  const native = services.isNative();
+  void Promise.all([import("./sw/register"), import("./hud/updateOffer")])
+    .then(([sw, offer]) => {
+      sw.registerServiceWorker(native);
+      // A new version is offered on the start and crash screens; a tap brings it in.
+      const updateOffer = offer.createUpdateOffer(document, language.translateMarked, sw.applyUpdate);
+      sw.watchForReleases(native, updateOffer.show);
+    })
+    .catch(() => {
+      // no worker and no offer this visit; the game plays on
+    });
+}
+
 function startedGame(game: Phaser.Game, language: Translator): void {
   const scene = () => game.scene.getScene("game") as GameScene | undefined;
   // The page's own loading bar stays until the road is drawn.
@@ -211,10 +227,14 @@ function startedGame(game: Phaser.Game, language: Translator): void {
     void services.enableAnalytics();
     void services.initAds();
   }
-  // A new version is offered on the start and crash screens; a tap brings it in.
-  const updateOffer = createUpdateOffer(document, language.translateMarked, applyUpdate);
-  registerServiceWorker(services.isNative());
-  watchForReleases(services.isNative(), updateOffer.show);
+  // The worker and the release watch wait for the load event anyway: their code comes after the
+  // first frame, so that the start screen does not wait on it.
+  const later = () => {
+    if ((scene()?.core?.state.clock ?? 0) <= 0) return;
+    game.events.off(Phaser.Core.Events.POST_RENDER, later);
+    requestAnimationFrame(() => setTimeout(() => startOfflineAndUpdates(language), 0));
+  };
+  game.events.on(Phaser.Core.Events.POST_RENDER, later);
 
   window.__quorvane = {
     game,

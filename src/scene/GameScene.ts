@@ -203,18 +203,28 @@ export class GameScene extends Phaser.Scene {
       setTimeout(() => {
         loadLateAudio(this.load);
         texts.prepare();
-        // the run's HUD, which the start screen does not show
-        import("./hudView")
-          .then(({ HudView }) => {
-            const view = new HudView(this, layers, language, reduced);
-            if (this.hudHang !== null) view.renderer.hangFrom(this.hudHang);
-            this.hudView = view;
-          })
-          .catch(() => {
-            // a build whose chunk went missing: the run goes on, its HUD unseen
-          });
       }, 0);
     });
+    // The run's HUD, which the start screen does not show: asked for once the road has moved and
+    // that frame is out, so that nothing of it is fetched before the start screen is seen.
+    const loadHud = () => {
+      if (core.state.clock <= 0) return;
+      this.game.events.off(Phaser.Core.Events.POST_RENDER, loadHud);
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          import("./hudView")
+            .then(({ HudView }) => {
+              const view = new HudView(this, layers, language, reduced);
+              if (this.hudHang !== null) view.renderer.hangFrom(this.hudHang);
+              this.hudView = view;
+            })
+            .catch(() => {
+              // a build whose chunk went missing: the run goes on, its HUD unseen
+            });
+        }, 0),
+      );
+    };
+    this.game.events.on(Phaser.Core.Events.POST_RENDER, loadHud);
   }
 
   override update(_time: number, delta: number): void {
