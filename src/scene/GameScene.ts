@@ -292,9 +292,8 @@ export class GameScene extends Phaser.Scene {
   /**
    * Moves the crash screen's retry prompt and run buttons off every block and rune the road may hold,
    * as near their own places as that allows; where no place fits they keep the style sheet's (and it
-   * answers false). On a
-   * phone held upright they stay in the lower half, within the thumb's reach. Inline styles, so that
-   * the overlay's class watcher does not call this again.
+   * answers false). On a phone held upright they stay in the lower half, within the thumb's reach.
+   * Inline styles, so that the overlay's class watcher does not call this again.
    */
   private placeCrashButtons(overlay: HTMLElement, column: HTMLElement): boolean {
     const items = [document.getElementById("ov-cta"), document.getElementById("run-actions")].filter(
