@@ -44,6 +44,7 @@ test.describe("the live region", () => {
   const region = (page: Page) => page.locator("#announce");
 
   test("says the crash and a new best, and nothing on the frames between", async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem("qv_mode", "casual"));
     await boot(page);
     await expect(region(page)).toHaveAttribute("aria-live", "polite");
     await expect(region(page)).toHaveAttribute("role", "status");
@@ -59,15 +60,62 @@ test.describe("the live region", () => {
         subtree: true,
       });
     });
+    // The score the run shows is drawn on the canvas: no text of the page carries it.
+    await page.evaluate(() => {
+      window.__quorvane!.scene()!.core.state.obs.length = 0;
+    });
+    let seen = { running: false, score: 0, words: [] as string[] };
+    await expect
+      .poll(async () => {
+        seen = await page.evaluate(() => {
+          const c = window.__quorvane!.scene()!.core;
+          // biome-ignore lint/performance/useDomNodeTextContent: the text that shows, not the hidden screens'
+          const shown = document.body.innerText;
+          return { running: c.running, score: c.score, words: shown.split(/\s+/) };
+        });
+        return seen.running && seen.score > 1;
+      })
+      .toBe(true);
+    expect(seen.words).not.toContain(String(seen.score));
     await crash(page);
     const score = await scoreNow(page);
     await expect(region(page)).toHaveText(
       score > 0 ? `Crashed. Score ${score}, a new best!` : `Crashed. Score ${score}.`,
     );
     expect(await page.evaluate(() => (window as unknown as { __said: string[] }).__said.length)).toBe(1);
-    // The score shown during the run is not in the region.
-    await expect(page.locator("#v-score")).not.toHaveAttribute("aria-live", /.+/);
     expect(await core<number>(page, "best")).toBe(score);
+  });
+
+  test("says a power as it starts and a best as it is passed, at most once a second", async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem("qv_best_immersive", "3"));
+    await boot(page, "?seed=3", { clock: true });
+    await startRun(page);
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    await page.evaluate(() => {
+      const w = window as unknown as { __said: [number, string][] };
+      w.__said = [];
+      const el = document.getElementById("announce")!;
+      new MutationObserver(() => w.__said.push([performance.now(), el.textContent ?? ""])).observe(el, {
+        childList: true,
+        characterData: true,
+        subtree: true,
+      });
+      const s = window.__quorvane!.scene()!.core.state;
+      s.obs.length = 0;
+      s.powers.rage = 5;
+      s.dist = 4 * 50;
+    });
+    await page.clock.runFor(300);
+    await page.evaluate(() => {
+      window.__quorvane!.scene()!.core.state.powers.rush = 3;
+    });
+    await page.clock.runFor(2500);
+    const said = await page.evaluate(() => (window as unknown as { __said: [number, string][] }).__said);
+    const texts = said.map(([, t]) => t.trim());
+    // the best and the rage came in the same moment, the fury a moment after: each in its turn
+    expect(texts).toContain("FURY");
+    expect(texts.some((t) => /^(New best: \d+|RAGING)$/.test(t))).toBe(true);
+    for (let i = 1; i < said.length; i++) expect(said[i][0] - said[i - 1][0]).toBeGreaterThanOrEqual(999);
   });
 
   test("says it in Vietnamese too", async ({ page }) => {

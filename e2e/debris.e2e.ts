@@ -28,6 +28,20 @@ async function burstAndLook(page: Page): Promise<{ pieces: number; shown: number
   return { pieces, shown: await magenta(page), before };
 }
 
+/**
+ * Frames a few at a time, on a paused clock, until the board shows `n` pieces, and one frame more to
+ * draw them: the worker answers on its own thread, in real time.
+ */
+async function framesUntilPieces(page: Page, n: number): Promise<void> {
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(34);
+      return page.evaluate(() => window.__quorvane!.debris());
+    })
+    .toBe(n);
+  await page.clock.runFor(17);
+}
+
 /** Every script the page asked for, by file name. */
 function scripts(page: Page): string[] {
   const seen: string[] = [];
@@ -127,4 +141,62 @@ test.describe("debris physics", () => {
       expect(errors).toEqual([]);
     });
   }
+
+  test("a worker whose answers are lost now and then is kept, and the debris falls on", async ({ page }) => {
+    // Every fifth answer the worker sends never reaches the page, and the array it carried with it.
+    await page.addInitScript(() => {
+      const Real = window.Worker;
+      const made: Worker[] = [];
+      class Lossy extends Real {
+        answers = 0;
+        constructor(url: string | URL, options?: WorkerOptions) {
+          super(url, options);
+          made.push(this);
+        }
+        override set onmessage(hear: ((e: MessageEvent) => void) | null) {
+          super.onmessage = hear && ((e: MessageEvent) => (++this.answers % 5 === 0 ? undefined : hear(e)));
+        }
+        override get onmessage() {
+          return super.onmessage;
+        }
+      }
+      window.Worker = Lossy as typeof Worker;
+      (window as unknown as { made: Worker[] }).made = made;
+    });
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    const seen = scripts(page);
+    await boot(page, "?seed=1", { clock: true });
+    await startRun(page);
+    // The game's time from here on passes only as the test says, however slow the machine.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
+    await page.evaluate(() => {
+      const core = window.__quorvane!.scene()!.core;
+      core.state.obs.length = 0;
+      core.shatter(1, 5, [0xff00ff, 0xff00ff, 0xff00ff], 190);
+    });
+    await framesUntilPieces(page, 8);
+    expect(await magenta(page)).toBeGreaterThan(100);
+    // Past the silence a dead worker would have: the pieces are still in the air, and moving.
+    const looks: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      await page.clock.runFor(300);
+      looks.push(await magenta(page));
+    }
+    expect(await page.evaluate(() => window.__quorvane!.debris())).toBeGreaterThan(0);
+    expect(new Set(looks).size).toBeGreaterThan(1);
+    await page.clock.runFor(3000);
+    await framesUntilPieces(page, 0);
+    await page.evaluate(() => {
+      const core = window.__quorvane!.scene()!.core;
+      core.state.obs.length = 0;
+      core.shatter(1, 5, [0xff00ff, 0xff00ff, 0xff00ff], 190);
+    });
+    await framesUntilPieces(page, 8);
+    expect(await magenta(page)).toBeGreaterThan(100);
+    // Still the one worker: the page's thread never loaded the engine.
+    expect(seen.some((f) => f.startsWith("host-"))).toBe(false);
+    expect(await page.evaluate(() => (window as unknown as { made: Worker[] }).made.length)).toBe(1);
+    expect(errors).toEqual([]);
+  });
 });

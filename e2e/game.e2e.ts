@@ -63,7 +63,12 @@ test.describe("the board", () => {
     await expect.poll(() => run(page, (s) => s.started)).toBe(true);
     await expect(page.locator("#overlay")).not.toHaveClass(/show/);
     // The score counts the distance; the road speeds up with play time until the first crash.
-    await expect.poll(() => page.locator("#v-score").textContent(), { timeout: 15_000 }).not.toBe("0");
+    // the score the HUD shows counts up (its snapshot: a run may crash before the next read)
+    await expect
+      .poll(() => page.evaluate(() => window.__quorvane?.scene()?.core.hudPresenter.snapshot.score ?? 0), {
+        timeout: 15_000,
+      })
+      .toBeGreaterThan(0);
     const { pt, speed } = await page.evaluate(() => {
       const c = window.__quorvane?.scene()?.core;
       return { pt: c?.state.playTime ?? 0, speed: c?.speedNow() ?? 0 };

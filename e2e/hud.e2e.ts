@@ -1,11 +1,14 @@
 import { expect, type Page, test } from "@playwright/test";
 import { RETRY_DELAY_MS } from "../src/hud/constants";
+import { titleTop } from "../src/render/iso";
 import {
   boot,
   canvasBox,
   crash,
   frames,
+  type HudLine,
   helpDemo,
+  hudLines,
   passWallTime,
   pixels,
   roadPoint,
@@ -44,7 +47,9 @@ test.describe("the start screen", () => {
     await expect(page.locator("#ov-title")).toHaveText("VELTRIX");
     await expect(page.locator("#ov-sub")).toHaveText("DODGE · COLLECT · SURVIVE");
     await expect(page.locator("#ov-score")).toBeHidden();
-    await expect(page.locator("#hud-col")).toBeHidden();
+    // the next frame drawn takes the run's HUD away with the run
+    await page.clock.runFor(20);
+    expect(await hudLines(page)).toEqual([]);
     await expect(page.locator('.mode-b[data-mode="immersive"]')).toHaveAttribute("aria-pressed", "true");
     await expect(page.locator("#mode-desc")).toHaveText("Perks: Rage, Rush & Freeze");
     await expect(page.locator("#btn-help")).toBeVisible();
@@ -198,7 +203,9 @@ test.describe("the crash screen", () => {
     const shown = await page.evaluate((n) => new Intl.NumberFormat().format(n), score);
     await expect(page.locator("#ov-score")).toHaveText(shown);
     await expect(page.locator("#ov-score")).toBeVisible();
-    await expect(page.locator("#hud-col")).toBeHidden();
+    // the next frame drawn takes the run's HUD away with the run
+    await page.clock.runFor(20);
+    expect(await hudLines(page)).toEqual([]);
     // Casual mode too offers help on the crash screen: its sheet explains the blocks.
     await expect(page.locator("#btn-help")).toBeVisible();
     expect(await run(page, (s) => s.over)).toBe(true);
@@ -456,6 +463,32 @@ test.describe("languages", () => {
     );
   });
 
+  test("a Vietnamese run draws its HUD in Vietnamese, marks and all, its numbers grouped as Vietnamese does", async ({
+    page,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem("qv_best_immersive", "2000"));
+    await boot(page, "?seed=3");
+    await startRun(page);
+    const drawn = await page.evaluate(() => {
+      const q = window.__quorvane!;
+      q.game.loop.sleep();
+      const c = q.scene()!.core;
+      c.state.obs.length = 0;
+      c.state.dist = 1234 * 50;
+      c.state.powers.freeze = 3;
+      c.update(1000 / 60);
+      return q.scene()!.hudLines();
+    });
+    const text = (role: string) => drawn.find((l) => l.role === role)?.text;
+    expect([text("label"), text("score"), text("status"), text("best"), text("bestValue")]).toEqual([
+      "ĐIỂM",
+      "1.234",
+      "ĐÓNG BĂNG",
+      "KỶ LỤC",
+      "2.000",
+    ]);
+  });
+
   test("a stored English choice wins over the browser's languages", async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem("qv_lang", "en"));
     await boot(page);
@@ -465,97 +498,87 @@ test.describe("languages", () => {
 });
 
 test.describe("score pops", () => {
-  /** Pops on screen: a pop rests invisible once its flight is over. */
-  const pops = (page: Page) =>
-    page.evaluate(
-      () =>
-        Array.from(document.querySelectorAll("#hud-col .score-pop")).filter(
-          (p) =>
-            Number(getComputedStyle(p).opacity) > 0 ||
-            p.getAnimations().some((a) => a.playState === "running"),
-        ).length,
-    );
+  /** Pops the HUD draws now. */
+  const pops = async (page: Page) => (await hudLines(page)).filter((l) => l.role === "pop" && l.alpha > 0);
   const popThree = (page: Page) =>
     page.evaluate(() => {
-      const hud = window.__quorvane!.scene()!.core.hud;
-      hud.hideCol(false);
-      hud.scorePop("+400", false);
-      hud.scorePop("+800", false);
-      hud.scorePop("+1600", true);
+      const core = window.__quorvane!.scene()!.core;
+      core.hud.hideCol(false);
+      core.hudPresenter.sync(core.state, core.running);
+      core.hudPresenter.scorePop(400, false, 0.2);
+      core.hudPresenter.scorePop(800, false, 0.5);
+      core.hudPresenter.scorePop(1600, true, 0.9);
     });
 
-  test("rise and vanish by themselves, leaving the page's nodes as they were", async ({ page }) => {
-    await boot(page);
-    const nodes = await page.locator("#hud-col .score-pop").count();
+  test("rise and vanish by themselves, changing no node of the page", async ({ page }) => {
+    await boot(page, "?seed=1", { clock: true });
+    const nodes = await page.evaluate(() => document.querySelectorAll("*").length);
     await popThree(page);
-    expect(await pops(page)).toBe(3);
+    const first = await pops(page);
+    expect(first.map((p) => p.text)).toEqual(["+400", "+800", "+1,600"]);
+    // the hot one is the larger
+    expect(first[2].size).toBeGreaterThan(first[0].size);
+    await passWallTime(page, 300);
     // Risen: the pop moved up from where it started.
-    await expect
-      .poll(() =>
-        page.evaluate(() => {
-          const p = document.querySelectorAll("#hud-col .score-pop")[0]!;
-          return new DOMMatrix(getComputedStyle(p).transform).m42;
-        }),
-      )
-      .toBeLessThan(-10);
-    await expect.poll(() => pops(page), { timeout: 3000 }).toBe(0);
-    expect(await page.locator("#hud-col .score-pop").count()).toBe(nodes);
+    const risen = await pops(page);
+    expect(risen[0].y0).toBeLessThan(first[0].y0 - 10);
+    await passWallTime(page, 700);
+    expect(await pops(page)).toEqual([]);
+    expect(await page.evaluate(() => document.querySelectorAll("*").length)).toBe(nodes);
   });
 
   test("vanish at once under reduced motion", async ({ page }) => {
     await page.emulateMedia({ reducedMotion: "reduce" });
-    await boot(page);
+    await boot(page, "?seed=1", { clock: true });
     await popThree(page);
-    await page.waitForTimeout(200);
-    expect(await pops(page)).toBe(0);
+    await passWallTime(page, 200);
+    expect(await pops(page)).toEqual([]);
   });
 });
 
 test.describe("one-shot effects", () => {
-  /** Starts a combo pop and a flash (or replays them), then reads how far each has played, in ms. */
+  /** Starts a combo pop and a flash (or replays them), then reads the combo's size and the pulse's start. */
   const popAndFlash = (page: Page, combo: number) =>
     page.evaluate((combo) => {
-      const hud = window.__quorvane!.scene()!.core.hud;
-      hud.hideCol(false);
-      hud.setCombo(combo);
-      hud.pulseBg("#ff4040");
-      // Read at once: a replay seeks its animation back to the start, it waits for no frame.
-      const played = (list: Animation[]) => list.map((a) => Number(a.currentTime));
+      const core = window.__quorvane!.scene()!.core;
+      core.hud.hideCol(false);
+      core.hudPresenter.sync(core.state, core.running);
+      core.hudPresenter.setCombo(combo);
+      core.hudPresenter.pulseBg("#ff4040");
+      const combos = window
+        .__quorvane!.scene()!
+        .hudLines()
+        .filter((l) => l.role === "combo");
       return {
-        combo: played(document.getElementById("v-combo")!.getAnimations()),
-        pulse: played(
-          document
-            .getElementById("bg-fx")!
-            .getAnimations({ subtree: true })
-            .filter((a) => (a.effect as KeyframeEffect).pseudoElement === "::before"),
-        ),
+        combo: combos.map((l) => [l.text, l.size]),
+        pulseFor: performance.now() - core.hudPresenter.snapshot.pulseAt,
+        pulse: core.hudPresenter.snapshot.pulseColor,
       };
     }, combo);
 
-  test("a new combo and a new flash replay their animations from the start", async ({ page }) => {
-    await boot(page);
-    await popAndFlash(page, 2);
-    // Played on past 150 ms, or over: the animation's own clock, however slowly the page's frames come.
-    await expect
-      .poll(() =>
-        page.evaluate(() => {
-          const list = document
-            .getElementById("bg-fx")!
-            .getAnimations({ subtree: true })
-            .filter((a) => (a.effect as KeyframeEffect).pseudoElement === "::before")
-            .map((a) => Number(a.currentTime));
-          return list.length === 0 || Math.max(...list) > 150;
-        }),
-      )
-      .toBe(true);
+  test("a new combo and a new flash replay from the start", async ({ page }) => {
+    await boot(page, "?seed=1", { clock: true });
+    const first = await popAndFlash(page, 2);
+    // the combo pops in from well over its size
+    expect(first.combo).toEqual([["×2", expect.any(Number)]]);
+    expect(first.combo[0][1]).toBeGreaterThan(50);
+    expect(first.pulse).toBe(0xff4040);
+    await passWallTime(page, 600);
+    const settled = await page.evaluate(() =>
+      window
+        .__quorvane!.scene()!
+        .hudLines()
+        .filter((l) => l.role === "combo")
+        .map((l) => l.size),
+    );
+    expect(settled).toEqual([30]);
     const again = await popAndFlash(page, 3);
-    expect(again.combo.length).toBeGreaterThan(0);
-    expect(Math.max(...again.combo)).toBeLessThan(5);
-    expect(again.pulse).toHaveLength(1);
-    expect(again.pulse[0]).toBeLessThan(5);
+    expect(again.combo[0][0]).toBe("×3");
+    expect(again.combo[0][1]).toBeGreaterThan(50);
+    expect(again.pulseFor).toBeLessThan(20);
   });
 
-  test("a run's page runs no endless animation", async ({ page }) => {
+  test("a run's page runs no animation at all", async ({ page }) => {
     await boot(page, "?seed=1");
     await page.evaluate(() => {
       const core = window.__quorvane!.scene()!.core;
@@ -565,18 +588,16 @@ test.describe("one-shot effects", () => {
       s.powers.rage = 30;
       s.powers.rush = 30;
       s.powers.rushMult = 3;
-      const hud = core.hud;
-      hud.setCombo(5);
-      hud.setBgHeat(5);
+      core.hudPresenter.setCombo(5);
+      core.hudPresenter.setBgHeat(5);
     });
-    // Long after the status word, the aura and the tremble have had their throbs.
-    await page.waitForTimeout(3500);
+    await page.waitForTimeout(600);
     // A faded-out subtree (the play hint's) is skipped by the engine and keeps stale entries in
     // the list: a CSS animation counts while its element's style still names it.
-    const endless = await page.evaluate(() =>
+    const running = await page.evaluate(() =>
       document
         .getAnimations()
-        .filter((a) => a.playState === "running" && a.effect?.getComputedTiming().iterations === Infinity)
+        .filter((a) => a.playState === "running")
         .map((a) => {
           const target = (a.effect as KeyframeEffect).target as Element;
           const name = (a as CSSAnimation).animationName;
@@ -584,7 +605,7 @@ test.describe("one-shot effects", () => {
         })
         .filter(Boolean),
     );
-    expect(endless).toEqual([]);
+    expect(running).toEqual([]);
   });
 });
 
@@ -596,19 +617,29 @@ test.describe("the look", () => {
     await page.waitForTimeout(500);
     await page.screenshot({ path: info.outputPath("start.png") });
     await startRun(page);
-    await expect.poll(() => page.locator("#v-score").textContent(), { timeout: 15_000 }).not.toBe("0");
-    await expect(page.locator("#v-status")).toHaveText("RUNNING");
+    // what the HUD draws of the run, read in one go with the score the run has
+    let drawn: HudLine[] = [];
+    let score = -1;
+    await expect
+      .poll(async () => {
+        [drawn, score] = await page.evaluate(() => {
+          const scene = window.__quorvane!.scene()!;
+          return [scene.hudLines(), scene.core.hudPresenter.snapshot.score] as const;
+        });
+        return drawn.length > 0;
+      })
+      .toBe(true);
+    expect(drawn.find((l) => l.role === "score")?.text).toBe(String(score));
+    const text = (role: string) => drawn.find((l) => l.role === role)?.text;
+    expect([text("label"), text("status")]).toEqual(["SCORE", "RUNNING"]);
+    const runLabel = drawn.find((l) => l.role === "label")!;
     await page.screenshot({ path: info.outputPath("run.png") });
     await crash(page);
     await page.waitForTimeout(500);
     await page.screenshot({ path: info.outputPath("crash.png") });
-    // The HUD column and the overlay's scoreboard stand at the same height.
-    const top = await page.evaluate(() => {
-      const ov = document.querySelector("#overlay .scoreboard")!.getBoundingClientRect().top;
-      const col = document.querySelector("#hud-col")!.getBoundingClientRect().top;
-      return { ov, col };
-    });
-    expect(Math.abs(top.ov - top.col)).toBeLessThan(1);
+    // The run's column hangs where the screens' column hangs on this board, under the gear.
+    const canvas = await canvasBox(page);
+    expect(Math.abs(runLabel.y0 - titleTop(canvas.width, canvas.height))).toBeLessThan(3);
   });
 });
 
@@ -669,32 +700,45 @@ test.describe("the best on screen", () => {
       await storeOnce(page, { qv_lang: lang, qv_best_immersive: "120" });
       await boot(page, "?seed=1", { clock: true });
       await startRun(page);
-      const line = page.locator("#v-best");
-      const number = line.locator(".sb-run-best-line");
-      const flash = line.locator(".sb-run-newbest");
-      await expect(number).toBeVisible();
-      await expect(number).toHaveText(`${best} 120`);
-      await expect(flash).toBeHidden();
-      const score = (await page.locator("#v-score").boundingBox())!;
-      expect((await line.boundingBox())!.y).toBeGreaterThanOrEqual(score.y + score.height - 1);
+      const line = async () => {
+        const all = await hudLines(page);
+        const word = all.find((l) => l.role === "best");
+        const value = all.find((l) => l.role === "bestValue");
+        return {
+          text: word && value ? `${word.text} ${value.text}` : null,
+          flash: all.find((l) => l.role === "newBest") ?? null,
+          score: all.find((l) => l.role === "score")!,
+          top: Math.min(word?.y0 ?? Infinity, value?.y0 ?? Infinity),
+        };
+      };
+      const before = await line();
+      expect(before.text).toBe(`${best} 120`);
+      expect(before.flash).toBeNull();
+      // under the score, at a size that reads
+      expect(before.top).toBeGreaterThanOrEqual(before.score.y1 - 16);
       // the road carries the run past its best; the next frame marks it
       await page.evaluate(() => {
         window.__quorvane!.scene()!.core.state.dist = 121 * 50;
       });
       await frames(page, 2);
-      await expect(flash).toBeVisible();
-      await expect(flash).toHaveText(fresh);
-      await expect(number).toBeHidden();
-      expect(
-        await page.evaluate(() => document.querySelector("#v-best .sb-run-newbest")!.getAnimations().length),
-      ).toBe(1);
+      const passed = await line();
+      expect(passed.flash?.text).toBe(fresh);
+      expect(passed.text).toBeNull();
+      // it flashes: comes in large, then settles at the line's size and stays
+      await passWallTime(page, 250);
+      const big = (await line()).flash!.size;
+      await passWallTime(page, 1000);
+      const rest = (await line()).flash!;
+      expect(big).toBeGreaterThan(rest.size);
+      expect(rest.size).toBeGreaterThanOrEqual(12);
       // the next run starts against the new best, unmarked
       await crash(page);
       const now = await scoreNow(page);
       await passWallTime(page, 1050);
       await startRun(page);
-      await expect(number).toHaveText(`${best} ${now}`);
-      await expect(flash).toBeHidden();
+      const next = await line();
+      expect(next.text).toBe(`${best} ${now}`);
+      expect(next.flash).toBeNull();
     });
   }
 

@@ -2,7 +2,7 @@ import { type Browser, expect, type Page, test } from "@playwright/test";
 import { PLAYER_DEPTH, PREFILL_START } from "../src/model/constants";
 import { roundHalfUp } from "../src/model/state";
 import { isoPoint } from "../src/render/iso";
-import { boot, brightness, canvasBox, core, pixels, roadPoint } from "./support";
+import { boot, brightness, canvasBox, core, hudLines, hudText, pixels, roadPoint } from "./support";
 
 interface Point {
   x: number;
@@ -411,18 +411,12 @@ async function crashScreen(browser: Browser, locale: string, viewport: { width: 
 }
 
 /**
- * Screens whose crash screen still puts the retry prompt or the run's buttons over the crash road:
- * with a block in every lane of every row, the room off the road within the thumb's reach is only the
- * corner under the road, too small there for the prompt and the buttons together (at 640 × 360 in
- * Vietnamese the longer help button takes that corner's end).
+ * Screens whose crash screen still puts the retry prompt over the crash road, with its mode switch
+ * dropped or not: with a block in every lane of every row, an upright 320 × 480 has no room off the
+ * road in the thumb's half at all, and at 480 × 320 the corner under the road holds the help button,
+ * which leaves the longer Vietnamese prompt no room beside it.
  */
-const OVER_THE_CRASH_ROAD = new Set([
-  "en-US 320×480",
-  "vi-VN 320×480",
-  "en-US 480×320",
-  "vi-VN 480×320",
-  "vi-VN 640×360",
-]);
+const OVER_THE_CRASH_ROAD = new Set(["en-US 320×480", "vi-VN 320×480", "vi-VN 480×320"]);
 
 for (const locale of ["en-US", "vi-VN"]) {
   test.describe(`the crash screen in ${locale}`, () => {
@@ -433,7 +427,9 @@ for (const locale of ["en-US", "vi-VN"]) {
         const { context, page } = await crashScreen(browser, locale, size);
         await expect(async () => {
           const texts = await screenTexts(page);
-          expect(texts.filter((t) => t.button).length).toBeGreaterThanOrEqual(5);
+          // the smallest screens drop the mode switch's two buttons
+          const bare = (await page.locator("#overlay").getAttribute("data-fit")) === "bare";
+          expect(texts.filter((t) => t.button).length).toBeGreaterThanOrEqual(bare ? 3 : 5);
           const shapes = texts.map((e) => ({ name: e.name, points: corners(e) }));
           // every fault at once, so that a failing screen shows all it has
           expect({
@@ -469,7 +465,7 @@ for (const locale of ["en-US", "vi-VN"]) {
       }) => {
         test.fail(
           OVER_THE_CRASH_ROAD.has(`${locale} ${size.width}×${size.height}`),
-          "the prompt and the buttons find no room off the crash road here yet",
+          "the prompt finds no room off the crash road here yet",
         );
         const { context, page } = await crashScreen(browser, locale, size);
         // the crashed road stays drawn under the screen, and it may hold a block in any row
@@ -483,34 +479,78 @@ for (const locale of ["en-US", "vi-VN"]) {
   });
 }
 
-/** The countdown's number and word, the status word and the power's timer bar, as boxes. */
-async function countdownBoxes(page: Page): Promise<{ count: Box[]; hud: Box[] }> {
-  return page.evaluate(() => {
-    const box = (el: Element, name: string) => {
-      const range = document.createRange();
-      range.selectNodeContents(el);
-      const r = el.matches(".power-timer") ? el.getBoundingClientRect() : range.getBoundingClientRect();
-      return { name, x0: r.left, y0: r.top, x1: r.right, y1: r.bottom };
-    };
-    const count = [
-      box(document.getElementById("countdown-n")!, "countdown number"),
-      box(document.querySelector(".countdown-label")!, "countdown word"),
-    ];
-    const hud = [
-      box(document.getElementById("v-status")!, "status word"),
-      ...[...document.querySelectorAll("#v-timers .power-timer:not([hidden])")].map((el) =>
-        box(el, "timer bar"),
-      ),
-    ];
-    return { count, hud };
+// Where the crash screen has no room off the road for its mode switch, the settings board's mode row
+// still changes the mode, and the retry runs in it.
+for (const [locale, row, names] of [
+  ["en-US", /^MODE /, { casual: "MODE CASUAL", daily: "MODE DAILY" }],
+  ["vi-VN", /^CHẾ ĐỘ /, { casual: "CHẾ ĐỘ THƯ GIÃN", daily: "CHẾ ĐỘ HẰNG NGÀY" }],
+] as const) {
+  test(`480 × 320 in ${locale}: the crash screen without its mode switch changes the mode from the settings board`, async ({
+    browser,
+  }) => {
+    const { context, page } = await crashScreen(browser, locale, { width: 480, height: 320 });
+    await expect(page.locator("#overlay")).toHaveAttribute("data-fit", "bare");
+    await expect(page.locator("#mode-seg")).toBeHidden();
+    expect(await core<string>(page, "mode")).toBe("immersive");
+    await page.locator("#btn-settings").click();
+    await page.clock.runFor(1000);
+    const mode = page.getByRole("button", { name: row });
+    await expect(mode).toHaveCount(1);
+    // the board's row as the keyboard reaches it: its page element stands in for the drawn row
+    await mode.focus();
+    await page.keyboard.press("Enter");
+    await page.clock.runFor(500);
+    const chosen = await core<"casual" | "daily">(page, "mode");
+    expect(chosen).not.toBe("immersive");
+    await expect(mode).toHaveAccessibleName(names[chosen]);
+    await page.locator("#btn-settings").click();
+    await page.clock.runFor(1000);
+    await expect.poll(() => core<boolean>(page, "settingsOpen")).toBe(false);
+    // a new mode deals its own road: the next run starts from there
+    await expect.poll(() => core<string>(page, "screen")).toBe("start");
+    await page.keyboard.press("Space");
+    await page.clock.runFor(1000);
+    await expect.poll(() => core<string>(page, "screen")).toBe("running");
+    expect(await core<string>(page, "runMode")).toBe(chosen);
+    await context.close();
   });
+}
+
+/**
+ * What the run's HUD draws, as page boxes: the countdown's number and word, and the rest of the HUD
+ * (score, its label, the best, the status word, the power's timer bar), each text with its size.
+ */
+type HudBox = Box & { role: string; size: number };
+
+async function hudBoxes(page: Page): Promise<{ count: HudBox[]; hud: HudBox[] }> {
+  const canvas = await canvasBox(page);
+  const lines = await hudLines(page);
+  const names: Record<string, string> = {
+    countdown: "countdown number",
+    ready: "countdown word",
+    status: "status word",
+    bar: "timer bar",
+  };
+  const boxes = lines
+    .filter((l) => l.alpha > 0 && l.role !== "pop")
+    .map((l) => ({
+      name: names[l.role] ?? l.role,
+      role: l.role,
+      size: l.size,
+      x0: canvas.x + l.x0,
+      y0: canvas.y + l.y0,
+      x1: canvas.x + l.x1,
+      y1: canvas.y + l.y1,
+    }));
+  const counting = (b: { role: string }) => b.role === "countdown" || b.role === "ready";
+  return { count: boxes.filter(counting), hud: boxes.filter((b) => !counting(b)) };
 }
 
 for (const locale of ["en-US", "vi-VN"]) {
   test.describe(`the resume countdown in ${locale}`, () => {
     test.use({ locale });
     for (const size of SCREENS) {
-      test(`${size.width} × ${size.height}: the count is clear of the power's word and bar and of any rune`, async ({
+      test(`${size.width} × ${size.height}: the count and the whole HUD are readable, apart and clear of any block or rune`, async ({
         page,
       }) => {
         await page.setViewportSize(size);
@@ -531,20 +571,34 @@ for (const locale of ["en-US", "vi-VN"]) {
           Object.assign(c.state.powers, { rage: 6 });
           for (let i = 0; i < 40; i++) c.update(1000 / 60);
         });
-        await expect(page.locator("#v-status")).toHaveAttribute("data-status", "rage");
-        await expect(page.locator("#v-best")).toBeVisible();
+        const before = await hudBoxes(page);
+        expect(before.hud.find((b) => b.name === "status word")).toBeTruthy();
+        expect(before.hud.find((b) => b.role === "best")).toBeTruthy();
         await page.locator("#btn-settings").click();
         await expect.poll(() => core<string>(page, "overlay")).toBe("settings");
         await page.locator("#btn-settings").click();
-        await expect(page.locator("#countdown")).toBeVisible();
-        await expect(page.locator("#countdown-n")).toHaveText("3");
+        await page.evaluate(() => window.__quorvane!.scene()!.core.update(1000 / 60));
+        expect(await hudText(page, "countdown")).toBe("3");
+        // a block or a rune may stand in any lane of any row the road has dealt when the run stops
         const road = await anyRunRoad(page);
-        const { count, hud } = await countdownBoxes(page);
-        expect(hud.length).toBe(2);
+        const { count, hud } = await hudBoxes(page);
+        expect(count.map((b) => b.name)).toEqual(["countdown number", "countdown word"]);
+        expect(hud.filter((b) => b.name === "status word" || b.name === "timer bar").length).toBe(2);
         for (const b of [...count, ...hud]) expect(b.y1 - b.y0, b.name).toBeGreaterThan(3);
         const hudShapes = hud.map((h) => ({ name: h.name, points: corners(h) }));
         expect([...clashes(count, hudShapes), ...clashes(count, road)]).toEqual([]);
-        for (const b of count) {
+        // the rest of the HUD too: readable, apart and clear of anything the road may carry
+        for (const b of [...count, ...hud].filter((b) => b.name !== "timer bar"))
+          expect(b.size, b.name).toBeGreaterThanOrEqual(12);
+        const texts = [...count, ...hud];
+        const apart = texts.flatMap((a, i) =>
+          texts
+            .slice(i + 1)
+            .filter((b) => overlaps(corners(a), corners(b)))
+            .map((b) => `${a.name} over ${b.name}`),
+        );
+        expect([...apart, ...clashes(hud, road)]).toEqual([]);
+        for (const b of texts) {
           expect(b.y0, b.name).toBeGreaterThanOrEqual(0);
           expect(b.y1, b.name).toBeLessThanOrEqual(size.height);
         }

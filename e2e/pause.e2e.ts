@@ -1,8 +1,16 @@
 import { expect, type Page, test } from "@playwright/test";
-import { boot, core, run } from "./support";
+import { boot, core, hudLines, run } from "./support";
 
 const screen = (page: Page) => core<string>(page, "screen");
 const overlay = (page: Page) => core<string>(page, "overlay");
+
+/** The countdown as the canvas draws it: its number and its word, or null while none stands. */
+async function countdown(page: Page): Promise<string | null> {
+  const lines = await hudLines(page);
+  const n = lines.find((l) => l.role === "countdown");
+  const word = lines.find((l) => l.role === "ready");
+  return n && word ? `${n.text} ${word.text}` : null;
+}
 
 test.describe("pausing a run", () => {
   test("Escape and P pause a run as the gear does, and the same key resumes it", async ({ page }) => {
@@ -58,19 +66,17 @@ test.describe("pausing a run", () => {
       await frames(36);
       expect(await overlay(page)).toBe("settings");
       await page.locator("#btn-settings").click();
-      const countdown = page.locator("#countdown");
-      await expect(countdown).toBeVisible();
-      await expect(countdown).toContainText("3");
-      await expect(countdown).toContainText(label);
+      await frames(1);
+      expect(await countdown(page)).toBe(`3 ${label}`);
       const before = await run(page, (s) => ({ dist: s.dist, lane: s.lane }));
       await page.keyboard.press("ArrowUp");
       // The board morphs back (0.25 s), then the count runs: the road stands still all along.
       await frames(18 + 45);
-      await expect(countdown).toContainText(/[21]/);
+      expect(await countdown(page)).toMatch(new RegExp(`^[21] ${label}$`));
       expect(await run(page, (s) => ({ dist: s.dist, lane: s.lane }))).toEqual(before);
       expect(await screen(page)).toBe("paused");
       await frames(60);
-      await expect(countdown).toBeHidden();
+      expect(await countdown(page)).toBeNull();
       expect(await screen(page)).toBe("running");
       // The lane asked for during the count was taken as play began.
       expect(await run(page, (s) => s.lane)).toBe(before.lane - 1);
@@ -133,7 +139,7 @@ test.describe("pausing a run", () => {
     await page.evaluate(() => window.__quorvane!.scene()!.core.pauseForInterruption());
     expect(await overlay(page)).toBe("settings");
     await page.locator("#btn-settings").click();
-    await expect(page.locator("#countdown")).toBeVisible();
+    await expect.poll(() => countdown(page)).toBe("3 GET READY");
     expect(await screen(page)).toBe("paused");
     await expect.poll(() => screen(page), { timeout: 10_000 }).toBe("running");
   });

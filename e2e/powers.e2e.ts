@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { boot, startRun } from "./support";
+import { boot, canvasBox, frames, hudLines, pixels, startRun } from "./support";
 
 /** Holds the page's loop and plays `frames` frames of 1/60 s under the given powers' time left. */
 async function play(page: Page, frames: number, powers: Record<string, number> = {}) {
@@ -17,15 +17,19 @@ async function play(page: Page, frames: number, powers: Record<string, number> =
   );
 }
 
-function bar(page: Page, power: string) {
-  return page.locator(`#hud-col .power-timer[data-power="${power}"]`);
+/** The HUD's bars and status word as it draws them now. */
+async function drawn(page: Page, later = 0) {
+  const lines = await hudLines(page, later);
+  return {
+    bar: (power: string) => lines.find((l) => l.role === "bar" && l.text === power) ?? null,
+    status: lines.find((l) => l.role === "status")!,
+  };
 }
 
-/** The bar's filled share, from the drawn boxes. */
-async function filled(page: Page, power: string): Promise<number> {
-  const outer = await bar(page, power).boundingBox();
-  const inner = await bar(page, power).locator("i").boundingBox();
-  return inner!.width / outer!.width;
+/** Lets the loop draw a few frames, for the pixels, then holds it again. */
+async function drawFrames(page: Page): Promise<void> {
+  await page.evaluate(() => window.__quorvane!.game.loop.wake());
+  await frames(page, 3);
 }
 
 for (const size of [
@@ -39,45 +43,59 @@ for (const size of [
     await boot(page, "?seed=3");
     await startRun(page);
     await play(page, 1, { rage: 4 });
-    await expect(bar(page, "rage")).toBeVisible();
-    await expect(bar(page, "rush")).toBeHidden();
-    await expect(bar(page, "freeze")).toBeHidden();
-    // in rage's own colour, under the status word and on screen
-    const colour = await bar(page, "rage")
-      .locator("i")
-      .evaluate((el) => getComputedStyle(el).backgroundColor);
-    expect(colour).toBe("rgb(240, 121, 106)");
-    const word = (await page.locator("#v-status").boundingBox())!;
-    const box = (await bar(page, "rage").boundingBox())!;
-    expect(box.y).toBeGreaterThanOrEqual(word.y + word.height - 1);
-    expect(box.y - (word.y + word.height)).toBeLessThan(16);
-    expect(box.x).toBeGreaterThanOrEqual(0);
-    expect(box.x + box.width).toBeLessThanOrEqual(size.width);
-    expect(await filled(page, "rage")).toBeGreaterThan(0.97);
+    let d = await drawn(page);
+    expect(d.bar("rage")).not.toBeNull();
+    expect(d.bar("rush")).toBeNull();
+    expect(d.bar("freeze")).toBeNull();
+    // under the status word and on screen
+    const box = d.bar("rage")!;
+    expect(box.y0).toBeGreaterThanOrEqual(d.status.y1 - 1);
+    expect(box.y0 - d.status.y1).toBeLessThan(16);
+    expect(box.x0).toBeGreaterThanOrEqual(0);
+    expect(box.x1).toBeLessThanOrEqual(size.width);
+    expect(box.fill).toBeGreaterThan(0.97);
+    // in rage's own colour, as drawn
+    await drawFrames(page);
+    const canvas = await canvasBox(page);
+    const at = (await drawn(page)).bar("rage")!;
+    const [rgba] = await pixels(page, [
+      { x: canvas.x + (at.x0 + at.x1) / 2, y: canvas.y + (at.y0 + at.y1) / 2 },
+    ]);
+    for (const [got, want] of [
+      [rgba[0], 240],
+      [rgba[1], 121],
+      [rgba[2], 106],
+    ])
+      expect(Math.abs(got - want)).toBeLessThan(12);
+    await play(page, 0, { rage: 4 });
 
     // two seconds on: half the bar, no warning yet
     await play(page, 120);
-    expect(await filled(page, "rage")).toBeCloseTo(0.5, 1);
-    await expect(bar(page, "rage")).not.toHaveAttribute("data-ending");
-    await expect(page.locator("#v-status")).not.toHaveAttribute("data-ending");
+    d = await drawn(page);
+    expect(d.bar("rage")!.fill).toBeCloseTo(0.5, 1);
+    expect([d.bar("rage")!.blinking, d.status.blinking]).toEqual([false, false]);
 
     // the last second: the bar and the word blink
     await play(page, 61);
-    await expect(bar(page, "rage")).toHaveAttribute("data-ending");
-    await expect(page.locator("#v-status")).toHaveAttribute("data-ending");
-    const blink = await bar(page, "rage").evaluate((el) => getComputedStyle(el).animationName);
-    expect(blink).toBe("qv-ending");
+    d = await drawn(page);
+    expect([d.bar("rage")!.blinking, d.status.blinking]).toEqual([true, true]);
+    expect(d.bar("rage")!.outlined).toBe(false);
+    // it blinks: over a quarter of a second it is dimmed and lit again
+    const seen = new Set<number>();
+    for (const later of [0, 60, 120, 180, 240]) seen.add((await drawn(page, later)).bar("rage")!.alpha);
+    expect(seen.size).toBe(2);
 
     // a rush taken meanwhile gets a bar of its own, without a warning
     await play(page, 1, { rush: 4 });
-    await expect(bar(page, "rush")).toBeVisible();
-    await expect(bar(page, "rush")).not.toHaveAttribute("data-ending");
+    d = await drawn(page);
+    expect(d.bar("rush")?.blinking).toBe(false);
 
     // rage runs out: its bar goes, the warning with it
     await play(page, 60);
-    await expect(bar(page, "rage")).toBeHidden();
-    await expect(page.locator("#v-status")).not.toHaveAttribute("data-ending");
-    await expect(bar(page, "rush")).toBeVisible();
+    d = await drawn(page);
+    expect(d.bar("rage")).toBeNull();
+    expect(d.status.blinking).toBe(false);
+    expect(d.bar("rush")).not.toBeNull();
   });
 }
 
@@ -86,10 +104,12 @@ test("with reduced motion the last second of rage is marked without blinking", a
   await boot(page, "?seed=3");
   await startRun(page);
   await play(page, 1, { rage: 0.8 });
-  await expect(bar(page, "rage")).toHaveAttribute("data-ending");
-  const style = await bar(page, "rage").evaluate((el) => {
-    const cs = getComputedStyle(el);
-    return { animation: cs.animationName, outline: cs.outlineStyle };
-  });
-  expect(style).toEqual({ animation: "none", outline: "solid" });
+  const alphas = new Set<number>();
+  for (const later of [0, 60, 120, 180, 240]) {
+    const d = await drawn(page, later);
+    expect([d.bar("rage")!.outlined, d.status.outlined]).toEqual([true, true]);
+    alphas.add(d.bar("rage")!.alpha);
+  }
+  // still: the same on every frame
+  expect([...alphas]).toEqual([1]);
 });

@@ -1,5 +1,17 @@
 import { expect, type Page, test } from "@playwright/test";
-import { boot, brightness, canvasBox, core, crash, pixels, retry, run, startRun, storeOnce } from "./support";
+import {
+  boot,
+  brightness,
+  canvasBox,
+  core,
+  crash,
+  hudLines,
+  pixels,
+  retry,
+  run,
+  startRun,
+  storeOnce,
+} from "./support";
 
 /** Rows of the open board, top to bottom. */
 const ROW = { music: 0, vol: 1, sfx: 2, shake: 3, vibrate: 4, mode: 5, lang: 6 } as const;
@@ -61,7 +73,8 @@ test.describe("the settings board", () => {
     await openBoard(page);
     expect(await core<boolean>(page, "pausedRun")).toBe(true);
     await expect(page.locator("#btn-settings")).toHaveText("✕");
-    await expect(page.locator("#hud-col")).toHaveClass(/hidden/);
+    // the run's HUD goes with the run under the board
+    expect(await hudLines(page)).toEqual([]);
     const before = await snapshot(page);
     const t0 = await run(page, (s) => s.clock);
     await page.waitForTimeout(400);
@@ -72,7 +85,7 @@ test.describe("the settings board", () => {
 
     await closeBoard(page);
     await expect(page.locator("#btn-settings")).toHaveText("⚙");
-    await expect(page.locator("#hud-col")).not.toHaveClass(/hidden/);
+    expect((await hudLines(page)).map((l) => l.role)).toContain("score");
     await expect(page.locator("#overlay")).not.toHaveClass(/show/);
     const [dist0] = JSON.parse(before) as number[];
     await expect.poll(() => run(page, (s) => s.dist)).toBeGreaterThan(dist0);

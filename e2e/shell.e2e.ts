@@ -144,7 +144,12 @@ test.describe("offline play", () => {
       .toEqual([]);
 
     await startRun(page);
-    await expect.poll(() => page.locator("#v-score").textContent(), { timeout: 20_000 }).not.toBe("0");
+    // the score the HUD shows counts up (its snapshot: a run may crash before the next read)
+    await expect
+      .poll(() => page.evaluate(() => window.__quorvane?.scene()?.core.hudPresenter.snapshot.score ?? 0), {
+        timeout: 20_000,
+      })
+      .toBeGreaterThan(0);
     expect(await run(page, (s) => s.dist)).toBeGreaterThan(0);
   });
 });

@@ -10,8 +10,9 @@ export async function boot(page: Page, query = "?seed=1", { clock = false } = {}
   if (clock) await page.clock.install();
   await page.goto(`./${query}`);
   await page.waitForFunction(() => {
-    const core = window.__quorvane?.scene()?.core;
-    return !!core && core.state.clock > 0.1;
+    const scene = window.__quorvane?.scene();
+    // the run's HUD is made just after the first frame
+    return !!scene?.core && scene.core.state.clock > 0.1 && !!scene.hudView;
   });
 }
 
@@ -172,4 +173,33 @@ export async function frames(page: Page, n: number): Promise<void> {
 export async function retry(page: Page): Promise<void> {
   await passWallTime(page, 1050);
   await startRun(page);
+}
+
+/** A text the run's HUD draws on the canvas, with its box in canvas px (the scene's own account). */
+export interface HudLine {
+  role: string;
+  text: string;
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+  size: number;
+  alpha: number;
+  blinking: boolean;
+  outlined?: boolean;
+  fill?: number;
+}
+
+/**
+ * Every text and bar the HUD draws now, as a player sees it (none while the HUD is hidden); `later`
+ * ms on, for what moves by itself on the HUD's clock (a blink, a flash).
+ */
+export function hudLines(page: Page, later = 0): Promise<HudLine[]> {
+  return page.evaluate((later) => window.__quorvane!.scene()!.hudLines(later), later);
+}
+
+/** The text of the HUD's line of `role` that shows now, or null; a number's glyphs as drawn (grouped). */
+export async function hudText(page: Page, role: string): Promise<string | null> {
+  const line = (await hudLines(page)).find((l) => l.role === role && l.alpha > 0);
+  return line ? line.text : null;
 }

@@ -116,7 +116,6 @@ function startGame(language: Translator): void {
   let hud: Hud;
   try {
     hud = createHud({
-      random: cosmetic,
       translate: language.translate,
       language: language.getCurrentLanguage,
     });

@@ -7,6 +7,7 @@ import { DAILY_START_CLOCK, dailySeed } from "../src/model/daily";
 import { seededRandom, setRandomSource } from "../src/model/random";
 import { encodeRecording, RunRecorder, TICKS_PER_SECOND, ticksToSeconds } from "../src/model/recording";
 import { createRunState, type Obstacle, type RunState, scoreOf } from "../src/model/state";
+import { LATEST_ROAD_RULES, type Mode, type RoadRules } from "../src/model/types";
 import { deadlyLanes, LANE_CHANGE_TIME, REACTION_TIME, SIGHT_DEPTH, stepRoad } from "../src/rules/escape";
 import { NO_EVENTS } from "../src/rules/events";
 import { stepRun } from "../src/rules/frame";
@@ -21,7 +22,10 @@ const REACTION_FRAMES = Math.round(REACTION_TIME / FRAME);
 /** A moment when the pilot found no way past the blocks it knew. */
 export interface Trap {
   pt: number;
+  /** Whether a rush runs at some time in the forecast that found the trap. */
   rush: boolean;
+  /** The rush's multiplier at the trap, or 0 when none runs then. */
+  rushMult: number;
 }
 
 export interface PilotRun {
@@ -130,7 +134,7 @@ function carefulPilot(
       step = 0;
       out.plans++;
       if (choose(plan[0], s.lane, wait) < 0) {
-        out.traps.push({ pt: s.playTime, rush });
+        out.traps.push({ pt: s.playTime, rush, rushMult: s.powers.rush > 0 ? s.powers.rushMult : 0 });
         onTrap?.(s, known, wait);
       }
     }
@@ -152,14 +156,15 @@ export function pilotRun(
   onTrap?: (s: RunState, known: ReadonlySet<Obstacle>, wait: number) => void,
   /** Sets the run up before the first frame and again before each (a held power, a later play time). */
   hold?: (s: RunState) => void,
+  rules: RoadRules = LATEST_ROAD_RULES,
 ): PilotRun {
   setRandomSource(seededRandom(seed));
   try {
     const s = createRunState();
     // the smallest screen's road: blocks appear at its far edge
-    const world = { spawnDepth: SIGHT_DEPTH, runes };
+    const world = { spawnDepth: SIGHT_DEPTH, runes, rules };
     hold?.(s);
-    prefill(s, SIGHT_DEPTH, runes);
+    prefill(s, SIGHT_DEPTH, runes, rules);
     s.started = true;
     const out: PilotRun = { seconds: 0, crashed: false, crashRush: false, traps: [], plans: 0 };
     const next = carefulPilot(s, out, onTrap);
@@ -183,15 +188,25 @@ export function pilotRun(
  * recorded at 60 Hz as the page records a run: a long honest run for the verifier to replay.
  */
 export function pilotRecording(day: string, seconds: number): string {
-  const seed = dailySeed(day);
+  return pilotRecordingOf("daily", dailySeed(day), day, DAILY_START_CLOCK, seconds);
+}
+
+/** A run of `mode` on `seed` played and recorded as `pilotRecording` plays the daily road. */
+export function pilotRecordingOf(
+  mode: Mode,
+  seed: number,
+  day: string | null,
+  t0: number,
+  seconds: number,
+): string {
   setRandomSource(seededRandom(seed));
   try {
     const s = createRunState();
-    const world = { spawnDepth: VERIFIED_SPAWN_DEPTH, runes: runesOn("daily") };
+    const world = { spawnDepth: VERIFIED_SPAWN_DEPTH, runes: runesOn(mode) };
     prefill(s, VERIFIED_SPAWN_DEPTH, world.runes);
-    beginRecorded(s, DAILY_START_CLOCK);
+    beginRecorded(s, t0);
     const recorder = new RunRecorder();
-    recorder.begin("daily", seed, day, DAILY_START_CLOCK);
+    recorder.begin(mode, seed, day, t0);
     const next = carefulPilot(s, { seconds: 0, crashed: false, crashRush: false, traps: [], plans: 0 });
     const ticks = TICKS_PER_SECOND / 60;
     for (let f = 0; f < 40_000 && !s.over; f++) {

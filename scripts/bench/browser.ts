@@ -6,6 +6,18 @@ import { type Browser, type CDPSession, chromium, type Page } from "@playwright/
 import { chromiumPath, chromiumSandbox } from "../chromium";
 import { freePort } from "../freePort";
 import { BLANK_PAGE, WEBGL_PAGE } from "./reference";
+import {
+  between,
+  type Judged,
+  judge,
+  loadNow,
+  loadText,
+  type MarkedRound,
+  machineCores,
+  markRound,
+  measuredOrAll,
+  verdictText,
+} from "./rounds";
 import { type Row, stats } from "./stats";
 import { mainThreadFrames, type TraceEvent } from "./trace";
 
@@ -217,6 +229,9 @@ interface FrameRow extends Row {
   callback: Row;
   /** Mean main-thread work per frame in ms. */
   mean: number;
+  /** Script, and style with layout, per frame in ms (DevTools performance metrics); NaN where not read. */
+  script: number;
+  style: number;
   frames: number[];
   callbacks: number[];
 }
@@ -315,6 +330,8 @@ function frameRow(
     ...stats(frames, "ms"),
     over,
     mean,
+    script: extra?.script ?? Number.NaN,
+    style: extra?.style ?? Number.NaN,
     frames,
     callbacks: inCallback,
     note:
@@ -626,51 +643,116 @@ function targets(cases: Set<string> | undefined): Target[] {
 const ratioNote = (xs: number[]) => xs.map((x) => x.toFixed(2)).join(", ");
 const middle = (xs: number[]) => stats(xs, "").median;
 
+/** The CPU slow-down the budgets are stated at; other rates (×6, a low-end phone) are shown without one. */
+export const BUDGET_RATE = 4;
+
+/** A budget row: the figure and its verdict, from the measured rounds alone. */
+function budgetRow(name: string, unit: string, j: Judged, budget: string, note: string): Row {
+  return {
+    area: "budget",
+    case: name,
+    unit,
+    median: j.value,
+    p95: Number.NaN,
+    p99: Number.NaN,
+    note: `${note}; budget ${budget}: ${verdictText(j)}`,
+  };
+}
+
 /**
- * The busy run against the budgets, for each layer and rate: its main-thread work per frame over
- * the bare WebGL page's of the same round, its game callback, and its share of long frames over
- * the calm run's.
+ * The busy and calm runs against the budgets, for each layer at the budgets' rate: main-thread work
+ * per frame over the bare WebGL page's of the same round, style and layout per frame, the game
+ * callback, and the share of long frames over the calm run's. Each verdict comes from the rounds
+ * that saw a quiet machine.
  */
-function budgetRows(measured: Map<string, FrameRow[]>, rates: number[]): Row[] {
+function budgetRows(measured: Map<string, FrameRow[]>, rates: number[], marks: MarkedRound[]): Row[] {
   const rows: Row[] = [];
-  for (const rate of rates) {
-    const webgl = measured.get(`bare WebGL ×${rate}`);
-    for (const layer of LAYERS.map((l) => l.name as LayerName)) {
-      const busy = measured.get(`busy run, ${layer} ×${rate}`);
-      const calm = measured.get(`calm run, ${layer} ×${rate}`);
-      if (!busy) continue;
-      const pooledBusy = pool(busy);
-      if (webgl) {
-        const byMean = busy.map((b, i) => b.mean / webgl[i].mean);
-        const byP95 = busy.map((b, i) => b.p95 / webgl[i].p95);
-        rows.push({
-          area: "budget",
-          case: `busy run ×${rate}, ${layer}: main-thread work per frame ÷ bare WebGL`,
-          unit: "×",
-          median: middle(byMean),
-          p95: Number.NaN,
-          p99: Number.NaN,
-          note: `rounds ${ratioNote(byMean)}; by frame p95 ${ratioNote(byP95)}; budget ≤ 2: ${middle(byMean) <= 2 ? "met" : "missed"}`,
-        });
+  if (!rates.includes(BUDGET_RATE)) return rows;
+  const rate = BUDGET_RATE;
+  const webgl = measured.get(`bare WebGL ×${rate}`);
+  const rounds = marks.map((_, i) => i);
+  const withRounds = (r: Row): Row => ({ ...r, rounds: marks });
+  for (const layer of LAYERS.map((l) => l.name as LayerName)) {
+    const busy = measured.get(`busy run, ${layer} ×${rate}`);
+    const calm = measured.get(`calm run, ${layer} ×${rate}`);
+    if (webgl) {
+      for (const [run, limit] of [
+        [busy, 2],
+        [calm, 1.8],
+      ] as const) {
+        if (!run) continue;
+        const byMean = run.map((b, i) => b.mean / webgl[i].mean);
+        const byP95 = run.map((b, i) => b.p95 / webgl[i].p95);
+        const j = judge(byMean, marks, middle, (x) => x <= limit);
+        rows.push(
+          withRounds(
+            budgetRow(
+              `${run === busy ? "busy" : "calm"} run ×${rate}, ${layer}: main-thread work per frame ÷ bare WebGL`,
+              "×",
+              j,
+              `≤ ${limit}`,
+              `rounds ${ratioNote(byMean)}; by frame p95 ${ratioNote(byP95)}`,
+            ),
+          ),
+        );
       }
-      rows.push({
-        ...pooledBusy.callback,
+    }
+    if (!busy) continue;
+    const style = busy.map((b) => b.style);
+    rows.push(
+      withRounds(
+        budgetRow(
+          `busy run ×${rate}, ${layer}: style and layout per frame`,
+          "ms",
+          judge(style, marks, middle, (x) => x <= 0.3),
+          "≤ 0.3 ms",
+          `rounds ${ratioNote(style)}`,
+        ),
+      ),
+    );
+    const callback = (kept: FrameRow[]) => pool(kept).callback;
+    const p95 = judge(
+      busy,
+      marks,
+      (k) => callback(k).p95,
+      (x) => x <= 5,
+    );
+    const p99 = judge(
+      busy,
+      marks,
+      (k) => callback(k).p99,
+      (x) => x <= 8.3,
+    );
+    const shown = callback(measuredOrAll(busy, marks));
+    rows.push(
+      withRounds({
+        ...shown,
         area: "budget",
         case: `busy run ×${rate}, ${layer}: game callback`,
-        note: `budget p95 ≤ 5, p99 ≤ 8.3 ms: ${pooledBusy.callback.p95 <= 5 ? "met" : "missed"}, ${pooledBusy.callback.p99 <= 8.3 ? "met" : "missed"}`,
-      });
-      if (calm) {
-        const pooledCalm = pool(calm);
-        rows.push({
-          area: "budget",
-          case: `busy run ×${rate}, ${layer}: frames over 16.7 ms`,
-          unit: "share",
-          median: pooledBusy.over ?? Number.NaN,
-          p95: Number.NaN,
-          p99: Number.NaN,
-          note: `calm run ${((pooledCalm.over ?? 0) * 100).toFixed(1)} %; budget busy ≤ calm: ${(pooledBusy.over ?? 0) <= (pooledCalm.over ?? 0) ? "met" : "missed"}`,
-        });
-      }
+        note: `budget p95 ≤ 5 ms: ${verdictText(p95)}; p99 ≤ 8.3 ms: ${verdictText(p99)}`,
+      }),
+    );
+    if (calm) {
+      // Both shares from the same rounds: the calm run is the floor the busy run is held to.
+      const share = (run: FrameRow[], idx: number[]) => pool(idx.map((i) => run[i])).over ?? Number.NaN;
+      const j = judge(
+        rounds,
+        marks,
+        (idx) => share(busy, idx) - share(calm, idx),
+        (x) => x <= 0.01,
+      );
+      const idx = measuredOrAll(rounds, marks);
+      rows.push(
+        withRounds(
+          budgetRow(
+            `busy run ×${rate}, ${layer}: frames over 16.7 ms`,
+            "share",
+            { ...j, value: share(busy, idx) },
+            "busy ≤ calm + 1 point",
+            `calm run ${(share(calm, idx) * 100).toFixed(1)} %, difference ${(j.value * 100).toFixed(1)} points`,
+          ),
+        ),
+      );
     }
   }
   return rows;
@@ -688,13 +770,16 @@ function pool(rounds: FrameRow[]): FrameRow {
 
 /**
  * Every target in every round, so that the floors see the same load as the cases measured
- * against them; a row pools a target's rounds, its note gives each round's ratio to the bare
- * WebGL page.
+ * against them; a row pools a target's measured rounds (every round when none was measured), its
+ * note gives each round's ratio to the bare WebGL page.
  */
 async function frameRounds(browser: Browser, url: string, opts: BrowserOptions): Promise<Row[]> {
   const measured = new Map<string, FrameRow[]>();
   const list = targets(opts.cases);
+  const cores = machineCores();
+  const marks: MarkedRound[] = [];
   for (let round = 0; round < opts.rounds; round++) {
+    const start = loadNow();
     for (const rate of opts.rates) {
       for (const target of list) {
         const row = await frameCosts(browser, url, target, rate, opts.window);
@@ -702,6 +787,9 @@ async function frameRounds(browser: Browser, url: string, opts: BrowserOptions):
         measured.set(key, [...(measured.get(key) ?? []), row]);
       }
     }
+    const mark = markRound(between(start, loadNow()), cores);
+    marks.push(mark);
+    process.stderr.write(`browser round ${round + 1} of ${opts.rounds}: load ${loadText([mark])}\n`);
   }
   const rows: Row[] = [];
   for (const rate of opts.rates) {
@@ -709,19 +797,22 @@ async function frameRounds(browser: Browser, url: string, opts: BrowserOptions):
     for (const target of list) {
       const rounds = measured.get(`${target.name} ×${rate}`);
       if (!rounds) continue;
-      const row = pool(rounds);
-      const seconds = opts.window * rounds.length;
+      const kept = measuredOrAll(rounds, marks);
+      const row = pool(kept);
+      const seconds = opts.window * kept.length;
       const floor = webgl
         ? `; ÷ bare WebGL by round: mean ${ratioNote(rounds.map((r, i) => r.mean / webgl[i].mean))}, p95 ${ratioNote(rounds.map((r, i) => r.p95 / webgl[i].p95))}`
         : "";
-      const { callback: _c, frames: _f, callbacks: _b, mean: _m, ...plain } = row;
+      const lowEnd = rate !== BUDGET_RATE && target.kind === "game" ? "; a low-end phone, no budget" : "";
+      const { callback: _c, frames: _f, callbacks: _b, mean: _m, script: _s, style: _y, ...plain } = row;
       rows.push({
         ...plain,
-        note: `${rounds.length} round(s), ${row.frames.length} frames in ${seconds} s, mean ${row.mean.toFixed(2)} ms; callback median ${row.callback.median.toFixed(2)}, p95 ${row.callback.p95.toFixed(2)}, p99 ${row.callback.p99.toFixed(2)} ms${floor}; ${rounds.map((r) => r.note?.split("; ").slice(-2).join("; ")).join(" | ")}`,
+        rounds: marks,
+        note: `${kept.length} of ${rounds.length} round(s) pooled, ${row.frames.length} frames in ${seconds} s, mean ${row.mean.toFixed(2)} ms; callback median ${row.callback.median.toFixed(2)}, p95 ${row.callback.p95.toFixed(2)}, p99 ${row.callback.p99.toFixed(2)} ms${floor}; ${rounds.map((r) => r.note?.split("; ").slice(-2).join("; ")).join(" | ")}${lowEnd}`,
       });
     }
   }
-  rows.push(...budgetRows(measured, opts.rates));
+  rows.push(...budgetRows(measured, opts.rates, marks));
   return rows;
 }
 

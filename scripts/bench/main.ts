@@ -1,9 +1,9 @@
 import { mkdirSync, writeFileSync } from "node:fs";
-import { cpus, loadavg } from "node:os";
 import { join } from "node:path";
 import { browserRows } from "./browser";
 import { engineRows } from "./engines";
 import { lighthouseRows } from "./lighthouse";
+import { loadNow, loadText, machineCores, quietLimit } from "./rounds";
 import { serverRows } from "./server";
 import { simRows } from "./sim";
 import type { Row } from "./stats";
@@ -26,7 +26,18 @@ function fmt(x: number | undefined, digits = 2): string {
 }
 
 function table(rows: Row[]): string {
-  const head = ["area", "case", "unit", "median", "p95", "p99", ">16.7 ms", "B/frame", "note"];
+  const head = [
+    "area",
+    "case",
+    "unit",
+    "median",
+    "p95",
+    "p99",
+    ">16.7 ms",
+    "B/frame",
+    "load by round",
+    "note",
+  ];
   const lines = rows.map((r) => [
     r.area,
     r.case,
@@ -36,6 +47,7 @@ function table(rows: Row[]): string {
     fmt(r.p99),
     r.over === undefined ? "" : `${(r.over * 100).toFixed(1)} %`,
     r.bytes === undefined ? "" : fmt(r.bytes, 0),
+    r.rounds ? loadText(r.rounds) : "",
     r.note ?? "",
   ]);
   const all = [head, ...lines];
@@ -48,7 +60,8 @@ const WHOLE = ["sim", "browser", "memory", "load"];
 
 export async function bench(opts: BenchOptions): Promise<void> {
   // Other work on the machine moves every figure: the load beside them says how much.
-  const loadBefore = loadavg()[0];
+  const { load: loadBefore } = loadNow();
+  const cores = machineCores();
   const rows: Row[] = [];
   if (opts.parts.has("sim")) rows.push(...simRows());
   if (["browser", "memory", "load", "profile"].some((p) => opts.parts.has(p)))
@@ -57,10 +70,13 @@ export async function bench(opts: BenchOptions): Promise<void> {
   if (opts.parts.has("lighthouse")) rows.push(...(await lighthouseRows(opts.dist)));
   if (opts.parts.has("server")) rows.push(...(await serverRows(opts.root, opts.window)));
   const when = new Date().toISOString();
+  const { load: loadEnd, own: ownEnd } = loadNow();
   const text =
     `Quorvane benchmark, ${when}, parts: ${[...opts.parts].join(", ")}, ` +
     `window ${opts.window} s, ${opts.rounds} round(s) at ×${opts.rates.join(", ×")}, memory run ${opts.soak} s, ` +
-    `load average ${loadBefore.toFixed(1)} at the start and ${loadavg()[0].toFixed(1)} at the end on ${cpus().length} cores` +
+    `load average ${loadBefore.toFixed(1)} at the start and ${loadEnd.toFixed(1)} at the end (the benchmark's own part ${ownEnd.toFixed(1)}) on ${cores} cores; ` +
+    `a round whose 1-minute load average, less the benchmark's own part, is above ${quietLimit(cores).toFixed(2)} (a quarter of the cores) at its start or end is not measured, ` +
+    `and budgets are judged from the measured rounds only` +
     `\n\n${table(rows)}\n`;
   process.stdout.write(text);
   // Only a whole run replaces the kept figures: a run of some parts would leave a table of those.
@@ -70,6 +86,6 @@ export async function bench(opts: BenchOptions): Promise<void> {
   writeFileSync(join(dir, "latest.md"), text);
   writeFileSync(
     join(dir, "latest.json"),
-    `${JSON.stringify({ when, opts: { ...opts, parts: [...opts.parts], cases: opts.cases && [...opts.cases] }, rows }, null, 2)}\n`,
+    `${JSON.stringify({ when, load: { start: loadBefore, end: loadEnd, ownEnd, cores, quietLimit: quietLimit(cores) }, opts: { ...opts, parts: [...opts.parts], cases: opts.cases && [...opts.cases] }, rows }, null, 2)}\n`,
   );
 }

@@ -1,3 +1,5 @@
+import type { MarkedRound } from "./rounds";
+
 /** One line of the benchmark table. */
 export interface Row {
   area: string;
@@ -10,6 +12,8 @@ export interface Row {
   over?: number;
   bytes?: number;
   note?: string;
+  /** The 1-minute load average at each end of every round the row comes from, and whether it counted. */
+  rounds?: MarkedRound[];
 }
 
 export function quantile(sorted: readonly number[], q: number): number {

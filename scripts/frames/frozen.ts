@@ -47,6 +47,30 @@ function freeze(kind: Kind): void {
     s.combo = 4;
     old.laneF = 1.6;
     old.pt = 130;
+    s.dist = 4321 * 50;
+    // The run's HUD on the canvas, every moment of it long settled (a build that drew it on the
+    // page has none of this, and its page is hidden above).
+    const hud = core as unknown as {
+      hud: { hideCol(hidden: boolean): void };
+      hudPresenter?: {
+        sync(s: unknown, running: boolean): void;
+        setCombo(c: number): void;
+        setBgHeat(c: number): void;
+        snapshot: Record<string, unknown> & { pops: { born: number }[] };
+      };
+    };
+    const presenter = hud.hudPresenter;
+    if (presenter) {
+      hud.hud.hideCol(false);
+      presenter.sync(s, true);
+      presenter.setCombo(4);
+      presenter.setBgHeat(4);
+      const snap = presenter.snapshot;
+      for (const key of ["statusAt", "comboAt", "heatAt", "pulseAt", "passedAt"])
+        snap[key] = Number.NEGATIVE_INFINITY;
+      for (const pop of snap.pops) pop.born = Number.NEGATIVE_INFINITY;
+      snap.best = 5000;
+    }
   }
   // Sparks from the cosmetic stream, a moment into their flight; the help sheet's demo over the start road.
   if (kind === "sparks") {
@@ -67,9 +91,11 @@ export async function drawFrozen(page: Page, address: string, kind: Kind): Promi
   await page.clock.install();
   await page.goto(address);
   // The run's clock, by its name before the rename too.
+  // The run's HUD, made just after the first frame, is there too (a build without one passes).
   await page.waitForFunction(() => {
-    const s = window.__quorvane?.scene()?.core?.state as { clock?: number; t?: number } | undefined;
-    return (s?.clock ?? s?.t ?? 0) > 0.3;
+    const scene = window.__quorvane?.scene() as { hudView?: unknown; core?: { state: unknown } } | undefined;
+    const s = scene?.core?.state as { clock?: number; t?: number } | undefined;
+    return (s?.clock ?? s?.t ?? 0) > 0.3 && scene?.hudView !== null;
   });
   // Twice, a moment apart: the first frozen frame may still carry work from the running loop (a
   // sound arriving, the status word's timer).

@@ -254,8 +254,9 @@ describe("a worker that falls silent", () => {
         timers.pass(1000 / 60);
       }
     };
-    frames(answers);
+    // Pieces in the air from the start: a frame with none sends nothing to fall silent on.
     client.spawnDebris(1, 4, SHADES, 190, 2, 0);
+    frames(answers);
     let quiet = 0;
     while (silent.closed === 0 && quiet < 600) {
       frames(1);
@@ -321,5 +322,144 @@ describe("a worker that falls silent", () => {
     client.spawnDebris(1, 4, SHADES, 190, 2, 0);
     client.stepDebris(1 / 60, 2, 0);
     expect(client.count()).toBeGreaterThanOrEqual(8);
+  });
+});
+
+/** The physics as a worker runs it, each exchange answered or lost as the test says. */
+function manualTransport() {
+  const host = new DebrisHost();
+  const t = {
+    away: [] as Float64Array[],
+    posts: 0,
+    closed: 0,
+    post(buf: Float64Array) {
+      t.posts++;
+      host.run(buf);
+      t.away.push(buf);
+    },
+    /** Answers the exchange at `i` of those away (the oldest by default). */
+    answer(i = 0) {
+      const [buf] = t.away.splice(i, 1);
+      t.onReply(buf);
+    },
+    /** The physics never gives back the exchange at `i`. */
+    lose(i = 0) {
+      t.away.splice(i, 1);
+    },
+    onReply: (_buf: Float64Array): undefined => undefined,
+    onFail: (): undefined => undefined,
+    close() {
+      t.closed++;
+    },
+  };
+  return t satisfies DebrisTransport;
+}
+
+/** The screen positions of the pieces drawn, as one list of numbers. */
+const picture = (port: Port) => drawn(port).flatMap((c) => c.args.filter((a) => typeof a === "number"));
+
+describe("the exchange when the physics misbehaves", () => {
+  it("sends nothing while nothing is in the air, and moves the pieces as the page's thread would", () => {
+    const direct = new Debris(seededRandom(12));
+    const t = manualTransport();
+    const post = t.post;
+    t.post = (buf) => {
+      post(buf);
+      t.answer();
+    };
+    const client = new DebrisClient(seededRandom(12), t);
+    const frames = (n: number) => {
+      for (let f = 0; f < n; f++) for (const port of [direct, client]) port.stepDebris(1 / 60, -50, 0);
+    };
+    frames(120);
+    expect(t.posts).toBe(0);
+    for (const port of [direct, client]) port.spawnDebris(1, 4, SHADES, 190, 2, 0);
+    frames(20);
+    expect(client.count()).toBe(8);
+    expect(drawn(client)).toEqual(drawn(direct));
+    // The pieces live three seconds at most: then the exchanges stop again.
+    frames(200);
+    expect(client.count()).toBe(0);
+    const settled = t.posts;
+    expect(settled).toBeGreaterThan(20);
+    frames(120);
+    expect(t.posts).toBe(settled);
+    // A clear with nothing in the air still goes to the physics, once.
+    client.clearDebris();
+    frames(60);
+    expect(t.posts).toBe(settled + 1);
+    for (const port of [direct, client]) port.spawnDebris(0, 5, OTHER, 190, 2, 0);
+    frames(20);
+    expect(client.count()).toBe(direct.pieces.length);
+    expect(drawn(client)).toEqual(drawn(direct));
+  });
+
+  it("replaces an array the physics never gives back, so the debris keeps falling and a live worker is kept", () => {
+    const t = manualTransport();
+    const timers = pageTimers();
+    const client = new DebrisClient(
+      seededRandom(13),
+      t,
+      () => localTransport(() => new DebrisHost()),
+      timers.schedule,
+    );
+    const frame = () => {
+      client.stepDebris(1 / 60, -50, 0);
+      timers.pass(1000 / 60);
+    };
+    client.spawnDebris(1, 4, SHADES, 190, 2, 0);
+    frame();
+    frame();
+    // Both arrays away; the first of them never comes back, the second does.
+    t.lose();
+    t.answer();
+    const looks: number[][] = [];
+    for (let f = 0; f < 90; f++) {
+      frame();
+      if (f % 7 === 3) t.lose();
+      else while (t.away.length > 0) t.answer();
+      looks.push(picture(client));
+    }
+    expect(t.closed).toBe(0);
+    expect(client.count()).toBeGreaterThan(0);
+    // Falling, not frozen: the picture changed over the last few frames.
+    expect(looks[looks.length - 1]).not.toEqual(looks[looks.length - 6]);
+    // Still two arrays going back and forth after five more were lost.
+    frame();
+    frame();
+    expect(t.away.length).toBe(2);
+  });
+
+  it("never shows an answer older than the one on the board", () => {
+    const t = manualTransport();
+    const client = new DebrisClient(seededRandom(14), t);
+    client.spawnDebris(1, 4, SHADES, 190, 2, 0);
+    client.stepDebris(1 / 60, -50, 0);
+    client.stepDebris(0.05, -50, 0);
+    // The later answer arrives first; the earlier one, late, must not take the pieces back.
+    t.answer(1);
+    const newer = picture(client);
+    t.answer(0);
+    expect(client.count()).toBe(8);
+    expect(picture(client)).toEqual(newer);
+  });
+
+  it("when the worker dies with both arrays away, plays on on the page's thread and ignores what the dead one still sends", () => {
+    const t = manualTransport();
+    const client = new DebrisClient(seededRandom(15), t, () => localTransport(() => new DebrisHost()));
+    client.spawnDebris(1, 4, SHADES, 190, 2, 0);
+    client.stepDebris(1 / 60, -50, 0);
+    client.stepDebris(1 / 60, -50, 0);
+    const dead = t.onReply;
+    t.onFail();
+    expect(client.count()).toBe(0);
+    // Its last answers, already on their way, come in after the handover.
+    dead(t.away[0]);
+    t.onReply(t.away[1]);
+    expect(client.count()).toBe(0);
+    expect(drawn(client)).toEqual([]);
+    client.spawnDebris(0, 5, OTHER, 190, 2, 0);
+    for (let f = 0; f < 30; f++) client.stepDebris(1 / 60, -50, 0);
+    expect(client.count()).toBe(8);
   });
 });

@@ -12,7 +12,7 @@ import {
   SPAWN_WORDS,
   STEP_WORDS,
 } from "./protocol";
-import { PIECE_WORDS, SNAPSHOT_WORDS, SnapshotDrawer } from "./snapshot";
+import { DEBRIS_CAP, PIECE_WORDS, SNAPSHOT_WORDS, SnapshotDrawer } from "./snapshot";
 
 /** Where the exchange arrays go to the physics, and how they come back. */
 export interface DebrisTransport {
@@ -41,12 +41,18 @@ export const SILENCE_S = 1;
  */
 export const MAX_STAGED_WORDS = 4096;
 
+/** Arrays in circulation between the page and the physics: one filling while the other is away. */
+const ARRAYS = 2;
+const ignore = () => undefined;
+
 /**
  * The page's side of the debris: what the run and the board call (spawn, step, clear, draw),
  * without the physics engine. Commands are gathered through a frame and sent with the frame's step
  * in one of two arrays that go back and forth; the board draws the latest snapshot that came back.
  * With a worker that is the previous frame's; should both arrays be away, the commands wait for
  * the next to return and go in order, so the physics never skips or reorders a frame's work.
+ * With nothing in the air and nothing on its way, a frame's step would move nothing: it is not
+ * sent, so a frame without debris costs no exchange at all.
  */
 export class DebrisClient {
   private staging = new Float64Array(256);
@@ -54,8 +60,9 @@ export class DebrisClient {
   private readonly free: Float64Array[] = [];
   private readonly shown = new Float64Array(SNAPSHOT_WORDS);
   private readonly drawer = new SnapshotDrawer();
-  /** Exchanges sent so far, and the first whose snapshot follows the latest clear. */
+  /** Exchanges sent so far, the latest answered, and the first whose snapshot follows the latest clear. */
   private sent = 0;
+  private answered = 0;
   private clearedFrom = 0;
   /** Frames' time since the last answer, while an exchange is away. */
   private silent = 0;
@@ -81,9 +88,14 @@ export class DebrisClient {
   }
 
   private attach(transport: DebrisTransport): void {
+    // Whatever the transport before still sends is not for this one.
+    const before = this.transport;
+    before.onReply = ignore;
+    before.onFail = ignore;
     this.transport = transport;
     this.free.length = 0;
-    this.free.push(new Float64Array(EXCHANGE_WORDS), new Float64Array(EXCHANGE_WORDS));
+    this.answered = this.sent;
+    this.refill();
     this.silent = 0;
     this.overdue = false;
     // A timer set for the transport before is not this one's.
@@ -96,8 +108,19 @@ export class DebrisClient {
   private lost(): void {
     this.staged = 0;
     this.shown[0] = 0;
-    this.clearedFrom = this.sent;
+    this.clearedFrom = this.sent + 1;
     if (this.fallback) this.attach(this.fallback());
+  }
+
+  /**
+   * Keeps two arrays in circulation: the exchanges away hold the others. An array the physics
+   * never gave back (its exchange skipped by a later answer, or a reply that was no array of ours)
+   * is replaced here; that is the only allocation of the exchange after the start.
+   */
+  private refill(): void {
+    const want = ARRAYS - Math.min(ARRAYS, this.sent - this.answered);
+    while (this.free.length > want) this.free.pop();
+    while (this.free.length < want) this.free.push(new Float64Array(EXCHANGE_WORDS));
   }
 
   /** Live pieces, as last reported. */
@@ -148,6 +171,11 @@ export class DebrisClient {
   }
 
   stepDebris(dt: number, playerDepth: number, playerLaneOffset: number): void {
+    // Nothing in the air, nothing owed, nothing away: the physics would step an empty world.
+    if (this.staged === 0 && this.sent === this.answered && this.shown[0] === 0) {
+      this.silent = 0;
+      return;
+    }
     this.reserve(STEP_WORDS);
     const s = this.staging;
     const o = this.staged;
@@ -163,7 +191,7 @@ export class DebrisClient {
   /** A closable transport silent for too long with an exchange away is closed and handed over. */
   private watch(dt: number): void {
     const close = this.transport.close;
-    if (!close || this.free.length === 2) {
+    if (!close || this.sent === this.answered) {
       this.silent = 0;
       return;
     }
@@ -205,12 +233,20 @@ export class DebrisClient {
     this.silent = 0;
     this.answers++;
     this.overdue = false;
-    if (buf[SEQ] >= this.clearedFrom) {
-      const words = 1 + buf[0] * PIECE_WORDS;
-      const shown = this.shown;
-      for (let i = 0; i < words; i++) shown[i] = buf[i];
+    const ours = buf instanceof Float64Array && buf.length >= EXCHANGE_WORDS;
+    const seq = ours ? buf[SEQ] : Number.NaN;
+    // Answers come in order: one older than the latest (or not ours at all) shows nothing.
+    if (seq > this.answered && seq <= this.sent) {
+      this.answered = seq;
+      const n = buf[0];
+      if (seq >= this.clearedFrom && n >= 0 && n <= DEBRIS_CAP && n === Math.floor(n)) {
+        const words = 1 + n * PIECE_WORDS;
+        const shown = this.shown;
+        for (let i = 0; i < words; i++) shown[i] = buf[i];
+      }
+      this.free.push(buf);
     }
-    this.free.push(buf);
+    this.refill();
     if (this.staged > 0) this.flush();
   }
 

@@ -524,8 +524,10 @@ describe("drawDebris", () => {
       [SHADES[0], 1],
       [SHADES[2], 1],
     ]);
-    expect(layer.only("lineStyle").map((c) => c.args)).toEqual(
-      Array(3).fill([1, OUTLINE_COLOR, OUTLINE_ALPHA]),
+    // One outline for the piece, set before its first face is stroked.
+    expect(layer.only("lineStyle").map((c) => c.args)).toEqual([[1, OUTLINE_COLOR, OUTLINE_ALPHA]]);
+    expect(layer.calls.findIndex((c) => c.op === "lineStyle")).toBeLessThan(
+      layer.calls.findIndex((c) => c.op === "strokePath"),
     );
     // The top face runs through corners 2, 3, 7, 6.
     const corner = (k: number) => projectWorld(piece.body.position.vadd(CUBE_CORNERS[k]));

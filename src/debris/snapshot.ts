@@ -133,6 +133,8 @@ export class SnapshotDrawer {
       corner.z += s[o + P_X + 2];
       projectWorldInto(screen[k], corner);
     }
+    // Every face of a piece has the same outline: set once, it costs one colour a piece, not three.
+    layer.lineStyle(1, OUTLINE_COLOR, OUTLINE_ALPHA * this.fade);
     for (let f = 0; f < FACES.length; f++) {
       const face = FACES[f];
       this.turn(s, o, face.normal[0], face.normal[1], face.normal[2], normal);
@@ -143,26 +145,31 @@ export class SnapshotDrawer {
   }
 
   /**
-   * A face of the piece at `fade`: a convex quad filled as one path (no seam on Canvas), then outlined.
-   * `drawQuad`'s path, written out: it would take the fade as an argument, and box it (see `fade`).
+   * A face of the piece at `fade`: a convex quad filled as one path (no seam on Canvas), then outlined
+   * in the piece's outline. `drawQuad`'s path, written out: it would take the fade as an argument,
+   * and box it (see `fade`).
    */
   private drawFace(layer: Layer, corners: readonly number[], shade: number): void {
     const screen = this.screen;
-    const a = screen[corners[0]];
-    const b = screen[corners[1]];
-    const c = screen[corners[2]];
-    const d = screen[corners[3]];
-    layer.beginPath();
-    layer.moveTo(a.x, a.y);
-    layer.lineTo(b.x, b.y);
-    layer.lineTo(c.x, c.y);
-    layer.lineTo(d.x, d.y);
-    layer.closePath();
+    tracePath(layer, screen[corners[0]], screen[corners[1]], screen[corners[2]], screen[corners[3]]);
     layer.fillStyle(shade, this.fade);
     layer.fillPath();
-    layer.lineStyle(1, OUTLINE_COLOR, OUTLINE_ALPHA * this.fade);
     layer.strokePath();
   }
+}
+
+/**
+ * The quad's path on its own, small so that the compiler can take the layer's path calls into it:
+ * a corner's numbers then go from the point straight into the layer, where a call left as a call
+ * boxes each of them, up to eight numbers allocated per face and frame.
+ */
+function tracePath(layer: Layer, a: Point, b: Point, c: Point, d: Point): void {
+  layer.beginPath();
+  layer.moveTo(a.x, a.y);
+  layer.lineTo(b.x, b.y);
+  layer.lineTo(c.x, c.y);
+  layer.lineTo(d.x, d.y);
+  layer.closePath();
 }
 
 /** Top shade for faces looking up, left for those looking at the viewer along the road, right else. */

@@ -17,10 +17,14 @@ export function workerTransport(make: () => Worker): DebrisTransport | null {
     worker.onmessageerror = null;
     worker.terminate();
   };
+  // One transfer list, its one entry overwritten (the last array, detached once it is sent): a new
+  // list each frame would be garbage each frame.
+  const transfer: Transferable[] = [new ArrayBuffer(0)];
   const transport: DebrisTransport = {
     post(buf) {
+      transfer[0] = buf.buffer;
       try {
-        worker.postMessage(buf, [buf.buffer]);
+        worker.postMessage(buf, transfer);
       } catch {
         fail();
       }

@@ -33,15 +33,19 @@ describe("smashes and combos", () => {
       const pop = log.filter((c) => c[0] === "hud.scorePop").at(-1);
       got.push({ pop, flash: +fx.flash.toFixed(3), shake: fx.shake, r1: fx.rings[i].r1 });
     }
-    expect(got.map((g) => g.pop)).toEqual([
-      ["hud.scorePop", "+8", false],
-      ["hud.scorePop", "+16", false],
-      ["hud.scorePop", "+24", false],
-      ["hud.scorePop", "+32", true],
-      ["hud.scorePop", "+40", true],
-      ["hud.scorePop", "+48", true],
-      ["hud.scorePop", "+56", true],
+    expect(got.map((g) => (g.pop as unknown[]).slice(0, 3))).toEqual([
+      ["hud.scorePop", 8, false],
+      ["hud.scorePop", 16, false],
+      ["hud.scorePop", 24, false],
+      ["hud.scorePop", 32, true],
+      ["hud.scorePop", 40, true],
+      ["hud.scorePop", 48, true],
+      ["hud.scorePop", 56, true],
     ]);
+    // each pop's place along its band comes from the cosmetic stream, in [0, 1)
+    const across = got.map((g) => (g.pop as number[])[3]);
+    expect(new Set(across).size).toBe(across.length);
+    for (const a of across) expect(a >= 0 && a < 1).toBe(true);
     expect(got.map((g) => g.flash)).toEqual([0.25, 0.28, 0.31, 0.34, 0.37, 0.4, 0.4]);
     expect(got.map((g) => g.shake)).toEqual([10.5, 12, 13.5, 15, 16, 16, 16]);
     expect(got.map((g) => g.r1)).toEqual([84, 98, 112, 126, 140, 154, 154]);
@@ -179,6 +183,29 @@ describe("sparks", () => {
     expect(fx.rings).toEqual([]);
     for (let i = 0; i < 10; i++) fx.decay(0.1);
     expect(fx.sparks).toEqual([]);
+  });
+
+  it("keep their order as some go, and a later burst reuses the spent ones, fresh as new", () => {
+    const { fx } = world();
+    fx.burst(100, 100, 0xffffff, 6);
+    fx.burst(200, 50, 0xff0000, 6);
+    const made = new Set(fx.sparks);
+    const first = [...fx.sparks];
+    fx.decay(0.75);
+    const kept = first.filter((p) => p.life > 0);
+    expect(kept.length).toBeGreaterThan(0);
+    expect(kept.length).toBeLessThan(12);
+    expect(fx.sparks).toEqual(kept);
+    for (let i = 0; i < 10; i++) fx.decay(0.1);
+    // A run bursting every few frames makes no new records once it has spent some.
+    const { fx: fresh } = world();
+    fresh.burst(100, 100, 0xffffff, 6);
+    fresh.burst(200, 50, 0xff0000, 6);
+    for (let i = 0; i < 10; i++) fresh.decay(0.1);
+    fx.burst(300, 20, 0x00ff00, 8);
+    fresh.burst(300, 20, 0x00ff00, 8);
+    expect(fx.sparks.every((p) => made.has(p))).toBe(true);
+    expect(fx.sparks).toEqual(fresh.sparks);
   });
 });
 

@@ -37,7 +37,8 @@ export interface DebrisSpawner {
 export interface EffectsHud {
   setCombo(combo: number): void;
   setBgHeat(combo: number): void;
-  scorePop(text: string, hot: boolean): void;
+  /** A pop of `points` rising from the score, `across` (0..1) its place along the pops' band. */
+  scorePop(points: number, hot: boolean, across: number): void;
   pulseBg(color: string): void;
 }
 
@@ -57,6 +58,14 @@ export interface EffectsDeps {
 }
 
 /**
+ * A spark's record; every field is set when a burst takes it. Fractions from the start, so that the
+ * fields hold fractions from the first write on and every spark keeps one shape.
+ */
+function newSpark(): Particle {
+  return { x: 0.5, y: 0.5, vx: 0.5, vy: 0.5, life: 0.5, max: 1, c: 0, sz: 0.5 };
+}
+
+/**
  * What the player sees, hears and feels of the rules' events: debris, sparks, rings, flashes,
  * shake, sounds, haptics and the combo display. The run's state is only read here: the shake, the
  * flash and the rings are the effects' own, and the board draws them from here.
@@ -64,6 +73,8 @@ export interface EffectsDeps {
 export class RunEffects implements RunEvents, BoardLook {
   /** Sparks in screen pixels: the effects' own, never the rules'. */
   readonly sparks: Particle[] = [];
+  /** Sparks spent, for the next burst: a busy run bursts every few frames. */
+  private readonly spareSparks: Particle[] = [];
   /** Rings on the road, which move with it. */
   readonly rings: Ring[] = [];
   /** The board's shake, in pixels of jitter; it settles by itself. */
@@ -93,16 +104,16 @@ export class RunEffects implements RunEvents, BoardLook {
     for (let i = 0; i < count; i++) {
       const dir = random() * 6.28;
       const speed = 50 + random() * 200;
-      parts.push({
-        x,
-        y,
-        vx: Math.cos(dir) * speed,
-        vy: Math.sin(dir) * speed - 40,
-        life: 0.5 + random() * 0.5,
-        max: 1,
-        c: color,
-        sz: 3 + random() * 4,
-      });
+      const p = this.spareSparks.pop() ?? newSpark();
+      p.x = x;
+      p.y = y;
+      p.vx = Math.cos(dir) * speed;
+      p.vy = Math.sin(dir) * speed - 40;
+      p.life = 0.5 + random() * 0.5;
+      p.max = 1;
+      p.c = color;
+      p.sz = 3 + random() * 4;
+      parts.push(p);
     }
   }
 
@@ -118,16 +129,21 @@ export class RunEffects implements RunEvents, BoardLook {
     const moved = this.roadSeen === s ? s.scroll - this.scrollSeen : 0;
     this.roadSeen = s;
     this.scrollSeen = s.scroll;
+    // Spent sparks go back to the spares, the rest keep their order (the later drawn over the
+    // earlier): no list is made per removal, as a splice would.
     const parts = this.sparks;
-    for (let i = parts.length - 1; i >= 0; i--) {
+    let kept = 0;
+    for (let i = 0; i < parts.length; i++) {
       const p = parts[i];
       p.x += p.vx * dt;
       p.y += p.vy * dt;
       p.vy += 260 * dt;
       p.vx *= 0.94;
       p.life -= dt;
-      if (p.life <= 0) parts.splice(i, 1);
+      if (p.life <= 0) this.spareSparks.push(p);
+      else parts[kept++] = p;
     }
+    parts.length = kept;
     const rings = this.rings;
     for (let i = rings.length - 1; i >= 0; i--) {
       const r = rings[i];
@@ -139,6 +155,7 @@ export class RunEffects implements RunEvents, BoardLook {
 
   /** Nothing left of the last road's effects: a new run, or the road cleared for the settings board. */
   clearSparks(): void {
+    for (const p of this.sparks) this.spareSparks.push(p);
     this.sparks.length = 0;
     this.rings.length = 0;
     this.shake = 0;
@@ -175,7 +192,7 @@ export class RunEffects implements RunEvents, BoardLook {
     const hot = combo >= 4;
     hud.setCombo(combo);
     hud.setBgHeat(combo);
-    hud.scorePop(`+${roundHalfUp(bonus / DIST_PER_POINT)}`, hot);
+    hud.scorePop(roundHalfUp(bonus / DIST_PER_POINT), hot, this.deps.random());
     if (combo >= 2) hud.pulseBg(hot ? "#f0796a" : "#f5b56b");
     this.rings.push({
       lane,

@@ -1,10 +1,14 @@
 export const ANNOUNCER_ID = "announce";
 
+/** Least ms between two things said: a screen reader is given time to say each. */
+export const ANNOUNCE_GAP_MS = 1000;
+
 /**
- * A polite live region of its own, apart from the score the frames write: a screen reader hears
- * what is said here (the crash, a new best) and nothing of the per-frame texts.
+ * A polite live region of its own: a screen reader hears what is said here (the crash, a new best,
+ * a power starting) and nothing of the run's frames, which the canvas draws. It is written at most
+ * once a second; what comes sooner waits its turn, the latest replacing any that waits.
  */
-export function createAnnouncer(doc: Document): { say(text: string): void } {
+export function createAnnouncer(doc: Document, now: () => number): { say(text: string): void } {
   const region = doc.createElement("div");
   region.id = ANNOUNCER_ID;
   region.className = "sr-only";
@@ -13,12 +17,36 @@ export function createAnnouncer(doc: Document): { say(text: string): void } {
   region.setAttribute("aria-atomic", "true");
   doc.body.append(region);
   let last = "";
+  let saidAt = Number.NEGATIVE_INFINITY;
+  let waiting: string | null = null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const write = (text: string) => {
+    // The same words twice in a row (two crashes on the same score) must still be heard.
+    const next = text === last ? `${text}\u00a0` : text;
+    region.textContent = next;
+    last = next;
+    saidAt = now();
+  };
+  const flush = () => {
+    timer = undefined;
+    if (waiting === null) return;
+    const text = waiting;
+    waiting = null;
+    write(text);
+  };
   return {
     say(text) {
-      // The same words twice in a row (two crashes on the same score) must still be heard.
-      const next = text === last ? `${text}\u00a0` : text;
-      region.textContent = next;
-      last = next;
+      const wait = saidAt + ANNOUNCE_GAP_MS - now();
+      // a clock that went back says it at once rather than hold it
+      if (wait <= 0 || wait > ANNOUNCE_GAP_MS) {
+        if (timer !== undefined) clearTimeout(timer);
+        timer = undefined;
+        waiting = null;
+        write(text);
+        return;
+      }
+      waiting = text;
+      if (timer === undefined) timer = setTimeout(flush, wait);
     },
   };
 }

@@ -2,9 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { byId, click, loadPage, pointer } from "../../tests/testPage";
 import { createLanguage, type Language, type Translator } from "../i18n";
-import { seededRandom } from "../model/random";
 import { createStore } from "../storage/storage";
-import { RETRY_DELAY_MS, SCORE_POPS, STATUS_FADE_MS } from "./constants";
+import { RETRY_DELAY_MS } from "./constants";
 import { createHud, type HudOptions } from "./hud";
 import type { Hud } from "./types";
 
@@ -27,7 +26,6 @@ function make(options: Partial<HudOptions> = {}): Hud {
     now: () => clock,
     touch: () => true,
     translate: (key) => tr.translate(key),
-    random: seededRandom(3),
     ...options,
   });
   return hud;
@@ -56,366 +54,23 @@ describe("createHud", () => {
   });
 
   it("reports a page without one of its elements", () => {
-    byId("v-combo").remove();
-    expect(() => createHud({ random: seededRandom(3) })).toThrow(/v-combo/);
+    byId("ov-score").remove();
+    expect(() => createHud()).toThrow(/ov-score/);
   });
 
-  it("starts from the markup's state", () => {
-    expect(byId("hud-col").classList.contains("hidden")).toBe(true);
-    expect(byId("v-score").textContent).toBe("0");
-    expect(byId("v-status").dataset.status).toBe("running");
-    expect(document.body.getAttribute("data-mode")).toBe("");
-    expect(byId("bg-fx").dataset.heat).toBe("0");
-  });
-});
-
-describe("setScore", () => {
-  it("writes the first score and puts bump on", () => {
-    const v = byId("v-score");
-    v.textContent = "stale";
-    hud.setScore(0);
-    expect(v.textContent).toBe("0");
-    expect(v.classList.contains("bump")).toBe(true);
-  });
-
-  it("writes nothing for an unchanged score", () => {
-    const v = byId("v-score");
-    hud.setScore(7);
-    v.textContent = "marker";
-    clock += 1000;
-    hud.setScore(7);
-    expect(v.textContent).toBe("marker");
-    hud.setScore(8);
-    expect(v.textContent).toBe("8");
-  });
-
-  it("writes the digits at most every 100 ms, the latest once the time is up", () => {
-    vi.useFakeTimers();
-    const v = byId("v-score");
-    const wait = (ms: number) => {
-      clock += ms;
-      vi.advanceTimersByTime(ms);
-    };
-    hud.setScore(1);
-    wait(40);
-    hud.setScore(2);
-    wait(40);
-    hud.setScore(3);
-    wait(19);
-    expect(v.textContent).toBe("1");
-    // With no further call, the latest score still reaches the page when the 100 ms are up.
-    wait(1);
-    expect(v.textContent).toBe("3");
-    wait(100);
-    hud.setScore(4);
-    expect(v.textContent).toBe("4");
-  });
-
-  it("writes at once after the clock went back", () => {
-    const v = byId("v-score");
-    hud.setScore(1);
-    clock -= 5000;
-    hud.setScore(2);
-    expect(v.textContent).toBe("2");
-  });
-
-  it("keeps bump on through later scores without forcing a layout", () => {
-    const v = byId("v-score");
-    hud.setScore(1);
-    const layout = vi.spyOn(v, "offsetWidth", "get");
-    const remove = vi.spyOn(v.classList, "remove");
-    for (let score = 2; score < 6; score++) hud.setScore(score);
-    expect(v.classList.contains("bump")).toBe(true);
-    expect(remove).not.toHaveBeenCalled();
-    expect(layout).not.toHaveBeenCalled();
-  });
-
-  it("groups by the device locale, whatever the game language", () => {
-    language("vi");
-    hud.setScore(12345);
-    expect(byId("v-score").textContent).toBe(group(12345));
-    expect(byId("v-score").textContent).toMatch(/^12.345$/);
-  });
-
-  it("rewrites the score's own text node rather than replacing it", () => {
-    const v = byId("v-score");
-    hud.setScore(1);
-    const node = v.firstChild;
-    clock += 100;
-    hud.setScore(2);
-    expect(v.firstChild).toBe(node);
-    expect(v.childNodes.length).toBe(1);
-    expect(v.textContent).toBe("2");
-  });
-
-  it("replaces anything but a lone text node with the score", () => {
-    const v = byId("v-score");
-    v.replaceChildren(document.createElement("b"), document.createTextNode("x"));
-    clock += 100;
-    hud.setScore(3);
-    expect(v.childNodes.length).toBe(1);
-    expect(v.textContent).toBe("3");
-  });
-});
-
-describe("setStatus", () => {
-  beforeEach(() => vi.useFakeTimers());
-
-  it("themes the body at once and writes the word 140 ms later", () => {
-    const v = byId("v-status");
-    hud.setStatus("rage");
-    expect(document.body.getAttribute("data-mode")).toBe("rage");
-    expect(v.style.opacity).toBe("0");
-    vi.advanceTimersByTime(STATUS_FADE_MS - 1);
-    expect(v.textContent).toBe("RUNNING");
-    expect(v.dataset.status).toBe("running");
-    vi.advanceTimersByTime(1);
-    expect(v.textContent).toBe("RAGING");
-    expect(v.dataset.status).toBe("rage");
-    expect(v.style.opacity).toBe("0.72");
-  });
-
-  it("a second status within 140 ms cancels the first word", () => {
-    const v = byId("v-status");
-    const writes: string[] = [];
-    new MutationObserver(() => writes.push(v.textContent ?? "")).observe(v, { childList: true });
-    hud.setStatus("rage");
-    vi.advanceTimersByTime(100);
-    hud.setStatus("fury");
-    expect(document.body.getAttribute("data-mode")).toBe("fury");
-    vi.advanceTimersByTime(STATUS_FADE_MS - 1);
-    expect(v.textContent).toBe("RUNNING");
-    vi.advanceTimersByTime(1);
-    expect(v.textContent).toBe("FURY");
-    vi.advanceTimersByTime(1000);
-    expect(v.dataset.status).toBe("fury");
-    return Promise.resolve().then(() => expect(writes).toEqual(["FURY"]));
-  });
-
-  it("does nothing for the status already applied, unless a start or crash screen came between", () => {
-    hud.setStatus("rush");
-    vi.advanceTimersByTime(STATUS_FADE_MS);
-    const v = byId("v-status");
-    hud.setStatus("rush");
-    expect(v.style.opacity).toBe("0.72");
-    expect(vi.getTimerCount()).toBe(0);
-    hud.showStart();
-    expect(document.body.getAttribute("data-mode")).toBe("");
-    hud.setStatus("rush");
-    expect(document.body.getAttribute("data-mode")).toBe("rush");
-    expect(v.style.opacity).toBe("0");
-    expect(vi.getTimerCount()).toBe(1);
-  });
-
-  it("a start screen does not cancel a pending word", () => {
-    hud.setStatus("freeze");
-    hud.showCrash(10);
-    vi.advanceTimersByTime(STATUS_FADE_MS);
-    expect(byId("v-status").textContent).toBe("FREEZING");
-  });
-
-  it("writes the word in the language in force when the timer fires", () => {
-    language("vi");
-    hud.setStatus("running");
-    vi.advanceTimersByTime(STATUS_FADE_MS);
-    expect(byId("v-status").textContent).toBe("ĐANG CHẠY");
-  });
-});
-
-describe("setCombo", () => {
-  it("hides below 2, keeping text and tier, and stops a pop still playing", () => {
-    const c = byId("v-combo");
-    hud.setCombo(3);
-    const pop = c.getAnimations()[0]!;
-    hud.setCombo(1);
-    expect(c.classList.contains("show")).toBe(false);
-    expect(pop.playState).toBe("finished");
-    expect(c.textContent).toBe("×3");
-    expect(c.dataset.tier).toBe("1");
-    hud.setCombo(0);
-    expect(c.classList.contains("show")).toBe(false);
-  });
-
-  it.each([
-    [2, "×2", "1", 1],
-    [3, "×3", "1", 1],
-    [4, "×4", "2", 2],
-    [11, "×11", "2", 2],
-  ])("%i shows %s at tier %s with %i animation(s)", (combo, text, tier, playing) => {
-    const c = byId("v-combo");
-    hud.setCombo(combo);
-    expect(c.textContent).toBe(text);
-    expect(c.dataset.tier).toBe(tier);
-    expect(c.classList.contains("show")).toBe(true);
-    expect(c.getAnimations().filter((a) => a.playState === "running")).toHaveLength(playing);
-  });
-
-  it("replays the pop from its start on every call from 2 on, with the animation it made first", () => {
-    const c = byId("v-combo");
-    const animate = vi.spyOn(c, "animate");
-    hud.setCombo(2);
-    const pop = c.getAnimations()[0]!;
-    pop.currentTime = 300;
-    const classes = vi.spyOn(c.classList, "remove");
-    hud.setCombo(2);
-    expect(Number(pop.currentTime)).toBeLessThan(5);
-    expect(pop.playState).toBe("running");
-    hud.setCombo(5);
-    expect(animate).toHaveBeenCalledTimes(2); // the pop, and the shake from tier 2
-    expect(classes).not.toHaveBeenCalled();
-  });
-
-  it("replays the pop and the flash without reading style or layout", () => {
-    hud.setCombo(2);
-    hud.pulseBg("#fbe98f");
-    const style = vi.spyOn(window, "getComputedStyle");
-    const width = vi.spyOn(HTMLElement.prototype, "offsetWidth", "get");
-    const rect = vi.spyOn(Element.prototype, "getBoundingClientRect");
-    hud.setCombo(3);
-    hud.pulseBg("#f0796a");
-    expect(style).not.toHaveBeenCalled();
-    expect(width).not.toHaveBeenCalled();
-    expect(rect).not.toHaveBeenCalled();
-    expect(byId("v-combo").classList.contains("show")).toBe(true);
-  });
-});
-
-describe("setBgHeat", () => {
-  it.each([
-    [0, "0"],
-    [1, "0"],
-    [2, "1"],
-    [3, "1"],
-    [4, "2"],
-    [9, "2"],
-  ])("%i → %s", (combo, heat) => {
-    hud.setBgHeat(combo);
-    expect(byId("bg-fx").dataset.heat).toBe(heat);
-  });
-});
-
-describe("scorePop", () => {
-  const shown = () =>
-    Array.from(document.querySelectorAll<HTMLElement>("#hud-col .score-pop")).filter((p) =>
-      p.getAnimations().some((a) => a.playState === "running"),
-    );
-
-  it("plays a pop on the HUD scoreboard at 46 % + 8 × random, hidden from screen readers", () => {
-    make({ random: () => 0.5 });
-    hud.scorePop("+800", false);
-    const pops = shown();
-    expect(pops).toHaveLength(1);
-    expect(pops[0]!.textContent).toBe("+800");
-    expect(pops[0]!.classList.contains("hot")).toBe(false);
-    expect(pops[0]!.style.left).toBe("50%");
-    expect(pops[0]!.getAttribute("aria-hidden")).toBe("true");
-    expect(pops[0]!.closest(".scoreboard")?.parentElement?.id).toBe("hud-col");
-  });
-
-  it.each([
-    [0, "46%"],
-    [0.999, "53.992%"],
-  ])("random %d lands at %s", (r, left) => {
-    make({ random: () => r });
-    hud.scorePop("+1", true);
-    const pop = shown()[0]!;
-    expect(pop.style.left).toBe(left);
-    expect(pop.classList.contains("hot")).toBe(true);
-  });
-
-  it("takes its pops in turn from a fixed set, the oldest first once all are in the air", () => {
-    const board = document.querySelector("#hud-col .scoreboard")!;
-    const before = board.querySelectorAll(".score-pop").length;
-    for (let i = 0; i < SCORE_POPS + 2; i++) hud.scorePop(`+${i}`, i % 2 === 0);
-    const pops = Array.from(board.querySelectorAll<HTMLElement>(".score-pop"));
-    expect(pops).toHaveLength(before);
-    expect(pops.map((p) => p.textContent)).toEqual([
-      `+${SCORE_POPS}`,
-      `+${SCORE_POPS + 1}`,
-      ...Array.from({ length: SCORE_POPS - 2 }, (_, i) => `+${i + 2}`),
-    ]);
-    expect(pops.map((p) => p.classList.contains("hot"))).toEqual(
-      pops.map((p) => Number(p.textContent) % 2 === 0),
-    );
-  });
-});
-
-describe("a busy run's page writes", () => {
-  /**
-   * One second of the busiest run, frame by frame: the score grows every frame, a smash every
-   * 12 frames brings a combo, a pop and a flash, the status and heat are told every frame.
-   */
-  function busySecond(frame: { n: number }): void {
-    for (let i = 0; i < 60; i++) {
-      frame.n++;
-      clock += 1000 / 60;
-      vi.advanceTimersByTime(1000 / 60);
-      hud.setScore(frame.n * 3);
-      hud.setStatus("fury");
-      hud.setBgHeat(6);
-      if (frame.n % 12 === 0) {
-        hud.setCombo(4 + (frame.n % 5));
-        hud.scorePop("+1600", true);
-        hud.pulseBg("#f0796a");
-      }
-    }
-  }
-
-  it("stays within ten score writes a second, adds no node, changes no class, makes no animation", async () => {
-    vi.useFakeTimers();
-    hud.hide();
-    const frame = { n: 0 };
-    // Two seconds first: every pooled pop and every animation has been used once by then.
-    busySecond(frame);
-    busySecond(frame);
-    const animate = vi.spyOn(HTMLElement.prototype, "animate");
-    const records: MutationRecord[] = [];
-    const observer = new MutationObserver((list) => records.push(...list));
-    observer.observe(document.body, {
-      subtree: true,
-      childList: true,
-      characterData: true,
-      attributes: true,
-      attributeOldValue: true,
-    });
-    busySecond(frame);
-    await Promise.resolve();
-    records.push(...observer.takeRecords());
-    observer.disconnect();
-    const score = byId("v-score");
-    const scoreWrites = records.filter((r) => r.target === score || r.target.parentNode === score);
-    expect(scoreWrites.length).toBeGreaterThanOrEqual(9);
-    expect(scoreWrites.length).toBeLessThanOrEqual(10);
-    expect(
-      records.filter((r) => r.type === "childList").map((r) => (r.target as Element).id || r.target.nodeName),
-    ).toEqual([]);
-    expect(records.filter((r) => r.attributeName === "class")).toEqual([]);
-    expect(records.filter((r) => r.attributeName?.startsWith("data-"))).toEqual([]);
-    expect(animate).not.toHaveBeenCalled();
+  it("starts with the in-run HUD hidden, and the page holds none of it", () => {
+    expect(hud.column.hidden).toBe(true);
+    for (const id of ["hud-col", "v-score", "v-status", "v-combo", "bg-fx", "countdown"])
+      expect(document.getElementById(id)).toBeNull();
   });
 });
 
 describe("page switches", () => {
-  it("pulseBg sets the colour and flashes the pulse layer, never the whole background", () => {
-    const fx = byId("bg-fx");
-    const animate = vi.spyOn(fx, "animate");
-    hud.pulseBg("#fbe98f");
-    expect(fx.style.getPropertyValue("--pulse-c")).toBe("#fbe98f");
-    expect(animate).toHaveBeenCalledTimes(1);
-    expect(animate.mock.calls[0]![1]).toMatchObject({ pseudoElement: "::before" });
-    // This page's engine ignores the pseudo-element: the animation would dim the aura too, so it
-    // is dropped and the flash is skipped.
-    expect(fx.getAnimations()).toEqual([]);
-    hud.pulseBg("#f0796a");
-    expect(fx.style.getPropertyValue("--pulse-c")).toBe("#f0796a");
-    expect(fx.classList.contains("pulse")).toBe(false);
-  });
-
   it("hideCol, hidePlayHint, setOverlayVisible, setSettingsBtnIcon", () => {
     hud.hideCol(false);
-    expect(byId("hud-col").classList.contains("hidden")).toBe(false);
+    expect(hud.column.hidden).toBe(false);
     hud.hideCol(true);
-    expect(byId("hud-col").classList.contains("hidden")).toBe(true);
+    expect(hud.column.hidden).toBe(true);
     hud.showStart();
     hud.hidePlayHint();
     expect(byId("play-hint").classList.contains("show")).toBe(false);
@@ -443,17 +98,13 @@ describe("page switches", () => {
 
 describe("showStart and showCrash", () => {
   it("showStart shows the start screen", () => {
-    document.body.setAttribute("data-mode", "rage");
-    byId("bg-fx").dataset.heat = "2";
     byId("ov-score").textContent = "1,234";
     byId("overlay").classList.add("crash");
     hud.hide();
     hud.showStart();
     const ov = byId("overlay");
-    expect(document.body.getAttribute("data-mode")).toBe("");
-    expect(byId("bg-fx").dataset.heat).toBe("0");
     expect([...ov.classList].sort()).toEqual(["overlay", "show", "start"]);
-    expect(byId("hud-col").classList.contains("hidden")).toBe(true);
+    expect(hud.column.hidden).toBe(true);
     expect(byId("ov-title").textContent).toBe("VELTRIX");
     expect(byId("ov-sub").textContent).toBe("DODGE · COLLECT · SURVIVE");
     expect(byId("ov-score").textContent).toBe("1,234");
@@ -475,7 +126,7 @@ describe("showStart and showCrash", () => {
     expect(byId("ov-title").textContent).toBe("CRASHED");
     expect(byId("ov-score").textContent).toBe(group(23456));
     expect(byId("ov-sub").textContent).toBe("");
-    expect(byId("hud-col").classList.contains("hidden")).toBe(true);
+    expect(hud.column.hidden).toBe(true);
     expect(byId("play-hint").classList.contains("show")).toBe(true);
   });
 
@@ -513,7 +164,7 @@ describe("showStart and showCrash", () => {
     expect(byId("overlay").classList.contains("show")).toBe(false);
     expect(byId("overlay").classList.contains("crash")).toBe(true);
     expect(byId("play-hint").classList.contains("show")).toBe(false);
-    expect(byId("hud-col").classList.contains("hidden")).toBe(false);
+    expect(hud.column.hidden).toBe(false);
   });
 });
 
@@ -529,24 +180,6 @@ describe("the best line", () => {
     expect([byId("ov-best-n").textContent, badge.hidden]).toEqual(["1,300", false]);
     hud.setBest(1300, false);
     expect(badge.hidden).toBe(true);
-  });
-});
-
-describe("the best beside a run's score", () => {
-  it("shows the run's best once there is one, and marks its passing until the next run", () => {
-    const line = byId("v-best");
-    hud.setRunBest(0);
-    expect(line.hidden).toBe(true);
-    hud.setRunBest(1234);
-    expect([line.hidden, byId("v-best-n").textContent, line.classList.contains("passed")]).toEqual([
-      false,
-      group(1234),
-      false,
-    ]);
-    hud.markNewBest();
-    expect(line.classList.contains("passed")).toBe(true);
-    hud.setRunBest(1300);
-    expect([byId("v-best-n").textContent, line.classList.contains("passed")]).toEqual([group(1300), false]);
   });
 });
 
@@ -594,7 +227,7 @@ describe("retryReady", () => {
   it("is steady against the wall clock when no clock is given", () => {
     vi.useFakeTimers();
     vi.setSystemTime(50_000);
-    const h = createHud({ random: seededRandom(3) });
+    const h = createHud();
     h.showCrash(1);
     vi.setSystemTime(50_000 - 3_600_000);
     vi.advanceTimersByTime(RETRY_DELAY_MS - 1);
@@ -893,66 +526,6 @@ describe("the help sheet's power rows", () => {
     make();
     expect(document.querySelectorAll(".help-tip")).toHaveLength(3);
     expect(document.querySelectorAll(".help-mix-row")).toHaveLength(3);
-  });
-});
-
-describe("the power timers", () => {
-  const bar = (power: string) => document.querySelector<HTMLElement>(`.power-timer[data-power="${power}"]`)!;
-  const fill = (power: string) => bar(power).querySelector("i")!.style.transform;
-  const times = (t: Partial<Record<"rush" | "freeze" | "rage", number>>) => ({
-    rush: 0,
-    freeze: 0,
-    rage: 0,
-    ...t,
-  });
-
-  it("shows a bar per running power, in its colour, emptying as its time runs out", () => {
-    hud.setPowerTimes(times({ rage: 4, freeze: 3.6 }));
-    expect(bar("rage").hidden).toBe(false);
-    expect(bar("freeze").hidden).toBe(false);
-    expect(bar("rush").hidden).toBe(true);
-    expect(bar("rage").classList).toContain("rune--rage");
-    expect(fill("rage")).toBe("scaleX(1)");
-    hud.setPowerTimes(times({ rage: 2, freeze: 0.9 }));
-    expect(fill("rage")).toBe("scaleX(0.5)");
-    expect(fill("freeze")).toBe("scaleX(0.25)");
-    // a timer that ran out stands a little below 0
-    hud.setPowerTimes(times({ rage: -0.01 }));
-    expect(bar("rage").hidden).toBe(true);
-    expect(bar("freeze").hidden).toBe(true);
-  });
-
-  it("a power lengthened past its start fills the bar again", () => {
-    hud.setPowerTimes(times({ rage: 4 }));
-    hud.setPowerTimes(times({ rage: 3 }));
-    hud.setPowerTimes(times({ rage: 5 }));
-    expect(fill("rage")).toBe("scaleX(1)");
-    hud.setPowerTimes(times({ rage: 2.5 }));
-    expect(fill("rage")).toBe("scaleX(0.5)");
-  });
-
-  it.each([
-    [{ rage: 1.2 }, false],
-    [{ rage: 1 }, true],
-    [{ rage: 0.1, rush: 3 }, true],
-    [{ rush: 0.5 }, false],
-    [{ freeze: 0.5 }, false],
-  ] as const)("%o: the last second of rage blinks the bar and the status word: %s", (t, ending) => {
-    hud.setPowerTimes(times(t));
-    expect(bar("rage").hasAttribute("data-ending")).toBe(ending);
-    expect(byId("v-status").hasAttribute("data-ending")).toBe(ending);
-    expect(bar("rush").hasAttribute("data-ending")).toBe(false);
-  });
-
-  it("an unchanged frame writes nothing", () => {
-    hud.setPowerTimes(times({ rush: 2 }));
-    // a mark the HUD would overwrite if it wrote the same fill again
-    bar("rush").querySelector("i")!.style.transform = "none";
-    hud.setPowerTimes(times({ rush: 2 }));
-    hud.setPowerTimes(times({ rush: 1.999 }));
-    expect(fill("rush")).toBe("none");
-    hud.setPowerTimes(times({ rush: 1.9 }));
-    expect(fill("rush")).toBe("scaleX(0.95)");
   });
 });
 

@@ -6,21 +6,10 @@
 
 import { type Language, type StringKey, translateIn } from "../i18n";
 import { statusKey } from "../model/powers";
-import type { Random } from "../model/random";
-import { MODES, type Mode, type RuneType, type Status } from "../model/types";
+import { MODES, type Mode, type RuneType } from "../model/types";
 import { createAnnouncer, dialogFocus } from "./announcer";
 import { createBestLine } from "./bestLine";
-import {
-  COMBO_HOT_FROM,
-  COMBO_SHOW_FROM,
-  RETRY_DELAY_MS,
-  SCORE_POP_LEFT_MIN,
-  SCORE_POP_LEFT_SPAN,
-  SCORE_POPS,
-  SCORE_WRITE_MS,
-  START_TITLE,
-  STATUS_FADE_MS,
-} from "./constants";
+import { RETRY_DELAY_MS, START_TITLE } from "./constants";
 import { withSwipeArrows, withTapIcon } from "./decorate";
 import {
   buildBlockHelp,
@@ -31,33 +20,18 @@ import {
   nextHelpPage,
   showHelpPage,
 } from "./helpSheet";
-import {
-  COMBO_POP,
-  COMBO_POP_TIMING,
-  COMBO_SHAKE,
-  COMBO_SHAKE_TIMING,
-  PULSE,
-  PULSE_TIMING,
-  type Replay,
-  replayable,
-  SCORE_POP,
-  SCORE_POP_TIMING,
-  watchReducedMotion,
-} from "./motion";
+import { watchReducedMotion } from "./motion";
 import { wholeNumbers } from "./numbers";
-import { createPowerTimers } from "./powerTimers";
 import type { Hud } from "./types";
 
 export interface HudOptions {
   /** The page to drive; the current document when not given. */
   doc?: Document;
   /**
-   * A steady clock in ms, for the waits the player sits through (the retry gate, the score's
-   * writes): `performance.now` when not given, which a clock set back by the device does not move.
+   * A steady clock in ms, for the waits the player sits through (the retry gate, the live region's
+   * turns): `performance.now` when not given, which a clock set back by the device does not move.
    */
   now?: () => number;
-  /** Uniform in [0, 1), for the score pops' positions: the cosmetic stream, never the rules'. */
-  random: Random;
   /** The browser viewport's width in page px, for the help tips; the window's inner width when not given. */
   viewportWidth?: () => number;
   /** Whether the device takes touch input, for the play hint; asked of the browser when not given. */
@@ -78,30 +52,13 @@ export function deviceHasTouch(doc: Document): boolean {
   return (win.navigator.maxTouchPoints ?? 0) > 0 || "ontouchstart" in win;
 }
 
-/** The status word's opacity at rest, while it throbs. */
-const STATUS_REST_OPACITY = "0.72";
-
-/**
- * Sets an element's text. A lone text node is rewritten in place: the score changes on nearly every
- * frame, and replacing the node would rebuild its layout object each time.
- */
-function writeText(el: HTMLElement, text: string): void {
-  const only = el.firstChild;
-  if (only !== null && only.nodeType === el.TEXT_NODE && only.nextSibling === null) {
-    (only as Text).data = text;
-  } else {
-    el.textContent = text;
-  }
-}
-
 function isMode(v: string | undefined): v is Mode {
   return v !== undefined && (MODES as readonly string[]).includes(v);
 }
 
-export function createHud(options: HudOptions): Hud {
+export function createHud(options: HudOptions = {}): Hud {
   const doc = options.doc ?? document;
   const now = options.now ?? steadyNow;
-  const random = options.random;
   const viewportWidth = options.viewportWidth ?? (() => doc.defaultView?.innerWidth ?? 0);
   const touch = options.touch ?? (() => deviceHasTouch(doc));
   const translate = options.translate ?? ((key: StringKey) => translateIn("en", key));
@@ -113,12 +70,6 @@ export function createHud(options: HudOptions): Hud {
     return el;
   }
   const body = doc.body;
-  const vScore = byId("v-score");
-  const vStatus = byId("v-status");
-  const vCombo = byId("v-combo");
-  const vBest = byId("v-best");
-  const vBestN = byId("v-best-n");
-  const bgFx = byId("bg-fx");
   const ovScore = byId("ov-score");
   const overlay = byId("overlay");
   const btnHelp = byId("btn-help");
@@ -130,75 +81,25 @@ export function createHud(options: HudOptions): Hud {
   const modeSeg = byId("mode-seg");
   const modeDesc = byId("mode-desc");
   const playHint = byId("play-hint");
-  const hudCol = byId("hud-col");
   const helpFocus = dialogFocus(doc, helpClose, btnHelp);
-  const announcer = createAnnouncer(doc);
+  const announcer = createAnnouncer(doc, now);
   const btnSettings = byId("btn-settings");
-  const countdown = byId("countdown");
-  const countdownN = byId("countdown-n");
-  const scoreboard = hudCol.querySelector<HTMLElement>(".scoreboard");
-  if (!scoreboard) throw new Error("Hud: no .scoreboard inside #hud-col");
   const modeButtons = Array.from(modeSeg.querySelectorAll<HTMLElement>(".mode-b"));
   buildPowerHelp(help, translate);
   buildBlockHelp(help, translate);
   buildControlsHelp(help, translate, touch());
-  const powerTimers = createPowerTimers(vStatus);
   const helpTips = createHelpTips(help, viewportWidth);
 
   const reduced = watchReducedMotion(doc.defaultView);
-  const comboPop = replayable(vCombo, COMBO_POP, COMBO_POP_TIMING, reduced);
-  const comboShake = replayable(vCombo, COMBO_SHAKE, COMBO_SHAKE_TIMING, reduced);
-  const pulse = replayable(bgFx, PULSE, PULSE_TIMING, reduced);
-  // The score pops, made once and taken in turn: a pop neither adds nor removes a node. They
-  // repeat what the score shows, so a screen reader is not read them.
-  const pops: { el: HTMLElement; anim: Replay; hot: boolean }[] = [];
-  for (let i = 0; i < SCORE_POPS; i++) {
-    const el = doc.createElement("span");
-    el.className = "score-pop";
-    el.setAttribute("aria-hidden", "true");
-    scoreboard.append(el);
-    pops.push({ el, anim: replayable(el, SCORE_POP, SCORE_POP_TIMING, reduced), hot: false });
-  }
-  let nextPop = 0;
 
   const formatScore = wholeNumbers(options.language ?? (() => "en"));
   const bestLine = createBestLine(doc, formatScore, reduced);
 
-  // The score asked for and the one on the page: the page's is written at most every SCORE_WRITE_MS.
-  let wantedScore = -1;
-  let shownScore = -1;
-  let scoreWrittenAt = Number.NEGATIVE_INFINITY;
-  let scoreTimer: ReturnType<typeof setTimeout> | undefined;
-  let comboShown = false;
-  let lastStatus = "";
-  let statusTimer: ReturnType<typeof setTimeout> | undefined;
+  // Whether the in-run HUD is hidden; the canvas draws it.
+  const column = { hidden: true };
   // When the crash screen takes a retry, on the steady clock; null once it does (and off it).
   let retryAt: number | null = null;
   let retryTimer: ReturnType<typeof setTimeout> | undefined;
-
-  function writeScore(): void {
-    if (scoreTimer !== undefined) {
-      clearTimeout(scoreTimer);
-      scoreTimer = undefined;
-    }
-    scoreWrittenAt = now();
-    if (wantedScore === shownScore) return;
-    shownScore = wantedScore;
-    writeText(vScore, formatScore(wantedScore));
-    // `bump` is reached by a transition and stays on for the run: put on once, it never restarts.
-    if (!vScore.classList.contains("bump")) vScore.classList.add("bump");
-  }
-
-  function flushScore(): void {
-    scoreTimer = undefined;
-    writeScore();
-  }
-
-  function clearRunTheme(): void {
-    body.setAttribute("data-mode", "");
-    bgFx.setAttribute("data-heat", "0");
-    lastStatus = "";
-  }
 
   /**
    * Touch devices are told the gestures; a device without touch is told its keys. The crash screen's
@@ -266,92 +167,12 @@ export function createHud(options: HudOptions): Hud {
   }
 
   return {
-    // ---- in-run HUD ----
+    // ---- in-run HUD: drawn on the canvas; the page keeps whether it shows ----
 
-    setScore(score) {
-      wantedScore = score;
-      if (score === shownScore) return;
-      const t = now();
-      const wait = scoreWrittenAt + SCORE_WRITE_MS - t;
-      // A clock that went back writes at once rather than wait for it.
-      if (wait <= 0 || wait > SCORE_WRITE_MS) writeScore();
-      else if (scoreTimer === undefined) scoreTimer = setTimeout(flushScore, wait);
-    },
-
-    setRunBest(best) {
-      writeText(vBestN, formatScore(best));
-      vBest.hidden = best <= 0;
-      vBest.classList.remove("passed");
-    },
-
-    markNewBest() {
-      vBest.classList.add("passed");
-    },
-
-    setStatus(status: Status) {
-      if (status === lastStatus) return;
-      lastStatus = status;
-      body.setAttribute("data-mode", status);
-      vStatus.style.opacity = "0";
-      if (statusTimer !== undefined) clearTimeout(statusTimer);
-      statusTimer = setTimeout(() => {
-        statusTimer = undefined;
-        vStatus.setAttribute("data-status", status);
-        vStatus.textContent = translate(statusKey(status) as StringKey);
-        vStatus.style.opacity = STATUS_REST_OPACITY;
-      }, STATUS_FADE_MS);
-    },
-
-    setPowerTimes(times) {
-      powerTimers.show(times);
-    },
-
-    setCombo(combo) {
-      if (combo < COMBO_SHOW_FROM) {
-        if (comboShown) {
-          comboShown = false;
-          comboPop.stop();
-          comboShake.stop();
-          vCombo.classList.remove("show");
-        }
-        return;
-      }
-      writeText(vCombo, `×${combo}`);
-      const tier = combo >= COMBO_HOT_FROM ? "2" : "1";
-      if (vCombo.getAttribute("data-tier") !== tier) vCombo.setAttribute("data-tier", tier);
-      if (!comboShown) {
-        comboShown = true;
-        vCombo.classList.add("show");
-      }
-      comboPop.play();
-      if (tier === "2") comboShake.play();
-      else comboShake.stop();
-    },
-
-    scorePop(text, hot) {
-      const pop = pops[nextPop];
-      nextPop = (nextPop + 1) % pops.length;
-      writeText(pop.el, text);
-      if (pop.hot !== hot) {
-        pop.hot = hot;
-        pop.el.classList.toggle("hot", hot);
-      }
-      pop.el.style.left = `${SCORE_POP_LEFT_MIN + SCORE_POP_LEFT_SPAN * random()}%`;
-      pop.anim.play();
-    },
-
-    pulseBg(color) {
-      bgFx.style.setProperty("--pulse-c", color);
-      pulse.play();
-    },
-
-    setBgHeat(combo) {
-      const heat = combo >= COMBO_HOT_FROM ? "2" : combo >= COMBO_SHOW_FROM ? "1" : "0";
-      if (bgFx.getAttribute("data-heat") !== heat) bgFx.setAttribute("data-heat", heat);
-    },
+    column,
 
     hideCol(hidden) {
-      hudCol.classList.toggle("hidden", hidden);
+      column.hidden = hidden;
     },
 
     hidePlayHint() {
@@ -373,11 +194,10 @@ export function createHud(options: HudOptions): Hud {
     // ---- start and crash overlay ----
 
     showStart() {
-      clearRunTheme();
       closeRetry();
       overlay.classList.remove("crash");
       overlay.classList.add("start");
-      hudCol.classList.add("hidden");
+      column.hidden = true;
       ovTitle.textContent = START_TITLE;
       ovSub.textContent = translate("overlay.subtitleStart");
       overlay.classList.add("show");
@@ -385,8 +205,7 @@ export function createHud(options: HudOptions): Hud {
     },
 
     showCrash(score) {
-      clearRunTheme();
-      hudCol.classList.add("hidden");
+      column.hidden = true;
       overlay.classList.remove("start");
       overlay.classList.add("crash");
       ovTitle.textContent = translate("overlay.titleCrash");
@@ -402,15 +221,10 @@ export function createHud(options: HudOptions): Hud {
 
     setBest: (best, fresh) => bestLine.show(best, fresh),
 
-    setCountdown(n) {
-      countdown.classList.toggle("show", n > 0);
-      if (n > 0 && countdownN.textContent !== String(n)) countdownN.textContent = String(n);
-    },
-
     hide() {
       overlay.classList.remove("show");
       playHint.classList.remove("show");
-      hudCol.classList.remove("hidden");
+      column.hidden = false;
     },
 
     retryReady,
@@ -487,6 +301,10 @@ export function createHud(options: HudOptions): Hud {
 
     announceBest(score) {
       announcer.say(translate("announce.newBest").replace("{n}", formatScore(score)));
+    },
+
+    announceStatus(status) {
+      announcer.say(translate(statusKey(status) as StringKey));
     },
 
     onHelpPage(callback) {

@@ -1,36 +1,9 @@
 /**
- * The HUD's one-shot animations (the combo pop and shake, the score pops, the flash), played through
- * the page's animations API. Each element's animation is made once and replayed by seeking it to its
+ * The page's one-shot animations (the new best's badge on the crash screen), played through the
+ * page's animations API. Each element's animation is made once and replayed by seeking it to its
  * start: no class comes off and back, nothing waits a frame, nothing reads style, and the animation
  * runs on the compositor.
  */
-
-export const COMBO_POP: Keyframe[] = [
-  { scale: "2.2", opacity: 0, offset: 0 },
-  { scale: "0.92", opacity: 1, offset: 0.55 },
-  { scale: "1", opacity: 1, offset: 1 },
-];
-export const COMBO_POP_TIMING = { duration: 450, easing: "cubic-bezier(0.2, 0.8, 0.3, 1)" } as const;
-
-export const COMBO_SHAKE: Keyframe[] = [
-  { translate: "0 0", offset: 0 },
-  { translate: "-3px 0", offset: 0.2 },
-  { translate: "3px 0", offset: 0.4 },
-  { translate: "-2px 0", offset: 0.6 },
-  { translate: "2px 0", offset: 0.8 },
-  { translate: "0 0", offset: 1 },
-];
-export const COMBO_SHAKE_TIMING = { duration: 300, easing: "linear" } as const;
-
-export const SCORE_POP: Keyframe[] = [
-  { opacity: 0, transform: "translate(-50%, 0) scale(0.6)", offset: 0 },
-  { opacity: 1, transform: "translate(-50%, 0) scale(1.15)", offset: 0.15 },
-  { opacity: 0, transform: "translate(-50%, -56px) scale(1)", offset: 1 },
-];
-export const SCORE_POP_TIMING = { duration: 900, easing: "ease-out" } as const;
-
-export const PULSE: Keyframe[] = [{ opacity: 0.2 }, { opacity: 0 }];
-export const PULSE_TIMING = { duration: 550, easing: "ease-out", pseudoElement: "::before" } as const;
 
 /** Whether the player asks for reduced motion, kept up to date as the setting changes; no without a window. */
 export function watchReducedMotion(win: Window | null): () => boolean {

@@ -3,14 +3,11 @@ import type { HelpMetrics } from "../render/helpLayout";
 
 /** The page layer over the canvas. The scene changes the page only through these operations. */
 export interface Hud {
-  setScore(score: number): void;
-  setStatus(status: Status): void;
-  /** Each power's time left, s (0 or less: off); the HUD shows a bar per running power. */
-  setPowerTimes(times: Readonly<Record<RuneType, number>>): void;
-  setCombo(combo: number): void;
-  scorePop(text: string, hot: boolean): void;
-  pulseBg(color: string): void;
-  setBgHeat(combo: number): void;
+  /**
+   * Whether the in-run HUD (drawn on the canvas) is hidden: off the road's screens and while the
+   * board stands over the run. Read by the HUD's presenter each frame.
+   */
+  readonly column: { readonly hidden: boolean };
   hideCol(hidden: boolean): void;
   hidePlayHint(): void;
   setOverlayVisible(visible: boolean): void;
@@ -23,17 +20,13 @@ export interface Hud {
    * just ended as a new best, with its badge.
    */
   setBest(best: number, fresh: boolean): void;
-  /** The best a run starts against, beside its score (none while it is 0); written once per run. */
-  setRunBest(best: number): void;
-  /** The run has just passed its best: the line beside the score flashes NEW BEST, once. */
-  markNewBest(): void;
   /** Says the crash and its score (and a new best) to a screen reader, once per crash. */
   announceCrash(score: number, newBest: boolean): void;
   /** Says that the run has just passed the best, once per run. */
   announceBest(score: number): void;
+  /** Says the status a power has just brought (its word on the HUD), at most once a second. */
+  announceStatus(status: Status): void;
   hide(): void;
-  /** The resume countdown's number over the frozen road; 0 takes it away. */
-  setCountdown(n: number): void;
   /** `callback` runs on a click of the start or crash screen's button. */
   onTap(callback: () => void): void;
   /** `callback` runs inside every press, release and cancel on the start or crash screen. */

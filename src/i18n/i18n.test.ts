@@ -246,7 +246,6 @@ describe("applyTranslations", () => {
   it("fills every marked element of the page in the language in force", () => {
     tr.applyTranslations();
     expect(document.documentElement.lang).toBe("vi");
-    expect(document.querySelector("#hud-col .sb-label")!.textContent).toBe("Điểm");
     expect(byId("ov-label").textContent).toBe("ĐIỂM");
     expect(document.querySelector('.mode-b[data-mode="casual"]')!.textContent).toBe("THƯ GIÃN");
     expect(document.querySelector('.mode-b[data-mode="immersive"]')!.textContent).toBe("NHẬP VAI");
@@ -284,7 +283,6 @@ describe("applyTranslations", () => {
 
   it("leaves the texts that operations set alone", () => {
     tr.applyTranslations();
-    expect(byId("v-status").textContent).toBe("RUNNING");
     expect(byId("ov-title").textContent).toBe("VELTRIX");
   });
 
@@ -296,7 +294,6 @@ describe("applyTranslations", () => {
     for (const k of keys) expect(Object.hasOwn(EN, k), k).toBe(true);
     expect([...keys].sort()).toEqual(
       [
-        "hud.score",
         "overlay.scoreLabel",
         "overlay.best",
         "overlay.newBest",
@@ -306,7 +303,6 @@ describe("applyTranslations", () => {
         "aria.settings",
         "aria.mode",
         "aria.loading",
-        "countdown.ready",
         "help.rush.label",
         "help.rush.desc",
         "help.freeze.label",

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { MUSIC_FILES, SFX_FILES } from "../audio/assets";
 import { EN, VI } from "../i18n/strings";
+import { HUD_POWER_COLORS, HUD_STATUS_COLORS } from "../render/hudRenderer";
 import { PaletteRgb } from "../render/palette";
 import {
   COMBINED_STATUS_KEYS,
@@ -46,7 +47,7 @@ describe("the powers' reads", () => {
 describe("every power is complete across the tables", () => {
   const css = readFileSync(new URL("../styles/main.css", import.meta.url), "utf8");
 
-  it.each(RUNE_TYPES)("%s has texts in both languages, shades, sounds and a page theme", (rune) => {
+  it.each(RUNE_TYPES)("%s has texts in both languages, shades, sounds and a HUD theme", (rune) => {
     const p = POWERS[rune];
     for (const key of [p.statusKey, p.labelKey, p.descKey]) {
       expect(Object.hasOwn(EN, key), key).toBe(true);
@@ -55,8 +56,8 @@ describe("every power is complete across the tables", () => {
     expect(PaletteRgb[rune]).toHaveLength(3);
     expect(MUSIC_FILES[p.track].loop).not.toBe("");
     expect(SFX_FILES[p.sfx]).toMatch(/^sfx_/);
-    expect(css).toContain(`body[data-mode="${rune}"]`);
-    expect(css).toContain(`#v-status[data-status="${rune}"]`);
+    expect(HUD_POWER_COLORS[rune]).toBeGreaterThan(0);
+    expect(HUD_STATUS_COLORS[rune]).toBeGreaterThan(0);
     expect(css).toContain(`.rune--${rune}`);
   });
 

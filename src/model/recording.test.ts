@@ -81,6 +81,20 @@ describe("a recording", () => {
     expect(tape.totalSeconds).toBeCloseTo((294 * 8 + 6 * 9) / 480, 10);
   });
 
+  it.each([
+    ["q1", 1],
+    ["q2", 2],
+  ] as const)("tagged %s is read as played by road rules %i, and written back with its tag", (tag, rules) => {
+    const text = encodeRecording(sample()).replace(/^q\d;/, `${tag};`);
+    const r = decodeRecording(text);
+    expect(r?.rules).toBe(rules);
+    expect(r && encodeRecording(r)).toBe(text);
+  });
+
+  it("of a run played now is tagged with the latest road rules", () => {
+    expect(encodeRecording(sample()).startsWith("q2;")).toBe(true);
+  });
+
   it("of no frame is none", () => {
     const r = new RunRecorder();
     r.begin("casual", 1, null, 0);
@@ -91,7 +105,8 @@ describe("a recording", () => {
   it.each([
     ["nothing", null],
     ["an empty text", ""],
-    ["another version", good.replace("q1;", "q9;")],
+    ["another version", good.replace(/^q\d;/, "q9;")],
+    ["a version written otherwise", good.replace(/^q\d;/, "Q2;")],
     ["an unknown mode", good.replace(";daily;", ";arcade;")],
     ["a daily run without its day", good.replace(";2026-12-24;", ";-;")],
     ["an endless run with a day", good.replace(";daily;", ";casual;")],

@@ -1,5 +1,5 @@
 import { isDay } from "./daily";
-import { MODES, type Mode } from "./types";
+import { LATEST_ROAD_RULES, MODES, type Mode, type RoadRules } from "./types";
 
 /**
  * A run is recorded as its seed, its mode, the road's clock when it started, and per frame the time
@@ -28,10 +28,13 @@ export interface RunRecording {
   /** The inputs, as (frame, input) pairs in order; the input is a lane 0..2, or 3 for a dash. */
   readonly inputs: readonly number[];
   readonly frames: number;
+  /** The road rules the run was played by; its text's tag says them ("q1", "q2"). */
+  readonly rules: RoadRules;
 }
 
 const DASH = 3;
-const VERSION = "q1";
+/** The tag a recording's text starts with, per road rules: a run replays by the rules it was played by. */
+const TAGS: Readonly<Record<RoadRules, string>> = { 1: "q1", 2: "q2" };
 const INPUT_MARK = ["L", "M", "R", "D"] as const;
 
 /** Turns a frame's elapsed time into whole ticks, carrying the remainder so that the clock keeps time. */
@@ -56,10 +59,16 @@ export class RunRecorder {
   private steps: number[] = [];
   private inputs: number[] = [];
   private frames = 0;
-  private head: { mode: Mode; seed: number; day: string | null; t0: number } | null = null;
+  private head: { mode: Mode; seed: number; day: string | null; t0: number; rules: RoadRules } | null = null;
 
-  begin(mode: Mode, seed: number, day: string | null, t0: number): void {
-    this.head = { mode, seed, day, t0 };
+  begin(
+    mode: Mode,
+    seed: number,
+    day: string | null,
+    t0: number,
+    rules: RoadRules = LATEST_ROAD_RULES,
+  ): void {
+    this.head = { mode, seed, day, t0, rules };
     this.steps = [];
     this.inputs = [];
     this.frames = 0;
@@ -107,7 +116,7 @@ export function encodeRecording(r: RunRecording): string {
     last = r.inputs[i];
   }
   return [
-    VERSION,
+    TAGS[r.rules],
     r.mode,
     r.seed.toString(36),
     r.day ?? "-",
@@ -134,7 +143,8 @@ function isMode(text: string | undefined): text is Mode {
 export function decodeRecording(text: string | null): RunRecording | null {
   if (text === null || text.length > 400_000) return null;
   const parts = text.split(";");
-  if (parts.length !== 8 || parts[0] !== VERSION) return null;
+  const rules = parts[0] === TAGS[2] ? 2 : parts[0] === TAGS[1] ? 1 : null;
+  if (parts.length !== 8 || rules === null) return null;
   const [, mode, seedText, dayText, t0Text, scoreText, stepsText, inputsText] = parts;
   if (!isMode(mode)) return null;
   const seed = whole36(seedText);
@@ -169,7 +179,7 @@ export function decodeRecording(text: string | null): RunRecording | null {
     inputs.push(frame, INPUT_MARK.indexOf(m[2] as (typeof INPUT_MARK)[number]));
     at = token.lastIndex;
   }
-  return { mode, seed, day, t0, score, steps, inputs, frames };
+  return { mode, seed, day, t0, score, steps, inputs, frames, rules };
 }
 
 /** Walks a recording frame by frame: the inputs before each frame's step, then its step. */

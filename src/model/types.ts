@@ -18,6 +18,14 @@ export type Mode = (typeof MODES)[number];
 /** The modes that go on as long as the player lasts, every run a new road; "daily" is the day's one road. */
 export const ENDLESS_MODES: readonly Mode[] = ["casual", "immersive"];
 
+/**
+ * Which escape check deals the road. 1, as first released: its forecast saw no power coming, and a
+ * wave dealt before a rush was never checked again. 2: it foresees the speed runes lying ahead, and
+ * checks again the waves still out of sight when a power is taken. A recording replays by its own.
+ */
+export type RoadRules = 1 | 2;
+export const LATEST_ROAD_RULES: RoadRules = 2;
+
 export type ObstacleStyle = "static" | "slider" | "charger" | "fall" | "pusher";
 export type MusicState = "idle" | "music" | PowerTrack;
 /** The run's own sounds, and the powers' (the dash shares one). */

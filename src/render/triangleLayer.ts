@@ -350,6 +350,38 @@ export class TriangleLayer implements Layer {
     }
   }
 
+  /**
+   * A filled triangle with a colour of its own at each corner (packed by `packColor`), blended
+   * across it: the HUD's auras and pulse, which a flat fill cannot shade.
+   */
+  shadedTriangle(
+    x0: number,
+    y0: number,
+    c0: number,
+    x1: number,
+    y1: number,
+    c1: number,
+    x2: number,
+    y2: number,
+    c2: number,
+  ): this {
+    this.ensure(3);
+    this.shaded(x0, y0, c0);
+    this.shaded(x1, y1, c1);
+    this.shaded(x2, y2, c2);
+    return this;
+  }
+
+  private shaded(x: number, y: number, packed: number): void {
+    const o = this.count * VERTEX_WORDS;
+    this.words[o] = x;
+    this.words[o + 1] = y;
+    this.words[o + 2] = 0;
+    this.words[o + 3] = SOLID;
+    this.colors[o + 4] = packed;
+    this.count++;
+  }
+
   /** `paint` is FILL or STROKE: which of the current colours. */
   private tri(x0: number, y0: number, x1: number, y1: number, x2: number, y2: number, paint: number): void {
     this.ensure(3);

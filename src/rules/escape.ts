@@ -13,15 +13,24 @@ import {
   LANE_EASE_RATE,
   MAX_SPAWN_DEPTH,
   MIN_SPAWN_DEPTH,
+  PICKUP_WINDOW,
   PLAYER_DEPTH,
   PUSHED_REACH,
 } from "../model/constants";
-import { FIRST_SPEED_BOOST, RUNE_TYPES, roadFactor, smashesOnContact, speedFactor } from "../model/powers";
+import {
+  FIRST_SPEED_BOOST,
+  RUNE_TYPES,
+  type RuneType,
+  roadFactor,
+  smashesOnContact,
+  speedFactor,
+} from "../model/powers";
 import { random } from "../model/random";
 import { type Obstacle, type RunState, speedNow } from "../model/state";
+import { LATEST_ROAD_RULES, type RoadRules } from "../model/types";
 import { NO_EVENTS } from "./events";
 import { inPlayerLane, stepObstacles } from "./obstacles";
-import { countdownPowers } from "./powers";
+import { activate, countdownPowers } from "./powers";
 
 /** How long after a wave comes into sight the player starts to move, s. */
 export const REACTION_TIME = 0.2;
@@ -106,14 +115,14 @@ let copyPw: RunState["powers"] | null = null;
  * wave under test. The player stands off the road (nothing hits it), so the blocks move as they would
  * whatever the player does; the deadly lanes are read from them afterwards.
  */
-export function copyRoad(s: RunState, first: number): RunState {
+export function copyRoad(s: RunState, first: number, end = s.obs.length): RunState {
   copyPw = Object.assign(copyPw ?? { ...s.powers }, s.powers);
   const c = Object.assign(copy ?? { ...s }, s);
   copy = c;
   copyObs.length = 0;
   fresh.clear();
   let n = 0;
-  for (let i = 0; i < s.obs.length; i++) {
+  for (let i = 0; i < end; i++) {
     const src = s.obs[i];
     // A block flown beyond reach meets nothing more; how long it stays in sight depends on the screen.
     if (src.pushed && src.depth > PUSHED_REACH) continue;
@@ -140,17 +149,17 @@ export function copyRoad(s: RunState, first: number): RunState {
 
 /** One forecast frame: the run's frame without input, waves, runes or effects. */
 export function stepRoad(c: RunState, dt: number): void {
-  stepObstacles(c, tick(c, dt, false), dt, MAX_SPAWN_DEPTH, NO_EVENTS);
+  stepObstacles(c, tick(c, dt, false, NO_RUNE), dt, MAX_SPAWN_DEPTH, NO_EVENTS);
 }
 
 /**
- * Whether the copy under forecast runs no power: nothing in a forecast starts one, so it stays so,
- * and the clock can leave the timers and factors (all 1) alone.
+ * Whether the copy under forecast runs no power and takes no rune: nothing else in a forecast starts
+ * one, so it stays so, and the clock can leave the timers and factors (all 1) alone.
  */
 let calm = false;
 
 function stepCopy(c: RunState): void {
-  stepObstacles(c, tick(c, FORECAST_DT, calm), FORECAST_DT, MAX_SPAWN_DEPTH, NO_EVENTS);
+  stepObstacles(c, tick(c, FORECAST_DT, calm, copyRune), FORECAST_DT, MAX_SPAWN_DEPTH, NO_EVENTS);
 }
 
 /**
@@ -232,14 +241,62 @@ export const lastCheck = { sped: false, stacked: false, frames: 0 };
 export const escapeTally = { waves: 0, changed: 0, spedWaves: 0, spedChanged: 0, dropped: 0 };
 
 /**
- * Whether the blocks of `s.obs` from `first` on close the last way out for some lane: a player who
- * starts there, a reaction time after the wave comes into sight, survives the road without the wave
- * but not with it.
+ * Whether the blocks of `s.obs` from `first` to `end` close the last way out for some lane: a player
+ * who starts there, a reaction time after the wave comes into sight, survives the road without the
+ * wave but not with it. With `foresee`, also on the road where one of the speed runes lying ahead is
+ * taken as it reaches the player: a rush taken later shortens every warning still to come.
  */
-export function escapeLost(s: RunState, first: number): boolean {
-  if (first >= s.obs.length) return false;
-  const c = copyRoad(s, first);
-  calm = !anyPower(c.powers);
+export function escapeLost(s: RunState, first: number, end = s.obs.length, foresee = false): boolean {
+  if (first >= end) return false;
+  if (forecastLost(s, first, end, -1)) return true;
+  // Under a stacked rush the wave is dealt as it comes whatever lies ahead.
+  if (!foresee || lastCheck.stacked) return false;
+  const { sped, stacked, frames } = lastCheck;
+  // A rune that reaches the player only after the wave has passed changes nothing of its check.
+  let far = Number.NEGATIVE_INFINITY;
+  for (let i = first; i < end; i++) if (!s.obs[i].pushed) far = Math.max(far, s.obs[i].depth);
+  const reach = far + HIT_WINDOW + PICKUP_WINDOW;
+  let lost = false;
+  for (let k = 0; k < s.runes.length && !lost; k++) {
+    const r = s.runes[k];
+    if (r.got || r.depth < PLAYER_DEPTH || r.depth > reach || !speedsUp(r.kind, s)) continue;
+    // A power taken on top of a rush stacks it beyond the guarantee.
+    lost = forecastLost(s, first, end, k) && !lastCheck.stacked;
+  }
+  lastCheck.sped = sped;
+  lastCheck.stacked = stacked;
+  lastCheck.frames = frames;
+  return lost;
+}
+
+/**
+ * Whether taking a rune of `kind` may leave the road faster than the check without it foresaw: a rush
+ * starts one, a freeze lengthens one running (a rage only makes blocks harmless, and a freeze alone
+ * slows the road).
+ */
+function speedsUp(kind: RuneType, s: RunState): boolean {
+  return kind === "rush" || (kind === "freeze" && s.powers.rush > 0);
+}
+
+/**
+ * A rune a forecast takes as it reaches the player, whatever its lane (the player might be there):
+ * the copy and the look-ahead clock each follow one of their own.
+ */
+interface Pending {
+  depth: number;
+  kind: RuneType | null;
+}
+const copyRune: Pending = { depth: 0, kind: null };
+const clockRune: Pending = { depth: 0, kind: null };
+const NO_RUNE: Pending = { depth: 0, kind: null };
+const quiet = { powerOn() {} };
+
+/** The check of one road: with `rune` the index of the rune taken on the way, or none for −1. */
+function forecastLost(s: RunState, first: number, end: number, rune: number): boolean {
+  const c = copyRoad(s, first, end);
+  copyRune.kind = rune < 0 ? null : s.runes[rune].kind;
+  copyRune.depth = rune < 0 ? 0 : s.runes[rune].depth;
+  calm = copyRune.kind === null && !anyPower(c.powers);
   let frames = 0;
   // A block flying off a dash can still smash another: played frame by frame until it is out of reach.
   while (flying(c) && frames < MAX_FRAMES) {
@@ -292,8 +349,11 @@ function clockOf(c: RunState): RunState {
   return clock;
 }
 
-/** One frame of the road's clock alone: what `stepRoad` does but for the blocks. Answers the road's speed. */
-function tick(k: RunState, dt: number, still: boolean): number {
+/**
+ * One frame of the road's clock alone: what `stepRoad` does but for the blocks, `rune` taken in the
+ * frame it comes within reach, after the road moved, as the run's frame takes it. Answers the road's speed.
+ */
+function tick(k: RunState, dt: number, still: boolean, rune: Pending): number {
   k.clock += dt;
   k.playTime += dt;
   if (still) {
@@ -305,6 +365,13 @@ function tick(k: RunState, dt: number, still: boolean): number {
   const vs = speedNow(k) * roadFactor(k.powers);
   k.scroll += vs * dt;
   countdownPowers(k, dt);
+  if (rune.kind !== null) {
+    rune.depth -= vs * dt;
+    if (Math.abs(rune.depth - PLAYER_DEPTH) < PICKUP_WINDOW) {
+      activate(k, rune.kind, quiet);
+      rune.kind = null;
+    }
+  }
   return vs;
 }
 
@@ -314,14 +381,16 @@ const until = { frames: 0, span: 0 };
 /** Frames until the wave under test is in sight and the reaction time has passed; only the clock decides it. */
 function untilSeen(c: RunState): void {
   const k = clockOf(c);
+  clockRune.depth = copyRune.depth;
+  clockRune.kind = copyRune.kind;
   const d = freshDepth(c, false);
   let moved = 0;
   let frames = 0;
   while (d - moved > SIGHT_DEPTH && frames < MAX_FRAMES) {
-    moved += tick(k, FORECAST_DT, calm) * FORECAST_DT;
+    moved += tick(k, FORECAST_DT, calm, clockRune) * FORECAST_DT;
     frames++;
   }
-  for (let f = 0; f < REACTION_FRAMES; f++) moved += tick(k, FORECAST_DT, calm) * FORECAST_DT;
+  for (let f = 0; f < REACTION_FRAMES; f++) moved += tick(k, FORECAST_DT, calm, clockRune) * FORECAST_DT;
   until.frames = frames + REACTION_FRAMES;
   until.span = moved;
 }
@@ -344,7 +413,8 @@ function skipAhead(c: RunState, seen: number, span: number): number {
   let moved = 0;
   let frames = 0;
   while (frames < seen && near - moved > far) {
-    moved += tick(c, FORECAST_DT, calm) * FORECAST_DT;
+    // Far off, a block only moves with the road, at whatever speed a rune taken meanwhile sets.
+    moved += tick(c, FORECAST_DT, calm, copyRune) * FORECAST_DT;
     frames++;
   }
   for (const o of obs) o.depth -= moved;
@@ -359,14 +429,21 @@ function moveTo(o: Obstacle, lane: number, fallTo: number): void {
 }
 
 /**
- * Keeps a way out past the wave just placed (the blocks of `s.obs` from `first` on), within the lanes
- * `open` it may use: when it closes the last escape of some lane, a block of the wave is moved to
+ * Keeps a way out past the wave just placed (the blocks of `s.obs` from `first` to `end`), within the
+ * lanes `open` it may use: when it closes the last escape of some lane, a block of the wave is moved to
  * another open lane, the last placed first; failing that, the block whose absence gives the escape
  * back is dropped, and failing that the last placed, until the escape is back. Every choice is drawn
  * from the rules' stream, so a seed still plays one road. True when the wave changed.
  */
-export function keepEscape(s: RunState, first: number, open: readonly number[]): boolean {
-  const lost = escapeLost(s, first);
+export function keepEscape(
+  s: RunState,
+  first: number,
+  open: readonly number[],
+  rules: RoadRules = LATEST_ROAD_RULES,
+  end = s.obs.length,
+): boolean {
+  const foresee = rules >= 2;
+  const lost = escapeLost(s, first, end, foresee);
   const sped = lastCheck.sped;
   escapeTally.waves++;
   if (sped) escapeTally.spedWaves++;
@@ -374,21 +451,21 @@ export function keepEscape(s: RunState, first: number, open: readonly number[]):
   if (!lost || lastCheck.stacked) return false;
   escapeTally.changed++;
   if (sped) escapeTally.spedChanged++;
-  const blocks = s.obs.length - first;
-  const changed = repair(s, first, open);
-  escapeTally.dropped += blocks - (s.obs.length - first);
+  const blocks = s.obs.length;
+  const changed = repair(s, first, end, open, foresee);
+  escapeTally.dropped += blocks - s.obs.length;
   return changed;
 }
 
-function repair(s: RunState, first: number, open: readonly number[]): boolean {
-  for (let i = s.obs.length - 1; i >= first; i--) {
+function repair(s: RunState, first: number, end: number, open: readonly number[], foresee: boolean): boolean {
+  for (let i = end - 1; i >= first; i--) {
     const o = s.obs[i];
     const { lane, laneF, fallTo, swPhase } = o;
     const motion = motionOf(o);
     if (motion === "sway") {
       // A slider sweeps every lane: only its timing can change.
       o.swPhase = random() * Math.PI * 2;
-      if (!escapeLost(s, first)) return true;
+      if (!escapeLost(s, first, end, foresee)) return true;
       o.swPhase = swPhase;
       continue;
     }
@@ -397,28 +474,53 @@ function repair(s: RunState, first: number, open: readonly number[]): boolean {
       if (motion === "topple") {
         for (const t of [l - 1, l + 1])
           if (t >= 0 && t <= 2 && (l !== lane || t !== fallTo)) options.push(l * 3 + t);
-      } else if (l !== lane && !laneTaken(s, first, i, l)) options.push(l * 3 + l);
+      } else if (l !== lane && !laneTaken(s, first, end, i, l)) options.push(l * 3 + l);
     }
     while (options.length > 0) {
       const v = options.splice(Math.floor(random() * options.length), 1)[0];
       moveTo(o, Math.floor(v / 3), v % 3);
-      if (!escapeLost(s, first)) return true;
+      if (!escapeLost(s, first, end, foresee)) return true;
     }
     moveTo(o, lane, fallTo);
     o.laneF = laneF;
   }
   for (;;) {
-    for (let i = s.obs.length - 1; i >= first; i--) {
+    for (let i = end - 1; i >= first; i--) {
       const [o] = s.obs.splice(i, 1);
-      if (!escapeLost(s, first)) return true;
+      if (!escapeLost(s, first, end - 1, foresee)) return true;
       s.obs.splice(i, 0, o);
     }
-    s.obs.pop();
-    if (!escapeLost(s, first)) return true;
+    end--;
+    s.obs.splice(end, 1);
+    if (!escapeLost(s, first, end, foresee)) return true;
   }
 }
 
-function laneTaken(s: RunState, first: number, self: number, lane: number): boolean {
-  for (let i = first; i < s.obs.length; i++) if (i !== self && s.obs[i].lane === lane) return true;
+function laneTaken(s: RunState, first: number, end: number, self: number, lane: number): boolean {
+  for (let i = first; i < end; i++) if (i !== self && s.obs[i].lane === lane) return true;
   return false;
+}
+
+const ALL_LANES: readonly number[] = [0, 1, 2];
+
+/**
+ * Checks again, in the order they were dealt, the waves still out of sight as a power is taken: each
+ * was placed for the road as it was then, not as the power leaves it. Each is checked with the road
+ * nearer than it and repaired as it would have been when dealt.
+ */
+export function recheckAhead(s: RunState): void {
+  const obs = s.obs;
+  let i = 0;
+  while (i < obs.length) {
+    // A block flying off a dash is no wave.
+    if (obs[i].pushed || !(obs[i].depth > SIGHT_DEPTH)) {
+      i++;
+      continue;
+    }
+    let end = i + 1;
+    while (end < obs.length && !obs[end].pushed && obs[end].depth === obs[i].depth) end++;
+    const before = obs.length;
+    keepEscape(s, i, ALL_LANES, 2, end);
+    i = end - (before - obs.length);
+  }
 }

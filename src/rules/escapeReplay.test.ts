@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { seededRandom, setRandomSource } from "../model/random";
 import { createRunState } from "../model/state";
+import type { RoadRules } from "../model/types";
 import { escapeLost, escapeTally, lastCheck } from "./escape";
 import { NO_EVENTS } from "./events";
 import { stepRun } from "./frame";
@@ -21,12 +22,12 @@ function mix(h: number, x: number): number {
  * timing on every frame, of what the checks saw and changed, and of the verdicts on the road's last
  * blocks taken as a wave.
  */
-function roadHash(seed: number, runes: boolean): number {
+function roadHash(seed: number, runes: boolean, rules: RoadRules): number {
   setRandomSource(seededRandom(seed));
   try {
     const s = createRunState();
-    const world = { spawnDepth: 40, runes };
-    prefill(s, 40, runes);
+    const world = { spawnDepth: 40, runes, rules };
+    prefill(s, 40, runes, rules);
     s.started = true;
     const tally = { ...escapeTally };
     let h = seed;
@@ -46,7 +47,7 @@ function roadHash(seed: number, runes: boolean): number {
       // Placed waves rarely need a change: the last few blocks are asked about as if each were one.
       if (f % 15 === 0)
         for (let first = Math.max(0, s.obs.length - 4); first < s.obs.length; first++) {
-          const lost = escapeLost(s, first);
+          const lost = escapeLost(s, first, s.obs.length, rules >= 2);
           h = mix(h, lastCheck.frames + (lost ? 0.5 : 0) + (lastCheck.stacked ? 0.25 : 0));
         }
     }
@@ -69,7 +70,17 @@ describe("the escape forecast plays the same road however it is computed", () =>
     [3, false, 260142268],
     [4, true, 1816548603],
     [5, false, 2960324028],
-  ])("seed %i (runes %s) hashes to %i", (seed, runes, hash) => {
-    expect(roadHash(seed, runes)).toBe(hash);
+  ])("seed %i (runes %s) hashes to %i by the first road rules", (seed, runes, hash) => {
+    expect(roadHash(seed, runes, 1)).toBe(hash);
+  });
+
+  // The second rules as first released: a recording played by them must replay as played. Without
+  // runes nothing is foreseen, and the road is the first rules' own.
+  it.each([
+    [1, false, 3983487915],
+    [2, true, 4067212497],
+    [4, true, 2657351287],
+  ])("seed %i (runes %s) hashes to %i by the second road rules", (seed, runes, hash) => {
+    expect(roadHash(seed, runes, 2)).toBe(hash);
   });
 });

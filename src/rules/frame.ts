@@ -1,6 +1,8 @@
 import { DIST_PER_DEPTH } from "../model/constants";
 import { roadFactor } from "../model/powers";
 import { type RunState, speedNow } from "../model/state";
+import { LATEST_ROAD_RULES, type RoadRules } from "../model/types";
+import { recheckAhead } from "./escape";
 import type { RunEvents } from "./events";
 import { easeLane, shiftWorld, stepDash } from "./movement";
 import { stepObstacles } from "./obstacles";
@@ -13,6 +15,8 @@ export interface FrameWorld {
   readonly spawnDepth: number;
   /** Whether the mode lays runes. */
   readonly runes: boolean;
+  /** The escape check the road is dealt by: a recording's own, the latest when left out. */
+  readonly rules?: RoadRules;
 }
 
 /**
@@ -32,8 +36,10 @@ export function stepRun(s: RunState, dt: number, ev: RunEvents, world: FrameWorl
   stepDash(s, dt);
   shiftWorld(s);
   countdownPowers(s, dt);
-  dealWaves(s, world.runes);
+  const rules = world.rules ?? LATEST_ROAD_RULES;
+  dealWaves(s, world.runes, rules);
   stepObstacles(s, vs, dt, world.spawnDepth, ev);
-  stepRunes(s, vs, dt, ev);
+  // A power taken changes the road's speed and timing from those the waves out of sight were checked for.
+  if (stepRunes(s, vs, dt, ev) !== null && rules >= 2) recheckAhead(s);
   stepCombo(s, dt, ev);
 }

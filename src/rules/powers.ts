@@ -71,10 +71,11 @@ export function countdownPowers(s: RunState, dt: number): void {
 
 /**
  * One frame of the runes: they move with the road and are picked up at the resting depth in the
- * player's lane.
+ * player's lane. Answers the kind of the rune taken, or null.
  */
-export function stepRunes(s: RunState, vs: number, dt: number, ev: RunEvents): void {
+export function stepRunes(s: RunState, vs: number, dt: number, ev: RunEvents): RuneType | null {
   const runes = s.runes;
+  let taken: RuneType | null = null;
   for (let i = runes.length - 1; i >= 0; i--) {
     const r = runes[i];
     r.depth -= vs * dt;
@@ -87,7 +88,9 @@ export function stepRunes(s: RunState, vs: number, dt: number, ev: RunEvents): v
     activate(s, r.kind, ev);
     ev.runeTaken(r);
     runes.splice(i, 1);
+    taken = r.kind;
   }
+  return taken;
 }
 
 /** Scores one smash: the combo grows and adds its distance. */

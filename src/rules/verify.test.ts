@@ -1,9 +1,10 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { playedRun } from "../../tests/playedRun";
 import { dailySeed } from "../model/daily";
 import { random, seededRandom, setRandomSource } from "../model/random";
 import { decodeRecording, encodeRecording, type RunRecording } from "../model/recording";
-import { verifyRun } from "./verify";
+import { replayRun, verifyRun } from "./verify";
 
 const DAY = Date.UTC(2026, 11, 24, 15);
 const HOUR = 3_600_000;
@@ -47,6 +48,39 @@ describe("a played run, verified", { timeout: 60_000 }, () => {
     } finally {
       setRandomSource();
     }
+  });
+});
+
+/**
+ * Runs recorded before the road's second rules, as that game wrote them: the careful pilot's immersive
+ * run of seed 3, and its daily run of the 13th of December 2026 (verified on its day).
+ */
+const FIRST_RULES_RUNS = [
+  ["immersive", readFileSync(new URL("../../tests/fixtures/q1-immersive.txt", import.meta.url), "utf8"), DAY],
+  [
+    "daily",
+    readFileSync(new URL("../../tests/fixtures/q1-daily.txt", import.meta.url), "utf8"),
+    Date.UTC(2026, 11, 13, 15),
+  ],
+] as const;
+
+describe("a run recorded by the first road rules", { timeout: 60_000 }, () => {
+  it.each(FIRST_RULES_RUNS)("(%s) replays by them to its recorded crash and score", (mode, text, now) => {
+    const r = decodeRecording(text);
+    expect(r).toMatchObject({ mode, rules: 1 });
+    const v = verifyRun(text, { now, dailyOnly: mode === "daily" });
+    expect(v).toMatchObject({ ok: true, mode, score: r?.score, frames: r?.frames });
+  });
+
+  it.each(FIRST_RULES_RUNS)("(%s) is another road by the latest rules: the tag decides", (_mode, text) => {
+    const r = decodeRecording(text) as RunRecording;
+    expect(replayRun({ ...r, rules: 2 }).frames).toBeLessThan(r.frames);
+  });
+
+  it("is not told by a newer run's tag: a run played now is written and verified by the latest", () => {
+    const run = playedRun(196, "immersive", { now: DAY });
+    expect(run.text.startsWith("q2;")).toBe(true);
+    expect(verifyRun(run.text, { now: DAY })).toMatchObject({ ok: true, score: run.score });
   });
 });
 

@@ -54,14 +54,14 @@ export interface VerifyOptions {
 }
 
 /**
- * Plays a recording through the game's own frame from its seed, clock, steps and inputs, up to its
- * crash: what the run really scored, whatever its header claims. The rules' stream is the run's
+ * Plays a recording through the game's own frame from its seed, clock, steps and inputs, by the road
+ * rules it was played by, up to its crash: what the run really scored, whatever its header claims. The rules' stream is the run's
  * during the replay and the caller's again after.
  */
 export function replayRun(r: RunRecording): RunReplay {
   const before = currentRandomSource();
   setRandomSource(seededRandom(r.seed));
-  const world = { spawnDepth: VERIFIED_SPAWN_DEPTH, runes: runesOn(r.mode) };
+  const world = { spawnDepth: VERIFIED_SPAWN_DEPTH, runes: runesOn(r.mode), rules: r.rules };
   let crash: { lane: number; depth: number; frame: number } | null = null;
   let frame = 0;
   const events: RunEvents = {
@@ -72,7 +72,7 @@ export function replayRun(r: RunRecording): RunReplay {
   };
   try {
     const s = createRunState();
-    prefill(s, VERIFIED_SPAWN_DEPTH, world.runes);
+    prefill(s, VERIFIED_SPAWN_DEPTH, world.runes, r.rules);
     beginRecorded(s, r.t0);
     const tape = new RecordingTape(r);
     const apply = (i: 0 | 1 | 2 | "dash") => takeRecorded(s, i);

@@ -11,7 +11,7 @@ import {
 } from "../model/constants";
 import { random } from "../model/random";
 import { makeObstacle, type Obstacle, type RunState, randomRune, roundHalfUp } from "../model/state";
-import type { Mode, ObstacleStyle } from "../model/types";
+import { LATEST_ROAD_RULES, type Mode, type ObstacleStyle, type RoadRules } from "../model/types";
 import { keepEscape } from "./escape";
 
 /** Runes lie on the road in every mode but "casual". */
@@ -63,7 +63,7 @@ export function pickObsStyle(s: RunState): ObstacleStyle {
  * deals waves to the far horizon; blocks beyond `sd`, the far edge of this screen, wait small to grow
  * in as they come into view.
  */
-export function prefill(s: RunState, sd: number, runes: boolean): void {
+export function prefill(s: RunState, sd: number, runes: boolean, rules: RoadRules = LATEST_ROAD_RULES): void {
   let gap = s.runeGap;
   let prevRow = Number.NEGATIVE_INFINITY;
   let prevLanes: number[] = [];
@@ -98,7 +98,7 @@ export function prefill(s: RunState, sd: number, runes: boolean): void {
   s.lastWaveRow = prevRow;
   s.lastWaveLanes = prevLanes;
   s.nextWave = DEAL_ORIGIN + WAVE_SPACING;
-  dealWaves(s, runes);
+  dealWaves(s, runes, rules);
   for (const o of s.obs) o.born = o.depth <= sd ? 1 : 0;
 }
 
@@ -107,9 +107,9 @@ export function prefill(s: RunState, sd: number, runes: boolean): void {
  * fixed road positions and are dealt in road order, so one seed deals one road whatever the screen,
  * the frame rate or the dashes.
  */
-export function dealWaves(s: RunState, runes: boolean): void {
+export function dealWaves(s: RunState, runes: boolean, rules: RoadRules = LATEST_ROAD_RULES): void {
   while (s.nextWave - s.scroll <= MAX_SPAWN_DEPTH) {
-    spawnWave(s, s.nextWave, runes);
+    spawnWave(s, s.nextWave, runes, rules);
     s.nextWave += WAVE_SPACING;
   }
 }
@@ -137,7 +137,12 @@ function chargerLanes(obs: readonly Obstacle[], cands: readonly number[], rel: n
 }
 
 /** Adds one wave at road position `at` (in scroll units), on the row it rounds to. */
-export function spawnWave(s: RunState, at: number, runes: boolean): void {
+export function spawnWave(
+  s: RunState,
+  at: number,
+  runes: boolean,
+  rules: RoadRules = LATEST_ROAD_RULES,
+): void {
   const row = roundHalfUp(at);
   const cands = [0, 1, 2];
   const placed: number[] = [];
@@ -185,7 +190,7 @@ export function spawnWave(s: RunState, at: number, runes: boolean): void {
       n++;
     }
   }
-  if (keepEscape(s, first, open)) {
+  if (keepEscape(s, first, open, rules)) {
     // The wave changed: what it blocks and leaves open is read again from its blocks.
     placed.length = 0;
     cands.length = 0;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeWorld, names, recorder } from "../../tests/fakes";
 import type { Hud } from "../hud/types";
 import { DIST_PER_POINT } from "../model/constants";
@@ -87,9 +87,10 @@ describe("the frame", () => {
   });
 
   it("fires the fury entry effect once per entry", () => {
-    const { c, log } = core();
+    const { c } = core();
     c.newGame();
-    const pulses = () => log.filter((l) => l[0] === "hud.pulseBg" && l[1] === "#fbe98f").length;
+    const pulse = vi.spyOn(c.hudPresenter, "pulseBg");
+    const pulses = () => pulse.mock.calls.filter((call) => call[0] === "#fbe98f").length;
     c.state.powers.rage = 2;
     c.hudPresenter.sync(c.state, c.running);
     c.state.powers.rush = 2;
@@ -119,7 +120,6 @@ describe("starting a run", () => {
       "extras.setRunActions",
       "services.countGame",
       "services.trackGameStart",
-      "hud.setRunBest",
       "audio.setMusicDuck",
       "audio.playSfx",
       "audio.resumeMusic",
@@ -161,8 +161,8 @@ describe("the crash", () => {
     expect(c.state.playerDead).toBe(true);
     expect(c.best).toBe(57);
     expect(store.get("qv_best_immersive")).toBe("57");
+    expect(c.hudPresenter.snapshot.combo).toBe(0);
     expect(names(log).filter((n) => !n.startsWith("debris.step"))).toEqual([
-      "hud.setCombo",
       "debris.spawnDebris",
       "debris.spawnDebris",
       "audio.playSfx",
@@ -210,14 +210,17 @@ describe("the crash", () => {
       const { c, log } = core();
       c.best = best;
       c.newGame();
-      expect(log.filter((l) => l[0] === "hud.setRunBest")).toEqual([["hud.setRunBest", best]]);
+      const snap = c.hudPresenter.snapshot;
+      expect(snap.best).toBe(best);
       log.length = 0;
+      const passed = new Set<number>();
       for (const score of [5, 11, 12, 30]) {
         c.state.dist = score * DIST_PER_POINT;
         c.hudPresenter.sync(c.state, c.running);
+        if (Number.isFinite(snap.passedAt)) passed.add(snap.passedAt);
       }
       expect(log.filter((l) => l[0] === "hud.announceBest")).toEqual(told);
-      expect(log.filter((l) => l[0] === "hud.markNewBest").length).toBe(marked);
+      expect(passed.size).toBe(marked);
     },
   );
 
@@ -433,16 +436,14 @@ describe("preferences", () => {
     c.showStartScreen();
     expect(c.state.runes).toEqual([]);
     log.length = 0;
+    c.hudPresenter.setCombo(5);
+    c.hudPresenter.setBgHeat(5);
     c.setMode("immersive");
     expect(store.get("qv_mode")).toBe("immersive");
     expect(c.state.runes.length).toBeGreaterThan(0);
-    expect(names(log, "hud.")).toEqual([
-      "hud.setModeSeg",
-      "hud.setHelpBtnVisible",
-      "hud.setCombo",
-      "hud.setBgHeat",
-      "hud.setBest",
-    ]);
+    expect(names(log, "hud.")).toEqual(["hud.setModeSeg", "hud.setHelpBtnVisible", "hud.setBest"]);
+    // the new road carries no combo over
+    expect([c.hudPresenter.snapshot.combo, c.hudPresenter.snapshot.heat]).toEqual([0, 0]);
     expect(log[1]).toEqual(["hud.setHelpBtnVisible", true]);
     expect(names(log, "audio.")).toEqual(["audio.playSfx"]);
     c.setMode("casual");
@@ -495,6 +496,25 @@ describe("preferences", () => {
     c.prefs.lang = "vi";
     c.saveSetting("lang");
     expect(log).toEqual([["language.setLanguage", "vi"]]);
+  });
+});
+
+describe("a paused run", () => {
+  it("goes on where it stood once its countdown runs out: not begun, counted or started again", () => {
+    const { c, log } = core();
+    c.newGame();
+    c.state.obs.length = 0;
+    for (let f = 0; f < 30; f++) c.update(1000 / 60);
+    const { dist, playTime } = c.state;
+    const road = c.state;
+    c.toggleSettings();
+    c.toggleSettings();
+    for (let f = 0; f < 600 && c.screen === "paused"; f++) c.update(1000 / 60);
+    expect(c.screen).toBe("running");
+    expect(c.state).toBe(road);
+    expect([c.state.dist, c.state.playTime]).toEqual([dist, playTime]);
+    expect(names(log, "services.countGame")).toHaveLength(1);
+    expect(log.filter((l) => l[0] === "audio.playSfx" && l[1] === "start")).toHaveLength(1);
   });
 });
 

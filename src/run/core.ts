@@ -3,7 +3,7 @@ import { absentExtras, type RunExtrasHud } from "../hud/extras";
 import type { Hud } from "../hud/types";
 import type { LanguageChoice } from "../i18n";
 import { MAX_FRAME_DT, PLAYER_DEPTH } from "../model/constants";
-import type { RecordedInput, RunRecording } from "../model/recording";
+import type { RecordedInput } from "../model/recording";
 import {
   boardDYFor,
   effectiveLane,
@@ -30,37 +30,42 @@ import {
 import { crash } from "../rules/obstacles";
 import { runesOn } from "../rules/waves";
 import { absentBoard, type SettingKey, type SettingsBoard, type SettingsHost } from "../settings/board";
-import { readGhost } from "../storage/leaderboard";
 import type { Prefs } from "../storage/prefs";
-import { ResumeCountdown } from "./countdown";
 import { CrashScreen } from "./crashScreen";
 import { type Decision, type DispatchHost, InputDispatch } from "./gate";
-import { GhostTrack } from "./ghost";
+import type { GhostTrack } from "./ghost";
 import { HelpDemo } from "./helpDemo";
 import { HudPresenter } from "./hudPresenter";
 import { LeaderboardPresenter } from "./leaderboard";
 import { RunLedger } from "./ledger";
 import { MusicPresenter } from "./musicPresenter";
+import { PausedScreen } from "./pausedScreen";
 import type { CoreDeps, Renderer } from "./ports";
 import { Preferences } from "./preferences";
 import { RecordsSheet } from "./recordsSheet";
-import { ReplayPresenter } from "./replayPresenter";
+import { RunningScreen } from "./runningScreen";
 import { RunRoad } from "./runRoad";
 import type { RunLog } from "./runs";
-import { type Overlay, type Screen, Screens } from "./screen";
+import { type Overlay, type Screen, type ScreenObjects, Screens } from "./screen";
+import { SettingsOverlay } from "./settingsOverlay";
+import { shareLast } from "./share";
+import { StartScreen } from "./startScreen";
 import type { ReplayWatch } from "./watch";
+import { WatchingScreen } from "./watchingScreen";
 
 export type { CoreDeps } from "./ports";
 export type { LanguageChoice, Prefs, SettingKey, SettingsBoard };
 
 /**
- * The game without the framework: it composes the screen, the input, the rules' frame, the effects
- * and the presenters, and keeps the run and its transitions. The Phaser scene forwards its
- * lifecycle, input and drawing here, so all of it runs and tests in Node.
+ * The game without the framework: it composes the screens and overlays, the input, the road, the
+ * effects and the presenters. The Phaser scene forwards its lifecycle, input and drawing here, so
+ * all of it runs and tests in Node.
  */
 export class GameCore implements SettingsHost, DispatchHost {
   /** Which screen is up and what stands over it: the one owner of that question. */
-  readonly screens = new Screens();
+  readonly screens = new Screens(() => this.objects ?? null);
+  /** Each screen's and overlay's object, by name: what the screen changes leave and enter. */
+  readonly objects: ScreenObjects;
   /** The one taker of inputs: what each does on the screen at hand, carried out. */
   readonly dispatch: InputDispatch;
   /** Tells the player's gestures and keys apart and hands them to the dispatch as inputs. */
@@ -70,17 +75,24 @@ export class GameCore implements SettingsHost, DispatchHost {
   readonly settings: SettingsBoard;
   /** Where the rules' events become debris, sparks, sounds and haptics. */
   readonly effects: RunEffects;
-  /** What the board shows under the help sheet, beside the run rather than in it. */
+  /** The help sheet, and what the board shows under it, beside the run rather than in it. */
   readonly helpDemo: HelpDemo;
   readonly preferences: Preferences;
   readonly hudPresenter: HudPresenter;
   /** The books of every run: starts, bests, games, distance, streak, analytics, kept runs. */
   readonly ledger: RunLedger;
+  readonly startScreen: StartScreen;
+  /** A run in play, and the ghost beside it. */
+  readonly runningScreen: RunningScreen;
+  /** A paused run, and its countdown. */
+  readonly pausedScreen: PausedScreen;
   /** The crash screen, whether a run ended on it or a watched one came back to it. */
   readonly crashScreen: CrashScreen;
+  /** A recorded run played back. */
+  readonly watching: WatchingScreen;
+  /** The settings board over the screen. */
+  readonly settingsOverlay: SettingsOverlay;
   readonly musicPresenter: MusicPresenter;
-  /** The daily line, the watch and share buttons, and a recorded run played back. */
-  readonly replays: ReplayPresenter;
   /** The records sheet over the board. */
   readonly records: RecordsSheet;
   /** Every run's seed and recording, the last run and the kept best runs. */
@@ -88,45 +100,34 @@ export class GameCore implements SettingsHost, DispatchHost {
   readonly extras: RunExtrasHud;
   /** The road and the run on it. */
   readonly road: RunRoad;
-  /** The count between a pause and the run going on. */
-  readonly countdown: ResumeCountdown;
   /** The daily runs sent to the leaderboard, and its sheet; none in a build without one. */
   readonly leaderboard: LeaderboardPresenter | null;
-  /** The day's best run, played out when a daily run starts, that rides beside the player. */
-  ghost: GhostTrack | null = null;
   /** Where the ghost stands this frame, as the renderer reads it. */
   readonly ghostMark: GhostMark = { shown: false, lane: 1, depth: PLAYER_DEPTH };
 
   constructor(private readonly deps: CoreDeps) {
     this.hud = deps.hud;
     this.preferences = new Preferences(deps, this);
-    this.effects = new RunEffects({
-      run: () => this.state,
-      prefs: () => this.prefs,
-      reducedMotion: deps.reducedMotion ?? (() => false),
-      hud: deps.hud,
-      audio: deps.audio,
-      haptics: deps.services,
-      debris: deps.debris,
-      random: deps.cosmeticRandom,
-    });
     this.hudPresenter = new HudPresenter({
       hud: deps.hud,
       audio: deps.audio,
       statusEntered: (status) => this.effects.statusEntered(status),
       best: () => this.ledger.best,
     });
+    this.effects = new RunEffects({
+      run: () => this.state,
+      prefs: () => this.prefs,
+      reducedMotion: deps.reducedMotion ?? (() => false),
+      hud: this.hudPresenter,
+      audio: deps.audio,
+      haptics: deps.services,
+      debris: deps.debris,
+      random: deps.cosmeticRandom,
+    });
     this.ledger = new RunLedger({
       ...deps,
       finish: (score) => this.runs.finish(score),
       submit: (run) => this.leaderboard?.crashed(run),
-    });
-    this.crashScreen = new CrashScreen({
-      ...deps,
-      ledger: this.ledger,
-      mode: () => this.prefs.mode,
-      showExtras: () => this.replays.showScreenExtras(),
-      cheer: () => this.effects.newBest(),
     });
     this.musicPresenter = new MusicPresenter(deps.audio);
     this.helpDemo = new HelpDemo({
@@ -134,6 +135,7 @@ export class GameCore implements SettingsHost, DispatchHost {
       view: deps.view,
       boardDY: () => this.boardDY(),
       screens: this.screens,
+      clock: () => this.state.clock,
       draw: () => this.draw(),
     });
     this.renderer = deps.renderer ?? { draw() {} };
@@ -141,20 +143,68 @@ export class GameCore implements SettingsHost, DispatchHost {
     this.dispatch = new InputDispatch(this, deps.audio, deps.hud, this.settings);
     this.input = new InputController(this.dispatch, deps.keyboardFocused);
     this.extras = deps.extras ?? absentExtras();
-    this.road = new RunRoad({ ...deps, effects: this.effects });
+    this.road = new RunRoad({ ...deps, hud: this.hudPresenter, effects: this.effects });
     this.runs = this.road.runs;
-    this.replays = new ReplayPresenter({ ...deps, extras: this.extras }, this, this.dispatch);
-    this.records = new RecordsSheet({
-      ...deps,
-      extras: this.extras,
-      screens: this.screens,
-      today: () => this.runs.today(),
-    });
-    const steer = (lane: number) => this.dispatch.applyInput(lane as RecordedInput);
-    this.countdown = new ResumeCountdown({ hud: deps.hud, screens: this.screens, steer });
     this.leaderboard = deps.leaderboard
       ? new LeaderboardPresenter({ ...deps.leaderboard, services: deps.services })
       : null;
+    const common = {
+      ...deps,
+      extras: this.extras,
+      screens: this.screens,
+      road: this.road,
+      runs: this.runs,
+      leaderboard: this.leaderboard,
+      mode: () => this.prefs.mode,
+      state: () => this.state,
+      reset: () => this.reset(),
+    };
+    this.startScreen = new StartScreen({
+      ...common,
+      best: () => this.best,
+      step: (dt) => this.road.step(dt),
+    });
+    this.runningScreen = new RunningScreen({
+      ...common,
+      ledger: this.ledger,
+      hudPresenter: this.hudPresenter,
+      musicPresenter: this.musicPresenter,
+    });
+    this.pausedScreen = new PausedScreen({
+      hud: this.hudPresenter,
+      screens: this.screens,
+      steer: (lane) => this.dispatch.applyInput(lane as RecordedInput),
+      settled: () => this.settings.anim === 0,
+    });
+    this.crashScreen = new CrashScreen({
+      ...common,
+      ledger: this.ledger,
+      runEnded: () => this.preferences.runEnded(),
+      watchedScore: () => this.watching.score,
+      step: (dt) => this.road.step(dt),
+      cheer: () => this.effects.newBest(),
+    });
+    this.watching = new WatchingScreen({
+      ...common,
+      applyInput: (i) => this.dispatch.applyInput(i),
+    });
+    this.settingsOverlay = new SettingsOverlay({ ...common, board: this.settings });
+    this.records = new RecordsSheet({
+      ...deps,
+      extras: this.extras,
+      today: () => this.runs.today(),
+      boardFrame: (dt) => this.settings.frame(dt),
+    });
+    this.objects = {
+      start: this.startScreen,
+      running: this.runningScreen,
+      paused: this.pausedScreen,
+      crashed: this.crashScreen,
+      watching: this.watching,
+      help: this.helpDemo,
+      settings: this.settingsOverlay,
+      records: this.records,
+    };
   }
 
   /** The run on the road (the road owns it). */
@@ -190,7 +240,17 @@ export class GameCore implements SettingsHost, DispatchHost {
 
   /** Whether a recorded run is playing. */
   get watchingRun(): ReplayWatch | null {
-    return this.replays.watching;
+    return this.watching.watching;
+  }
+
+  /** The watching screen under the name the browser tests reach it by (`replays.watchFromScreen()`). */
+  get replays(): WatchingScreen {
+    return this.watching;
+  }
+
+  /** The day's best run, played out when a daily run starts, that rides beside the player. */
+  get ghost(): GhostTrack | null {
+    return this.runningScreen.ghost;
   }
 
   get prefs(): Prefs {
@@ -234,7 +294,7 @@ export class GameCore implements SettingsHost, DispatchHost {
     this.settings.anim = anim;
   }
 
-  /** The best of the mode in play (the crash presenter keeps it). */
+  /** The best of the mode in play (the ledger keeps it). */
   get best(): number {
     return this.ledger.best;
   }
@@ -277,10 +337,10 @@ export class GameCore implements SettingsHost, DispatchHost {
     h.setHelpBtnVisible(true);
     h.onMode((m) => this.setMode(m));
     h.setModeSeg(this.prefs.mode);
-    this.extras.onWatch(() => this.replays.watchFromScreen());
-    this.extras.onShare(() => void this.replays.shareLast());
-    this.extras.onRecords(() => this.records.enter());
-    this.extras.onRecordsClose(() => this.records.leave());
+    this.extras.onWatch(() => this.watchFromScreen());
+    this.extras.onShare(() => void this.shareLast());
+    this.extras.onRecords(() => this.screens.openRecords());
+    this.extras.onRecordsClose(() => this.screens.closeRecords());
   }
 
   /** The best a run of `mode` is measured against: today's, on the daily road. */
@@ -306,25 +366,17 @@ export class GameCore implements SettingsHost, DispatchHost {
 
   // ---- the frame ----
 
-  /** One displayed frame: exactly one of help, settings board or the run. */
+  /** One displayed frame: the overlay's when one stands (the screen waits under it), else the screen's. */
   update(elapsedMs: number): void {
-    const raw = Math.min(elapsedMs / 1000, MAX_FRAME_DT);
-    const overlay = this.screens.overlay;
-    const dt = overlay === "none" && this.running ? this.road.runningStep(raw) : raw;
-    if (overlay === "help") {
-      this.helpDemo.step(dt);
-      this.draw();
-      this.helpDemo.positionTips();
+    const dt = Math.min(elapsedMs / 1000, MAX_FRAME_DT);
+    if (this.screens.overlay !== "none") {
+      this.screens.frame(dt);
       return;
     }
-    if (overlay === "settings" || overlay === "records") {
-      this.settings.frame(dt);
-      return;
-    }
+    // The board's morph runs back down under whichever screen it uncovered.
     this.settings.settle(dt);
-    if (this.screens.screen === "paused") this.countdown.frame(dt, this.settings.anim === 0);
-    else if (this.replays.watching) this.replays.frame(raw);
-    else this.step(dt);
+    this.screens.frame(dt);
+    // Every screen of the road shows it the same way after its frame, as the screen then stands.
     this.draw();
     this.hudPresenter.sync(this.state, this.running);
     this.musicPresenter.frame(this.screens.screen, this.state);
@@ -340,32 +392,16 @@ export class GameCore implements SettingsHost, DispatchHost {
     const mark = this.ghostMark;
     const screen = this.screens.screen;
     const s = this.state;
-    if (this.ghost && (screen === "running" || screen === "paused") && !this.replays.watching)
-      this.ghost.place(mark, s.playTime, s.dist, PLAYER_DEPTH);
+    const ghost = this.runningScreen.ghost;
+    if (ghost && (screen === "running" || screen === "paused"))
+      ghost.place(mark, s.playTime, s.dist, PLAYER_DEPTH);
     else mark.shown = false;
     return mark;
   }
 
-  /**
-   * The day's best run for the ghost: the better of the player's own kept one and the
-   * leaderboard's top one; none off the daily road or with the switch off.
-   */
-  private dealGhost(): GhostTrack | null {
-    const { day, mode } = this.runs.dealt;
-    if (mode !== "daily" || day === null || !readGhost(this.deps.store)) return null;
-    const own = this.runs.kept("daily");
-    const top = this.leaderboard?.knownBestRun(day) ?? null;
-    const best: RunRecording | null = own && top ? (top.score > own.score ? top : own) : (own ?? top);
-    return best ? GhostTrack.of(best, this.spawnDepth()) : null;
-  }
-
-  /** The road's frame, then the crash screen if it came. */
+  /** The road's frame as a run takes it, then the crash screen if it came. */
   step(dt: number): void {
-    this.road.step(dt);
-    if (this.state.over) this.showCrash();
-    // A new best's cheer comes on the crash screen only, and is dropped once it is left.
-    if (this.screens.screen === "crashed") this.crashScreen.frame(dt);
-    else this.crashScreen.leave();
+    this.runningScreen.step(dt);
   }
 
   // ---- the run ----
@@ -377,39 +413,16 @@ export class GameCore implements SettingsHost, DispatchHost {
     this.road.lay();
   }
 
+  /** The start screen, over a fresh road. */
   showStartScreen(): void {
     this.screens.showStart();
-    this.leaderboard?.left();
-    this.reset();
-    // The day's top run is asked for while the start screen is up, for the ghost of the next run.
-    const day = this.runs.dealt.day;
-    if (day !== null) void this.leaderboard?.bestRun(day);
-    this.hud.showStart();
-    this.hud.setBest(this.best, false);
-    this.hud.setModeSeg(this.prefs.mode);
-    this.replays.showScreenExtras();
   }
 
   /** A run begins from the start or crash screen; never under the help sheet or the board. */
   newGame(): void {
-    const s = this.state;
     // A name being typed or the board's sheet being read: a key or a tap beside it starts nothing.
-    if (this.leaderboard?.open || !this.screens.start()) return;
-    this.leaderboard?.left();
-    const dealt = this.runs.dealt;
-    // A fresh start-screen road is played as shown, unless midnight has passed over a daily road.
-    const stale = dealt.mode !== this.prefs.mode || (dealt.day !== null && dealt.day !== this.runs.today());
-    if (s.started || s.over || s.dist > 0 || stale) this.reset();
-    this.hud.hide();
-    this.hud.setHelpBtnVisible(false);
-    this.extras.setRunActions(null, false);
-    this.road.begin();
-    this.ghost = this.dealGhost();
-    // Every start comes from the player's own input: from here on no input is spent on the audio.
-    this.screens.audioReady = true;
-    this.ledger.started(this.runs.dealt.day);
-    this.hudPresenter.started();
-    this.musicPresenter.started();
+    if (this.leaderboard?.open) return;
+    this.screens.start();
   }
 
   /** Breaks a block's worth of debris out of the road (kept for the test hook and the benchmark). */
@@ -420,22 +433,17 @@ export class GameCore implements SettingsHost, DispatchHost {
   /** Ends the run against block `o` as the rules do when it meets the player. */
   gameOver(_hit: Point, o: Obstacle): void {
     crash(this.state, o, effectiveLane(o), this.effects);
-    this.showCrash();
+    this.screens.crash();
   }
 
-  /** The crash screen, once per run: the books of the ended run first, then what it shows. */
-  private showCrash(): void {
-    if (!this.screens.crash()) return;
-    const score = scoreOf(this.state);
-    this.ledger.ended(score, this.runs.dealt);
-    this.crashScreen.enter(score, true);
-    this.leaderboard?.crashShown(this.runs.dealt.day);
-    this.preferences.runEnded();
+  /** The watch button: the last run on the crash screen, the mode's kept best on the start screen. */
+  watchFromScreen(): void {
+    this.watching.watchFromScreen();
   }
 
-  /** A watched run came back to the crash screen, over a fresh road. */
-  showCrashScreen(score: number): void {
-    this.crashScreen.enter(score, false);
+  /** The share button: the last run's score, the best way the platform has. */
+  shareLast(): Promise<void> {
+    return shareLast({ ...this.deps, extras: this.extras, last: () => this.runs.last });
   }
 
   // ---- inputs, by the names the scene, the app shell, the test hook and the tests call ----
@@ -493,24 +501,17 @@ export class GameCore implements SettingsHost, DispatchHost {
 
   /** A run under way is paused under the board; any other road is cleared for it. */
   openSettings(): void {
-    const counting = this.screens.screen === "paused";
-    if (!this.screens.openSettings()) return;
-    this.replays.drop();
-    this.leaderboard?.left();
-    if (counting) this.countdown.cancel();
-    else if (this.screens.screen !== "paused") this.road.clear();
-    this.extras.setRecordsButton(true);
-    this.settings.openSettings();
+    this.screens.openSettings();
   }
 
   /** A paused run goes on; anything else comes back as a fresh start screen. */
   closeSettings(): void {
-    if (!this.screens.closeSettings()) return;
-    const resumed = this.screens.screen === "paused";
-    this.extras.setRecordsButton(false);
-    this.settings.closeSettings(resumed);
-    if (resumed) this.countdown.begin();
-    else this.showStartScreen();
+    this.screens.closeSettings();
+  }
+
+  /** The records sheet, over the board. */
+  openRecords(): void {
+    this.screens.openRecords();
   }
 
   saveSetting(key: string): void {
@@ -524,24 +525,22 @@ export class GameCore implements SettingsHost, DispatchHost {
   /** The start screen shows the road its mode deals; a crashed run's road waits for the next start. */
   modeChanged(): void {
     const screen = this.screens.screen;
-    if (!this.state.started && screen === "start") this.reset();
-    // The crash screen's line stays the ended run's; the start screen's is the chosen mode's.
-    if (screen === "start") this.hud.setBest(this.best, false);
-    if (screen === "start" || screen === "crashed") this.replays.showScreenExtras();
+    if (screen === "start") this.startScreen.modeChanged();
+    else if (screen === "crashed") this.crashScreen.modeChanged();
   }
 
   /** The stored values changed under this tab: the settings follow, a larger best is taken. */
   followStore(): void {
     this.preferences.follow();
-    if (this.screens.screen === "start") this.hud.setBest(this.best, false);
+    if (this.screens.screen === "start") this.startScreen.showBest();
   }
 
   openHelp(): void {
-    this.helpDemo.openSheet(this.state.clock);
+    this.screens.openHelp();
   }
 
   closeHelp(): void {
-    this.helpDemo.closeSheet();
+    this.screens.closeHelp();
   }
 
   /** After a resize: the open sheet's samples are placed anew for the new screen. */

@@ -1,9 +1,9 @@
-import type { Hud } from "../hud/types";
 import { RESUME_COUNT_FROM, RESUME_STEP_S } from "../model/constants";
 import type { Screens } from "./screen";
 
 export interface CountdownDeps {
-  hud: Pick<Hud, "setCountdown">;
+  /** Where the count is drawn: the in-run HUD. */
+  hud: { setCountdown(n: number): void };
   screens: Pick<Screens, "resume">;
   /** Takes the lane the player asked for during the count, as a live run takes it. */
   steer(lane: number): void;

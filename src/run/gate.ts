@@ -184,22 +184,18 @@ export function gate(screen: Screen, overlay: Overlay, input: Input, v: GateView
   }
 }
 
-/** What the gate's acts do to the game: the core's operations. */
+/** What the gate's acts do to the game: the screen's transitions, and the screens that take an act of their own. */
 export interface DispatchHost {
   readonly state: RunState;
   readonly screens: Screens;
   /** The run's recording, which takes every lane change and dash as it is made. */
   readonly runs: Pick<RunLog, "input">;
   /** The recorded run being watched, which the player may leave. */
-  readonly replays: { stopWatching(): void };
-  /** The records sheet over the board. */
-  readonly records: { leave(): void };
-  /** Keeps a lane asked for during it for the first frame of play. */
-  readonly countdown: { heldLane: number | null };
+  readonly watching: { stop(): void };
+  /** Keeps a lane asked for during the countdown for the first frame of play. */
+  readonly pausedScreen: { hold(lane: number): void };
+  /** A run begins, unless the leaderboard's name dialog or sheet stands over the screen. */
   newGame(): void;
-  closeHelp(): void;
-  openSettings(): void;
-  closeSettings(): void;
 }
 
 /** The settings board's pointer, while it is open. */
@@ -272,7 +268,7 @@ export class InputDispatch implements InputHost {
         if (input.kind === "lane") this.steer(clampLane(input.to));
         return;
       case "hold":
-        if (input.kind === "lane") h.countdown.heldLane = clampLane(input.to);
+        if (input.kind === "lane") h.pausedScreen.hold(clampLane(input.to));
         return;
       case "dash":
         this.dashNow();
@@ -281,19 +277,19 @@ export class InputDispatch implements InputHost {
         h.newGame();
         return;
       case "stopWatching":
-        h.replays.stopWatching();
+        h.watching.stop();
         return;
       case "closeHelp":
-        h.closeHelp();
+        h.screens.closeHelp();
         return;
       case "openSettings":
-        h.openSettings();
+        h.screens.openSettings();
         return;
       case "closeSettings":
-        h.closeSettings();
+        h.screens.closeSettings();
         return;
       case "closeRecords":
-        h.records.leave();
+        h.screens.closeRecords();
         return;
       case "board":
         this.toBoard(input);
@@ -303,7 +299,7 @@ export class InputDispatch implements InputHost {
         return;
       case "pauseUnseen":
         h.screens.contextLost = true;
-        h.openSettings();
+        h.screens.openSettings();
         return;
       case "seen":
         h.screens.contextLost = false;

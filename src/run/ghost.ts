@@ -36,9 +36,9 @@ export class GhostTrack {
     setRandomSource(seededRandom(r.seed));
     const s: RunState = createRunState();
     const runes = runesOn(r.mode);
-    prefill(s, spawnDepth, runes);
+    prefill(s, spawnDepth, runes, r.rules);
     beginRecorded(s, r.t0);
-    const world = { spawnDepth, runes };
+    const world = { spawnDepth, runes, rules: r.rules };
     const tape = new RecordingTape(r);
     const samples = Math.ceil(Math.min(tape.totalSeconds, GHOST_MAX_S) / GHOST_SAMPLE_S) + 1;
     const lanes = new Float32Array(samples);

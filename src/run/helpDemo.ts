@@ -6,7 +6,7 @@ import type { DemoView } from "../render/board";
 import { createHelpBlocks, stepHelpBlocks } from "../render/helpBlocks";
 import { HELP_TIP_RISE, type HelpSample, placeHelpSamples } from "../render/helpLayout";
 import { isoPointInto } from "../render/iso";
-import type { Screens } from "./screen";
+import type { ScreenObject, Screens } from "./screen";
 
 const HELP_SAMPLE_RUNES: readonly HelpSample[] = RUNE_TYPES.map((t) => ({
   lane: POWERS[t].helpSample.lane,
@@ -22,16 +22,18 @@ export interface HelpDemoDeps {
   view: { width(): number; height(): number; pageWidth(): number; pageHeight(): number };
   boardDY(): number;
   /** The screen, which owns whether the sheet is up. */
-  screens: Pick<Screens, "overlay" | "openHelp" | "closeHelp">;
+  screens: Pick<Screens, "overlay">;
+  /** The run's clock, which the demo's carries on from. */
+  clock(): number;
   /** Draws the board as it stands: the demo, once the sheet is up. */
   draw(): void;
 }
 
 /**
- * The help sheet's demonstration: its own sample runes and clock, placed for the screen at hand,
- * with the sheet's tips over them. The run underneath is never touched.
+ * The help sheet, and its demonstration: its own sample runes and clock, placed for the screen at
+ * hand, with the sheet's tips over them. The run underneath is never touched.
  */
-export class HelpDemo implements DemoView {
+export class HelpDemo implements DemoView, ScreenObject {
   t = 0;
   private readonly sampleRunes: RuneItem[] = HELP_SAMPLE_RUNES.map((r) => ({
     lane: r.lane,
@@ -54,12 +56,11 @@ export class HelpDemo implements DemoView {
 
   /**
    * The sheet opens over the screen at hand, on its controls page (an empty road); the demo's clock
-   * carries on from the run's `t`, so the road's pulses do not jump.
+   * carries on from the run's, so the road's pulses do not jump.
    */
-  openSheet(t: number): void {
+  enter(): void {
     const d = this.deps;
-    if (!d.screens.openHelp()) return;
-    this.t = t;
+    this.t = d.clock();
     this.runes = [];
     this.obs = [];
     this.place();
@@ -68,8 +69,15 @@ export class HelpDemo implements DemoView {
     d.hud.setHelpVisible(true);
   }
 
-  closeSheet(): void {
-    if (this.deps.screens.closeHelp()) this.deps.hud.setHelpVisible(false);
+  /** The demo moves on, drawn in place of the run, its tips over it. */
+  frame(dt: number): void {
+    this.step(dt);
+    this.deps.draw();
+    this.positionTips();
+  }
+
+  leave(): void {
+    this.deps.hud.setHelpVisible(false);
   }
 
   /** The sheet turned a page: the runes page has the sample runes, the block page the sample blocks. */

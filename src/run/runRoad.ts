@@ -1,8 +1,8 @@
-import type { Hud } from "../hud/types";
 import { DAILY_START_CLOCK } from "../model/daily";
 import { currentRandomSource, type Random } from "../model/random";
 import { FrameClock, ticksToSeconds } from "../model/recording";
 import { createRunState, type RunState, spawnDepth } from "../model/state";
+import { LATEST_ROAD_RULES, type RoadRules } from "../model/types";
 import type { RunEvents } from "../rules/events";
 import { stepRun } from "../rules/frame";
 import { prefill, runesOn } from "../rules/waves";
@@ -19,7 +19,7 @@ export interface RoadDeps {
   runSeeds?: Random;
   /** The rules' events go here; its sparks and rings move with the road. */
   effects: RunEvents & { decay(dt: number): void; clearSparks(): void };
-  hud: Pick<Hud, "setCombo" | "setBgHeat">;
+  hud: { setCombo(combo: number): void; setBgHeat(combo: number): void };
   view: Pick<ViewPort, "width" | "height">;
 }
 
@@ -34,7 +34,11 @@ export class RunRoad {
   readonly runs: RunLog;
   private readonly clock = new FrameClock();
   /** What a frame of the road needs of this screen and mode, refreshed each frame. */
-  private readonly world = { spawnDepth: 0, runes: false };
+  private readonly world: { spawnDepth: number; runes: boolean; rules: RoadRules } = {
+    spawnDepth: 0,
+    runes: false,
+    rules: LATEST_ROAD_RULES,
+  };
 
   constructor(private readonly deps: RoadDeps) {
     this.runs = new RunLog({
@@ -57,7 +61,7 @@ export class RunRoad {
     this.state = createRunState();
     hud.setCombo(0);
     hud.setBgHeat(0);
-    prefill(this.state, this.spawnDepth(), runesOn(runs.dealt.mode));
+    prefill(this.state, this.spawnDepth(), runesOn(runs.dealt.mode), runs.dealt.rules);
   }
 
   /** The dealt run starts on the laid road; a daily run's clock is set to the day's. */
@@ -108,6 +112,8 @@ export class RunRoad {
     w.spawnDepth = this.spawnDepth();
     // The run's own mode, whatever the next run's will be.
     w.runes = runesOn(this.runs.dealt.mode);
+    // A watched run's road is dealt by the rules it was played by.
+    w.rules = this.runs.dealt.rules;
     const s = this.state;
     stepRun(s, dt, effects, w);
     effects.decay(dt);

@@ -7,7 +7,7 @@ import {
   RunRecorder,
   type RunRecording,
 } from "../model/recording";
-import type { Mode } from "../model/types";
+import { LATEST_ROAD_RULES, type Mode, type RoadRules } from "../model/types";
 import { verifyRun } from "../rules/verify";
 import { runKey } from "../storage/keys";
 import type { KeyValueStore, SharedStore } from "../storage/storage";
@@ -17,6 +17,8 @@ export interface RunDeal {
   readonly mode: Mode;
   readonly seed: number;
   readonly day: string | null;
+  /** The road rules it is dealt by: the latest for a run to play, a recording's own to watch it. */
+  readonly rules: RoadRules;
 }
 
 export interface RunLogDeps {
@@ -34,7 +36,7 @@ export interface RunLogDeps {
 export class RunLog {
   private readonly recorder = new RunRecorder();
   /** The run now dealt on the road. */
-  dealt: RunDeal = { mode: "immersive", seed: 0, day: null };
+  dealt: RunDeal = { mode: "immersive", seed: 0, day: null, rules: LATEST_ROAD_RULES };
   /** The last run played to its crash. */
   last: RunRecording | null = null;
   /**
@@ -53,21 +55,21 @@ export class RunLog {
   deal(mode: Mode): RunDeal {
     const day = mode === "daily" ? this.today() : null;
     const seed = day !== null ? dailySeed(day) : Math.floor(this.deps.seeds() * 2 ** 32) >>> 0;
-    this.dealt = { mode, seed, day };
+    this.dealt = { mode, seed, day, rules: LATEST_ROAD_RULES };
     setRandomSource(seededRandom(seed));
     return this.dealt;
   }
 
   /** Deals a recorded run again, for watching it. */
   redeal(r: RunRecording): void {
-    this.dealt = { mode: r.mode, seed: r.seed, day: r.day };
+    this.dealt = { mode: r.mode, seed: r.seed, day: r.day, rules: r.rules };
     setRandomSource(seededRandom(r.seed));
   }
 
   /** The dealt run starts, with the road's clock at `t0`. */
   begin(t0: number): void {
     const d = this.dealt;
-    this.recorder.begin(d.mode, d.seed, d.day, t0);
+    this.recorder.begin(d.mode, d.seed, d.day, t0, d.rules);
   }
 
   input(input: RecordedInput): void {

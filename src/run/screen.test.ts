@@ -5,7 +5,7 @@ import { makeObstacle } from "../model/state";
 import type { BackFrom, Input, InputKind } from "../rules/input";
 import { GameCore } from "./core";
 import { type Act, type AudioAct, gate } from "./gate";
-import { type Overlay, type Screen, Screens } from "./screen";
+import { type Overlay, type Screen, type ScreenObject, type ScreenObjects, Screens } from "./screen";
 
 function at(screen: Screen, overlay: Overlay, audioReady = true): Screens {
   const s = new Screens();
@@ -59,12 +59,12 @@ function reach(screen: Screen, overlay: Overlay) {
   const { c } = g;
   if (screen === "running" || screen === "paused") c.newGame();
   if (screen === "crashed" || screen === "watching") crashRun(c);
-  if (screen === "watching") c.replays.watchFromScreen();
+  if (screen === "watching") c.watchFromScreen();
   if (screen === "paused") c.toggleSettings();
   if (screen === "paused" && overlay === "none") c.toggleSettings();
   if (overlay === "help") c.openHelp();
   if ((overlay === "settings" || overlay === "records") && screen !== "paused") c.toggleSettings();
-  if (overlay === "records") c.records.enter();
+  if (overlay === "records") c.openRecords();
   expect([c.screen, c.overlay]).toEqual([screen, overlay]);
   return g;
 }
@@ -186,7 +186,7 @@ describe("the input gate, audio ready", () => {
     const { c } = game();
     crashRun(c);
     c.showStartScreen();
-    c.replays.watchFromScreen();
+    c.watchFromScreen();
     expect(c.screen).toBe("watching");
     c.take(inputOf("lane"));
     expect([c.screen, c.overlay]).toEqual(["start", "none"]);
@@ -343,5 +343,154 @@ describe("the screen's transitions", () => {
     expect(s.openSettings()).toBe(false);
     s.closeSettings();
     expect([s.screen, s.overlay]).toEqual(["start", "none"]);
+  });
+});
+
+/** A bare screen value whose objects write down every enter, frame and leave, with the screens on either side. */
+function staged() {
+  const log: string[] = [];
+  const names = ["start", "running", "paused", "crashed", "watching", "help", "settings", "records"] as const;
+  const entries = names.map((n): [string, ScreenObject] => [
+    n,
+    {
+      enter: (from) => void log.push(`enter ${n} from ${from}`),
+      frame: () => void log.push(`frame ${n}`),
+      leave: (to) => void log.push(`leave ${n} to ${to}`),
+    },
+  ]);
+  const objects = Object.fromEntries(entries) as unknown as ScreenObjects;
+  const s = new Screens(() => objects);
+  s.showStart();
+  log.length = 0;
+  return { s, log };
+}
+
+type Move = (s: Screens) => unknown;
+const to = {
+  start: (s: Screens) => s.start(),
+  crash: (s: Screens) => s.crash(),
+  watch: (s: Screens) => s.watch(),
+  back: (s: Screens) => s.stopWatching("crashed"),
+  board: (s: Screens) => s.openSettings(),
+  unboard: (s: Screens) => s.closeSettings(),
+  records: (s: Screens) => s.openRecords(),
+  unrecords: (s: Screens) => s.closeRecords(),
+  help: (s: Screens) => s.openHelp(),
+  unhelp: (s: Screens) => s.closeHelp(),
+  resume: (s: Screens) => s.resume(),
+  fresh: (s: Screens) => s.showStart(),
+  frame: (s: Screens) => s.frame(1 / 60),
+} satisfies Record<string, Move>;
+
+describe("the screen's objects", () => {
+  it.each<[string, (keyof typeof to)[], string[]]>([
+    [
+      "a run through a pause and its countdown to a crash",
+      ["start", "board", "unboard", "resume", "crash"],
+      [
+        "leave start to running",
+        "enter running from start",
+        // The board covers the run: it is left, and the paused screen comes up only as the board goes.
+        "leave running to paused",
+        "enter settings from running",
+        "leave settings to paused",
+        "enter paused from running",
+        "leave paused to running",
+        "enter running from paused",
+        "leave running to crashed",
+        "enter crashed from running",
+      ],
+    ],
+    [
+      "paused again during the countdown",
+      ["start", "board", "unboard", "board"],
+      [
+        "leave start to running",
+        "enter running from start",
+        "leave running to paused",
+        "enter settings from running",
+        "leave settings to paused",
+        "enter paused from running",
+        "leave paused to paused",
+        "enter settings from paused",
+      ],
+    ],
+    [
+      "the board over the crash screen, closed to a fresh start screen",
+      ["start", "crash", "board", "unboard"],
+      [
+        "leave start to running",
+        "enter running from start",
+        "leave running to crashed",
+        "enter crashed from running",
+        "leave crashed to start",
+        "enter settings from crashed",
+        "leave settings to start",
+        "enter start from crashed",
+      ],
+    ],
+    [
+      "a watched run back to the crash screen",
+      ["start", "crash", "watch", "back"],
+      [
+        "leave start to running",
+        "enter running from start",
+        "leave running to crashed",
+        "enter crashed from running",
+        "leave crashed to watching",
+        "enter watching from crashed",
+        "leave watching to crashed",
+        "enter crashed from watching",
+      ],
+    ],
+    [
+      "the records over the board: the board stays under them",
+      ["board", "records", "frame", "unrecords", "frame", "unboard"],
+      [
+        "leave start to start",
+        "enter settings from start",
+        "enter records from start",
+        "frame records",
+        "leave records to start",
+        "frame settings",
+        "leave settings to start",
+        "enter start from start",
+      ],
+    ],
+    [
+      "the help sheet holds the run still under it, and is the frame while it stands",
+      ["start", "help", "frame", "start", "unhelp", "frame"],
+      [
+        "leave start to running",
+        "enter running from start",
+        "enter help from running",
+        "frame help",
+        "leave help to running",
+        "frame running",
+      ],
+    ],
+    [
+      "a fresh start screen over the start screen, and under the board",
+      ["fresh", "board", "fresh", "unboard"],
+      [
+        "leave start to start",
+        "enter start from start",
+        "leave start to start",
+        "enter settings from start",
+        "leave settings to start",
+        "enter start from start",
+      ],
+    ],
+  ])("%s", (_, moves, expected) => {
+    const { s, log } = staged();
+    for (const m of moves) to[m](s);
+    expect(log).toEqual(expected);
+  });
+
+  it("leaves and enters nothing on a transition that does not apply", () => {
+    const { s, log } = staged();
+    for (const m of ["crash", "resume", "back", "unboard", "records", "unhelp"] as const)
+      expect(to[m](s)).toBe(false);
+    expect(log).toEqual([]);
   });
 });

@@ -1,13 +1,15 @@
+import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import { fakeWorld, names } from "../../tests/fakes";
 import { replay } from "../../tests/replay";
 import { dailySeed } from "../model/daily";
 import { seededRandom, setRandomSource } from "../model/random";
 import { decodeRecording, encodeRecording, type RunRecording } from "../model/recording";
-import type { RunState } from "../model/state";
+import { type RunState, scoreOf } from "../model/state";
 import type { Mode } from "../model/types";
 import { replayRun } from "../rules/verify";
 import { GameCore } from "./core";
+import { GhostTrack } from "./ghost";
 
 afterEach(() => setRandomSource());
 
@@ -39,7 +41,7 @@ function outcome(s: RunState) {
 
 /** Watches the last run to its end at 60 Hz; what it came to and how many frames grew the combo. */
 function watchLast(c: GameCore) {
-  c.replays.watchFromScreen();
+  c.watchFromScreen();
   const watched = c.state;
   let smashes = 0;
   let frames = 0;
@@ -123,7 +125,7 @@ describe("the kept runs", { timeout: 30_000 }, () => {
     const { c } = game(196, "immersive");
     replay(c, 20_000);
     c.showStartScreen();
-    c.replays.watchFromScreen();
+    c.watchFromScreen();
     expect(c.screen).toBe("watching");
     c.backKey();
     expect(c.screen).toBe("start");
@@ -142,7 +144,7 @@ describe("the kept runs", { timeout: 30_000 }, () => {
     expect(log.filter((l) => l[0] === "extras.setRunActions")).toEqual([
       ["extras.setRunActions", null, false],
     ]);
-    c.replays.watchFromScreen();
+    c.watchFromScreen();
     expect(c.screen).toBe("start");
     c.newGame();
     expect(c.screen).toBe("running");
@@ -224,7 +226,7 @@ describe("a watched run that does not replay as recorded", { timeout: 30_000 }, 
     expect(reached.frames).toBeLessThan(watched.frames);
     c.runs.last = watched;
     log.length = 0;
-    c.replays.watchFromScreen();
+    c.watchFromScreen();
     let frames = 0;
     while (c.watchingRun && frames < 100_000) {
       c.update(1000 / 60);
@@ -234,6 +236,37 @@ describe("a watched run that does not replay as recorded", { timeout: 30_000 }, 
     expect(frames).toBeLessThanOrEqual(reached.frames + 2);
     expect(c.screen).toBe("crashed");
     expect(log.filter((l) => l[0] === "hud.showCrash")).toEqual([["hud.showCrash", reached.score]]);
+  });
+});
+
+describe("a kept run recorded by the first road rules", { timeout: 30_000 }, () => {
+  // The careful pilot's immersive run of seed 3 as that game wrote it; the latest rules deal it
+  // another road, on which it crashes at frame 1861.
+  const text = readFileSync(new URL("../../tests/fixtures/q1-immersive.txt", import.meta.url), "utf8");
+  const r = decodeRecording(text) as RunRecording;
+
+  it("is watched from the start screen to its recorded crash and score", () => {
+    const { c } = game(7, "immersive", { qv_run_immersive: text });
+    c.replays.watchFromScreen();
+    expect(c.screen).toBe("watching");
+    const watched = c.state;
+    let frames = 0;
+    while (c.watchingRun && frames < 20_000) {
+      c.update(1000 / 60);
+      frames += 1;
+    }
+    expect(watched.over).toBe(true);
+    expect(scoreOf(watched)).toBe(r.score);
+    expect(frames).toBeGreaterThanOrEqual(r.frames - 1);
+    expect(c.screen).toBe("start");
+    // The next run is dealt by the latest rules again.
+    c.newGame();
+    expect(c.runs.dealt.rules).toBe(2);
+  });
+
+  it("rides as a ghost to its recorded end", () => {
+    const ghost = GhostTrack.of(r, 19);
+    expect(ghost.seconds).toBeGreaterThanOrEqual((r.frames - 2) / 60);
   });
 });
 
@@ -248,13 +281,13 @@ describe("the records sheet", () => {
       qv_streak_max: "5",
       qv_distance: "4000",
     });
-    c.records.enter();
+    c.openRecords();
     expect(c.overlay).toBe("none");
     c.toggleSettings();
     expect(log.filter((l) => l[0] === "extras.setRecordsButton")).toEqual([
       ["extras.setRecordsButton", true],
     ]);
-    c.records.enter();
+    c.openRecords();
     expect(c.overlay).toBe("records");
     expect(c.settingsOpen).toBe(true);
     expect(log.filter((l) => l[0] === "extras.showRecords")).toEqual([
@@ -268,7 +301,7 @@ describe("the records sheet", () => {
     expect(c.overlay).toBe("records");
     c.toggleSettings();
     expect(c.overlay).toBe("settings");
-    c.records.enter();
+    c.openRecords();
     c.backKey();
     expect(c.overlay).toBe("settings");
     c.toggleSettings();

@@ -9,6 +9,7 @@ import type { Translator } from "../i18n";
 import type { Random } from "../model/random";
 import { boardDYFor } from "../model/state";
 import { BoardRenderer, type GroundLayer } from "../render/board";
+import type { HudLine } from "../render/hudRenderer";
 import { type BoardRect, fitTitles, spotOffRoad, type TitleBox, titleTop } from "../render/iso";
 import type { Layer } from "../render/layer";
 import { type InputController, trackKeyboardFocus } from "../rules/input";
@@ -20,6 +21,7 @@ import { readGhost, writeGhost } from "../storage/leaderboard";
 import { loadBest, readPrefs, savePref, writeBest } from "../storage/prefs";
 import { followOtherTabs, storage } from "../storage/storage";
 import { phaserBoardTexts } from "./boardTexts";
+import type { HudView } from "./hudView";
 import { createSceneLayers } from "./phaserLayers";
 import { phaserSoundPort } from "./soundPort";
 
@@ -54,6 +56,11 @@ export class GameScene extends Phaser.Scene {
   /** The recogniser of the canvas's gestures and the keys (the core's input layer). */
   gestures!: InputController;
   debris!: DebrisClient;
+  /** The in-run HUD, drawn on the canvas from the core's snapshot after each frame. */
+  /** Made once the first frame is out: none of it is needed before a run. */
+  hudView: HudView | null = null;
+  /** Where the screens' column hangs, for the HUD to hang from once it is made. */
+  private hudHang: number | null = null;
 
   constructor(private readonly options: GameSceneOptions) {
     super("game");
@@ -79,6 +86,7 @@ export class GameScene extends Phaser.Scene {
     // The ground's four highlights, cached under the board layer: redrawn only on a resize.
     // `?layer=graphics` draws through Phaser's Graphics under WebGL too, to compare the two.
     const layers = createSceneLayers(this, new URLSearchParams(location.search).get("layer") === "graphics");
+    const reduced = watchReducedMotion(window);
     this.grounds = layers.grounds;
     this.g = layers.g;
     this.fxg = layers.fxg;
@@ -93,13 +101,6 @@ export class GameScene extends Phaser.Scene {
         attributeFilter: ["class"],
       });
     this.syncBoardOffset();
-    // The countdown is placed as it comes up, with the run's scoreboard on screen to measure.
-    const countdown = document.getElementById("countdown");
-    if (countdown)
-      new MutationObserver(() => {
-        if (countdown.classList.contains("show")) this.placeCountdown();
-      }).observe(countdown, { attributeFilter: ["class"] });
-
     const scale = this.scale;
     const canvas = this.game.canvas;
     // The canvas's size on the page, measured on a resize only: a read on every frame would force a
@@ -202,6 +203,16 @@ export class GameScene extends Phaser.Scene {
       setTimeout(() => {
         loadLateAudio(this.load);
         texts.prepare();
+        // the run's HUD, which the start screen does not show
+        import("./hudView")
+          .then(({ HudView }) => {
+            const view = new HudView(this, layers, language, reduced);
+            if (this.hudHang !== null) view.renderer.hangFrom(this.hudHang);
+            this.hudView = view;
+          })
+          .catch(() => {
+            // a build whose chunk went missing: the run goes on, its HUD unseen
+          });
       }, 0);
     });
   }
@@ -209,6 +220,21 @@ export class GameScene extends Phaser.Scene {
   override update(_time: number, delta: number): void {
     // A scene that failed to build has no core; the start-up is taking the game down.
     this.core?.update(delta);
+    if (this.core) this.drawHud();
+  }
+
+  /**
+   * The texts the HUD draws now (or `later` ms from now, the snapshot as it stands), with their
+   * boxes: what the player reads, for the test hook.
+   */
+  hudLines(later = 0): HudLine[] {
+    return (
+      this.hudView?.lines(this.core.hudPresenter.snapshot, this.scale.width, this.scale.height, later) ?? []
+    );
+  }
+
+  private drawHud(): void {
+    this.hudView?.draw(this.core.hudPresenter.snapshot, this.scale.width, this.scale.height);
   }
 
   boardDY(): number {
@@ -247,6 +273,7 @@ export class GameScene extends Phaser.Scene {
     };
     // The column is measured from its own top, so that its show transition moves every box alike. A
     // fit counts where the column is clear of the road and the crash screen's buttons find room too.
+    let hangTop = legacy;
     const fitAt = (scale: number) => {
       root.setProperty("--title-scale", `${scale}`);
       const top = column.getBoundingClientRect().top;
@@ -257,18 +284,21 @@ export class GameScene extends Phaser.Scene {
       }
       const fit = fitTitles(width, height, boxes, options);
       root.setProperty("--title-top", `${fit.top}px`);
+      hangTop = fit.top;
       const placed = this.placeCrashButtons(overlay, column);
       return fit.scale === 1 && (placed || !withButtons);
     };
     // Where no fit leaves the buttons room, the column alone decides: it gives up no more for them.
     let withButtons = true;
-    for (let i = 0; i < FITS.length; i++) {
-      const { name, least } = FITS[i];
+    // only the crash screen, with its buttons to place, may go without its mode switch
+    const fits = overlay.classList.contains("crash") ? FITS : FITS.slice(0, -1);
+    for (let i = 0; i < fits.length; i++) {
+      const { name, least } = fits[i];
       if (name) overlay.dataset.fit = name;
       else delete overlay.dataset.fit;
       if (fitAt(1)) break;
       if (!fitAt(least)) {
-        if (i < FITS.length - 1) continue;
+        if (i < fits.length - 1) continue;
         if (withButtons) {
           withButtons = false;
           i = -1;
@@ -286,7 +316,9 @@ export class GameScene extends Phaser.Scene {
       fitAt(lo);
       break;
     }
-    this.placeCountdown();
+    // the run's score stands where the screens' score stands, below the same notch
+    this.hudHang = hangTop + Math.max(0, column.offsetTop - legacy) / k;
+    this.hudView?.renderer.hangFrom(this.hudHang);
   }
 
   /**
@@ -344,9 +376,81 @@ export class GameScene extends Phaser.Scene {
     if (place(items)) return true;
     clear();
     if (place([...items].reverse())) return true;
+    // where neither finds room beside the other, the prompt over the buttons as one block may
+    clear();
+    if (items.length === 2 && this.placeTogether(items[0], items[1], [...avoid, ...reach], canvas, k))
+      return true;
     // the style sheet's places at least keep them clear of each other
     clear();
     return false;
+  }
+
+  /**
+   * Puts `top` centred over `below` as one block off the road, clear of `avoid`: the buttons as a row,
+   * or else as a column. False where neither block finds room.
+   */
+  private placeTogether(
+    top: HTMLElement,
+    below: HTMLElement,
+    avoid: readonly BoardRect[],
+    canvas: DOMRect,
+    k: number,
+  ): boolean {
+    const { width, height } = this.scale;
+    const a = this.boardBox(top, canvas, k);
+    if (!a) return false;
+    for (const direction of ["row", "column"]) {
+      below.style.flexDirection = direction;
+      const b = this.boardBox(below, canvas, k);
+      if (!b) return false;
+      const aw = a.x1 - a.x0;
+      const ah = a.y1 - a.y0;
+      const bw = b.x1 - b.x0;
+      const bh = b.y1 - b.y0;
+      const w = Math.max(aw, bw);
+      const h = ah + CRASH_GROUP_GAP + bh;
+      const spot = spotOffRoad(width, height, w, h, avoid, { x: (b.x0 + b.x1) / 2, y: (a.y0 + b.y1) / 2 });
+      if (!spot) continue;
+      const y0 = spot.y - h / 2;
+      this.putAt(top, spot.x - aw / 2, y0, aw, canvas, k);
+      this.putAt(below, spot.x - bw / 2, y0 + ah + CRASH_GROUP_GAP, bw, canvas, k);
+      return true;
+    }
+    below.style.removeProperty("flex-direction");
+    return false;
+  }
+
+  /** What `el` shows, in the board's pixels: for the buttons' row, its buttons; null when hidden. */
+  private boardBox(el: HTMLElement, canvas: DOMRect, k: number): BoardRect | null {
+    const whole = el.getBoundingClientRect();
+    const parts =
+      el.id === "run-actions"
+        ? [...el.children].map((c) => c.getBoundingClientRect()).filter((r) => r.width > 0)
+        : [whole];
+    if (whole.width === 0 || parts.length === 0) return null;
+    const b = boardRect(parts[0], canvas, k);
+    for (const p of parts) {
+      const q = boardRect(p, canvas, k);
+      b.x0 = Math.min(b.x0, q.x0);
+      b.y0 = Math.min(b.y0, q.y0);
+      b.x1 = Math.max(b.x1, q.x1);
+      b.y1 = Math.max(b.y1, q.y1);
+    }
+    return b;
+  }
+
+  /** Sets `el`'s shown box `w` board pixels wide, its top left corner at (`x0`, `y0`) on the board. */
+  private putAt(el: HTMLElement, x0: number, y0: number, w: number, canvas: DOMRect, k: number): void {
+    const origin = (el.offsetParent ?? document.body).getBoundingClientRect();
+    Object.assign(el.style, {
+      left: `${canvas.left - origin.left + x0 * k}px`,
+      top: `${canvas.top - origin.top + y0 * k}px`,
+      right: "auto",
+      bottom: "auto",
+      transform: "none",
+      width: `${w * k}px`,
+      padding: "0",
+    });
   }
 
   /**
@@ -401,51 +505,6 @@ export class GameScene extends Phaser.Scene {
     return true;
   }
 
-  /**
-   * Puts the resume countdown clear of the run's scoreboard (the power's word and bar) and of every
-   * block and rune the frozen road may hold. Measured with the scoreboard on screen, so a screen
-   * change while it is hidden keeps the last place; the countdown's showing measures it again.
-   */
-  private placeCountdown(): void {
-    const hudCol = document.getElementById("hud-col");
-    const board = hudCol?.querySelector(".scoreboard");
-    const hud = document.getElementById("hud");
-    const canvas = this.game.canvas.getBoundingClientRect();
-    if (!hudCol || !board || !hud || canvas.width === 0 || hudCol.classList.contains("hidden")) return;
-    const r = board.getBoundingClientRect();
-    if (r.height === 0) return;
-    const { width, height } = this.scale;
-    const k = canvas.width / width;
-    const toBoardX = (x: number) => (x - canvas.left) / k;
-    const toBoardY = (y: number) => (y - canvas.top) / k;
-    // the status word grows with the power's name and the language: leave it room to either side
-    const avoid = {
-      x0: toBoardX(r.left) - COUNTDOWN_STATUS_ROOM,
-      y0: toBoardY(r.top),
-      x1: toBoardX(r.right) + COUNTDOWN_STATUS_ROOM,
-      y1: toBoardY(r.bottom),
-    };
-    const toward = { x: width / 2, y: height * 0.42 };
-    const root = document.documentElement.style;
-    // a small phone may have room off the road only for a smaller number
-    let box = COUNTDOWN_BOX;
-    let spot = spotOffRoad(width, height, box.w / k, box.h / k, [avoid], toward);
-    if (!spot) {
-      box = COUNTDOWN_SMALL_BOX;
-      spot = spotOffRoad(width, height, box.w / k, box.h / k, [avoid], toward);
-    }
-    if (!spot) {
-      root.removeProperty("--countdown-x");
-      root.removeProperty("--countdown-y");
-      root.removeProperty("--countdown-n");
-      return;
-    }
-    root.setProperty("--countdown-n", `${box.n}px`);
-    const origin = hud.getBoundingClientRect();
-    root.setProperty("--countdown-x", `${canvas.left - origin.left + spot.x * k}px`);
-    root.setProperty("--countdown-y", `${canvas.top - origin.top + spot.y * k}px`);
-  }
-
   private setupInput(): void {
     const gestures = this.core.input;
     this.gestures = gestures;
@@ -486,16 +545,14 @@ const FITS = [
   { name: "", least: 0.7 },
   { name: "tight", least: 0.55 },
   { name: "lead", least: 0.4 },
+  // the crash screen's last resort: its mode switch goes, its buttons take the room
+  { name: "bare", least: 0.4 },
 ] as const;
 const TITLE_SCALE_STEPS = 6;
+/** Board pixels between the crash screen's prompt and its buttons where they stand as one block. */
+const CRASH_GROUP_GAP = 8;
 /** Narrower than this and held upright, a screen is a phone's, held in one hand. */
 const UPRIGHT_PHONE_WIDTH = 600;
-
-/** The resume countdown's extent on the page: its number (`n` px) over its word, the longer language's. */
-const COUNTDOWN_BOX = { w: 132, h: 104, n: 72 };
-const COUNTDOWN_SMALL_BOX = { w: 132, h: 86, n: 56 };
-/** Room beside the scoreboard's measured width for a longer status word than the one it shows. */
-const COUNTDOWN_STATUS_ROOM = 24;
 
 /** A page box in the board's pixels, for a canvas at `canvas` drawn `k` page pixels to a board one. */
 function boardRect(

@@ -729,8 +729,9 @@ describe("opening and closing", () => {
       ["hud.setHelpBtnVisible", false],
       ["hud.hide"],
       ["audio.resumeMusic"],
-      ["hud.setCountdown", 3],
     ]);
+    // the count to the run going on is drawn with the HUD
+    expect(w.c.hudPresenter.snapshot.countdown).toBe(3);
     expect(w.texts.some((t) => t.visible)).toBe(false);
   });
 
@@ -755,8 +756,6 @@ describe("opening and closing", () => {
       "hud.hideCol",
       "hud.setSettingsBtnIcon",
       "hud.setHelpBtnVisible",
-      "hud.setCombo",
-      "hud.setBgHeat",
       "hud.showStart",
       "hud.setBest",
       "hud.setModeSeg",
