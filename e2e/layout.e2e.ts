@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { type Browser, expect, type Page, test } from "@playwright/test";
 import { PLAYER_DEPTH, PREFILL_START } from "../src/model/constants";
 import { roundHalfUp } from "../src/model/state";
 import { isoPoint } from "../src/render/iso";
@@ -70,6 +70,19 @@ async function anyStartRoad(page: Page): Promise<Shape[]> {
     for (let lane = 0; lane <= 2; lane += 0.5) {
       obs.push({ lanes: [lane], d, sc: 1 });
       if (Number.isInteger(lane)) runes.push({ lane, d });
+    }
+  return shapesOf(page, { obs, runes, player: { lane: 1, d: PLAYER_DEPTH } });
+}
+
+/** Every place a block or a rune may stand when a run stops: any lane of any row the road has dealt. */
+async function anyRunRoad(page: Page): Promise<Shape[]> {
+  const obs: RoadItems["obs"] = [];
+  const runes: RoadItems["runes"] = [];
+  const far = await core<number>(page, "spawnDepth()");
+  for (let d = PLAYER_DEPTH; d <= far + 1; d += 0.5)
+    for (let lane = 0; lane <= 2; lane++) {
+      obs.push({ lanes: [lane], d, sc: 1 });
+      runes.push({ lane, d });
     }
   return shapesOf(page, { obs, runes, player: { lane: 1, d: PLAYER_DEPTH } });
 }
@@ -203,7 +216,7 @@ for (const locale of ["en-US", "vi-VN"]) {
   test.describe(`the start screen in ${locale}`, () => {
     test.use({ locale });
     for (const size of SCREENS) {
-      test(`${size.width} × ${size.height}: texts and buttons clear of any start road's blocks and runes`, async ({
+      test(`${size.width} × ${size.height}: texts and buttons drawn at 12 px or more, clear of any start road's blocks and runes`, async ({
         page,
       }) => {
         await page.setViewportSize(size);
@@ -214,16 +227,20 @@ for (const locale of ["en-US", "vi-VN"]) {
         await expect(page.locator("#ov-best")).toBeVisible();
         // the column settles on its fit once it has been measured with its texts
         await expect(async () => {
+          // measured first: it runs the column's transitions to their end
+          const drawn = tooSmall(await screenTexts(page));
           const elements = await startScreenBoxes(page);
-          expect(elements.length).toBeGreaterThanOrEqual(6);
-          expect(clashes(elements, await anyStartRoad(page))).toEqual([]);
-          // and clear of one another: the gear beside the titles, the hint beside the help button
+          // the title, the mode switch, the hint, the help and settings buttons at the least
+          expect(elements.length).toBeGreaterThanOrEqual(5);
           const shapes = elements.map((e) => ({ name: e.name, points: corners(e) }));
-          expect(
-            elements.flatMap((e, i) =>
+          expect({
+            drawn,
+            road: clashes(elements, await anyStartRoad(page)),
+            // and clear of one another: the gear beside the titles, the hint beside the help button
+            apart: elements.flatMap((e, i) =>
               clashes([e], shapes.slice(i + 1)).map((c) => c.replace(/ over /, " / ")),
             ),
-          ).toEqual([]);
+          }).toEqual({ drawn: [], road: [], apart: [] });
         }).toPass({ timeout: 5000 });
         for (const e of await startScreenBoxes(page)) {
           expect(e.y0, e.name).toBeGreaterThanOrEqual(0);
@@ -293,24 +310,49 @@ test.describe("the road under the player", () => {
     });
 });
 
-/** A text on a screen: its box, its font size as set (before the titles' column shrinks), its lines. */
+/**
+ * A text on a screen: its box, its font size as set and as drawn (times the scale of every transform
+ * over it), its lines.
+ */
 interface Text extends Box {
   px: number;
+  drawn: number;
   lines: number;
   button: boolean;
+  /** The block the text is laid out in with others, whose line boxes may overlap: the scoreboard, the hint. */
+  block: string | null;
 }
 
-/** Every text the start or crash screen shows, with the controls around it. */
+/**
+ * Every text the start or crash screen shows, with the controls around it, measured with every
+ * transition run to its end: the column's scale is the one it settles on.
+ */
 async function screenTexts(page: Page): Promise<Text[]> {
   return page.evaluate(() => {
-    // measured at rest: the hint's pulse swells its lines for a moment of each beat
     for (const a of document.getAnimations()) {
-      a.pause();
-      a.currentTime = 0;
+      if (a instanceof CSSTransition) a.finish();
+      else {
+        // measured at rest: the hint's pulse swells its lines for a moment of each beat
+        a.pause();
+        a.currentTime = 0;
+      }
     }
+    const scaleOf = (el: Element) => {
+      let k = 1;
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        const style = getComputedStyle(e);
+        if (style.transform !== "none") {
+          const m = new DOMMatrixReadOnly(style.transform);
+          k *= Math.hypot(m.a, m.b);
+        }
+        if (style.scale !== "none") k *= Number.parseFloat(style.scale);
+        k *= Number.parseFloat(style.zoom) || 1;
+      }
+      return k;
+    };
     const out: Text[] = [];
     const els = document.querySelectorAll<HTMLElement>(
-      "#overlay .overlay-inner > *, #overlay .mode-b, #overlay .cta, #overlay .run-act, #play-hint > *, #btn-help",
+      "#overlay .overlay-inner > :not(.scoreboard), #overlay .scoreboard > :not(.sb-best), #overlay .sb-best > *, #overlay .mode-b, #overlay .cta, #overlay .run-act, #play-hint > *, #btn-help",
     );
     for (const el of els) {
       const style = getComputedStyle(el);
@@ -321,71 +363,95 @@ async function screenTexts(page: Page): Promise<Text[]> {
       const r = el.matches("button") ? el.getBoundingClientRect() : range.getBoundingClientRect();
       if (r.width === 0 || r.height === 0 || !el.textContent?.trim()) continue;
       const tops = new Set([...range.getClientRects()].map((l) => Math.round(l.top)));
+      const px = Number.parseFloat(style.fontSize);
       out.push({
         name: `${el.id ? `#${el.id}` : `.${el.className}`} "${el.textContent.trim()}"`,
         x0: r.left,
         y0: r.top,
         x1: r.right,
         y1: r.bottom,
-        px: Number.parseFloat(style.fontSize),
+        px,
+        drawn: px * scaleOf(el),
         lines: tops.size,
         button: el.matches("button"),
+        block: el.closest(".scoreboard") ? "scoreboard" : el.closest("#play-hint") ? "hint" : null,
       });
     }
     return out;
   }) as Promise<Text[]>;
 }
 
+/** The texts drawn under 12 px, with the size each is drawn at. */
+function tooSmall(texts: Text[]): string[] {
+  return texts.filter((t) => t.drawn < 11.95).map((t) => `${t.name} ${t.drawn.toFixed(1)} px`);
+}
+
+/**
+ * A crash screen that takes a retry, after a run long enough to be kept (so that its watch and share
+ * buttons show), in a touch context of its own, the hint's pulse at rest: the layout as it stands, not
+ * a frame of its swell.
+ */
+async function crashScreen(browser: Browser, locale: string, viewport: { width: number; height: number }) {
+  const context = await browser.newContext({ locale, viewport, hasTouch: true, reducedMotion: "reduce" });
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    localStorage.setItem("qv_best_immersive", "12345");
+    localStorage.setItem("qv_mode", "immersive");
+  });
+  await boot(page, "?seed=5", { clock: true });
+  await page.keyboard.press("Space");
+  await page.clock.runFor(4000);
+  await page.evaluate(() => {
+    const core = window.__quorvane!.scene()!.core;
+    core.gameOver({ x: 0, y: 0 }, core.state.obs.find((o) => !o.dead)!);
+  });
+  await page.clock.runFor(1000);
+  await expect(page.locator("#ov-cta")).toBeVisible();
+  return { context, page };
+}
+
+/**
+ * Screens whose crash screen still puts the retry prompt over the crash road, with its mode switch
+ * dropped or not: with a block in every lane of every row, an upright 320 × 480 has no room off the
+ * road in the thumb's half at all, and at 480 × 320 the corner under the road holds the help button,
+ * which leaves the longer Vietnamese prompt no room beside it.
+ */
+const OVER_THE_CRASH_ROAD = new Set(["en-US 320×480", "vi-VN 320×480", "vi-VN 480×320"]);
+
 for (const locale of ["en-US", "vi-VN"]) {
   test.describe(`the crash screen in ${locale}`, () => {
     for (const size of SCREENS) {
-      test(`${size.width} × ${size.height}: texts set at 12 px or more, labels whole, apart, buttons within reach`, async ({
+      test(`${size.width} × ${size.height}: texts drawn at 12 px or more, labels whole, apart, buttons within reach`, async ({
         browser,
       }) => {
-        // the hint's pulse at rest: the layout as it stands, not a frame of its swell
-        const context = await browser.newContext({
-          locale,
-          viewport: size,
-          hasTouch: true,
-          reducedMotion: "reduce",
-        });
-        const page = await context.newPage();
-        await page.addInitScript(() => {
-          localStorage.setItem("qv_best_immersive", "12345");
-          localStorage.setItem("qv_mode", "immersive");
-        });
-        await boot(page, "?seed=5", { clock: true });
-        // a run long enough to be kept, so that its watch and share buttons show
-        await page.keyboard.press("Space");
-        await page.clock.runFor(4000);
-        await page.evaluate(() => {
-          const core = window.__quorvane!.scene()!.core;
-          core.gameOver({ x: 0, y: 0 }, core.state.obs.find((o) => !o.dead)!);
-        });
-        await page.clock.runFor(1000);
-        await expect(page.locator("#ov-cta")).toBeVisible();
+        const { context, page } = await crashScreen(browser, locale, size);
         await expect(async () => {
           const texts = await screenTexts(page);
-          expect(texts.filter((t) => t.button).length).toBeGreaterThanOrEqual(5);
-          expect(texts.filter((t) => t.px < 11.95).map((t) => `${t.name} ${t.px.toFixed(1)} px`)).toEqual([]);
-          expect(texts.filter((t) => t.button && t.lines > 1).map((t) => t.name)).toEqual([]);
+          // the smallest screens drop the mode switch's two buttons
+          const bare = (await page.locator("#overlay").getAttribute("data-fit")) === "bare";
+          expect(texts.filter((t) => t.button).length).toBeGreaterThanOrEqual(bare ? 3 : 5);
           const shapes = texts.map((e) => ({ name: e.name, points: corners(e) }));
-          // the hint's two lines swell together in its pulse: they are one text here
-          const apart = (a: string, b: string) => !(a.startsWith(".play-hint") && b.startsWith(".play-hint"));
-          expect(
-            texts.flatMap((e, i) =>
-              clashes([e], shapes.slice(i + 1))
-                .filter((c) => apart(e.name, c.slice(e.name.length + 6)))
-                .map((c) => c.replace(/ over /, " / ")),
+          // every fault at once, so that a failing screen shows all it has
+          expect({
+            set: texts.filter((t) => t.px < 11.95).map((t) => `${t.name} ${t.px.toFixed(1)} px`),
+            drawn: tooSmall(texts),
+            wrapped: texts.filter((t) => t.button && t.lines > 1).map((t) => t.name),
+            // the hint's two lines swell together in its pulse, the score's tall glyphs reach into the
+            // label's line: each block is one text here
+            apart: texts.flatMap((e, i) =>
+              clashes(
+                [e],
+                shapes.slice(i + 1).filter((_, j) => !e.block || texts[i + 1 + j].block !== e.block),
+              ).map((c) => c.replace(/ over /, " / ")),
             ),
-          ).toEqual([]);
-          // on a phone held upright the retry and the run's buttons are in the lower half
-          if (size.height > size.width && size.width < 600)
-            expect(
-              texts
-                .filter((t) => /#ov-cta|run-act/.test(t.name) && t.y0 < size.height / 2)
-                .map((t) => t.name),
-            ).toEqual([]);
+            // on a phone held upright the retry and the run's buttons are in the lower half
+            reach:
+              size.height > size.width && size.width < 600
+                ? texts
+                    .filter((t) => /#ov-cta|run-act/.test(t.name) && t.y0 < size.height / 2)
+                    .map((t) => t.name)
+                : [],
+          }).toEqual({ set: [], drawn: [], wrapped: [], apart: [], reach: [] });
           for (const t of texts) {
             expect(t.y0, t.name).toBeGreaterThanOrEqual(0);
             expect(t.y1, t.name).toBeLessThanOrEqual(size.height);
@@ -393,7 +459,60 @@ for (const locale of ["en-US", "vi-VN"]) {
         }).toPass({ timeout: 5000 });
         await context.close();
       });
+
+      test(`${size.width} × ${size.height}: texts and buttons clear of any block or rune the crashed road may hold`, async ({
+        browser,
+      }) => {
+        test.fail(
+          OVER_THE_CRASH_ROAD.has(`${locale} ${size.width}×${size.height}`),
+          "the prompt finds no room off the crash road here yet",
+        );
+        const { context, page } = await crashScreen(browser, locale, size);
+        // the crashed road stays drawn under the screen, and it may hold a block in any row
+        const road = await anyRunRoad(page);
+        await expect(async () => {
+          expect(clashes(await screenTexts(page), road)).toEqual([]);
+        }).toPass({ timeout: 5000 });
+        await context.close();
+      });
     }
+  });
+}
+
+// Where the crash screen has no room off the road for its mode switch, the settings board's mode row
+// still changes the mode, and the retry runs in it.
+for (const [locale, row, names] of [
+  ["en-US", /^MODE /, { casual: "MODE CASUAL", daily: "MODE DAILY" }],
+  ["vi-VN", /^CHẾ ĐỘ /, { casual: "CHẾ ĐỘ THƯ GIÃN", daily: "CHẾ ĐỘ HẰNG NGÀY" }],
+] as const) {
+  test(`480 × 320 in ${locale}: the crash screen without its mode switch changes the mode from the settings board`, async ({
+    browser,
+  }) => {
+    const { context, page } = await crashScreen(browser, locale, { width: 480, height: 320 });
+    await expect(page.locator("#overlay")).toHaveAttribute("data-fit", "bare");
+    await expect(page.locator("#mode-seg")).toBeHidden();
+    expect(await core<string>(page, "mode")).toBe("immersive");
+    await page.locator("#btn-settings").click();
+    await page.clock.runFor(1000);
+    const mode = page.getByRole("button", { name: row });
+    await expect(mode).toHaveCount(1);
+    // the board's row as the keyboard reaches it: its page element stands in for the drawn row
+    await mode.focus();
+    await page.keyboard.press("Enter");
+    await page.clock.runFor(500);
+    const chosen = await core<"casual" | "daily">(page, "mode");
+    expect(chosen).not.toBe("immersive");
+    await expect(mode).toHaveAccessibleName(names[chosen]);
+    await page.locator("#btn-settings").click();
+    await page.clock.runFor(1000);
+    await expect.poll(() => core<boolean>(page, "settingsOpen")).toBe(false);
+    // a new mode deals its own road: the next run starts from there
+    await expect.poll(() => core<string>(page, "screen")).toBe("start");
+    await page.keyboard.press("Space");
+    await page.clock.runFor(1000);
+    await expect.poll(() => core<string>(page, "screen")).toBe("running");
+    expect(await core<string>(page, "runMode")).toBe(chosen);
+    await context.close();
   });
 }
 
@@ -461,15 +580,7 @@ for (const locale of ["en-US", "vi-VN"]) {
         await page.evaluate(() => window.__quorvane!.scene()!.core.update(1000 / 60));
         expect(await hudText(page, "countdown")).toBe("3");
         // a block or a rune may stand in any lane of any row the road has dealt when the run stops
-        const obs: RoadItems["obs"] = [];
-        const runes: RoadItems["runes"] = [];
-        const far = await core<number>(page, "spawnDepth()");
-        for (let d = PLAYER_DEPTH; d <= far + 1; d += 0.5)
-          for (let lane = 0; lane <= 2; lane++) {
-            obs.push({ lanes: [lane], d, sc: 1 });
-            runes.push({ lane, d });
-          }
-        const road = await shapesOf(page, { obs, runes, player: { lane: 1, d: PLAYER_DEPTH } });
+        const road = await anyRunRoad(page);
         const { count, hud } = await hudBoxes(page);
         expect(count.map((b) => b.name)).toEqual(["countdown number", "countdown word"]);
         expect(hud.filter((b) => b.name === "status word" || b.name === "timer bar").length).toBe(2);

@@ -119,7 +119,7 @@ const SPOT_STEP = 4;
 const SPOT_MARGIN = 8;
 
 /**
- * Where a box of `w` × `h` centres on a `width` × `height` board clear of `avoid` and of all the road
+ * Where a box of `w` × `h` centres on a `width` × `height` board clear of `avoid` (a box or a list of them) and of all the road
  * can carry (wholly over the road or wholly under it), as near `toward` as that allows; null where
  * the board has no such place. Searched on a grid: it runs on a resize, not in a frame.
  */
@@ -128,9 +128,10 @@ export function spotOffRoad(
   height: number,
   w: number,
   h: number,
-  avoid: BoardRect,
+  avoid: BoardRect | readonly BoardRect[],
   toward: Point,
 ): Point | null {
+  const list = "length" in avoid;
   const dy = boardDYFor(height, width);
   let best: Point | null = null;
   let bestD = Number.POSITIVE_INFINITY;
@@ -138,11 +139,8 @@ export function spotOffRoad(
     for (let x0 = SPOT_MARGIN; x0 + w <= width - SPOT_MARGIN; x0 += SPOT_STEP) {
       const x1 = x0 + w;
       const y1 = y0 + h;
-      const apart =
-        x1 + SPOT_MARGIN <= avoid.x0 ||
-        x0 >= avoid.x1 + SPOT_MARGIN ||
-        y1 + SPOT_MARGIN <= avoid.y0 ||
-        y0 >= avoid.y1 + SPOT_MARGIN;
+      let apart = list ? true : clearOf(avoid, x0, y0, x1, y1);
+      if (list) for (const a of avoid) apart &&= clearOf(a, x0, y0, x1, y1);
       if (!apart) continue;
       // the road's edges fall to the left: over it the lower right corner counts, under it the upper left
       const over = y1 <= roadTopAt(x1, dy) - TITLE_CLEARANCE;
@@ -155,4 +153,13 @@ export function spotOffRoad(
       }
     }
   return best;
+}
+
+function clearOf(a: BoardRect, x0: number, y0: number, x1: number, y1: number): boolean {
+  return (
+    x1 + SPOT_MARGIN <= a.x0 ||
+    x0 >= a.x1 + SPOT_MARGIN ||
+    y1 + SPOT_MARGIN <= a.y0 ||
+    y0 >= a.y1 + SPOT_MARGIN
+  );
 }

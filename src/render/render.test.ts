@@ -158,7 +158,7 @@ describe("projection", () => {
     ])("finds a $box box clear of the scoreboard and the road on a $w × $h board", ({ w, h, box, avoid }) => {
       const [bw, bh] = box;
       const [x0, y0, x1, y1] = avoid;
-      const spot = spotOffRoad(w, h, bw, bh, { x0, y0, x1, y1 }, { x: w / 2, y: h * 0.42 });
+      const spot = spotOffRoad(w, h, bw, bh, [{ x0, y0, x1, y1 }], { x: w / 2, y: h * 0.42 });
       expect(spot).not.toBeNull();
       const { x, y } = spot!;
       const outline = [
@@ -184,7 +184,9 @@ describe("projection", () => {
     });
 
     it("finds none where the road leaves no room for the box", () => {
-      expect(spotOffRoad(320, 480, 300, 200, { x0: 0, y0: 0, x1: 0, y1: 0 }, { x: 160, y: 200 })).toBeNull();
+      expect(
+        spotOffRoad(320, 480, 300, 200, [{ x0: 0, y0: 0, x1: 0, y1: 0 }], { x: 160, y: 200 }),
+      ).toBeNull();
     });
   });
 

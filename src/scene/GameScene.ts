@@ -10,7 +10,7 @@ import type { Random } from "../model/random";
 import { boardDYFor } from "../model/state";
 import { BoardRenderer, type GroundLayer } from "../render/board";
 import type { HudLine } from "../render/hudRenderer";
-import { fitTitles, type TitleBox, titleTop } from "../render/iso";
+import { type BoardRect, fitTitles, spotOffRoad, type TitleBox, titleTop } from "../render/iso";
 import type { Layer } from "../render/layer";
 import { type InputController, trackKeyboardFocus } from "../rules/input";
 import { type CoreDeps, GameCore } from "../run/core";
@@ -253,7 +253,9 @@ export class GameScene extends Phaser.Scene {
 
   /**
    * Lines the page's titles up with the board, clear of the road's blocks: measured on a resize and
-   * when the column's texts change, never inside a frame.
+   * when the column's texts change, never inside a frame. Where the road leaves too little room the
+   * column goes through its fits in turn (the big title and score smaller, then without its
+   * secondary lines, then with the mode switch at its top) until one is clear of the road.
    */
   syncBoardOffset(): void {
     const root = document.documentElement.style;
@@ -261,34 +263,256 @@ export class GameScene extends Phaser.Scene {
     const legacy = titleTop(width, height);
     root.setProperty("--title-top", `${legacy}px`);
     root.setProperty("--title-scale", "1");
-    const column = document.querySelector<HTMLElement>("#overlay .overlay-inner");
+    const overlay = document.getElementById("overlay");
+    const column = overlay?.querySelector<HTMLElement>(".overlay-inner");
     const canvas = this.game.canvas.getBoundingClientRect();
-    if (!column || canvas.width === 0) return;
+    if (!overlay || !column || canvas.width === 0) return;
     const k = canvas.width / width;
-    const top = column.getBoundingClientRect().top;
-    const boxes: TitleBox[] = [];
-    for (const el of column.querySelectorAll<HTMLElement>(":scope > *")) {
-      const box = textBox(el);
-      if (box) boxes.push({ right: (box.right - canvas.left) / k, bottom: (box.bottom - top) / k });
-    }
     // A landscape column hangs from the left, clear of the road's far end; a portrait one is centred
     // and starts under the gear.
     const landscape = width > height;
-    const fit = fitTitles(width, height, boxes, {
+    const options = {
       minTop: landscape ? 12 : 60,
-      // the column shrinks about its texts' left edge, inside its padding
+      // what counts is the texts' left edge, inside the column's padding
       originX: landscape
         ? (column.offsetLeft + column.clientLeft + Number.parseFloat(getComputedStyle(column).paddingLeft)) /
           k
         : width / 2,
       // offsetTop leaves out the column's show transition; what it adds to the variable is the notch
       safeTop: column.offsetTop - legacy,
-    });
-    root.setProperty("--title-top", `${fit.top}px`);
-    root.setProperty("--title-scale", `${fit.scale}`);
+    };
+    // The column is measured from its own top, so that its show transition moves every box alike. A
+    // fit counts where the column is clear of the road and the crash screen's buttons find room too.
+    let hangTop = legacy;
+    const fitAt = (scale: number) => {
+      root.setProperty("--title-scale", `${scale}`);
+      const top = column.getBoundingClientRect().top;
+      const boxes: TitleBox[] = [];
+      for (const el of column.querySelectorAll<HTMLElement>(":scope > *")) {
+        const box = textBox(el);
+        if (box) boxes.push({ right: (box.right - canvas.left) / k, bottom: (box.bottom - top) / k });
+      }
+      const fit = fitTitles(width, height, boxes, options);
+      root.setProperty("--title-top", `${fit.top}px`);
+      hangTop = fit.top;
+      const placed = this.placeCrashButtons(overlay, column);
+      return fit.scale === 1 && (placed || !withButtons);
+    };
+    // Where no fit leaves the buttons room, the column alone decides: it gives up no more for them.
+    let withButtons = true;
+    // only the crash screen, with its buttons to place, may go without its mode switch
+    const fits = overlay.classList.contains("crash") ? FITS : FITS.slice(0, -1);
+    for (let i = 0; i < fits.length; i++) {
+      const { name, least } = fits[i];
+      if (name) overlay.dataset.fit = name;
+      else delete overlay.dataset.fit;
+      if (fitAt(1)) break;
+      if (!fitAt(least)) {
+        if (i < fits.length - 1) continue;
+        if (withButtons) {
+          withButtons = false;
+          i = -1;
+          continue;
+        }
+      }
+      // the largest title that fits, by halving
+      let lo: number = least;
+      let hi = 1;
+      for (let step = 0; step < TITLE_SCALE_STEPS; step++) {
+        const mid = (lo + hi) / 2;
+        if (fitAt(mid)) lo = mid;
+        else hi = mid;
+      }
+      fitAt(lo);
+      break;
+    }
     // the run's score stands where the screens' score stands, below the same notch
-    this.hudHang = fit.top + Math.max(0, column.offsetTop - legacy) / k;
+    this.hudHang = hangTop + Math.max(0, column.offsetTop - legacy) / k;
     this.hudView?.renderer.hangFrom(this.hudHang);
+  }
+
+  /**
+   * Moves the crash screen's retry prompt and run buttons off every block and rune the road may hold,
+   * as near their own places as that allows; where no place fits they keep the style sheet's (and it
+   * answers false). On a phone held upright they stay in the lower half, within the thumb's reach.
+   * Inline styles, so that the overlay's class watcher does not call this again.
+   */
+  private placeCrashButtons(overlay: HTMLElement, column: HTMLElement): boolean {
+    const items = [document.getElementById("ov-cta"), document.getElementById("run-actions")].filter(
+      (el): el is HTMLElement => !!el,
+    );
+    const clear = () => {
+      for (const el of items)
+        for (const p of ["left", "top", "right", "bottom", "transform", "width", "padding", "flex-direction"])
+          el.style.removeProperty(p);
+    };
+    clear();
+    const canvas = this.game.canvas.getBoundingClientRect();
+    if (!overlay.classList.contains("crash") || canvas.width === 0) return true;
+    const k = canvas.width / this.scale.width;
+    const { width, height } = this.scale;
+    // the column's texts, not its box: a portrait column spans the screen
+    const avoid: BoardRect[] = [];
+    for (const el of column.querySelectorAll<HTMLElement>(":scope > *")) {
+      const box = textBox(el);
+      if (box) avoid.push(boardRect(box, canvas, k));
+    }
+    for (const id of ["btn-settings", "btn-help", "play-hint"]) {
+      const r = document.getElementById(id)?.getBoundingClientRect();
+      if (r && r.width > 0 && r.height > 0) avoid.push(boardRect(r, canvas, k));
+    }
+    const reach =
+      height > width && width < UPRIGHT_PHONE_WIDTH
+        ? [{ x0: 0, y0: -height, x1: width, y1: height / 2 - 8 }]
+        : [];
+    // whether each of them found a place, in this order
+    const place = (order: readonly HTMLElement[]) => {
+      const taken = [...avoid];
+      let all = true;
+      for (const el of order) {
+        if (this.placeOffRoad(el, taken, reach, canvas, k)) continue;
+        if (el.id === "run-actions") {
+          // where a row of buttons finds no room, a column of them may
+          el.style.flexDirection = "column";
+          if (this.placeOffRoad(el, taken, reach, canvas, k)) continue;
+          el.style.removeProperty("flex-direction");
+        }
+        all = false;
+      }
+      return all;
+    };
+    // the prompt first, as near its own place as may be; where that leaves the buttons no room,
+    // the buttons first
+    if (place(items)) return true;
+    clear();
+    if (place([...items].reverse())) return true;
+    // where neither finds room beside the other, the prompt over the buttons as one block may
+    clear();
+    if (items.length === 2 && this.placeTogether(items[0], items[1], [...avoid, ...reach], canvas, k))
+      return true;
+    // the style sheet's places at least keep them clear of each other
+    clear();
+    return false;
+  }
+
+  /**
+   * Puts `top` centred over `below` as one block off the road, clear of `avoid`: the buttons as a row,
+   * or else as a column. False where neither block finds room.
+   */
+  private placeTogether(
+    top: HTMLElement,
+    below: HTMLElement,
+    avoid: readonly BoardRect[],
+    canvas: DOMRect,
+    k: number,
+  ): boolean {
+    const { width, height } = this.scale;
+    const a = this.boardBox(top, canvas, k);
+    if (!a) return false;
+    for (const direction of ["row", "column"]) {
+      below.style.flexDirection = direction;
+      const b = this.boardBox(below, canvas, k);
+      if (!b) return false;
+      const aw = a.x1 - a.x0;
+      const ah = a.y1 - a.y0;
+      const bw = b.x1 - b.x0;
+      const bh = b.y1 - b.y0;
+      const w = Math.max(aw, bw);
+      const h = ah + CRASH_GROUP_GAP + bh;
+      const spot = spotOffRoad(width, height, w, h, avoid, { x: (b.x0 + b.x1) / 2, y: (a.y0 + b.y1) / 2 });
+      if (!spot) continue;
+      const y0 = spot.y - h / 2;
+      this.putAt(top, spot.x - aw / 2, y0, aw, canvas, k);
+      this.putAt(below, spot.x - bw / 2, y0 + ah + CRASH_GROUP_GAP, bw, canvas, k);
+      return true;
+    }
+    below.style.removeProperty("flex-direction");
+    return false;
+  }
+
+  /** What `el` shows, in the board's pixels: for the buttons' row, its buttons; null when hidden. */
+  private boardBox(el: HTMLElement, canvas: DOMRect, k: number): BoardRect | null {
+    const whole = el.getBoundingClientRect();
+    const parts =
+      el.id === "run-actions"
+        ? [...el.children].map((c) => c.getBoundingClientRect()).filter((r) => r.width > 0)
+        : [whole];
+    if (whole.width === 0 || parts.length === 0) return null;
+    const b = boardRect(parts[0], canvas, k);
+    for (const p of parts) {
+      const q = boardRect(p, canvas, k);
+      b.x0 = Math.min(b.x0, q.x0);
+      b.y0 = Math.min(b.y0, q.y0);
+      b.x1 = Math.max(b.x1, q.x1);
+      b.y1 = Math.max(b.y1, q.y1);
+    }
+    return b;
+  }
+
+  /** Sets `el`'s shown box `w` board pixels wide, its top left corner at (`x0`, `y0`) on the board. */
+  private putAt(el: HTMLElement, x0: number, y0: number, w: number, canvas: DOMRect, k: number): void {
+    const origin = (el.offsetParent ?? document.body).getBoundingClientRect();
+    Object.assign(el.style, {
+      left: `${canvas.left - origin.left + x0 * k}px`,
+      top: `${canvas.top - origin.top + y0 * k}px`,
+      right: "auto",
+      bottom: "auto",
+      transform: "none",
+      width: `${w * k}px`,
+      padding: "0",
+    });
+  }
+
+  /**
+   * Puts `el` off the road and clear of `avoid` and `keepOut`; `avoid` then holds its box. False where
+   * it stays put.
+   */
+  private placeOffRoad(
+    el: HTMLElement,
+    avoid: BoardRect[],
+    keepOut: readonly BoardRect[],
+    canvas: DOMRect,
+    k: number,
+  ): boolean {
+    const origin = (el.offsetParent ?? document.body).getBoundingClientRect();
+    const whole = el.getBoundingClientRect();
+    // the buttons' row spans the screen: what counts is the buttons in it
+    const row = el.id === "run-actions";
+    const parts = row
+      ? [...el.children].map((c) => c.getBoundingClientRect()).filter((r) => r.width > 0)
+      : [whole];
+    if (whole.width === 0 || parts.length === 0) return true;
+    const b = boardRect(parts[0], canvas, k);
+    for (const p of parts) {
+      const q = boardRect(p, canvas, k);
+      b.x0 = Math.min(b.x0, q.x0);
+      b.y0 = Math.min(b.y0, q.y0);
+      b.x1 = Math.max(b.x1, q.x1);
+      b.y1 = Math.max(b.y1, q.y1);
+    }
+    const w = b.x1 - b.x0;
+    const h = b.y1 - b.y0;
+    const { width, height } = this.scale;
+    const spot = spotOffRoad(width, height, w, h, [...avoid, ...keepOut], {
+      x: (b.x0 + b.x1) / 2,
+      y: (b.y0 + b.y1) / 2,
+    });
+    if (!spot) {
+      // a row that may yet stand as a column keeps no room for itself
+      if (!row || el.style.flexDirection) avoid.push(b);
+      return false;
+    }
+    Object.assign(el.style, {
+      left: `${canvas.left - origin.left + (spot.x - w / 2) * k}px`,
+      top: `${canvas.top - origin.top + (spot.y - h / 2) * k}px`,
+      right: "auto",
+      bottom: "auto",
+      transform: "none",
+      width: `${w * k}px`,
+      padding: "0",
+    });
+    avoid.push({ x0: spot.x - w / 2, y0: spot.y - h / 2, x1: spot.x + w / 2, y1: spot.y + h / 2 });
+    return true;
   }
 
   private setupInput(): void {
@@ -320,6 +544,38 @@ export class GameScene extends Phaser.Scene {
     renderer.on("losewebgl", () => this.core.setContextLost(true));
     renderer.on("restorewebgl", () => this.core.setContextLost(false));
   }
+}
+
+/**
+ * The column's fits in turn, each giving up more to stay clear of the road, and how far each may
+ * shrink the big title and score: a fit that sheds lines keeps a smaller title, down to where it
+ * would no longer read as the screen's title.
+ */
+const FITS = [
+  { name: "", least: 0.7 },
+  { name: "tight", least: 0.55 },
+  { name: "lead", least: 0.4 },
+  // the crash screen's last resort: its mode switch goes, its buttons take the room
+  { name: "bare", least: 0.4 },
+] as const;
+const TITLE_SCALE_STEPS = 6;
+/** Board pixels between the crash screen's prompt and its buttons where they stand as one block. */
+const CRASH_GROUP_GAP = 8;
+/** Narrower than this and held upright, a screen is a phone's, held in one hand. */
+const UPRIGHT_PHONE_WIDTH = 600;
+
+/** A page box in the board's pixels, for a canvas at `canvas` drawn `k` page pixels to a board one. */
+function boardRect(
+  r: DOMRect,
+  canvas: DOMRect,
+  k: number,
+): { x0: number; y0: number; x1: number; y1: number } {
+  return {
+    x0: (r.left - canvas.left) / k,
+    y0: (r.top - canvas.top) / k,
+    x1: (r.right - canvas.left) / k,
+    y1: (r.bottom - canvas.top) / k,
+  };
 }
 
 /** What an element of the titles' column shows: a control's own box, a text's extent; none when hidden. */
