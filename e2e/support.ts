@@ -1,5 +1,6 @@
 import { expect, type Page } from "@playwright/test";
 import { type RunState, scoreOf } from "../src/model/state";
+import type { HudLine } from "../src/render/hudRenderer";
 import { isoPoint } from "../src/render/iso";
 
 /**
@@ -176,19 +177,7 @@ export async function retry(page: Page): Promise<void> {
 }
 
 /** A text the run's HUD draws on the canvas, with its box in canvas px (the scene's own account). */
-export interface HudLine {
-  role: string;
-  text: string;
-  x0: number;
-  y0: number;
-  x1: number;
-  y1: number;
-  size: number;
-  alpha: number;
-  blinking: boolean;
-  outlined?: boolean;
-  fill?: number;
-}
+export type { HudLine };
 
 /**
  * Every text and bar the HUD draws now, as a player sees it (none while the HUD is hidden); `later`

@@ -474,22 +474,10 @@ export class GameScene extends Phaser.Scene {
     canvas: DOMRect,
     k: number,
   ): boolean {
-    const origin = (el.offsetParent ?? document.body).getBoundingClientRect();
-    const whole = el.getBoundingClientRect();
     // the buttons' row spans the screen: what counts is the buttons in it
     const row = el.id === "run-actions";
-    const parts = row
-      ? [...el.children].map((c) => c.getBoundingClientRect()).filter((r) => r.width > 0)
-      : [whole];
-    if (whole.width === 0 || parts.length === 0) return true;
-    const b = boardRect(parts[0], canvas, k);
-    for (const p of parts) {
-      const q = boardRect(p, canvas, k);
-      b.x0 = Math.min(b.x0, q.x0);
-      b.y0 = Math.min(b.y0, q.y0);
-      b.x1 = Math.max(b.x1, q.x1);
-      b.y1 = Math.max(b.y1, q.y1);
-    }
+    const b = this.boardBox(el, canvas, k);
+    if (!b) return true;
     const w = b.x1 - b.x0;
     const h = b.y1 - b.y0;
     const { width, height } = this.scale;
@@ -502,15 +490,7 @@ export class GameScene extends Phaser.Scene {
       if (!row || el.style.flexDirection) avoid.push(b);
       return false;
     }
-    Object.assign(el.style, {
-      left: `${canvas.left - origin.left + (spot.x - w / 2) * k}px`,
-      top: `${canvas.top - origin.top + (spot.y - h / 2) * k}px`,
-      right: "auto",
-      bottom: "auto",
-      transform: "none",
-      width: `${w * k}px`,
-      padding: "0",
-    });
+    this.putAt(el, spot.x - w / 2, spot.y - h / 2, w, canvas, k);
     avoid.push({ x0: spot.x - w / 2, y0: spot.y - h / 2, x1: spot.x + w / 2, y1: spot.y + h / 2 });
     return true;
   }
