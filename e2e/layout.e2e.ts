@@ -411,12 +411,10 @@ async function crashScreen(browser: Browser, locale: string, viewport: { width: 
 }
 
 /**
- * Screens whose crash screen still puts the retry prompt over the crash road, with its mode switch
- * dropped or not: with a block in every lane of every row, an upright 320 × 480 has no room off the
- * road in the thumb's half at all, and at 480 × 320 the corner under the road holds the help button,
- * which leaves the longer Vietnamese prompt no room beside it.
+ * Screens whose crash screen still puts the retry prompt over the crash road: at 480 × 320 the corner
+ * under the road holds the help button, which leaves the longer Vietnamese prompt no room beside it.
  */
-const OVER_THE_CRASH_ROAD = new Set(["en-US 320×480", "vi-VN 320×480", "vi-VN 480×320"]);
+const OVER_THE_CRASH_ROAD = new Set(["vi-VN 480×320"]);
 
 for (const locale of ["en-US", "vi-VN"]) {
   test.describe(`the crash screen in ${locale}`, () => {
@@ -444,12 +442,10 @@ for (const locale of ["en-US", "vi-VN"]) {
                 shapes.slice(i + 1).filter((_, j) => !e.block || texts[i + 1 + j].block !== e.block),
               ).map((c) => c.replace(/ over /, " / ")),
             ),
-            // on a phone held upright the retry and the run's buttons are in the lower half
+            // on a phone held upright the run's buttons are in the lower half (a tap anywhere retries)
             reach:
               size.height > size.width && size.width < 600
-                ? texts
-                    .filter((t) => /#ov-cta|run-act/.test(t.name) && t.y0 < size.height / 2)
-                    .map((t) => t.name)
+                ? texts.filter((t) => /run-act/.test(t.name) && t.y0 < size.height / 2).map((t) => t.name)
                 : [],
           }).toEqual({ set: [], drawn: [], wrapped: [], apart: [], reach: [] });
           for (const t of texts) {

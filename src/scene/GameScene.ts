@@ -361,20 +361,22 @@ export class GameScene extends Phaser.Scene {
       const r = document.getElementById(id)?.getBoundingClientRect();
       if (r && r.width > 0 && r.height > 0) avoid.push(boardRect(r, canvas, k));
     }
+    // only the buttons need the thumb: a tap anywhere retries, so the prompt may stand higher
     const reach =
       height > width && width < UPRIGHT_PHONE_WIDTH
         ? [{ x0: 0, y0: -height, x1: width, y1: height / 2 - 8 }]
         : [];
+    const keepOut = (el: HTMLElement) => (el.id === "run-actions" ? reach : NO_BOXES);
     // whether each of them found a place, in this order
     const place = (order: readonly HTMLElement[]) => {
       const taken = [...avoid];
       let all = true;
       for (const el of order) {
-        if (this.placeOffRoad(el, taken, reach, canvas, k)) continue;
+        if (this.placeOffRoad(el, taken, keepOut(el), canvas, k)) continue;
         if (el.id === "run-actions") {
           // where a row of buttons finds no room, a column of them may
           el.style.flexDirection = "column";
-          if (this.placeOffRoad(el, taken, reach, canvas, k)) continue;
+          if (this.placeOffRoad(el, taken, keepOut(el), canvas, k)) continue;
           el.style.removeProperty("flex-direction");
         }
         all = false;
@@ -543,6 +545,7 @@ const TITLE_SCALE_STEPS = 6;
 const CRASH_GROUP_GAP = 8;
 /** Narrower than this and held upright, a screen is a phone's, held in one hand. */
 const UPRIGHT_PHONE_WIDTH = 600;
+const NO_BOXES: readonly BoardRect[] = [];
 
 /** A page box in the board's pixels, for a canvas at `canvas` drawn `k` page pixels to a board one. */
 function boardRect(
