@@ -2,6 +2,7 @@ import { OUTLINE_ALPHA, OUTLINE_COLOR } from "../model/constants";
 import type { Point } from "../model/types";
 import { projectWorldInto } from "../render/iso";
 import type { Layer } from "../render/layer";
+import { tracePath } from "../render/primitives";
 
 /*
  * The debris as numbers: where each live piece is, how it is turned, its life and its shades, in
@@ -156,20 +157,6 @@ export class SnapshotDrawer {
     layer.fillPath();
     layer.strokePath();
   }
-}
-
-/**
- * The quad's path on its own, small so that the compiler can take the layer's path calls into it:
- * a corner's numbers then go from the point straight into the layer, where a call left as a call
- * boxes each of them, up to eight numbers allocated per face and frame.
- */
-function tracePath(layer: Layer, a: Point, b: Point, c: Point, d: Point): void {
-  layer.beginPath();
-  layer.moveTo(a.x, a.y);
-  layer.lineTo(b.x, b.y);
-  layer.lineTo(c.x, c.y);
-  layer.lineTo(d.x, d.y);
-  layer.closePath();
 }
 
 /** Top shade for faces looking up, left for those looking at the viewer along the road, right else. */

@@ -49,12 +49,7 @@ export function drawQuad(
   const b = points[1];
   const c = points[2];
   const d = points[3];
-  layer.beginPath();
-  layer.moveTo(a.x, a.y);
-  layer.lineTo(b.x, b.y);
-  layer.lineTo(c.x, c.y);
-  layer.lineTo(d.x, d.y);
-  layer.closePath();
+  tracePath(layer, a, b, c, d);
   layer.fillStyle(fillColor, fillAlpha);
   layer.fillPath();
   layer.lineStyle(lineWidth, strokeColor, strokeAlpha);
@@ -179,4 +174,18 @@ export function dashedLine(
     layer.lineTo(x1 + ux * e, y1 + uy * e);
     layer.strokePath();
   }
+}
+
+/**
+ * The quad's path on its own, small so that the compiler can take the layer's path calls into it:
+ * a corner's numbers then go from the point straight into the layer, where a call left as a call
+ * boxes each of them, up to eight numbers allocated per face and frame.
+ */
+export function tracePath(layer: Layer, a: Point, b: Point, c: Point, d: Point): void {
+  layer.beginPath();
+  layer.moveTo(a.x, a.y);
+  layer.lineTo(b.x, b.y);
+  layer.lineTo(c.x, c.y);
+  layer.lineTo(d.x, d.y);
+  layer.closePath();
 }
