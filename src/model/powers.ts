@@ -150,17 +150,35 @@ export function speedFactor(pw: PowerTimers): number {
   return pw.rush > 0 ? pw.rushMult : 1;
 }
 
+/*
+ * The frame's own questions of the timers name each power, in the order of `RUNE_TYPES`, rather than
+ * loop over the names: a timer read by a varying name is boxed afresh, and these run in every frame
+ * of the run and of each escape forecast. Adding a power fails to compile here until it is named.
+ */
+const NAMED_ORDER: readonly ["rush", "freeze", "rage"] = RUNE_TYPES;
+void NAMED_ORDER;
+
 /** The road's share of the speed from the powers running. */
 export function roadFactor(pw: PowerTimers): number {
   let f = 1;
-  for (const type of RUNE_TYPES) if (pw[type] > 0) f *= POWERS[type].roadFactor;
+  if (pw.rush > 0) f *= POWERS.rush.roadFactor;
+  if (pw.freeze > 0) f *= POWERS.freeze.roadFactor;
+  if (pw.rage > 0) f *= POWERS.rage.roadFactor;
   return f;
 }
 
 /** Whether a block met now is smashed rather than ending the run. */
 export function smashesOnContact(pw: PowerTimers): boolean {
-  for (const type of RUNE_TYPES) if (pw[type] > 0 && POWERS[type].smashes) return true;
-  return false;
+  return (
+    (pw.rush > 0 && POWERS.rush.smashes) ||
+    (pw.freeze > 0 && POWERS.freeze.smashes) ||
+    (pw.rage > 0 && POWERS.rage.smashes)
+  );
+}
+
+/** Whether any power runs. */
+export function anyPowerOn(pw: PowerTimers): boolean {
+  return pw.rush > 0 || pw.freeze > 0 || pw.rage > 0;
 }
 
 function combinedOn(pw: PowerTimers, status: CombinedStatus): boolean {

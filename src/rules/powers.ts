@@ -58,14 +58,20 @@ export function activate(s: RunState, type: RuneType, ev: Pick<RunEvents, "power
   ev.powerOn(type);
 }
 
-/** The power timers run down; a power that ends forgets its freeze boost. */
+/**
+ * The power timers run down; a power that ends forgets its freeze boost. Each timer by its name (as
+ * the model's frame questions are): a store by a varying name boxes the number every frame.
+ */
 export function countdownPowers(s: RunState, dt: number): void {
   const pw = s.powers;
-  for (const type of RUNE_TYPES) {
-    if (!(pw[type] > 0)) continue;
-    pw[type] -= dt;
-    const flag = POWERS[type].boostFlag;
-    if (flag && pw[type] <= 0) pw[flag] = false;
+  if (pw.rush > 0) {
+    pw.rush -= dt;
+    if (pw.rush <= 0) pw.rushFreezeBoosted = false;
+  }
+  if (pw.freeze > 0) pw.freeze -= dt;
+  if (pw.rage > 0) {
+    pw.rage -= dt;
+    if (pw.rage <= 0) pw.rageFreezeBoosted = false;
   }
 }
 
