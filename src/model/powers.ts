@@ -141,8 +141,13 @@ export function freshPowerTimers(): PowerTimers {
   return pw;
 }
 
+/** A power's timer, read by its field's own name (see `NAMED_ORDER` below). */
+export function timerOf(pw: PowerTimers, type: RuneType): number {
+  return type === "rush" ? pw.rush : type === "freeze" ? pw.freeze : pw.rage;
+}
+
 export function powerOn(pw: PowerTimers, type: RuneType): boolean {
-  return pw[type] > 0;
+  return timerOf(pw, type) > 0;
 }
 
 /** The speed's multiplier from the powers running. */
@@ -182,7 +187,7 @@ export function anyPowerOn(pw: PowerTimers): boolean {
 }
 
 function combinedOn(pw: PowerTimers, status: CombinedStatus): boolean {
-  for (const type of COMBINED_STATUSES[status]) if (!(pw[type] > 0)) return false;
+  for (const type of COMBINED_STATUSES[status]) if (!(timerOf(pw, type) > 0)) return false;
   return true;
 }
 
@@ -191,7 +196,7 @@ const COMBINED = Object.keys(COMBINED_STATUSES) as CombinedStatus[];
 /** What the HUD names: a combined status, else the highest-ranked power on, else "running". */
 export function statusOf(pw: PowerTimers): Status {
   for (const status of COMBINED) if (combinedOn(pw, status)) return status;
-  for (const type of POWERS_BY_RANK) if (pw[type] > 0) return type;
+  for (const type of POWERS_BY_RANK) if (timerOf(pw, type) > 0) return type;
   return "running";
 }
 
@@ -199,12 +204,12 @@ export function statusOf(pw: PowerTimers): Status {
 export function statusOn(pw: PowerTimers, status: Status): boolean {
   if (status === "running") return statusOf(pw) === "running";
   if (status in COMBINED_STATUSES) return combinedOn(pw, status as CombinedStatus);
-  return pw[status as RuneType] > 0;
+  return timerOf(pw, status as RuneType) > 0;
 }
 
 /** The music a run asks for: the track of the highest-ranked power on, else the run's own. */
 export function powerTrack(pw: PowerTimers): PowerTrack | "music" {
-  for (const type of POWERS_BY_RANK) if (pw[type] > 0) return POWERS[type].track;
+  for (const type of POWERS_BY_RANK) if (timerOf(pw, type) > 0) return POWERS[type].track;
   return "music";
 }
 
