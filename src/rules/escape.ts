@@ -37,6 +37,7 @@ import {
 } from "../model/state";
 import { LATEST_ROAD_RULES, type RoadRules } from "../model/types";
 import { NO_EVENTS } from "./events";
+import { removeAt } from "./list";
 import { inPlayerLane, stepObstacles } from "./obstacles";
 import { activate, countdownPowers } from "./powers";
 
@@ -131,7 +132,6 @@ export function copyRoad(s: RunState, first: number, end = s.obs.length): RunSta
   copyPw = Object.assign(copyPw ?? freshPowerTimers(), s.powers);
   const c = Object.assign(copy ?? createRunState(s.nextRune), s);
   copy = c;
-  copyObs.length = 0;
   fresh.clear();
   let n = 0;
   for (let i = 0; i < end; i++) {
@@ -143,11 +143,13 @@ export function copyRoad(s: RunState, first: number, end = s.obs.length): RunSta
       o = makeObstacle(src.depth, src.lane, src.style, src.born);
       pool[n] = o;
     }
-    n++;
     copyObstacle(o, src);
-    copyObs.push(o);
+    // written in place and cut to length after: emptied first, the list gave up its storage
+    copyObs[n] = o;
+    n++;
     if (i >= first) fresh.add(o);
   }
+  copyObs.length = n;
   c.obs = copyObs;
   c.runes = noRunes;
   c.powers = copyPw;
@@ -412,7 +414,7 @@ function skipAhead(c: RunState, seen: number, span: number): number {
   const obs = c.obs;
   for (let i = obs.length - 1; i >= 0; i--) {
     const o = obs[i];
-    if (o.pushed || o.depth - span < PLAYER_DEPTH - HIT_WINDOW - CHARGER_CLEARANCE) obs.splice(i, 1);
+    if (o.pushed || o.depth - span < PLAYER_DEPTH - HIT_WINDOW - CHARGER_CLEARANCE) removeAt(obs, i);
   }
   let near = Number.POSITIVE_INFINITY;
   for (const o of obs) near = Math.min(near, o.depth);

@@ -18,6 +18,7 @@ import {
 } from "../model/powers";
 import type { RunState } from "../model/state";
 import type { RunEvents } from "./events";
+import { removeAt } from "./list";
 
 /** Starts or lengthens a power by its entry; a power that starts afresh may be boosted again. */
 function grant(pw: PowerTimers, type: RuneType): void {
@@ -86,14 +87,14 @@ export function stepRunes(s: RunState, vs: number, dt: number, ev: RunEvents): R
     const r = runes[i];
     r.depth -= vs * dt;
     if (r.depth < ROAD_END_DEPTH) {
-      runes.splice(i, 1);
+      removeAt(runes, i);
       continue;
     }
     if (r.got || r.lane !== s.lane || Math.abs(r.depth - PLAYER_DEPTH) >= PICKUP_WINDOW) continue;
     r.got = true;
     activate(s, r.kind, ev);
     ev.runeTaken(r);
-    runes.splice(i, 1);
+    removeAt(runes, i);
     taken = r.kind;
   }
   return taken;
