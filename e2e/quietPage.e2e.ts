@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { type Case, installFrameHook } from "../scripts/bench/browser";
 import { boot, passWallTime, run, startRun, storeOnce } from "./support";
 
 /**
@@ -50,9 +51,8 @@ async function changes(page: Page): Promise<{ other: string[]; said: number[] }>
 }
 
 /**
- * The CSS and script animations running on the page now. A faded-out subtree (the play hint's) is
- * skipped by the engine and keeps stale entries in the list: a CSS animation counts while its
- * element's style still names it.
+ * Every CSS and script animation the page holds as running, hidden elements' included: one left in
+ * the list under a skipped subtree is restyled by any read of the layout.
  */
 function runningAnimations(page: Page): Promise<string[]> {
   return page.evaluate(() =>
@@ -61,13 +61,9 @@ function runningAnimations(page: Page): Promise<string[]> {
       .filter((a) => a.playState === "running")
       .map((a) => {
         const target = (a.effect as KeyframeEffect | null)?.target;
-        const css = (a as CSSAnimation).animationName;
-        if (css && target instanceof Element && !getComputedStyle(target).animationName.includes(css))
-          return "";
-        const name = css ?? (a as CSSTransition).transitionProperty ?? "script";
+        const name = (a as CSSAnimation).animationName ?? (a as CSSTransition).transitionProperty ?? "script";
         return `${target instanceof Element ? target.id || target.className : "?"} ${name}`;
-      })
-      .filter(Boolean),
+      }),
   );
 }
 
@@ -154,3 +150,46 @@ for (const { width, height, lang } of [
     await passWallTime(page, 0);
   });
 }
+
+/** Waits for `n` of the page's own animation frames: real frames, as the benchmark's run has them. */
+function realFrames(page: Page, n: number): Promise<void> {
+  return page.evaluate(
+    (n) =>
+      new Promise<void>((done) => {
+        let left = n;
+        const tick = () => (--left <= 0 ? done() : requestAnimationFrame(tick));
+        requestAnimationFrame(tick);
+      }),
+    n,
+  );
+}
+
+// The benchmark's floor: a run whose loop turns with nothing stepped or drawn. Its frames are the
+// page's real ones (no page clock), since a style recalculation is the engine's frame, not the game's.
+test("the benchmark's idle run stays a run, and the page restyles nothing while it turns", async ({
+  page,
+}) => {
+  await boot(page, "?seed=1");
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Performance.enable");
+  const restyles = async () => {
+    const { metrics } = (await cdp.send("Performance.getMetrics")) as {
+      metrics: { name: string; value: number }[];
+    };
+    return metrics.find((m) => m.name === "RecalcStyleCount")?.value ?? Number.NaN;
+  };
+  await page.evaluate(installFrameHook, "idle run" as Case);
+  // the start screen's own fade as the run begins
+  for (let i = 0; i < 20 && (await runningAnimations(page)).length > 0; i++) await realFrames(page, 10);
+  await watchPage(page);
+  const dist = await run(page, (s) => s.dist);
+  const before = await restyles();
+  // at least 2.4 s of the road's time: an unheld road meets its first block at 1.8 s
+  await realFrames(page, 150);
+  const restyled = (await restyles()) - before;
+  expect(await page.evaluate(() => window.__quorvane!.scene()!.core.screen)).toBe("running");
+  expect(await run(page, (s) => [s.over, s.dist])).toEqual([false, dist]);
+  expect(await runningAnimations(page), "animations on the page").toEqual([]);
+  expect((await changes(page)).other, "page changes").toEqual([]);
+  expect(restyled, "style recalculations").toBe(0);
+});

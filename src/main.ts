@@ -157,6 +157,9 @@ function makeGame(audio: AudioStart, scene: GameScene): Phaser.Game {
       height: "100%",
     },
     input: { activePointers: 2 },
+    // The game draws through its own buffers and one atlas: the framework's batches need one texture
+    // unit, and it unbinds every unit it holds twice a frame (around the game's own drawing).
+    render: { maxTextures: 1 },
     audio,
     scene: [scene],
   });

@@ -106,14 +106,14 @@ async function newPage(browser: Browser, init?: () => void): Promise<{ page: Pag
  * "idle run" is the machine's floor: a run's page and HUD with the game loop turning but nothing
  * stepped or drawn, so what is left is the browser's and the framework's own cost of a frame.
  */
-type Case =
+export type Case =
   "start screen" | "calm run" | "busy run" | "idle run" | "busy run, page hidden" | "busy run, no debris";
 
 /** The busy run with a part taken away, to show what that part costs. */
 const DIAGNOSTIC: readonly Case[] = ["busy run, page hidden", "busy run, no debris"];
 
 /** Installs the frame timer and, for runs, the script that holds the run in its case. */
-function installFrameHook(mode: Case): void {
+export function installFrameHook(mode: Case): void {
   type Core = {
     state: {
       over: boolean;
@@ -127,6 +127,7 @@ function installFrameHook(mode: Case): void {
     audioReady: boolean;
     newGame(): void;
     step(dt: number): void;
+    runningScreen: { step(dt: number): void };
     renderer: { draw(): void };
     shatter(lane: number, d: number, shades: readonly number[], power: number): void;
   };
@@ -162,7 +163,9 @@ function installFrameHook(mode: Case): void {
   }
   if (mode === "idle run") {
     const scene = w.__quorvane.scene();
+    // The running screen's frame steps the road itself: held there, the run neither moves nor ends.
     core.step = () => undefined;
+    core.runningScreen.step = () => undefined;
     core.renderer.draw = () => undefined;
     scene.g.clear();
     scene.fxg.clear();

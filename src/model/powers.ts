@@ -141,8 +141,13 @@ export function freshPowerTimers(): PowerTimers {
   return pw;
 }
 
+/** A power's timer, read by its field's own name (see `NAMED_ORDER` below). */
+export function timerOf(pw: PowerTimers, type: RuneType): number {
+  return type === "rush" ? pw.rush : type === "freeze" ? pw.freeze : pw.rage;
+}
+
 export function powerOn(pw: PowerTimers, type: RuneType): boolean {
-  return pw[type] > 0;
+  return timerOf(pw, type) > 0;
 }
 
 /** The speed's multiplier from the powers running. */
@@ -150,21 +155,39 @@ export function speedFactor(pw: PowerTimers): number {
   return pw.rush > 0 ? pw.rushMult : 1;
 }
 
+/*
+ * The frame's own questions of the timers name each power, in the order of `RUNE_TYPES`, rather than
+ * loop over the names: a timer read by a varying name is boxed afresh, and these run in every frame
+ * of the run and of each escape forecast. Adding a power fails to compile here until it is named.
+ */
+const NAMED_ORDER: readonly ["rush", "freeze", "rage"] = RUNE_TYPES;
+void NAMED_ORDER;
+
 /** The road's share of the speed from the powers running. */
 export function roadFactor(pw: PowerTimers): number {
   let f = 1;
-  for (const type of RUNE_TYPES) if (pw[type] > 0) f *= POWERS[type].roadFactor;
+  if (pw.rush > 0) f *= POWERS.rush.roadFactor;
+  if (pw.freeze > 0) f *= POWERS.freeze.roadFactor;
+  if (pw.rage > 0) f *= POWERS.rage.roadFactor;
   return f;
 }
 
 /** Whether a block met now is smashed rather than ending the run. */
 export function smashesOnContact(pw: PowerTimers): boolean {
-  for (const type of RUNE_TYPES) if (pw[type] > 0 && POWERS[type].smashes) return true;
-  return false;
+  return (
+    (pw.rush > 0 && POWERS.rush.smashes) ||
+    (pw.freeze > 0 && POWERS.freeze.smashes) ||
+    (pw.rage > 0 && POWERS.rage.smashes)
+  );
+}
+
+/** Whether any power runs. */
+export function anyPowerOn(pw: PowerTimers): boolean {
+  return pw.rush > 0 || pw.freeze > 0 || pw.rage > 0;
 }
 
 function combinedOn(pw: PowerTimers, status: CombinedStatus): boolean {
-  for (const type of COMBINED_STATUSES[status]) if (!(pw[type] > 0)) return false;
+  for (const type of COMBINED_STATUSES[status]) if (!(timerOf(pw, type) > 0)) return false;
   return true;
 }
 
@@ -173,7 +196,7 @@ const COMBINED = Object.keys(COMBINED_STATUSES) as CombinedStatus[];
 /** What the HUD names: a combined status, else the highest-ranked power on, else "running". */
 export function statusOf(pw: PowerTimers): Status {
   for (const status of COMBINED) if (combinedOn(pw, status)) return status;
-  for (const type of POWERS_BY_RANK) if (pw[type] > 0) return type;
+  for (const type of POWERS_BY_RANK) if (timerOf(pw, type) > 0) return type;
   return "running";
 }
 
@@ -181,12 +204,12 @@ export function statusOf(pw: PowerTimers): Status {
 export function statusOn(pw: PowerTimers, status: Status): boolean {
   if (status === "running") return statusOf(pw) === "running";
   if (status in COMBINED_STATUSES) return combinedOn(pw, status as CombinedStatus);
-  return pw[status as RuneType] > 0;
+  return timerOf(pw, status as RuneType) > 0;
 }
 
 /** The music a run asks for: the track of the highest-ranked power on, else the run's own. */
 export function powerTrack(pw: PowerTimers): PowerTrack | "music" {
-  for (const type of POWERS_BY_RANK) if (pw[type] > 0) return POWERS[type].track;
+  for (const type of POWERS_BY_RANK) if (timerOf(pw, type) > 0) return POWERS[type].track;
   return "music";
 }
 

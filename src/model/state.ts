@@ -97,7 +97,8 @@ export function randomRune(): RuneType {
   return RUNE_TYPES[Math.floor(random() * RUNE_TYPES.length)];
 }
 
-export function createRunState(): RunState {
+/** A fresh run; `nextRune` given, none is drawn from the rules' stream (a scratch copy's own). */
+export function createRunState(nextRune: RuneType = randomRune()): RunState {
   return {
     lane: 1,
     laneEased: 1,
@@ -121,7 +122,7 @@ export function createRunState(): RunState {
     lastWaveRow: Number.NEGATIVE_INFINITY,
     lastWaveLanes: [],
     powers: freshPowerTimers(),
-    nextRune: randomRune(),
+    nextRune,
   };
 }
 
@@ -185,4 +186,18 @@ export function makeObstacle(d: number, lane: number, style: ObstacleStyle, born
     fallP: 0,
     pushed: false,
   };
+}
+
+/** Sets every field of `to` to that of `from`, as a whole copy would. */
+export function copyObstacle(to: Obstacle, from: Obstacle): void {
+  to.depth = from.depth;
+  to.lane = from.lane;
+  to.dead = from.dead;
+  to.born = from.born;
+  to.style = from.style;
+  to.laneF = from.laneF;
+  to.swPhase = from.swPhase;
+  to.fallTo = from.fallTo;
+  to.fallP = from.fallP;
+  to.pushed = from.pushed;
 }

@@ -18,17 +18,26 @@ import {
   PUSHED_REACH,
 } from "../model/constants";
 import {
+  anyPowerOn,
   FIRST_SPEED_BOOST,
-  RUNE_TYPES,
+  freshPowerTimers,
   type RuneType,
   roadFactor,
   smashesOnContact,
   speedFactor,
 } from "../model/powers";
 import { random } from "../model/random";
-import { type Obstacle, type RunState, speedNow } from "../model/state";
+import {
+  copyObstacle,
+  createRunState,
+  makeObstacle,
+  type Obstacle,
+  type RunState,
+  speedNow,
+} from "../model/state";
 import { LATEST_ROAD_RULES, type RoadRules } from "../model/types";
 import { NO_EVENTS } from "./events";
+import { removeAt } from "./list";
 import { inPlayerLane, stepObstacles } from "./obstacles";
 import { activate, countdownPowers } from "./powers";
 
@@ -102,7 +111,11 @@ export class Reach {
   }
 }
 
-/** The copy of the road a forecast plays: reused from check to check. */
+/**
+ * The copy of the road a forecast plays: reused from check to check. Its objects are made as the
+ * run's own are and copied field by field: a spread copy's numbers are held boxed, and every store
+ * of a forecast frame then made a new box.
+ */
 const pool: Obstacle[] = [];
 const copyObs: Obstacle[] = [];
 const fresh = new Set<Obstacle>();
@@ -116,10 +129,9 @@ let copyPw: RunState["powers"] | null = null;
  * whatever the player does; the deadly lanes are read from them afterwards.
  */
 export function copyRoad(s: RunState, first: number, end = s.obs.length): RunState {
-  copyPw = Object.assign(copyPw ?? { ...s.powers }, s.powers);
-  const c = Object.assign(copy ?? { ...s }, s);
+  copyPw = Object.assign(copyPw ?? freshPowerTimers(), s.powers);
+  const c = Object.assign(copy ?? createRunState(s.nextRune), s);
   copy = c;
-  copyObs.length = 0;
   fresh.clear();
   let n = 0;
   for (let i = 0; i < end; i++) {
@@ -128,14 +140,16 @@ export function copyRoad(s: RunState, first: number, end = s.obs.length): RunSta
     if (src.pushed && src.depth > PUSHED_REACH) continue;
     let o = pool[n];
     if (!o) {
-      o = { ...src };
+      o = makeObstacle(src.depth, src.lane, src.style, src.born);
       pool[n] = o;
     }
+    copyObstacle(o, src);
+    // written in place and cut to length after: emptied first, the list gave up its storage
+    copyObs[n] = o;
     n++;
-    Object.assign(o, src);
-    copyObs.push(o);
     if (i >= first) fresh.add(o);
   }
+  copyObs.length = n;
   c.obs = copyObs;
   c.runes = noRunes;
   c.powers = copyPw;
@@ -296,7 +310,7 @@ function forecastLost(s: RunState, first: number, end: number, rune: number): bo
   const c = copyRoad(s, first, end);
   copyRune.kind = rune < 0 ? null : s.runes[rune].kind;
   copyRune.depth = rune < 0 ? 0 : s.runes[rune].depth;
-  calm = copyRune.kind === null && !anyPower(c.powers);
+  calm = copyRune.kind === null && !anyPowerOn(c.powers);
   let frames = 0;
   // A block flying off a dash can still smash another: played frame by frame until it is out of reach.
   while (flying(c) && frames < MAX_FRAMES) {
@@ -327,11 +341,6 @@ function forecastLost(s: RunState, first: number, end: number, rune: number): bo
   return (withoutWave.survivors() & ~withWave.survivors()) !== 0;
 }
 
-function anyPower(pw: RunState["powers"]): boolean {
-  for (const type of RUNE_TYPES) if (pw[type] > 0) return true;
-  return false;
-}
-
 function noteSpeed(c: RunState): void {
   const f = speedFactor(c.powers);
   if (f > 1) lastCheck.sped = true;
@@ -343,8 +352,8 @@ let clockPw: RunState["powers"] | null = null;
 
 /** A second copy of the run's clock, speed and timers, to look ahead without moving the copy. */
 function clockOf(c: RunState): RunState {
-  clockPw = Object.assign(clockPw ?? { ...c.powers }, c.powers);
-  clock = Object.assign(clock ?? { ...c }, c);
+  clockPw = Object.assign(clockPw ?? freshPowerTimers(), c.powers);
+  clock = Object.assign(clock ?? createRunState(c.nextRune), c);
   clock.powers = clockPw;
   return clock;
 }
@@ -405,7 +414,7 @@ function skipAhead(c: RunState, seen: number, span: number): number {
   const obs = c.obs;
   for (let i = obs.length - 1; i >= 0; i--) {
     const o = obs[i];
-    if (o.pushed || o.depth - span < PLAYER_DEPTH - HIT_WINDOW - CHARGER_CLEARANCE) obs.splice(i, 1);
+    if (o.pushed || o.depth - span < PLAYER_DEPTH - HIT_WINDOW - CHARGER_CLEARANCE) removeAt(obs, i);
   }
   let near = Number.POSITIVE_INFINITY;
   for (const o of obs) near = Math.min(near, o.depth);

@@ -17,6 +17,7 @@ import { smashesOnContact } from "../model/powers";
 import { sine } from "../model/sine";
 import { effectiveLane, type Obstacle, type RunState } from "../model/state";
 import type { RunEvents } from "./events";
+import { removeAt } from "./list";
 import { smashKill } from "./powers";
 
 function charges(obs: readonly Obstacle[], o: Obstacle, motion: BlockMotion): boolean {
@@ -76,7 +77,7 @@ export function stepObstacles(s: RunState, vs: number, dt: number, sd: number, e
         ev.blockBroken(n, effectiveLane(n), n.depth, 190);
         ev.blocksCollided();
         smashKill(s, effectiveLane(n), n.depth, ev);
-        obs.splice(j, 1);
+        removeAt(obs, j);
         if (j < i) i--;
         o.dead = true;
       }
@@ -84,7 +85,7 @@ export function stepObstacles(s: RunState, vs: number, dt: number, sd: number, e
     // Dealt ahead of the screen's far edge, a block grows in as it comes into view.
     o.born = o.depth > sd + 0.5 ? 0 : Math.min(1, o.born + 6 * dt);
     if (o.dead || o.depth < ROAD_END_DEPTH || (o.pushed && o.depth > PUSHED_REACH && o.depth > sd + 2)) {
-      obs.splice(i, 1);
+      removeAt(obs, i);
       continue;
     }
     if (o.pushed || Math.abs(o.depth - s.playerDepth) >= HIT_WINDOW || !inPlayerLane(o, s.lane)) continue;
@@ -99,10 +100,10 @@ export function stepObstacles(s: RunState, vs: number, dt: number, sd: number, e
       ev.blockBroken(o, l, o.depth, 190);
       ev.blockSmashed(l, o.depth);
       smashKill(s, l, o.depth, ev);
-      obs.splice(i, 1);
+      removeAt(obs, i);
     } else {
       crash(s, o, l, ev);
-      obs.splice(i, 1);
+      removeAt(obs, i);
       // One run ends once: a second block meeting the player in the same frame is not a second crash.
       return;
     }

@@ -18,6 +18,7 @@ import {
 } from "../model/powers";
 import type { RunState } from "../model/state";
 import type { RunEvents } from "./events";
+import { removeAt } from "./list";
 
 /** Starts or lengthens a power by its entry; a power that starts afresh may be boosted again. */
 function grant(pw: PowerTimers, type: RuneType): void {
@@ -58,14 +59,20 @@ export function activate(s: RunState, type: RuneType, ev: Pick<RunEvents, "power
   ev.powerOn(type);
 }
 
-/** The power timers run down; a power that ends forgets its freeze boost. */
+/**
+ * The power timers run down; a power that ends forgets its freeze boost. Each timer by its name (as
+ * the model's frame questions are): a store by a varying name boxes the number every frame.
+ */
 export function countdownPowers(s: RunState, dt: number): void {
   const pw = s.powers;
-  for (const type of RUNE_TYPES) {
-    if (!(pw[type] > 0)) continue;
-    pw[type] -= dt;
-    const flag = POWERS[type].boostFlag;
-    if (flag && pw[type] <= 0) pw[flag] = false;
+  if (pw.rush > 0) {
+    pw.rush -= dt;
+    if (pw.rush <= 0) pw.rushFreezeBoosted = false;
+  }
+  if (pw.freeze > 0) pw.freeze -= dt;
+  if (pw.rage > 0) {
+    pw.rage -= dt;
+    if (pw.rage <= 0) pw.rageFreezeBoosted = false;
   }
 }
 
@@ -80,14 +87,14 @@ export function stepRunes(s: RunState, vs: number, dt: number, ev: RunEvents): R
     const r = runes[i];
     r.depth -= vs * dt;
     if (r.depth < ROAD_END_DEPTH) {
-      runes.splice(i, 1);
+      removeAt(runes, i);
       continue;
     }
     if (r.got || r.lane !== s.lane || Math.abs(r.depth - PLAYER_DEPTH) >= PICKUP_WINDOW) continue;
     r.got = true;
     activate(s, r.kind, ev);
     ev.runeTaken(r);
-    runes.splice(i, 1);
+    removeAt(runes, i);
     taken = r.kind;
   }
   return taken;

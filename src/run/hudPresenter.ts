@@ -1,6 +1,6 @@
 import type { Hud } from "../hud/types";
 import { MILE_POINTS } from "../model/constants";
-import { POWERS, RUNE_TYPES, statusOf } from "../model/powers";
+import { POWERS, RUNE_TYPES, statusOf, timerOf } from "../model/powers";
 import { type RunState, scoreOf } from "../model/state";
 import type { Status } from "../model/types";
 import {
@@ -96,7 +96,7 @@ export class HudPresenter {
     const snap = this.snapshot;
     for (let i = 0; i < RUNE_TYPES.length; i++) {
       const type = RUNE_TYPES[i];
-      const left = Math.max(0, s.powers[type]);
+      const left = Math.max(0, timerOf(s.powers, type));
       if (left > snap.powerLeft[i]) snap.powerFull[i] = Math.max(snap.powerFull[i], left);
       if (left === 0) snap.powerFull[i] = 0;
       snap.powerLeft[i] = left;
