@@ -3,6 +3,7 @@ import type { Point } from "../model/types";
 import { projectWorldInto } from "../render/iso";
 import type { Layer } from "../render/layer";
 import { tracePath } from "../render/primitives";
+import { TriangleLayer } from "../render/triangleLayer";
 
 /*
  * The debris as numbers: where each live piece is, how it is turned, its life and its shades, in
@@ -68,6 +69,8 @@ export class SnapshotDrawer {
   private readonly corner = new Vec();
   private readonly normal = new Vec();
   private readonly screen: Point[] = Array.from({ length: 8 }, () => new ScreenPoint());
+  /** The same corners as x, y pairs, which a triangle layer reads straight into its vertices. */
+  private readonly xy = new Float64Array(16);
   /**
    * The alpha of the piece being drawn. Handed down as an argument, a fraction is boxed at every
    * call the compiler does not inline: a number allocated per face and frame.
@@ -132,7 +135,9 @@ export class SnapshotDrawer {
       corner.x += s[o + P_X];
       corner.y += s[o + P_X + 1];
       corner.z += s[o + P_X + 2];
-      projectWorldInto(screen[k], corner);
+      const p = projectWorldInto(screen[k], corner);
+      this.xy[2 * k] = p.x;
+      this.xy[2 * k + 1] = p.y;
     }
     // Every face of a piece has the same outline: set once, it costs one colour a piece, not three.
     layer.lineStyle(1, OUTLINE_COLOR, OUTLINE_ALPHA * this.fade);
@@ -148,9 +153,14 @@ export class SnapshotDrawer {
   /**
    * A face of the piece at `fade`: a convex quad filled as one path (no seam on Canvas), then outlined
    * in the piece's outline. `drawQuad`'s path, written out: it would take the fade as an argument,
-   * and box it (see `fade`).
+   * and box it (see `fade`). A triangle layer takes the corners from `xy` into its vertices.
    */
   private drawFace(layer: Layer, corners: readonly number[], shade: number): void {
+    if (layer instanceof TriangleLayer) {
+      layer.fillStyle(shade, this.fade);
+      layer.fillStrokeQuadFrom(this.xy, 2 * corners[0], 2 * corners[1], 2 * corners[2], 2 * corners[3]);
+      return;
+    }
     const screen = this.screen;
     tracePath(layer, screen[corners[0]], screen[corners[1]], screen[corners[2]], screen[corners[3]]);
     layer.fillStyle(shade, this.fade);

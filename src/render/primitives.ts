@@ -2,6 +2,7 @@ import { OUTLINE_ALPHA, OUTLINE_COLOR } from "../model/constants";
 import type { Point, Shades } from "../model/types";
 import { isoPointInto } from "./iso";
 import type { Layer } from "./layer";
+import { TriangleLayer } from "./triangleLayer";
 
 /**
  * A closed polygon: fill first, then stroke. An absent colour means "don't"; 0 is black.
@@ -188,4 +189,34 @@ export function tracePath(layer: Layer, a: Point, b: Point, c: Point, d: Point):
   layer.lineTo(c.x, c.y);
   layer.lineTo(d.x, d.y);
   layer.closePath();
+}
+
+/** What a spark draws from: its place, size, colour and life. */
+export interface SparkLook {
+  readonly x: number;
+  readonly y: number;
+  readonly sz: number;
+  readonly c: number;
+  readonly life: number;
+  readonly max: number;
+}
+
+/**
+ * Each spark a square centred on it, faded by its life, later ones over earlier. Into triangles its
+ * fields go as they are, where the corners worked out here and handed to `fillRect` would be
+ * boxed, a few numbers per spark and frame.
+ */
+export function drawSparks(layer: Layer, sparks: readonly SparkLook[]): void {
+  if (layer instanceof TriangleLayer) {
+    for (let i = 0; i < sparks.length; i++) {
+      const p = sparks[i];
+      layer.fillFadedSquare(p.c, p.life, p.max, p.x, p.y, p.sz);
+    }
+    return;
+  }
+  for (let i = 0; i < sparks.length; i++) {
+    const p = sparks[i];
+    layer.fillStyle(p.c, Math.max(0, p.life / p.max));
+    layer.fillRect(p.x - p.sz / 2, p.y - p.sz / 2, p.sz, p.sz);
+  }
 }

@@ -240,6 +240,80 @@ export class TriangleLayer implements Layer {
     this.closePath();
   }
 
+  /**
+   * A closed convex quad whose corners are the points at `a`, `b`, `c`, `d` of `xy` (x at the index,
+   * y after it), filled in the fill colour, then outlined: the triangles of `beginPath`, `moveTo`,
+   * three `lineTo`s, `closePath`, `fillPath` and `strokePath`, without a call per corner, and with
+   * no coordinate passed as an argument (a fraction handed to a call the compiler does not inline
+   * is boxed on the heap).
+   */
+  fillStrokeQuadFrom(xy: Float64Array, a: number, b: number, c: number, d: number): this {
+    this.points = 0;
+    this.starts[0] = 0;
+    this.closed[0] = 1;
+    this.subpaths = 1;
+    this.pointFrom(xy, a);
+    this.pointFrom(xy, b);
+    this.pointFrom(xy, c);
+    this.pointFrom(xy, d);
+    this.fillPath();
+    return this.strokePath();
+  }
+
+  /**
+   * `fillStyle(color, max(0, life / max))` then `fillRect` of a `size` square centred on (x, y):
+   * a spark, its fields handed over as they are, so that no fresh fraction goes through a call.
+   */
+  fillFadedSquare(color: number, life: number, max: number, x: number, y: number, size: number): this {
+    this.fillStyle(color, Math.max(0, life / max));
+    if (this.skipFill) return this;
+    const x0 = x - size / 2;
+    const y0 = y - size / 2;
+    const x1 = x0 + size;
+    const y1 = y0 + size;
+    this.ensure(6);
+    const w = this.words;
+    const o = this.count * VERTEX_WORDS;
+    // fillRect's two triangles: (x0 y0, x1 y0, x1 y1) and (x0 y0, x1 y1, x0 y1)
+    w[o] = x0;
+    w[o + 1] = y0;
+    w[o + 5] = x1;
+    w[o + 6] = y0;
+    w[o + 10] = x1;
+    w[o + 11] = y1;
+    w[o + 15] = x0;
+    w[o + 16] = y0;
+    w[o + 20] = x1;
+    w[o + 21] = y1;
+    w[o + 25] = x0;
+    w[o + 26] = y1;
+    const paint = this.paint[FILL];
+    for (let v = 0; v < 6; v++) {
+      const k = o + v * VERTEX_WORDS;
+      w[k + 2] = 0;
+      w[k + 3] = SOLID;
+      this.colors[k + 4] = paint;
+    }
+    this.count += 6;
+    return this;
+  }
+
+  /** `point` of the x, y pair at `k` of `xy`. */
+  private pointFrom(xy: Float64Array, k: number): void {
+    const n = this.points;
+    const x = xy[k];
+    const y = xy[k + 1];
+    const start = this.starts[this.subpaths - 1];
+    if (n > start && this.px[n - 1] === x && this.py[n - 1] === y) return;
+    if (n === this.px.length) {
+      this.px = grownFloat(this.px);
+      this.py = grownFloat(this.py);
+    }
+    this.px[n] = x;
+    this.py[n] = y;
+    this.points = n + 1;
+  }
+
   private point(x: number, y: number): void {
     const n = this.points;
     // A point on top of the last one has no direction to join by.
