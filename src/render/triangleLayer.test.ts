@@ -4,7 +4,7 @@ import { createRunState } from "../model/state";
 import { type BoardLook, BoardRenderer } from "./board";
 import type { Layer } from "./layer";
 import { PaletteRgb } from "./palette";
-import { drawIsoCube, drawSparks } from "./primitives";
+import { drawIsoCube, drawSparks, drawTile } from "./primitives";
 import { packColor, TriangleLayer, VERTEX_WORDS } from "./triangleLayer";
 
 /** The triangles a layer holds: corners, edge values and colour of each vertex. */
@@ -334,5 +334,30 @@ describe("sparks through a TriangleLayer", () => {
     expect(direct.colors[(direct.count - 1) * VERTEX_WORDS + 4]).toBe(
       viaRects.colors[(viaRects.count - 1) * VERTEX_WORDS + 4],
     );
+  });
+});
+
+describe("blocks and tiles through a TriangleLayer", () => {
+  it("write the very vertices their path calls write, without a call per corner", () => {
+    const direct = new TriangleLayer(8);
+    const viaPaths = new TriangleLayer(8);
+    const plain = new Proxy(viaPaths, {
+      get: (t, k) => {
+        const v = Reflect.get(t, k, t);
+        return typeof v === "function" ? v.bind(t) : v;
+      },
+      getPrototypeOf: () => Object.prototype,
+    }) as unknown as Layer;
+    const lineTo = vi.spyOn(direct, "lineTo");
+    for (const layer of [direct, plain]) {
+      drawIsoCube(layer, 100.5, 200.25, 30, 15, CUBE_HEIGHT, PaletteRgb.player);
+      drawIsoCube(layer, 33.3, 71.7, 18.6, 9.3, 21.9, PaletteRgb.player, 0.37);
+      drawTile(layer, 1.4, 6.2, 0x203040, 0.55, 0.3);
+    }
+    expect(lineTo).not.toHaveBeenCalled();
+    expect(direct.count).toBe(7 * 30);
+    expect(viaPaths.count).toBe(direct.count);
+    const words = direct.count * VERTEX_WORDS;
+    expect(direct.colors.subarray(0, words)).toEqual(viaPaths.colors.subarray(0, words));
   });
 });
