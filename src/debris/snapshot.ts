@@ -76,6 +76,8 @@ export class SnapshotDrawer {
    * call the compiler does not inline: a number allocated per face and frame.
    */
   private fade = 0.5;
+  /** The fill's and the outline's alpha of the piece, which a triangle layer reads from here. */
+  private readonly alphas = new Float64Array(2);
   private readonly order = new Int32Array(DEBRIS_CAP);
   private readonly keys = new Float64Array(DEBRIS_CAP);
 
@@ -106,6 +108,8 @@ export class SnapshotDrawer {
       const alpha = Math.min(1, Math.max(0, s[o + P_LIFE] / (s[o + P_MAX] * FADE_SHARE)));
       if (alpha <= 0) continue;
       this.fade = alpha;
+      this.alphas[0] = alpha;
+      this.alphas[1] = OUTLINE_ALPHA * alpha;
       this.drawPiece(layer, s, o);
     }
   }
@@ -140,7 +144,7 @@ export class SnapshotDrawer {
       this.xy[2 * k + 1] = p.y;
     }
     // Every face of a piece has the same outline: set once, it costs one colour a piece, not three.
-    layer.lineStyle(1, OUTLINE_COLOR, OUTLINE_ALPHA * this.fade);
+    if (!(layer instanceof TriangleLayer)) layer.lineStyle(1, OUTLINE_COLOR, OUTLINE_ALPHA * this.fade);
     for (let f = 0; f < FACES.length; f++) {
       const face = FACES[f];
       this.turn(s, o, face.normal[0], face.normal[1], face.normal[2], normal);
@@ -157,7 +161,7 @@ export class SnapshotDrawer {
    */
   private drawFace(layer: Layer, corners: readonly number[], shade: number): void {
     if (layer instanceof TriangleLayer) {
-      layer.fillStyle(shade, this.fade);
+      layer.stylesFrom(shade, OUTLINE_COLOR, 1, this.alphas);
       layer.fillStrokeQuadFrom(this.xy, 2 * corners[0], 2 * corners[1], 2 * corners[2], 2 * corners[3]);
       return;
     }

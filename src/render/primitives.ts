@@ -2,7 +2,7 @@ import { OUTLINE_ALPHA, OUTLINE_COLOR } from "../model/constants";
 import type { Point, Shades } from "../model/types";
 import { isoPointInto } from "./iso";
 import type { Layer } from "./layer";
-import { TriangleLayer } from "./triangleLayer";
+import { type FadedSquare, TriangleLayer } from "./triangleLayer";
 
 /**
  * A closed polygon: fill first, then stroke. An absent colour means "don't"; 0 is black.
@@ -166,26 +166,15 @@ export function tracePath(layer: Layer, a: Point, b: Point, c: Point, d: Point):
   layer.closePath();
 }
 
-/** What a spark draws from: its place, size, colour and life. */
-export interface SparkLook {
-  readonly x: number;
-  readonly y: number;
-  readonly sz: number;
-  readonly c: number;
-  readonly life: number;
-  readonly max: number;
-}
-
 /**
- * Each spark a square centred on it, faded by its life, later ones over earlier. Into triangles its
- * fields go as they are, where the corners worked out here and handed to `fillRect` would be
- * boxed, a few numbers per spark and frame.
+ * Each spark a square centred on it, faded by its life, later ones over earlier. A triangle layer
+ * is handed the spark itself: its corners worked out here and handed to `fillRect` would be boxed,
+ * a few numbers per spark and frame.
  */
-export function drawSparks(layer: Layer, sparks: readonly SparkLook[]): void {
+export function drawSparks(layer: Layer, sparks: readonly FadedSquare[]): void {
   if (layer instanceof TriangleLayer) {
     for (let i = 0; i < sparks.length; i++) {
-      const p = sparks[i];
-      layer.fillFadedSquare(p.c, p.life, p.max, p.x, p.y, p.sz);
+      layer.fillFadedSquare(sparks[i]);
     }
     return;
   }

@@ -6,6 +6,16 @@ import type { Layer } from "./layer";
  * get a one-pixel smoothed edge from the same two numbers.
  */
 export const VERTEX_WORDS = 5;
+
+/** A square by its centre and size, in a colour faded by its life: a spark. */
+export interface FadedSquare {
+  readonly x: number;
+  readonly y: number;
+  readonly sz: number;
+  readonly c: number;
+  readonly life: number;
+  readonly max: number;
+}
 export const VERTEX_BYTES = VERTEX_WORDS * 4;
 const SOLID = 1e4;
 /** Beyond this many half widths a sharp join is cut short rather than drawn as a long spike. */
@@ -30,9 +40,20 @@ for (let i = 0; i <= CIRCLE_STEPS; i++) {
  * both layers give the same pixels.
  */
 export function packColor(color: number, alpha: number): number {
+  packInto(packed, 0, color, alpha);
+  return packed[0];
+}
+
+const packed = new Uint32Array(1);
+
+/**
+ * `packColor`'s word stored straight into `out` at `k`: most colours are past a small integer's
+ * range, and returned they would each be boxed on the heap.
+ */
+function packInto(out: Uint32Array, k: number, color: number, alpha: number): void {
   const a = alpha <= 0 ? 0 : Math.min(alpha, 1);
   const rgb = ((color >> 16) & 0xff) | (color & 0xff00) | ((color & 0xff) << 16);
-  return (rgb | (((a * 255) | 0) << 24)) >>> 0;
+  out[k] = rgb | (((a * 255) | 0) << 24);
 }
 
 /**
@@ -92,13 +113,13 @@ export class TriangleLayer implements Layer {
   }
 
   fillStyle(color: number, alpha = 1): this {
-    this.paint[FILL] = packColor(color, alpha);
+    packInto(this.paint, FILL, color, alpha);
     this.skipFill = alpha <= 0;
     return this;
   }
 
   lineStyle(lineWidth: number, color: number, alpha = 1): this {
-    this.paint[STROKE] = packColor(color, alpha);
+    packInto(this.paint, STROKE, color, alpha);
     this.widths[0] = lineWidth / 2;
     this.skipStroke = alpha <= 0 || !(lineWidth > 0);
     return this;
@@ -261,14 +282,24 @@ export class TriangleLayer implements Layer {
   }
 
   /**
-   * `fillStyle(color, max(0, life / max))` then `fillRect` of a `size` square centred on (x, y):
-   * a spark, its fields handed over as they are, so that no fresh fraction goes through a call.
+   * `fillStyle(fill, alphas[0])` and `lineStyle(lineWidth, stroke, alphas[1])`, the alphas read
+   * here: a fraction kept in a field and handed to a call is copied to the heap on the way.
    */
-  fillFadedSquare(color: number, life: number, max: number, x: number, y: number, size: number): this {
-    this.fillStyle(color, Math.max(0, life / max));
+  stylesFrom(fill: number, stroke: number, lineWidth: number, alphas: Float64Array): this {
+    this.fillStyle(fill, alphas[0]);
+    return this.lineStyle(lineWidth, stroke, alphas[1]);
+  }
+
+  /**
+   * `fillStyle(color, max(0, life / max))` then `fillRect` of the `sz` square centred on (x, y): a
+   * spark, read here field by field, so that none of its fractions goes through a call.
+   */
+  fillFadedSquare(p: FadedSquare): this {
+    this.fillStyle(p.c, Math.max(0, p.life / p.max));
     if (this.skipFill) return this;
-    const x0 = x - size / 2;
-    const y0 = y - size / 2;
+    const size = p.sz;
+    const x0 = p.x - size / 2;
+    const y0 = p.y - size / 2;
     const x1 = x0 + size;
     const y1 = y0 + size;
     this.ensure(6);
