@@ -51,6 +51,15 @@ const packed = new Uint32Array(1);
  * range, and returned they would each be boxed on the heap.
  */
 function packInto(out: Uint32Array, k: number, color: number, alpha: number): void {
+  alphaScratch[0] = alpha;
+  packFrom(out, k, color, alphaScratch, 0);
+}
+
+const alphaScratch = new Float64Array(1);
+
+/** `packInto` with the alpha read from `alphas` at `j`: no fraction goes through the call. */
+function packFrom(out: Uint32Array, k: number, color: number, alphas: Float64Array, j: number): void {
+  const alpha = alphas[j];
   const a = alpha <= 0 ? 0 : Math.min(alpha, 1);
   const rgb = ((color >> 16) & 0xff) | (color & 0xff00) | ((color & 0xff) << 16);
   out[k] = rgb | (((a * 255) | 0) << 24);
@@ -286,8 +295,12 @@ export class TriangleLayer implements Layer {
    * here: a fraction kept in a field and handed to a call is copied to the heap on the way.
    */
   stylesFrom(fill: number, stroke: number, lineWidth: number, alphas: Float64Array): this {
-    this.fillStyle(fill, alphas[0]);
-    return this.lineStyle(lineWidth, stroke, alphas[1]);
+    packFrom(this.paint, FILL, fill, alphas, 0);
+    this.skipFill = alphas[0] <= 0;
+    packFrom(this.paint, STROKE, stroke, alphas, 1);
+    this.widths[0] = lineWidth / 2;
+    this.skipStroke = alphas[1] <= 0 || !(lineWidth > 0);
+    return this;
   }
 
   /**
@@ -295,7 +308,10 @@ export class TriangleLayer implements Layer {
    * spark, read here field by field, so that none of its fractions goes through a call.
    */
   fillFadedSquare(p: FadedSquare): this {
-    this.fillStyle(p.c, Math.max(0, p.life / p.max));
+    const alpha = Math.max(0, p.life / p.max);
+    alphaScratch[0] = alpha;
+    packFrom(this.paint, FILL, p.c, alphaScratch, 0);
+    this.skipFill = alpha <= 0;
     if (this.skipFill) return this;
     const size = p.sz;
     const x0 = p.x - size / 2;
