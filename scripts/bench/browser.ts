@@ -551,16 +551,42 @@ interface ProfileNode {
   hitCount?: number;
 }
 
+interface HeapNode {
+  callFrame: ProfileNode["callFrame"];
+  selfSize: number;
+  children: HeapNode[];
+}
+
+const frameKey = (f: ProfileNode["callFrame"]) =>
+  `${f.functionName || "(anonymous)"} ${f.url.split("/").pop()}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
+
+/** The top `n` of a tally, as shares of its total, with the value per frame beside each. */
+function topShares(tally: Map<string, number>, frames: number, unit: string, n: number): string {
+  let total = 0;
+  for (const v of tally.values()) total += v;
+  return [...tally.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, n)
+    .map(
+      ([k, v]) =>
+        `${((v / total) * 100).toFixed(1).padStart(5)} %  ${(v / frames).toFixed(2).padStart(8)} ${unit}  ${k}`,
+    )
+    .join("\n");
+}
+
 /**
- * Sampling profile of the busy run at 4×: self time per function, busiest first. Printed only, to
- * show where a frame's script time goes; not part of the table.
+ * Sampling profile of a busy case at 4×: main-thread trace events, self time per function and per
+ * file, and the bytes allocated per function (the heap sampler keeping what the collector took
+ * too), per frame. Printed only, to show where a frame's script time and garbage go; not part of
+ * the table. Shares and bytes hold under load; the times beside them do not.
  */
-async function profileBusy(browser: Browser, url: string, seconds: number): Promise<string> {
+async function profileBusy(browser: Browser, url: string, seconds: number, c: Case): Promise<string> {
   const { page, cdp } = await newPage(browser);
   await boot(page, url);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  await page.evaluate(installFrameHook, "busy run" as Case);
+  await page.evaluate(installFrameHook, c);
   await page.waitForTimeout(SKIP_MS);
+  const framesNow = () => page.evaluate(() => (window as unknown as { __frames: number[] }).__frames.length);
   await browser.startTracing(page, {
     categories: [
       "toplevel",
@@ -575,28 +601,55 @@ async function profileBusy(browser: Browser, url: string, seconds: number): Prom
   const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
   await cdp.send("Profiler.enable");
   await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+  let f0 = await framesNow();
   await cdp.send("Profiler.start");
   await page.waitForTimeout(seconds * 1000);
   const { profile } = (await cdp.send("Profiler.stop")) as {
     profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
   };
+  const cpuFrames = (await framesNow()) - f0;
+  await cdp.send("HeapProfiler.enable");
+  f0 = await framesNow();
+  await cdp.send("HeapProfiler.startSampling", {
+    samplingInterval: 1024,
+    includeObjectsCollectedByMajorGC: true,
+    includeObjectsCollectedByMinorGC: true,
+  });
+  await page.waitForTimeout(seconds * 1000);
+  const { profile: heap } = (await cdp.send("HeapProfiler.stopSampling")) as { profile: { head: HeapNode } };
+  const heapFrames = (await framesNow()) - f0;
   await page.context().close();
   const events = traceSummary(trace.traceEvents, seconds);
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const self = new Map<string, number>();
-  let total = 0;
+  const files = new Map<string, number>();
   profile.samples.forEach((id, i) => {
     const n = byId.get(id);
     if (!n) return;
-    const dt = profile.timeDeltas[i] ?? 0;
-    total += dt;
+    const dt = (profile.timeDeltas[i] ?? 0) / 1000;
     const f = n.callFrame;
-    const key = `${f.functionName || "(anonymous)"} ${f.url.split("/").pop()}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
+    const key = frameKey(f);
     self.set(key, (self.get(key) ?? 0) + dt);
+    const file = f.url.split("/").pop() || f.functionName || "(none)";
+    files.set(file, (files.get(file) ?? 0) + dt);
   });
-  const top = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40);
-  const fns = top.map(([k, v]) => `${((v / total) * 100).toFixed(1).padStart(5)} %  ${k}`).join("\n");
-  return `main-thread trace events, self ms per second:\n${events}\n\nself time by function:\n${fns}`;
+  const bytes = new Map<string, number>();
+  let allocated = 0;
+  const walk = (node: HeapNode) => {
+    if (node.selfSize > 0) {
+      const key = frameKey(node.callFrame);
+      bytes.set(key, (bytes.get(key) ?? 0) + node.selfSize / 1024);
+      allocated += node.selfSize;
+    }
+    for (const child of node.children) walk(child);
+  };
+  walk(heap.head);
+  return [
+    `main-thread trace events, self ms per second:\n${events}`,
+    `self time by function (${cpuFrames} frames, ms a frame beside):\n${topShares(self, cpuFrames, "ms", 40)}`,
+    `self time by file:\n${topShares(files, cpuFrames, "ms", 12)}`,
+    `allocated: ${(allocated / 1024 / heapFrames).toFixed(1)} KB a frame over ${heapFrames} frames (sampled every 1 KB), by function:\n${topShares(bytes, heapFrames, "KB", 30)}`,
+  ].join("\n\n");
 }
 
 /** Self time per trace event name on the renderer's main thread, in ms per second of trace. */
@@ -846,9 +899,11 @@ export async function browserRows(opts: BrowserOptions): Promise<Row[]> {
     }
     if (opts.parts.has("load")) rows.push(...(await load(browser, url, opts.dist)));
     if (opts.parts.has("profile")) {
-      process.stdout.write(
-        `busy run ×4, self time by function:\n${await profileBusy(browser, url, opts.window)}\n\n`,
-      );
+      for (const c of ["busy run", "busy run, no debris"] as Case[]) {
+        process.stdout.write(
+          `${c} ×4, load ${loadNow().load.toFixed(2)}:\n${await profileBusy(browser, url, opts.window, c)}\n\n`,
+        );
+      }
     }
   } finally {
     await browser.close();

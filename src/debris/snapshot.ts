@@ -3,6 +3,7 @@ import type { Point } from "../model/types";
 import { projectWorldInto } from "../render/iso";
 import type { Layer } from "../render/layer";
 import { tracePath } from "../render/primitives";
+import { TriangleLayer } from "../render/triangleLayer";
 
 /*
  * The debris as numbers: where each live piece is, how it is turned, its life and its shades, in
@@ -68,11 +69,15 @@ export class SnapshotDrawer {
   private readonly corner = new Vec();
   private readonly normal = new Vec();
   private readonly screen: Point[] = Array.from({ length: 8 }, () => new ScreenPoint());
+  /** The same corners as x, y pairs, which a triangle layer reads straight into its vertices. */
+  private readonly xy = new Float64Array(16);
   /**
    * The alpha of the piece being drawn. Handed down as an argument, a fraction is boxed at every
    * call the compiler does not inline: a number allocated per face and frame.
    */
   private fade = 0.5;
+  /** The fill's and the outline's alpha of the piece, which a triangle layer reads from here. */
+  private readonly alphas = new Float64Array(2);
   private readonly order = new Int32Array(DEBRIS_CAP);
   private readonly keys = new Float64Array(DEBRIS_CAP);
 
@@ -103,6 +108,8 @@ export class SnapshotDrawer {
       const alpha = Math.min(1, Math.max(0, s[o + P_LIFE] / (s[o + P_MAX] * FADE_SHARE)));
       if (alpha <= 0) continue;
       this.fade = alpha;
+      this.alphas[0] = alpha;
+      this.alphas[1] = OUTLINE_ALPHA * alpha;
       this.drawPiece(layer, s, o);
     }
   }
@@ -132,10 +139,12 @@ export class SnapshotDrawer {
       corner.x += s[o + P_X];
       corner.y += s[o + P_X + 1];
       corner.z += s[o + P_X + 2];
-      projectWorldInto(screen[k], corner);
+      const p = projectWorldInto(screen[k], corner);
+      this.xy[2 * k] = p.x;
+      this.xy[2 * k + 1] = p.y;
     }
     // Every face of a piece has the same outline: set once, it costs one colour a piece, not three.
-    layer.lineStyle(1, OUTLINE_COLOR, OUTLINE_ALPHA * this.fade);
+    if (!(layer instanceof TriangleLayer)) layer.lineStyle(1, OUTLINE_COLOR, OUTLINE_ALPHA * this.fade);
     for (let f = 0; f < FACES.length; f++) {
       const face = FACES[f];
       this.turn(s, o, face.normal[0], face.normal[1], face.normal[2], normal);
@@ -148,9 +157,14 @@ export class SnapshotDrawer {
   /**
    * A face of the piece at `fade`: a convex quad filled as one path (no seam on Canvas), then outlined
    * in the piece's outline. `drawQuad`'s path, written out: it would take the fade as an argument,
-   * and box it (see `fade`).
+   * and box it (see `fade`). A triangle layer takes the corners from `xy` into its vertices.
    */
   private drawFace(layer: Layer, corners: readonly number[], shade: number): void {
+    if (layer instanceof TriangleLayer) {
+      layer.stylesFrom(shade, OUTLINE_COLOR, 1, this.alphas);
+      layer.fillStrokeQuadFrom(this.xy, 2 * corners[0], 2 * corners[1], 2 * corners[2], 2 * corners[3]);
+      return;
+    }
     const screen = this.screen;
     tracePath(layer, screen[corners[0]], screen[corners[1]], screen[corners[2]], screen[corners[3]]);
     layer.fillStyle(shade, this.fade);

@@ -209,6 +209,31 @@ describe("sparks", () => {
   });
 });
 
+describe("rings", () => {
+  it("keep their order as some end, and later combos and pickups reuse the ended ones, fresh as new", () => {
+    const rune = (lane: number, depth: number) =>
+      ({ kind: "rush", lane, depth }) as Parameters<RunEffects["runeTaken"]>[0];
+    const { fx } = world();
+    fx.comboScored(0, 5, 2, 80);
+    fx.runeTaken(rune(2, 6));
+    fx.decay(0.2);
+    fx.comboScored(1, 4, 5, 200);
+    const made = new Set(fx.rings);
+    // The pickup's ring (0.4 s) ends first; the combos' (0.55 s) stay, in their order.
+    fx.decay(0.25);
+    expect(fx.rings.map((r) => r.lane)).toEqual([0, 1]);
+    for (let i = 0; i < 10; i++) fx.decay(0.1);
+    expect(fx.rings).toEqual([]);
+    fx.runeTaken(rune(1, 3));
+    fx.comboScored(2, 7, 3, 120);
+    expect(fx.rings.every((r) => made.has(r))).toBe(true);
+    const { fx: fresh } = world();
+    fresh.runeTaken(rune(1, 3));
+    fresh.comboScored(2, 7, 3, 120);
+    expect(fx.rings).toEqual(fresh.rings);
+  });
+});
+
 describe("the shake, the flash and the rings between frames", () => {
   function shaken(started: boolean, over: boolean) {
     const { s, fx } = world();

@@ -77,6 +77,8 @@ export class RunEffects implements RunEvents, BoardLook {
   private readonly spareSparks: Particle[] = [];
   /** Rings on the road, which move with it. */
   readonly rings: Ring[] = [];
+  /** Rings ended, for the next combo or pickup: the rage's smashes ring every few frames. */
+  private readonly spareRings: Ring[] = [];
   /** The board's shake, in pixels of jitter; it settles by itself. */
   shake = 0;
   /** The canvas's flash, seconds left of it, and its colour. */
@@ -144,19 +146,38 @@ export class RunEffects implements RunEvents, BoardLook {
       else parts[kept++] = p;
     }
     parts.length = kept;
+    // Rings as the sparks: the ended go back to the spares, the rest keep their order.
     const rings = this.rings;
-    for (let i = rings.length - 1; i >= 0; i--) {
+    let ringsKept = 0;
+    for (let i = 0; i < rings.length; i++) {
       const r = rings[i];
       r.d -= moved;
       r.t += dt;
-      if (r.t >= r.max) rings.splice(i, 1);
+      if (r.t >= r.max) this.spareRings.push(r);
+      else rings[ringsKept++] = r;
     }
+    rings.length = ringsKept;
+  }
+
+  /** A ring from the spares (or a new one) at `lane`, `depth`, starting now. */
+  private ring(lane: number, depth: number, max: number, c: number, r0: number, r1: number): void {
+    // Fractions from the start, as a spark's: every ring keeps one shape.
+    const r = this.spareRings.pop() ?? { lane: 0, d: 0.5, t: 0.5, max: 0.5, c: 0, r0: 0, r1: 0 };
+    r.lane = lane;
+    r.d = depth;
+    r.t = 0;
+    r.max = max;
+    r.c = c;
+    r.r0 = r0;
+    r.r1 = r1;
+    this.rings.push(r);
   }
 
   /** Nothing left of the last road's effects: a new run, or the road cleared for the settings board. */
   clearSparks(): void {
     for (const p of this.sparks) this.spareSparks.push(p);
     this.sparks.length = 0;
+    for (const r of this.rings) this.spareRings.push(r);
     this.rings.length = 0;
     this.shake = 0;
     this.flash = 0;
@@ -194,15 +215,7 @@ export class RunEffects implements RunEvents, BoardLook {
     hud.setBgHeat(combo);
     hud.scorePop(roundHalfUp(bonus / DIST_PER_POINT), hot, this.deps.random());
     if (combo >= 2) hud.pulseBg(hot ? "#f0796a" : "#f5b56b");
-    this.rings.push({
-      lane,
-      d: depth,
-      t: 0,
-      max: 0.55,
-      c: hot ? RING_HOT : RING_WARM,
-      r0: 14,
-      r1: 70 + Math.min(combo, 6) * 14,
-    });
+    this.ring(lane, depth, 0.55, hot ? RING_HOT : RING_WARM, 14, 70 + Math.min(combo, 6) * 14);
     if (this.still()) return;
     this.flash = Math.min(0.22 + combo * 0.03, 0.4);
     this.flashColor = 0xffd9c9;
@@ -222,7 +235,7 @@ export class RunEffects implements RunEvents, BoardLook {
       this.flash = 0.2;
       this.flashColor = color;
     }
-    this.rings.push({ lane: r.lane, d: r.depth, t: 0, max: 0.4, c: color, r0: 10, r1: 48 });
+    this.ring(r.lane, r.depth, 0.4, color, 10, 48);
     this.deps.hud.pulseBg(top);
     if (this.deps.prefs().vibrate) this.deps.haptics.hapticLight();
   }

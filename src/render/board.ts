@@ -22,7 +22,7 @@ import {
   POWER_TINTS,
   SPEED_LINES_WHEN,
 } from "./palette";
-import { drawIsoCube, drawPoly, drawTile } from "./primitives";
+import { drawIsoCube, drawPoly, drawSparks, drawTile } from "./primitives";
 
 export interface BoardView {
   width(): number;
@@ -226,10 +226,7 @@ export class BoardRenderer {
 
     this.drawDebris(g);
 
-    for (const p of look.sparks) {
-      g.fillStyle(p.c, Math.max(0, p.life / p.max));
-      g.fillRect(p.x - p.sz / 2, p.y - p.sz / 2, p.sz, p.sz);
-    }
+    drawSparks(g, look.sparks);
 
     this.tintR = 0;
     this.tintG = 0;

@@ -2,6 +2,7 @@ import { OUTLINE_ALPHA, OUTLINE_COLOR } from "../model/constants";
 import type { Point, Shades } from "../model/types";
 import { isoPointInto } from "./iso";
 import type { Layer } from "./layer";
+import { type FadedSquare, TriangleLayer } from "./triangleLayer";
 
 /**
  * A closed polygon: fill first, then stroke. An absent colour means "don't"; 0 is black.
@@ -32,36 +33,40 @@ export function drawPoly(
   }
 }
 
+/** The corners of the quad being drawn, as x, y pairs: a triangle layer reads them into its vertices. */
+const quad = new Float64Array(8);
+
 /**
- * A convex quad, filled and outlined as one path. Filled as two triangles instead, the Canvas
- * renderer antialiases their shared edge twice and a hairline diagonal shows through every face.
+ * The convex quad in `quad`, filled and outlined as one path. Filled as two triangles instead, the
+ * Canvas renderer antialiases their shared edge twice and a hairline diagonal shows through every
+ * face.
  */
-export function drawQuad(
+function drawQuad(
   layer: Layer,
-  points: readonly Point[],
   fillColor: number,
   fillAlpha: number,
   strokeColor: number,
   strokeAlpha: number,
   lineWidth: number,
 ): void {
-  const a = points[0];
-  const b = points[1];
-  const c = points[2];
-  const d = points[3];
-  tracePath(layer, a, b, c, d);
+  if (layer instanceof TriangleLayer) {
+    // The stroke's style does not touch the fill: both set, the quad goes in as one call.
+    layer.fillStyle(fillColor, fillAlpha);
+    layer.lineStyle(lineWidth, strokeColor, strokeAlpha);
+    layer.fillStrokeQuadFrom(quad, 0, 2, 4, 6);
+    return;
+  }
+  layer.beginPath();
+  layer.moveTo(quad[0], quad[1]);
+  layer.lineTo(quad[2], quad[3]);
+  layer.lineTo(quad[4], quad[5]);
+  layer.lineTo(quad[6], quad[7]);
+  layer.closePath();
   layer.fillStyle(fillColor, fillAlpha);
   layer.fillPath();
   layer.lineStyle(lineWidth, strokeColor, strokeAlpha);
   layer.strokePath();
 }
-
-const quad: Point[] = [
-  { x: 0, y: 0 },
-  { x: 0, y: 0 },
-  { x: 0, y: 0 },
-  { x: 0, y: 0 },
-];
 
 function setQuad(
   x0: number,
@@ -72,16 +77,15 @@ function setQuad(
   y2: number,
   x3: number,
   y3: number,
-) {
-  quad[0].x = x0;
-  quad[0].y = y0;
-  quad[1].x = x1;
-  quad[1].y = y1;
-  quad[2].x = x2;
-  quad[2].y = y2;
-  quad[3].x = x3;
-  quad[3].y = y3;
-  return quad;
+): void {
+  quad[0] = x0;
+  quad[1] = y0;
+  quad[2] = x1;
+  quad[3] = y1;
+  quad[4] = x2;
+  quad[5] = y2;
+  quad[6] = x3;
+  quad[7] = y3;
 }
 
 /** A block standing on (x, y): right face, left face, then top, each outlined. */
@@ -97,33 +101,12 @@ export function drawIsoCube(
 ): void {
   const t = y - height;
   const edgeA = OUTLINE_ALPHA * opacity;
-  drawQuad(
-    layer,
-    setQuad(x, t + halfH, x + halfW, t, x + halfW, y, x, y + halfH),
-    shades[2],
-    opacity,
-    OUTLINE_COLOR,
-    edgeA,
-    1,
-  );
-  drawQuad(
-    layer,
-    setQuad(x - halfW, t, x, t + halfH, x, y + halfH, x - halfW, y),
-    shades[1],
-    opacity,
-    OUTLINE_COLOR,
-    edgeA,
-    1,
-  );
-  drawQuad(
-    layer,
-    setQuad(x, t - halfH, x + halfW, t, x, t + halfH, x - halfW, t),
-    shades[0],
-    opacity,
-    OUTLINE_COLOR,
-    edgeA,
-    1,
-  );
+  setQuad(x, t + halfH, x + halfW, t, x + halfW, y, x, y + halfH);
+  drawQuad(layer, shades[2], opacity, OUTLINE_COLOR, edgeA, 1);
+  setQuad(x - halfW, t, x, t + halfH, x, y + halfH, x - halfW, y);
+  drawQuad(layer, shades[1], opacity, OUTLINE_COLOR, edgeA, 1);
+  setQuad(x, t - halfH, x + halfW, t, x, t + halfH, x - halfW, t);
+  drawQuad(layer, shades[0], opacity, OUTLINE_COLOR, edgeA, 1);
 }
 
 const tileCentre: Point = { x: 0, y: 0 };
@@ -139,15 +122,8 @@ export function drawTile(
   strokeColor = 0x78dcc8,
 ): void {
   const p = isoPointInto(tileCentre, lane, depth);
-  drawQuad(
-    layer,
-    setQuad(p.x, p.y - 17, p.x + 32, p.y, p.x, p.y + 17, p.x - 32, p.y),
-    fillColor,
-    fillAlpha,
-    strokeColor,
-    strokeAlpha,
-    1,
-  );
+  setQuad(p.x, p.y - 17, p.x + 32, p.y, p.x, p.y + 17, p.x - 32, p.y);
+  drawQuad(layer, fillColor, fillAlpha, strokeColor, strokeAlpha, 1);
 }
 
 /** 1 px dashes of 3 px with 4 px gaps; the last dash is cut at the end point. */
@@ -188,4 +164,23 @@ export function tracePath(layer: Layer, a: Point, b: Point, c: Point, d: Point):
   layer.lineTo(c.x, c.y);
   layer.lineTo(d.x, d.y);
   layer.closePath();
+}
+
+/**
+ * Each spark a square centred on it, faded by its life, later ones over earlier. A triangle layer
+ * is handed the spark itself: its corners worked out here and handed to `fillRect` would be boxed,
+ * a few numbers per spark and frame.
+ */
+export function drawSparks(layer: Layer, sparks: readonly FadedSquare[]): void {
+  if (layer instanceof TriangleLayer) {
+    for (let i = 0; i < sparks.length; i++) {
+      layer.fillFadedSquare(sparks[i]);
+    }
+    return;
+  }
+  for (let i = 0; i < sparks.length; i++) {
+    const p = sparks[i];
+    layer.fillStyle(p.c, Math.max(0, p.life / p.max));
+    layer.fillRect(p.x - p.sz / 2, p.y - p.sz / 2, p.sz, p.sz);
+  }
 }

@@ -30,8 +30,12 @@ void main() {
   gl_FragColor = vColor * cover;
 }`;
 
-/** Uploads larger than this are rounded up to a multiple of it, so their views are reused. */
-const UPLOAD_STEP = 4096 * VERTEX_WORDS;
+/**
+ * Uploads are the used part of a layer's array rounded up to this many vertices, so that a view is
+ * cut once per size and reused, and no more than a few kilobytes past the last vertex go up.
+ */
+export const UPLOAD_STEP_VERTICES = 256;
+const UPLOAD_STEP = UPLOAD_STEP_VERTICES * VERTEX_WORDS;
 
 interface Slot {
   layer: TriangleLayer;
@@ -128,13 +132,21 @@ export class TriangleDrawer {
     ext.bindVertexArrayOES(null);
   }
 
-  /** The used part of the layer's array, through a view cut once per size step. */
+  /**
+   * The used part of the layer's array, through a view cut once per size step. The buffer is made
+   * as large as the whole array once (again only when the array grew), so each frame sends only the
+   * part in use.
+   */
   private upload(slot: Slot): void {
     const gl = this.gl;
     const words = slot.layer.words;
     if (slot.source !== words) {
       slot.source = words;
       slot.views.length = 0;
+    }
+    if (words.byteLength > slot.bytes) {
+      slot.bytes = words.byteLength;
+      gl.bufferData(gl.ARRAY_BUFFER, words.byteLength, gl.DYNAMIC_DRAW);
     }
     const used = slot.layer.count * VERTEX_WORDS;
     const step = Math.ceil(used / UPLOAD_STEP);
@@ -143,12 +155,7 @@ export class TriangleDrawer {
       view = words.subarray(0, Math.min(words.length, step * UPLOAD_STEP));
       slot.views[step] = view;
     }
-    if (view.byteLength > slot.bytes) {
-      slot.bytes = view.byteLength;
-      gl.bufferData(gl.ARRAY_BUFFER, view, gl.DYNAMIC_DRAW);
-    } else {
-      gl.bufferSubData(gl.ARRAY_BUFFER, 0, view);
-    }
+    gl.bufferSubData(gl.ARRAY_BUFFER, 0, view);
   }
 }
 

@@ -1,9 +1,10 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { CUBE_HEIGHT } from "../model/constants";
 import { createRunState } from "../model/state";
 import { type BoardLook, BoardRenderer } from "./board";
+import type { Layer } from "./layer";
 import { PaletteRgb } from "./palette";
-import { drawIsoCube } from "./primitives";
+import { drawIsoCube, drawSparks, drawTile } from "./primitives";
 import { packColor, TriangleLayer, VERTEX_WORDS } from "./triangleLayer";
 
 /** The triangles a layer holds: corners, edge values and colour of each vertex. */
@@ -297,5 +298,66 @@ describe("the board through a TriangleLayer", () => {
     expect(shown.version).toBe(groundVersion);
     expect(shown.count).toBeGreaterThan(1000);
     expect(grounds.filter((l) => l.visible)).toEqual([shown]);
+  });
+});
+
+describe("sparks through a TriangleLayer", () => {
+  it("writes the very squares fillStyle and fillRect write, fading and spent ones included, without their calls", () => {
+    const sparks = [
+      { x: 100.3, y: 200.7, sz: 3.4, c: 0xe0524a, life: 0.61, max: 1 },
+      { x: 17.25, y: 40.125, sz: 6.9, c: 0x8ff0e0, life: 0.02, max: 1 },
+      { x: 5, y: 6, sz: 4, c: 0xffffff, life: -0.01, max: 1 },
+      { x: 390.9, y: 0.1, sz: 5.55, c: 0x123456, life: 0.9, max: 0.75 },
+    ];
+    const direct = new TriangleLayer(4);
+    const viaRects = new TriangleLayer(4);
+    // A triangle layer in all but its class, so that the sparks go through the calls every layer has.
+    const plain = new Proxy(viaRects, {
+      get: (t, k) => {
+        const v = Reflect.get(t, k, t);
+        return typeof v === "function" ? v.bind(t) : v;
+      },
+      getPrototypeOf: () => Object.prototype,
+    }) as unknown as Layer;
+    const fillRect = vi.spyOn(direct, "fillRect");
+    drawSparks(direct, sparks);
+    drawSparks(plain, sparks);
+    expect(fillRect).not.toHaveBeenCalled();
+    // The spent spark draws nothing; the others two triangles each.
+    expect(direct.count).toBe(3 * 6);
+    expect(viaRects.count).toBe(direct.count);
+    const words = direct.count * VERTEX_WORDS;
+    expect(direct.colors.subarray(0, words)).toEqual(viaRects.colors.subarray(0, words));
+    // What is drawn next takes the same fill either way.
+    direct.fillRect(0, 0, 1, 1);
+    viaRects.fillRect(0, 0, 1, 1);
+    expect(direct.colors[(direct.count - 1) * VERTEX_WORDS + 4]).toBe(
+      viaRects.colors[(viaRects.count - 1) * VERTEX_WORDS + 4],
+    );
+  });
+});
+
+describe("blocks and tiles through a TriangleLayer", () => {
+  it("write the very vertices their path calls write, without a call per corner", () => {
+    const direct = new TriangleLayer(8);
+    const viaPaths = new TriangleLayer(8);
+    const plain = new Proxy(viaPaths, {
+      get: (t, k) => {
+        const v = Reflect.get(t, k, t);
+        return typeof v === "function" ? v.bind(t) : v;
+      },
+      getPrototypeOf: () => Object.prototype,
+    }) as unknown as Layer;
+    const lineTo = vi.spyOn(direct, "lineTo");
+    for (const layer of [direct, plain]) {
+      drawIsoCube(layer, 100.5, 200.25, 30, 15, CUBE_HEIGHT, PaletteRgb.player);
+      drawIsoCube(layer, 33.3, 71.7, 18.6, 9.3, 21.9, PaletteRgb.player, 0.37);
+      drawTile(layer, 1.4, 6.2, 0x203040, 0.55, 0.3);
+    }
+    expect(lineTo).not.toHaveBeenCalled();
+    expect(direct.count).toBe(7 * 30);
+    expect(viaPaths.count).toBe(direct.count);
+    const words = direct.count * VERTEX_WORDS;
+    expect(direct.colors.subarray(0, words)).toEqual(viaPaths.colors.subarray(0, words));
   });
 });

@@ -6,6 +6,16 @@ import type { Layer } from "./layer";
  * get a one-pixel smoothed edge from the same two numbers.
  */
 export const VERTEX_WORDS = 5;
+
+/** A square by its centre and size, in a colour faded by its life: a spark. */
+export interface FadedSquare {
+  readonly x: number;
+  readonly y: number;
+  readonly sz: number;
+  readonly c: number;
+  readonly life: number;
+  readonly max: number;
+}
 export const VERTEX_BYTES = VERTEX_WORDS * 4;
 const SOLID = 1e4;
 /** Beyond this many half widths a sharp join is cut short rather than drawn as a long spike. */
@@ -30,9 +40,29 @@ for (let i = 0; i <= CIRCLE_STEPS; i++) {
  * both layers give the same pixels.
  */
 export function packColor(color: number, alpha: number): number {
+  packInto(packed, 0, color, alpha);
+  return packed[0];
+}
+
+const packed = new Uint32Array(1);
+
+/**
+ * `packColor`'s word stored straight into `out` at `k`: most colours are past a small integer's
+ * range, and returned they would each be boxed on the heap.
+ */
+function packInto(out: Uint32Array, k: number, color: number, alpha: number): void {
+  alphaScratch[0] = alpha;
+  packFrom(out, k, color, alphaScratch, 0);
+}
+
+const alphaScratch = new Float64Array(1);
+
+/** `packInto` with the alpha read from `alphas` at `j`: no fraction goes through the call. */
+function packFrom(out: Uint32Array, k: number, color: number, alphas: Float64Array, j: number): void {
+  const alpha = alphas[j];
   const a = alpha <= 0 ? 0 : Math.min(alpha, 1);
   const rgb = ((color >> 16) & 0xff) | (color & 0xff00) | ((color & 0xff) << 16);
-  return (rgb | (((a * 255) | 0) << 24)) >>> 0;
+  out[k] = rgb | (((a * 255) | 0) << 24);
 }
 
 /**
@@ -92,13 +122,13 @@ export class TriangleLayer implements Layer {
   }
 
   fillStyle(color: number, alpha = 1): this {
-    this.paint[FILL] = packColor(color, alpha);
+    packInto(this.paint, FILL, color, alpha);
     this.skipFill = alpha <= 0;
     return this;
   }
 
   lineStyle(lineWidth: number, color: number, alpha = 1): this {
-    this.paint[STROKE] = packColor(color, alpha);
+    packInto(this.paint, STROKE, color, alpha);
     this.widths[0] = lineWidth / 2;
     this.skipStroke = alpha <= 0 || !(lineWidth > 0);
     return this;
@@ -238,6 +268,97 @@ export class TriangleLayer implements Layer {
       }
     }
     this.closePath();
+  }
+
+  /**
+   * A closed convex quad whose corners are the points at `a`, `b`, `c`, `d` of `xy` (x at the index,
+   * y after it), filled in the fill colour, then outlined: the triangles of `beginPath`, `moveTo`,
+   * three `lineTo`s, `closePath`, `fillPath` and `strokePath`, without a call per corner, and with
+   * no coordinate passed as an argument (a fraction handed to a call the compiler does not inline
+   * is boxed on the heap).
+   */
+  fillStrokeQuadFrom(xy: Float64Array, a: number, b: number, c: number, d: number): this {
+    this.points = 0;
+    this.starts[0] = 0;
+    this.closed[0] = 1;
+    this.subpaths = 1;
+    this.pointFrom(xy, a);
+    this.pointFrom(xy, b);
+    this.pointFrom(xy, c);
+    this.pointFrom(xy, d);
+    this.fillPath();
+    return this.strokePath();
+  }
+
+  /**
+   * `fillStyle(fill, alphas[0])` and `lineStyle(lineWidth, stroke, alphas[1])`, the alphas read
+   * here: a fraction kept in a field and handed to a call is copied to the heap on the way.
+   */
+  stylesFrom(fill: number, stroke: number, lineWidth: number, alphas: Float64Array): this {
+    packFrom(this.paint, FILL, fill, alphas, 0);
+    this.skipFill = alphas[0] <= 0;
+    packFrom(this.paint, STROKE, stroke, alphas, 1);
+    this.widths[0] = lineWidth / 2;
+    this.skipStroke = alphas[1] <= 0 || !(lineWidth > 0);
+    return this;
+  }
+
+  /**
+   * `fillStyle(color, max(0, life / max))` then `fillRect` of the `sz` square centred on (x, y): a
+   * spark, read here field by field, so that none of its fractions goes through a call.
+   */
+  fillFadedSquare(p: FadedSquare): this {
+    const alpha = Math.max(0, p.life / p.max);
+    alphaScratch[0] = alpha;
+    packFrom(this.paint, FILL, p.c, alphaScratch, 0);
+    this.skipFill = alpha <= 0;
+    if (this.skipFill) return this;
+    const size = p.sz;
+    const x0 = p.x - size / 2;
+    const y0 = p.y - size / 2;
+    const x1 = x0 + size;
+    const y1 = y0 + size;
+    this.ensure(6);
+    const w = this.words;
+    const o = this.count * VERTEX_WORDS;
+    // fillRect's two triangles: (x0 y0, x1 y0, x1 y1) and (x0 y0, x1 y1, x0 y1)
+    w[o] = x0;
+    w[o + 1] = y0;
+    w[o + 5] = x1;
+    w[o + 6] = y0;
+    w[o + 10] = x1;
+    w[o + 11] = y1;
+    w[o + 15] = x0;
+    w[o + 16] = y0;
+    w[o + 20] = x1;
+    w[o + 21] = y1;
+    w[o + 25] = x0;
+    w[o + 26] = y1;
+    const paint = this.paint[FILL];
+    for (let v = 0; v < 6; v++) {
+      const k = o + v * VERTEX_WORDS;
+      w[k + 2] = 0;
+      w[k + 3] = SOLID;
+      this.colors[k + 4] = paint;
+    }
+    this.count += 6;
+    return this;
+  }
+
+  /** `point` of the x, y pair at `k` of `xy`. */
+  private pointFrom(xy: Float64Array, k: number): void {
+    const n = this.points;
+    const x = xy[k];
+    const y = xy[k + 1];
+    const start = this.starts[this.subpaths - 1];
+    if (n > start && this.px[n - 1] === x && this.py[n - 1] === y) return;
+    if (n === this.px.length) {
+      this.px = grownFloat(this.px);
+      this.py = grownFloat(this.py);
+    }
+    this.px[n] = x;
+    this.py[n] = y;
+    this.points = n + 1;
   }
 
   private point(x: number, y: number): void {
