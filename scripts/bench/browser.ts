@@ -121,7 +121,7 @@ export function installFrameHook(mode: Case): void {
       lane: number;
       playerDepth: number;
       playTime: number;
-      obs: { depth: number; lane: number; dead: boolean }[];
+      obs: { depth: number; lane: number; dead: boolean; style: string; laneF: number; fallTo: number }[];
       powers: { rush: number; rage: number; rushMult: number };
     };
     audioReady: boolean;
@@ -142,12 +142,14 @@ export function installFrameHook(mode: Case): void {
       };
     };
     __frames: number[];
+    __restarts: number;
   };
   const core = w.__quorvane.scene().core;
   const loop = w.__quorvane.game.loop;
   const inner = loop.callback;
   const frames: number[] = [];
   w.__frames = frames;
+  w.__restarts = 0;
   const shades = [0x9d8df5, 0x7a6ce0, 0x52459e] as const;
   let n = 0;
   if (mode !== "start screen") {
@@ -175,7 +177,10 @@ export function installFrameHook(mode: Case): void {
     n++;
     const s = core.state;
     if (mode !== "start screen" && mode !== "idle run") {
-      if (s.over) core.newGame();
+      if (s.over) {
+        w.__restarts++;
+        core.newGame();
+      }
       if (mode.startsWith("busy run")) {
         s.playTime = Math.max(s.playTime, 130);
         s.powers.rush = 4;
@@ -183,16 +188,25 @@ export function installFrameHook(mode: Case): void {
         s.powers.rage = 4;
         if (n % 12 === 0) core.shatter(n % 3, 4 + (n % 5), shades, 210);
       } else {
-        // Out of the nearest block's lane.
-        let near = 99;
-        let nearLane = -1;
-        for (const o of s.obs) {
-          if (!o.dead && o.depth > s.playerDepth - 0.5 && o.depth < near) {
-            near = o.depth;
-            nearLane = o.lane;
+        // Into the lane with the widest gap, as the sim bench steers: a calm case that crashed
+        // would measure the crash screen's page work, not a run.
+        let best = s.lane;
+        let bestScore = -1;
+        for (let lane = 0; lane <= 2; lane++) {
+          let gap = 99;
+          for (const o of s.obs) {
+            if (o.dead || o.depth < s.playerDepth - 0.6) continue;
+            const l = o.style === "slider" ? Math.round(o.laneF) : o.lane;
+            if (l === lane || (o.style === "fall" && o.fallTo === lane))
+              gap = Math.min(gap, o.depth - s.playerDepth);
+          }
+          const score = gap + (lane === s.lane ? 0.5 : 0) - Math.abs(lane - s.lane) * 0.3;
+          if (score > bestScore) {
+            bestScore = score;
+            best = lane;
           }
         }
-        if (nearLane === s.lane && near - s.playerDepth < 4) s.lane = s.lane === 1 ? (n & 1 ? 0 : 2) : 1;
+        if (best !== s.lane) s.lane = best;
       }
     }
     const t0 = performance.now();
@@ -282,9 +296,10 @@ async function frameCosts(
   }
   await page.waitForTimeout(SKIP_MS);
   await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __loaf: number };
+    const w = window as unknown as { __frames: number[]; __loaf: number; __restarts?: number };
     w.__frames.length = 0;
     w.__loaf = 0;
+    if (w.__restarts !== undefined) w.__restarts = 0;
   });
   const m0 = await metrics(cdp);
   // The two lightest categories that still hold the frame starts (FireAnimationFrame) and the
@@ -293,10 +308,16 @@ async function frameCosts(
   await page.waitForTimeout(seconds * 1000);
   const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
   const m1 = await metrics(cdp);
-  const { frames: inCallback, loaf } = await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __loaf: number };
-    return { frames: w.__frames.slice(), loaf: w.__loaf };
+  const {
+    frames: inCallback,
+    loaf,
+    restarts,
+  } = await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __loaf: number; __restarts?: number };
+    return { frames: w.__frames.slice(), loaf: w.__loaf, restarts: w.__restarts ?? 0 };
   });
+  // A crash inside the window puts the crash screen's page work into a run's figure.
+  if (restarts > 0) console.warn(`  ${target.name} ×${rate}: ${restarts} crash(es) inside the window`);
   await page.context().close();
   const frames = mainThreadFrames(trace.traceEvents);
   return frameRow(`${target.name} ×${rate}`, frames, inCallback, seconds, {
@@ -859,7 +880,12 @@ async function frameRounds(browser: Browser, url: string, opts: BrowserOptions):
       const floor = webgl
         ? `; ÷ bare WebGL by round: mean ${ratioNote(rounds.map((r, i) => r.mean / webgl[i].mean))}, p95 ${ratioNote(rounds.map((r, i) => r.p95 / webgl[i].p95))}`
         : "";
-      const lowEnd = rate !== BUDGET_RATE && target.kind === "game" ? "; a low-end phone, no budget" : "";
+      const lowEnd =
+        rate === BUDGET_RATE || target.kind !== "game"
+          ? ""
+          : rate > BUDGET_RATE
+            ? "; a low-end phone, no budget"
+            : "; no budget at this rate";
       const { callback: _c, frames: _f, callbacks: _b, mean: _m, script: _s, style: _y, ...plain } = row;
       rows.push({
         ...plain,
