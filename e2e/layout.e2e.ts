@@ -1,5 +1,5 @@
 import { type Browser, expect, type Page, test } from "@playwright/test";
-import { PLAYER_DEPTH, PREFILL_START } from "../src/model/constants";
+import { PLAYER_DEPTH, PREFILL_START, ROAD_END_DEPTH } from "../src/model/constants";
 import { roundHalfUp } from "../src/model/state";
 import { isoPoint } from "../src/render/iso";
 import { boot, brightness, canvasBox, core, hudLines, hudText, pixels, roadPoint } from "./support";
@@ -74,12 +74,16 @@ async function anyStartRoad(page: Page): Promise<Shape[]> {
   return shapesOf(page, { obs, runes, player: { lane: 1, d: PLAYER_DEPTH } });
 }
 
-/** Every place a block or a rune may stand when a run stops: any lane of any row the road has dealt. */
+/**
+ * Every place a block or a rune may stand when a run stops: any lane of any row the road has dealt,
+ * the rows the player has passed too, drawn nearer the screen's lower left until the road's end
+ * takes them off.
+ */
 async function anyRunRoad(page: Page): Promise<Shape[]> {
   const obs: RoadItems["obs"] = [];
   const runes: RoadItems["runes"] = [];
   const far = await core<number>(page, "spawnDepth()");
-  for (let d = PLAYER_DEPTH; d <= far + 1; d += 0.5)
+  for (let d = ROAD_END_DEPTH; d <= far + 1; d += 0.5)
     for (let lane = 0; lane <= 2; lane++) {
       obs.push({ lanes: [lane], d, sc: 1 });
       runes.push({ lane, d });
@@ -389,15 +393,21 @@ function tooSmall(texts: Text[]): string[] {
 /**
  * A crash screen that takes a retry, after a run long enough to be kept (so that its watch and share
  * buttons show), in a touch context of its own, the hint's pulse at rest: the layout as it stands, not
- * a frame of its swell.
+ * a frame of its swell. With no best stored the run is a first one, and its crash screen shows a new
+ * best.
  */
-async function crashScreen(browser: Browser, locale: string, viewport: { width: number; height: number }) {
+async function crashScreen(
+  browser: Browser,
+  locale: string,
+  viewport: { width: number; height: number },
+  best: string | null = "12345",
+) {
   const context = await browser.newContext({ locale, viewport, hasTouch: true, reducedMotion: "reduce" });
   const page = await context.newPage();
-  await page.addInitScript(() => {
-    localStorage.setItem("qv_best_immersive", "12345");
+  await page.addInitScript((best) => {
+    if (best) localStorage.setItem("qv_best_immersive", best);
     localStorage.setItem("qv_mode", "immersive");
-  });
+  }, best);
   await boot(page, "?seed=5", { clock: true });
   await page.keyboard.press("Space");
   await page.clock.runFor(4000);
@@ -410,70 +420,67 @@ async function crashScreen(browser: Browser, locale: string, viewport: { width: 
   return { context, page };
 }
 
-/**
- * Screens whose crash screen still puts the retry prompt over the crash road: at 480 × 320 the corner
- * under the road holds the help button, which leaves the longer Vietnamese prompt no room beside it.
- */
-const OVER_THE_CRASH_ROAD = new Set(["vi-VN 480×320"]);
+// a best the run does not beat, and a first run, whose crash screen adds its new best's badge
+for (const [run, best] of [
+  ["", "12345"],
+  [" after a first run", null],
+] as const)
+  for (const locale of ["en-US", "vi-VN"]) {
+    test.describe(`the crash screen${run} in ${locale}`, () => {
+      for (const size of SCREENS) {
+        test(`${size.width} × ${size.height}: texts drawn at 12 px or more, labels whole, apart, buttons within reach`, async ({
+          browser,
+        }) => {
+          const { context, page } = await crashScreen(browser, locale, size, best);
+          if (!best) await expect(page.locator("#ov-newbest")).toBeVisible();
+          await expect(async () => {
+            const texts = await screenTexts(page);
+            // the smallest screens drop the mode switch's two buttons
+            const bare = (await page.locator("#overlay").getAttribute("data-fit")) === "bare";
+            expect(texts.filter((t) => t.button).length).toBeGreaterThanOrEqual(bare ? 3 : 5);
+            const shapes = texts.map((e) => ({ name: e.name, points: corners(e) }));
+            // every fault at once, so that a failing screen shows all it has
+            expect({
+              set: texts.filter((t) => t.px < 11.95).map((t) => `${t.name} ${t.px.toFixed(1)} px`),
+              drawn: tooSmall(texts),
+              wrapped: texts.filter((t) => t.button && t.lines > 1).map((t) => t.name),
+              // the hint's two lines swell together in its pulse, the score's tall glyphs reach into the
+              // label's line: each block is one text here
+              apart: texts.flatMap((e, i) =>
+                clashes(
+                  [e],
+                  shapes.slice(i + 1).filter((_, j) => !e.block || texts[i + 1 + j].block !== e.block),
+                ).map((c) => c.replace(/ over /, " / ")),
+              ),
+              // on a phone held upright the run's buttons are in the lower half (a tap anywhere retries)
+              reach:
+                size.height > size.width && size.width < 600
+                  ? texts.filter((t) => /run-act/.test(t.name) && t.y0 < size.height / 2).map((t) => t.name)
+                  : [],
+            }).toEqual({ set: [], drawn: [], wrapped: [], apart: [], reach: [] });
+            for (const t of texts) {
+              expect(t.y0, t.name).toBeGreaterThanOrEqual(0);
+              expect(t.y1, t.name).toBeLessThanOrEqual(size.height);
+            }
+          }).toPass({ timeout: 5000 });
+          await context.close();
+        });
 
-for (const locale of ["en-US", "vi-VN"]) {
-  test.describe(`the crash screen in ${locale}`, () => {
-    for (const size of SCREENS) {
-      test(`${size.width} × ${size.height}: texts drawn at 12 px or more, labels whole, apart, buttons within reach`, async ({
-        browser,
-      }) => {
-        const { context, page } = await crashScreen(browser, locale, size);
-        await expect(async () => {
-          const texts = await screenTexts(page);
-          // the smallest screens drop the mode switch's two buttons
-          const bare = (await page.locator("#overlay").getAttribute("data-fit")) === "bare";
-          expect(texts.filter((t) => t.button).length).toBeGreaterThanOrEqual(bare ? 3 : 5);
-          const shapes = texts.map((e) => ({ name: e.name, points: corners(e) }));
-          // every fault at once, so that a failing screen shows all it has
-          expect({
-            set: texts.filter((t) => t.px < 11.95).map((t) => `${t.name} ${t.px.toFixed(1)} px`),
-            drawn: tooSmall(texts),
-            wrapped: texts.filter((t) => t.button && t.lines > 1).map((t) => t.name),
-            // the hint's two lines swell together in its pulse, the score's tall glyphs reach into the
-            // label's line: each block is one text here
-            apart: texts.flatMap((e, i) =>
-              clashes(
-                [e],
-                shapes.slice(i + 1).filter((_, j) => !e.block || texts[i + 1 + j].block !== e.block),
-              ).map((c) => c.replace(/ over /, " / ")),
-            ),
-            // on a phone held upright the run's buttons are in the lower half (a tap anywhere retries)
-            reach:
-              size.height > size.width && size.width < 600
-                ? texts.filter((t) => /run-act/.test(t.name) && t.y0 < size.height / 2).map((t) => t.name)
-                : [],
-          }).toEqual({ set: [], drawn: [], wrapped: [], apart: [], reach: [] });
-          for (const t of texts) {
-            expect(t.y0, t.name).toBeGreaterThanOrEqual(0);
-            expect(t.y1, t.name).toBeLessThanOrEqual(size.height);
-          }
-        }).toPass({ timeout: 5000 });
-        await context.close();
-      });
-
-      test(`${size.width} × ${size.height}: texts and buttons clear of any block or rune the crashed road may hold`, async ({
-        browser,
-      }) => {
-        test.fail(
-          OVER_THE_CRASH_ROAD.has(`${locale} ${size.width}×${size.height}`),
-          "the prompt finds no room off the crash road here yet",
-        );
-        const { context, page } = await crashScreen(browser, locale, size);
-        // the crashed road stays drawn under the screen, and it may hold a block in any row
-        const road = await anyRunRoad(page);
-        await expect(async () => {
-          expect(clashes(await screenTexts(page), road)).toEqual([]);
-        }).toPass({ timeout: 5000 });
-        await context.close();
-      });
-    }
-  });
-}
+        test(`${size.width} × ${size.height}: texts and buttons clear of any block or rune the crashed road may hold`, async ({
+          browser,
+        }) => {
+          const { context, page } = await crashScreen(browser, locale, size, best);
+          if (!best) await expect(page.locator("#ov-newbest")).toBeVisible();
+          // the crashed road stays drawn under the screen, and it may hold a block in any row
+          const road = await anyRunRoad(page);
+          await expect(async () => {
+            expect(clashes(await screenTexts(page), road)).toEqual([]);
+          }).toPass({ timeout: 5000 });
+          await context.close();
+        });
+      }
+    });
+  }
 
 // Where the crash screen has no room off the road for its mode switch, the settings board's mode row
 // still changes the mode, and the retry runs in it.

@@ -295,7 +295,17 @@ export class GameScene extends Phaser.Scene {
       const fit = fitTitles(width, height, boxes, options);
       root.setProperty("--title-top", `${fit.top}px`);
       hangTop = fit.top;
-      const placed = this.placeCrashButtons(overlay, column);
+      let placed = this.placeCrashButtons(overlay, column);
+      // the crash screen's column may hang as high as the screen lets it, leaving the room under it
+      if (!placed && fit.scale === 1 && fit.top > options.minTop) {
+        root.setProperty("--title-top", `${options.minTop}px`);
+        placed = this.placeCrashButtons(overlay, column);
+        if (placed) hangTop = options.minTop;
+        else {
+          root.setProperty("--title-top", `${fit.top}px`);
+          this.placeCrashButtons(overlay, column);
+        }
+      }
       return fit.scale === 1 && (placed || !withButtons);
     };
     // Where no fit leaves the buttons room, the column alone decides: it gives up no more for them.
@@ -333,16 +343,18 @@ export class GameScene extends Phaser.Scene {
 
   /**
    * Moves the crash screen's retry prompt and run buttons off every block and rune the road may hold,
-   * as near their own places as that allows; where no place fits they keep the style sheet's (and it
-   * answers false). On a phone held upright they stay in the lower half, within the thumb's reach.
-   * Inline styles, so that the overlay's class watcher does not call this again.
+   * as near their own places as that allows; where they find no room beside the help button where it
+   * stands, the help button is placed with them. Where no place fits they keep the style sheet's (and
+   * it answers false). On a phone held upright the run buttons stay in the lower half, within the
+   * thumb's reach. Inline styles, so that the overlay's class watcher does not call this again.
    */
   private placeCrashButtons(overlay: HTMLElement, column: HTMLElement): boolean {
     const items = [document.getElementById("ov-cta"), document.getElementById("run-actions")].filter(
       (el): el is HTMLElement => !!el,
     );
+    const help = document.getElementById("btn-help");
     const clear = () => {
-      for (const el of items)
+      for (const el of help ? [...items, help] : items)
         for (const p of ["left", "top", "right", "bottom", "transform", "width", "padding", "flex-direction"])
           el.style.removeProperty(p);
     };
@@ -351,47 +363,61 @@ export class GameScene extends Phaser.Scene {
     if (!overlay.classList.contains("crash") || canvas.width === 0) return true;
     const k = canvas.width / this.scale.width;
     const { width, height } = this.scale;
-    // the column's texts, not its box: a portrait column spans the screen
+    // the column's texts, not its box: a portrait column spans the screen; where they will rest, not
+    // where its show transition has them now
     const avoid: BoardRect[] = [];
+    const shift = (column.getBoundingClientRect().top - restingTop(column)) / k;
     for (const el of column.querySelectorAll<HTMLElement>(":scope > *")) {
       const box = textBox(el);
-      if (box) avoid.push(boardRect(box, canvas, k));
+      if (!box) continue;
+      const b = boardRect(box, canvas, k);
+      b.y0 -= shift;
+      b.y1 -= shift;
+      avoid.push(b);
     }
-    for (const id of ["btn-settings", "btn-help", "play-hint"]) {
+    for (const id of ["btn-settings", "play-hint"]) {
       const r = document.getElementById(id)?.getBoundingClientRect();
       if (r && r.width > 0 && r.height > 0) avoid.push(boardRect(r, canvas, k));
     }
+    // a help button faded out for the moment still keeps its room: it comes back where it stands
+    const helpBox = help ? this.boardBox(help, canvas, k) : null;
     // only the buttons need the thumb: a tap anywhere retries, so the prompt may stand higher
     const reach =
       height > width && width < UPRIGHT_PHONE_WIDTH
         ? [{ x0: 0, y0: -height, x1: width, y1: height / 2 - 8 }]
         : [];
     const keepOut = (el: HTMLElement) => (el.id === "run-actions" ? reach : NO_BOXES);
-    // whether each of them found a place, in this order
-    const place = (order: readonly HTMLElement[]) => {
-      const taken = [...avoid];
-      let all = true;
+    // whether each of them found a place, in this order, clear of `fixed`; with `both` the buttons
+    // may stand as a row where the style sheet has them in a column
+    const place = (order: readonly HTMLElement[], fixed: readonly BoardRect[], both = false) => {
+      const taken = [...fixed];
       for (const el of order) {
         if (this.placeOffRoad(el, taken, keepOut(el), canvas, k)) continue;
-        if (el.id === "run-actions") {
-          // where a row of buttons finds no room, a column of them may
-          el.style.flexDirection = "column";
-          if (this.placeOffRoad(el, taken, keepOut(el), canvas, k)) continue;
-          el.style.removeProperty("flex-direction");
-        }
-        all = false;
+        if (el.id !== "run-actions") return false;
+        // a row that finds no room may stand as a column; a column, as a row and then as a column
+        const shapes =
+          both && getComputedStyle(el).flexDirection === "column" ? ["row", "column"] : ["column"];
+        if (!shapes.some((shape) => this.placeAs(el, shape, taken, keepOut(el), canvas, k))) return false;
       }
-      return all;
+      return true;
     };
+    const standing = helpBox ? [...avoid, helpBox] : avoid;
     // the prompt first, as near its own place as may be; where that leaves the buttons no room,
     // the buttons first
-    if (place(items)) return true;
+    if (place(items, standing)) return true;
     clear();
-    if (place([...items].reverse())) return true;
+    if (place([...items].reverse(), standing)) return true;
     // where neither finds room beside the other, the prompt over the buttons as one block may
     clear();
-    if (items.length === 2 && this.placeTogether(items[0], items[1], [...avoid, ...reach], canvas, k))
+    if (items.length === 2 && this.placeTogether(items[0], items[1], [...standing, ...reach], canvas, k))
       return true;
+    // on the shortest screens the help button's corner is the only room left for one of them: it
+    // moves too, in whichever order leaves each of the three a place
+    if (help && helpBox && !help.classList.contains("hidden"))
+      for (const order of orders([...items, help])) {
+        clear();
+        if (place(order, avoid, true)) return true;
+      }
     // the style sheet's places at least keep them clear of each other
     clear();
     return false;
@@ -460,9 +486,24 @@ export class GameScene extends Phaser.Scene {
       right: "auto",
       bottom: "auto",
       transform: "none",
-      width: `${w * k}px`,
-      padding: "0",
     });
+    // the buttons' row and the prompt shed the room around what they show; the help link's padding
+    // is its tap target
+    if (el.id === "btn-help") return;
+    Object.assign(el.style, { width: `${w * k}px`, padding: "0" });
+  }
+
+  /** `placeOffRoad` with the buttons' row set out as `direction` first. */
+  private placeAs(
+    el: HTMLElement,
+    direction: string,
+    avoid: BoardRect[],
+    keepOut: readonly BoardRect[],
+    canvas: DOMRect,
+    k: number,
+  ): boolean {
+    el.style.flexDirection = direction;
+    return this.placeOffRoad(el, avoid, keepOut, canvas, k);
   }
 
   /**
@@ -547,6 +588,14 @@ const CRASH_GROUP_GAP = 8;
 const UPRIGHT_PHONE_WIDTH = 600;
 const NO_BOXES: readonly BoardRect[] = [];
 
+/** Every order of `list`. */
+function orders<T>(list: readonly T[]): T[][] {
+  if (list.length <= 1) return [[...list]];
+  return list.flatMap((first, i) =>
+    orders([...list.slice(0, i), ...list.slice(i + 1)]).map((rest) => [first, ...rest]),
+  );
+}
+
 /** A page box in the board's pixels, for a canvas at `canvas` drawn `k` page pixels to a board one. */
 function boardRect(
   r: DOMRect,
@@ -559,6 +608,12 @@ function boardRect(
     x1: (r.right - canvas.left) / k,
     y1: (r.bottom - canvas.top) / k,
   };
+}
+
+/** The page y of `el`'s top as laid out, without any transform of it or of its parent. */
+function restingTop(el: HTMLElement): number {
+  const parent = el.offsetParent;
+  return parent ? parent.getBoundingClientRect().top + parent.clientTop + el.offsetTop : el.offsetTop;
 }
 
 /** What an element of the titles' column shows: a control's own box, a text's extent; none when hidden. */
