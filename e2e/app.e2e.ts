@@ -208,6 +208,30 @@ test("the launch splash is hidden once the first frame is out", async ({ page })
   await expect.poll(async () => (await callsOf(page, "SplashScreen", "hide")).length).toBe(1);
 });
 
+test("Capacitor's part of the page, refused, leaves the game playable on the page's storage", async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  let asked = 0;
+  // The plugin calls are fetched on the first one; a web view that cannot serve them must still start.
+  await page.route(/\/assets\/capacitor-[^/]*\.js(\?.*)?$/, (r) => {
+    asked++;
+    return r.fulfill({ status: 404, body: "" });
+  });
+  await emulateAndroid(page, { prefs: { qv_best_casual: "4321" } });
+  await storeOnce(page, { qv_mode: "casual", qv_best_casual: "77" });
+  await boot(page, "?seed=2");
+  expect(asked).toBeGreaterThan(0);
+  // The app's preferences were out of reach: the page's own values hold this launch.
+  expect(await core(page, "best")).toBe(77);
+  expect(await nativeCalls(page)).toEqual([]);
+  await startRun(page);
+  await crash(page);
+  expect(await run(page, (s) => s.over)).toBe(true);
+  expect(errors).toEqual([]);
+});
+
 test.describe("the privacy choices", () => {
   const WITH_OPTIONS = { privacyOptionsRequirementStatus: "REQUIRED" } as const;
   const GIVEN = {

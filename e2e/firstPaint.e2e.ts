@@ -101,3 +101,25 @@ test("the loading bar goes once the game has drawn its first frame, and the star
   await expect(page.locator("#overlay")).toHaveClass(/start/);
   await expect(page.locator("#mode-seg .mode-b[aria-pressed='true']")).toHaveCount(1);
 });
+
+test("the start screen paints before the game's bundle is asked for, and the game then starts", async ({
+  page,
+}) => {
+  await page.goto("./?seed=1");
+  await page.waitForFunction(() => (window.__quorvane?.scene()?.core?.state.clock ?? 0) > 0);
+  const seen = await page.evaluate(() => {
+    const paint = performance.getEntriesByName("first-contentful-paint")[0]?.startTime;
+    const scripts = (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).filter((e) =>
+      new URL(e.name).pathname.endsWith(".js"),
+    );
+    return {
+      paint,
+      // Script bytes asked for before the title was on screen: the small loader only.
+      before: scripts.filter((e) => e.startTime < (paint ?? 0)).reduce((n, e) => n + e.decodedBodySize, 0),
+      all: scripts.reduce((n, e) => n + e.decodedBodySize, 0),
+    };
+  });
+  expect(seen.paint).toBeGreaterThan(0);
+  expect(seen.all).toBeGreaterThan(500_000);
+  expect(seen.before).toBeLessThan(10_000);
+});

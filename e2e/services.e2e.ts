@@ -49,6 +49,11 @@ test.describe("as a plain page", () => {
     baseURL,
   }) => {
     const urls = recordRequests(context);
+    // What the page itself asks for: the offline worker fetches every script for its cache.
+    const pageScripts: string[] = [];
+    page.on("request", (r) => {
+      if (r.resourceType() === "script") pageScripts.push(r.url());
+    });
     await setMode(page, "casual");
     await boot(page, "?seed=2");
     await startRun(page);
@@ -58,11 +63,14 @@ test.describe("as a plain page", () => {
 
     expect(urls.length).toBeGreaterThan(0);
     expect(offOrigin(urls, baseURL ?? "")).toEqual([]);
+    // A plain page never loads Capacitor at all, so no plugin can be reached.
+    expect(pageScripts.length).toBeGreaterThan(0);
+    expect(pageScripts.filter((u) => /\/assets\/capacitor-/.test(u))).toEqual([]);
     const seen = await page.evaluate(() => {
-      const cap = (window as unknown as { Capacitor: { getPlatform(): string; Plugins: object } }).Capacitor;
-      return { platform: cap.getPlatform(), plugins: Object.keys(cap.Plugins) };
+      const cap = (window as unknown as { Capacitor?: { getPlatform(): string; Plugins: object } }).Capacitor;
+      return { loaded: cap !== undefined, plugins: Object.keys(cap?.Plugins ?? {}) };
     });
-    expect(seen.platform).toBe("web");
+    expect(seen.loaded).toBe(false);
     for (const name of PLUGINS) expect(seen.plugins).not.toContain(name);
   });
 });

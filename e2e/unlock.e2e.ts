@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { chromiumPath, chromiumSandbox } from "../scripts/chromium";
-import { boot, run } from "./support";
+import { run } from "./support";
 
 const running = (page: Page) => run(page, (s) => s.started && !s.over);
 const soundLocked = (page: Page) => page.evaluate(() => window.__quorvane!.game.sound.locked);
@@ -17,9 +17,19 @@ test.use({
 });
 
 test.describe("where the browser waits for a gesture before it plays", () => {
-  /** Boots, waits for the music's file, and checks that the browser holds the sound back. */
+  /**
+   * Boots, waits for the music's file, and checks that the browser holds the sound back. A call of
+   * Playwright's into the page counts there as a gesture: none is made before the game has asked
+   * for its music, by which time its sound is made (and held back).
+   */
   async function bootLocked(page: Page): Promise<void> {
-    await boot(page);
+    const music = page.waitForRequest(/\/music\.mp3$/);
+    await page.goto("./?seed=1", { waitUntil: "commit" });
+    await music;
+    await page.waitForFunction(() => {
+      const scene = window.__quorvane?.scene();
+      return !!scene?.core && scene.core.state.clock > 0.1 && !!scene.hudView;
+    });
     await expect
       .poll(() => page.evaluate(() => window.__quorvane!.game.cache.audio.exists("music")), {
         timeout: 20_000,

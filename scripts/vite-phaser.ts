@@ -1,12 +1,14 @@
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import { dirname, join } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Plugin } from "vite";
 
 const PHASER_SRC = join(dirname(createRequire(import.meta.url).resolve("phaser/package.json")), "src");
 const ENTRY = fileURLToPath(new URL("../src/vendor/phaser.cjs", import.meta.url));
+const SLIM_MATH = fileURLToPath(new URL("../src/vendor/phaserMath.cjs", import.meta.url));
+const MATH_DIR = join(PHASER_SRC, "math");
 
 /** Phaser's build flags, as its own release build defines them (config/webpack.dist.config.js). */
 const FLAGS: Record<string, boolean> = {
@@ -40,8 +42,30 @@ const flags = {
   },
 };
 
+/**
+ * Where one of Phaser's own requires leads: its math namespace (asked for whole by the game's config
+ * and by the game object configs, for the random generator alone) becomes the slim one; null for
+ * everything else.
+ */
+export function slimPhaserRequire(source: string, importer: string | undefined): string | null {
+  if (!importer || !PHASER_FILE.test(importer) || !source.startsWith(".")) return null;
+  const target = resolve(dirname(importer), source).replace(/[\\/]+$/, "");
+  return target === MATH_DIR || target === join(MATH_DIR, "index.js") ? SLIM_MATH : null;
+}
+
+const math = {
+  name: "quorvane-phaser-math",
+  resolveId(source: string, importer: string | undefined) {
+    return slimPhaserRequire(source, importer);
+  },
+};
+
 function entryHash(): string {
-  return createHash("sha256").update(readFileSync(ENTRY)).digest("hex").slice(0, 16);
+  return createHash("sha256")
+    .update(readFileSync(ENTRY))
+    .update(readFileSync(SLIM_MATH))
+    .digest("hex")
+    .slice(0, 16);
 }
 
 /**
@@ -54,6 +78,7 @@ function entryHash(): string {
 export function slimPhaser(): Plugin {
   return {
     ...flags,
+    ...math,
     name: "quorvane-slim-phaser",
     enforce: "pre",
     config() {
@@ -67,7 +92,7 @@ export function slimPhaser(): Plugin {
         optimizeDeps: {
           include: ["phaser"],
           rolldownOptions: {
-            plugins: [flags],
+            plugins: [flags, math],
             // The dev server keeps its pre-bundled Phaser until the lockfile or this config
             // changes, not when the entry does: the entry's hash in the config (a define that
             // matches nothing) makes an edited entry rebuild it.

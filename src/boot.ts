@@ -1,4 +1,3 @@
-import "./styles/main.css";
 import { canDraw, type StartFailure, showStartFailure } from "./hud/startFailure";
 import { createLanguage } from "./i18n";
 import { storage } from "./storage/storage";

@@ -34,7 +34,7 @@ vi.mock("@capacitor/core", () => ({
   },
 }));
 
-const { capacitorBridge: b } = await import("./capacitor");
+const { capacitorBridge: b, shareNatively } = await import("./capacitor");
 
 describe("the Capacitor bridge", () => {
   it.each<[string, () => unknown, [string, string, unknown[]]]>([
@@ -50,6 +50,7 @@ describe("the Capacitor bridge", () => {
       ["FirebaseAnalytics", "logEvent", [{ name: "game_over", params: { score: 3, best: 9, new_best: 0 } }]],
     ],
     ["light impact", () => b.impact("light"), ["Haptics", "impact", [{ style: "LIGHT" }]]],
+    ["share sheet", () => shareNatively("I scored 3"), ["Share", "share", [{ text: "I scored 3" }]]],
     ["heavy impact", () => b.impact("heavy"), ["Haptics", "impact", [{ style: "HEAVY" }]]],
     [
       "analytics consent granted",

@@ -2,6 +2,7 @@ import type { AppPlugin } from "@capacitor/app";
 import { Capacitor, registerPlugin } from "@capacitor/core";
 import type { HapticsPlugin, ImpactStyle } from "@capacitor/haptics";
 import type { PreferencesPlugin } from "@capacitor/preferences";
+import type { SharePlugin } from "@capacitor/share";
 import type { SplashScreenPlugin } from "@capacitor/splash-screen";
 import type { AdMobPlugin, AdmobConsentInfo, InterstitialAdPluginEvents } from "@capacitor-community/admob";
 import type { InAppReviewPlugin } from "@capacitor-community/in-app-review";
@@ -35,6 +36,7 @@ interface Plugins {
   app: AppPlugin;
   splash: SplashScreenPlugin;
   awake: KeepAwakePlugin;
+  share: SharePlugin;
 }
 
 const IMPACT: Readonly<Record<ImpactWeight, ImpactStyle>> = {
@@ -68,6 +70,7 @@ function reach(): Plugins {
     app: registerPlugin<AppPlugin>("App"),
     splash: registerPlugin<SplashScreenPlugin>("SplashScreen"),
     awake: registerPlugin<KeepAwakePlugin>("KeepAwake"),
+    share: registerPlugin<SharePlugin>("Share"),
   };
   return plugins;
 }
@@ -118,3 +121,6 @@ export const capacitorBridge: Bridge & ShellBridge = {
   hideSplash: () => reach().splash.hide(),
   keepAwake: (on) => (on ? reach().awake.keepAwake() : reach().awake.allowSleep()),
 };
+
+/** The app's share sheet. */
+export const shareNatively = (text: string): Promise<unknown> => reach().share.share({ text });

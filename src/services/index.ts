@@ -1,5 +1,5 @@
 import { pageEntries, storage } from "../storage/storage";
-import { capacitorBridge } from "./capacitor";
+import { appBridge } from "./appBridge";
 import { listenForErrors } from "./errors";
 import { createLeaderboardClient, createLeaderboardSync, type LeaderboardSync } from "./leaderboard";
 import { createServices } from "./services";
@@ -47,7 +47,7 @@ function pageLeaderboard(url: string | undefined): LeaderboardSync | null {
  */
 export function createPageServices() {
   const services = createServices({
-    bridge: capacitorBridge,
+    bridge: appBridge,
     store: storage,
     now: () => Date.now(),
     adUnits: {
@@ -83,13 +83,13 @@ export function createPageServices() {
       location.assign(url);
     },
     /** Inside the app: the game's stored values from the app's preferences, before the game reads any. */
-    loadDurableStore: (): Promise<void> => shell.loadDurableStore(capacitorBridge, storage, pageEntries),
+    loadDurableStore: (): Promise<void> => shell.loadDurableStore(appBridge, storage, pageEntries),
     /** Inside the app: the back button and the app's coming and going, handed to the game. */
-    startAppShell: (hooks: shell.ShellHooks): void => shell.startShell(capacitorBridge, hooks),
+    startAppShell: (hooks: shell.ShellHooks): void => shell.startShell(appBridge, hooks),
     /** Inside the app: the launch splash goes once the game's first frame is out. */
-    hideSplash: (): void => shell.hideSplash(capacitorBridge),
+    hideSplash: (): void => shell.hideSplash(appBridge),
     /** Inside the app: the screen stays lit while `on`, as during a run with no touch for a while. */
-    keepAwake: (on: boolean): void => shell.keepAwake(capacitorBridge, on),
+    keepAwake: (on: boolean): void => shell.keepAwake(appBridge, on),
   };
 }
 

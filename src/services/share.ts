@@ -1,5 +1,4 @@
-import { Capacitor, registerPlugin } from "@capacitor/core";
-import type { SharePlugin } from "@capacitor/share";
+import { isNativePage, loadCapacitor } from "./appBridge";
 
 /** How a score went out: the app's share sheet, the browser's, the clipboard, or not at all. */
 export type ShareMethod = "native" | "web" | "clipboard" | "none";
@@ -56,24 +55,12 @@ export function createShare(deps: ShareDeps): (text: string) => Promise<ShareMet
   };
 }
 
-let plugin: SharePlugin | undefined;
-
 /** The page's sharing: the Share plugin in the app, the Web Share API or the clipboard in a browser. */
 export function createPageShare(): (text: string) => Promise<ShareMethod> {
   const nav = typeof navigator === "undefined" ? undefined : navigator;
   return createShare({
-    native: () => {
-      try {
-        return Capacitor.isNativePlatform();
-      } catch {
-        return false;
-      }
-    },
-    nativeShare: (text) => {
-      // Registered on first use, as the other plugins are: by name, with no web fallback.
-      plugin ??= registerPlugin<SharePlugin>("Share");
-      return plugin.share({ text });
-    },
+    native: isNativePage,
+    nativeShare: async (text) => (await loadCapacitor()).shareNatively(text),
     webShare: typeof nav?.share === "function" ? (data) => nav.share(data) : undefined,
     canWebShare: typeof nav?.canShare === "function" ? (data) => nav.canShare(data) : undefined,
     copy: nav?.clipboard ? (text) => nav.clipboard.writeText(text) : undefined,

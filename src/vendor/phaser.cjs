@@ -19,9 +19,9 @@ require("phaser-src/gameobjects/GameObjectFactory");
 require("phaser-src/scene/ScenePlugin");
 require("phaser-src/gameobjects/DisplayList");
 require("phaser-src/gameobjects/UpdateList");
-// Default scene plugins: time, data, input (with the keyboard), load, tweens. No lights.
+// Default scene plugins: time, input (with the keyboard), load, tweens. No lights, and no scene
+// data store: the game keeps its own state, so `this.data` is absent.
 require("phaser-src/time/Clock");
-require("phaser-src/data/DataManagerPlugin");
 require("phaser-src/input/InputPlugin");
 require("phaser-src/input/keyboard/KeyboardPlugin");
 require("phaser-src/loader/LoaderPlugin");
