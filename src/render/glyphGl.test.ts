@@ -113,3 +113,29 @@ describe("the glyph drawer", () => {
     }
   });
 });
+
+describe("a glyph run", () => {
+  it.each([
+    ["forwards, spaced", false, 1.5],
+    ["backwards, unspaced", true, 0],
+  ])("places %s the same quads as its glyphs one by one", (_name, backwards, gap) => {
+    const atlas = new GlyphAtlas(["SCORE 0123456789"], measure);
+    const word = atlas.run("word", "SC ORE");
+    expect([...word.glyphs]).toContain(-1);
+    const count = word.glyphs.length;
+    const k = 1.37;
+    const byRun = new GlyphLayer(atlas);
+    byRun.glyphRun(word.glyphs, word.advances, count, backwards, 10.25, 40.5, k, gap, 0x336699, 0.7);
+    const byGlyph = new GlyphLayer(atlas);
+    let pen = 10.25;
+    for (let n = 0; n < count; n++) {
+      const i = backwards ? count - 1 - n : n;
+      byGlyph.glyph(word.glyphs[i], pen, 40.5, k, 0x336699, 0.7);
+      pen += word.advances[i] * k + gap;
+    }
+    expect(byRun.count).toBe(count - 1);
+    expect([...byRun.quads.subarray(0, byRun.count * 6)]).toEqual([
+      ...byGlyph.quads.subarray(0, byGlyph.count * 6),
+    ]);
+  });
+});

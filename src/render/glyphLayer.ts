@@ -39,4 +39,29 @@ export class GlyphLayer {
     q[o + 5] = Math.min(1, alpha);
     this.count++;
   }
+
+  /**
+   * `count` glyphs of `ids` in a row from `left`, the pen moved on by each one's advance at `scale`
+   * and `gap`; `backwards` places them from the last. A run's fractions go through one call rather
+   * than one a glyph, where each would be boxed on the heap.
+   */
+  glyphRun(
+    ids: Int32Array,
+    advances: Float64Array,
+    count: number,
+    backwards: boolean,
+    left: number,
+    baseline: number,
+    scale: number,
+    gap: number,
+    color: number,
+    alpha: number,
+  ): void {
+    let pen = left;
+    for (let n = 0; n < count; n++) {
+      const i = backwards ? count - 1 - n : n;
+      this.glyph(ids[i], pen, baseline, scale, color, alpha);
+      pen += advances[i] * scale + gap;
+    }
+  }
 }
