@@ -124,16 +124,20 @@ describe("a glyph run", () => {
     expect([...word.glyphs]).toContain(-1);
     const count = word.glyphs.length;
     const k = 1.37;
+    // Enough runs that the layer's array grows on the way.
     const byRun = new GlyphLayer(atlas);
-    byRun.glyphRun(word.glyphs, word.advances, count, backwards, 10.25, 40.5, k, gap, 0x336699, 0.7);
     const byGlyph = new GlyphLayer(atlas);
-    let pen = 10.25;
-    for (let n = 0; n < count; n++) {
-      const i = backwards ? count - 1 - n : n;
-      byGlyph.glyph(word.glyphs[i], pen, 40.5, k, 0x336699, 0.7);
-      pen += word.advances[i] * k + gap;
+    for (let r = 0; r < 60; r++) {
+      byRun.glyphRun(word.glyphs, word.advances, count, backwards, 10.25 + r, 40.5, k, gap, 0x336699, 0.7);
+      let pen = 10.25 + r;
+      for (let n = 0; n < count; n++) {
+        const i = backwards ? count - 1 - n : n;
+        byGlyph.glyph(word.glyphs[i], pen, 40.5, k, 0x336699, 0.7);
+        pen += word.advances[i] * k + gap;
+      }
     }
-    expect(byRun.count).toBe(count - 1);
+    expect(byRun.count).toBe(60 * (count - 1));
+    expect(byRun.quads.length).toBeGreaterThan(256 * 6);
     expect([...byRun.quads.subarray(0, byRun.count * 6)]).toEqual([
       ...byGlyph.quads.subarray(0, byGlyph.count * 6),
     ]);
