@@ -596,7 +596,7 @@ function topShares(tally: Map<string, number>, frames: number, unit: string, n: 
 }
 
 /**
- * Sampling profile of a busy case at 4×: main-thread trace events, self time per function and per
+ * Sampling profile of a run at 4×: main-thread trace events, self time per function and per
  * file, and the bytes allocated per function (the heap sampler keeping what the collector took
  * too), per frame. Printed only, to show where a frame's script time and garbage go; not part of
  * the table. Shares and bytes hold under load; the times beside them do not.
@@ -925,7 +925,10 @@ export async function browserRows(opts: BrowserOptions): Promise<Row[]> {
     }
     if (opts.parts.has("load")) rows.push(...(await load(browser, url, opts.dist)));
     if (opts.parts.has("profile")) {
-      for (const c of ["busy run", "busy run, no debris"] as Case[]) {
+      const profiled = (["calm run", "busy run", "busy run, no debris"] as Case[]).filter(
+        (c) => !opts.cases || [...opts.cases].some((w) => c.startsWith(w)),
+      );
+      for (const c of profiled) {
         process.stdout.write(
           `${c} ×4, load ${loadNow().load.toFixed(2)}:\n${await profileBusy(browser, url, opts.window, c)}\n\n`,
         );

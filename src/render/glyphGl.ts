@@ -1,7 +1,7 @@
 import { ATLAS_WIDTH } from "./glyphAtlas";
 import type { GlyphLayer } from "./glyphLayer";
 import { QUAD_WORDS } from "./glyphLayer";
-import { packColor } from "./triangleLayer";
+import { packFrom } from "./triangleLayer";
 
 const VERTEX = `
 attribute vec2 aPos;
@@ -40,10 +40,8 @@ export class GlyphDrawer {
   private buffer!: WebGLBuffer;
   private texture!: WebGLTexture;
   private uScale: WebGLUniformLocation | null = null;
-  private vao: OES_vertex_array_object | null = null;
-  private aPos = 0;
-  private aUv = 0;
-  private aColor = 0;
+  private vaoExt!: OES_vertex_array_object;
+  private vao!: WebGLVertexArrayObjectOES;
   private words = new Float32Array(256 * 6 * WORDS);
   private colors = new Uint32Array(this.words.buffer);
   private bytes = 0;
@@ -70,7 +68,10 @@ export class GlyphDrawer {
     const program = gl.createProgram();
     const buffer = gl.createBuffer();
     const texture = gl.createTexture();
-    if (!program || !buffer || !texture) throw new Error("out of WebGL resources");
+    const ext = gl.getExtension("OES_vertex_array_object");
+    if (!ext) throw new Error("vertex array objects are not supported");
+    const vao = ext.createVertexArrayOES();
+    if (!program || !buffer || !texture || !vao) throw new Error("out of WebGL resources");
     gl.attachShader(program, shader(gl, gl.VERTEX_SHADER, VERTEX));
     gl.attachShader(program, shader(gl, gl.FRAGMENT_SHADER, FRAGMENT));
     gl.linkProgram(program);
@@ -80,10 +81,21 @@ export class GlyphDrawer {
     this.buffer = buffer;
     this.texture = texture;
     this.uScale = gl.getUniformLocation(program, "uScale");
-    this.vao = gl.getExtension("OES_vertex_array_object");
-    this.aPos = gl.getAttribLocation(program, "aPos");
-    this.aUv = gl.getAttribLocation(program, "aUv");
-    this.aColor = gl.getAttribLocation(program, "aColor");
+    this.vaoExt = ext;
+    this.vao = vao;
+    // The pointers live in the drawer's own vertex array object: set once, not every frame.
+    const aPos = gl.getAttribLocation(program, "aPos");
+    const aUv = gl.getAttribLocation(program, "aUv");
+    const aColor = gl.getAttribLocation(program, "aColor");
+    ext.bindVertexArrayOES(vao);
+    gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
+    gl.enableVertexAttribArray(aPos);
+    gl.vertexAttribPointer(aPos, 2, gl.FLOAT, false, BYTES, 0);
+    gl.enableVertexAttribArray(aUv);
+    gl.vertexAttribPointer(aUv, 2, gl.FLOAT, false, BYTES, 8);
+    gl.enableVertexAttribArray(aColor);
+    gl.vertexAttribPointer(aColor, 4, gl.UNSIGNED_BYTE, true, BYTES, 16);
+    ext.bindVertexArrayOES(null);
     this.bytes = 0;
     this.uploaded = -1;
   }
@@ -129,15 +141,20 @@ export class GlyphDrawer {
       const v0 = cell.y * ah;
       const u1 = (cell.x + cell.w) * aw;
       const v1 = (cell.y + cell.h) * ah;
-      const c = packColor(q[b + 4], q[b + 5]);
-      o = this.vertex(o, x0, y0, u0, v0, c);
-      o = this.vertex(o, x1, y0, u1, v0, c);
-      o = this.vertex(o, x0, y1, u0, v1, c);
-      o = this.vertex(o, x1, y0, u1, v0, c);
-      o = this.vertex(o, x1, y1, u1, v1, c);
-      o = this.vertex(o, x0, y1, u0, v1, c);
+      // Most colour words are past a small integer's range: stored straight from word to word, none
+      // is boxed on the way.
+      const colors = this.colors;
+      packFrom(colors, o + 4, q[b + 4], q, b + 5);
+      for (let k = 1; k < 6; k++) colors[o + 4 + k * WORDS] = colors[o + 4];
+      o = this.vertex(o, x0, y0, u0, v0);
+      o = this.vertex(o, x1, y0, u1, v0);
+      o = this.vertex(o, x0, y1, u0, v1);
+      o = this.vertex(o, x1, y0, u1, v0);
+      o = this.vertex(o, x1, y1, u1, v1);
+      o = this.vertex(o, x0, y1, u0, v1);
     }
-    this.vao?.bindVertexArrayOES(null);
+    const ext = this.vaoExt;
+    ext.bindVertexArrayOES(this.vao);
     gl.useProgram(this.program);
     gl.bindBuffer(gl.ARRAY_BUFFER, this.buffer);
     const used = vertices * BYTES;
@@ -147,19 +164,11 @@ export class GlyphDrawer {
     } else {
       gl.bufferSubData(gl.ARRAY_BUFFER, 0, this.view(vertices * WORDS));
     }
-    gl.enableVertexAttribArray(this.aPos);
-    gl.vertexAttribPointer(this.aPos, 2, gl.FLOAT, false, BYTES, 0);
-    gl.enableVertexAttribArray(this.aUv);
-    gl.vertexAttribPointer(this.aUv, 2, gl.FLOAT, false, BYTES, 8);
-    gl.enableVertexAttribArray(this.aColor);
-    gl.vertexAttribPointer(this.aColor, 4, gl.UNSIGNED_BYTE, true, BYTES, 16);
     gl.uniform2f(this.uScale, 2 / width, 2 / height);
     gl.enable(gl.BLEND);
     gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
     gl.drawArrays(gl.TRIANGLES, 0, vertices);
-    gl.disableVertexAttribArray(this.aPos);
-    gl.disableVertexAttribArray(this.aUv);
-    gl.disableVertexAttribArray(this.aColor);
+    ext.bindVertexArrayOES(null);
   }
 
   /** The used part of the array, through a view cut once per step of 64 glyphs. */
@@ -177,13 +186,12 @@ export class GlyphDrawer {
     return v;
   }
 
-  private vertex(o: number, x: number, y: number, u: number, v: number, color: number): number {
+  private vertex(o: number, x: number, y: number, u: number, v: number): number {
     const w = this.words;
     w[o] = x;
     w[o + 1] = y;
     w[o + 2] = u;
     w[o + 3] = v;
-    this.colors[o + 4] = color;
     return o + WORDS;
   }
 }

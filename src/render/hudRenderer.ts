@@ -508,11 +508,7 @@ export class HudRenderer {
     const k = size / FACES[run.face].size;
     const gap = spacing * size;
     if (this.probe) this.record(run.text, left, left + spacedWidth(run, size, spacing), y, size, alpha);
-    let pen = left;
-    for (let i = 0; i < run.glyphs.length; i++) {
-      this.text.glyph(run.glyphs[i], pen, y, k, color, alpha);
-      pen += run.advances[i] * k + gap;
-    }
+    this.text.glyphRun(run.glyphs, run.advances, run.glyphs.length, false, left, y, k, gap, color, alpha);
   }
 
   private record(
@@ -585,17 +581,14 @@ export class HudRenderer {
     const k = size / FACES[face].size;
     let w = 0;
     for (let i = 0; i < count; i++) w += this.advances[i];
-    let pen = x - (w * k) / 2;
+    const pen = x - (w * k) / 2;
     if (this.probe) {
       let text = "";
       for (let i = count - 1; i >= 0; i--) text += this.atlas.made[this.digits[i]]?.cluster ?? "";
       this.record(text, pen, pen + w * k, y, size, alpha, true);
     }
     // written last digit first: drawn from the far end
-    for (let i = count - 1; i >= 0; i--) {
-      this.text.glyph(this.digits[i], pen, y, k, color, alpha);
-      pen += this.advances[i] * k;
-    }
+    this.text.glyphRun(this.digits, this.advances, count, true, pen, y, k, 0, color, alpha);
   }
 }
 

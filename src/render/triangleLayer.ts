@@ -58,7 +58,7 @@ function packInto(out: Uint32Array, k: number, color: number, alpha: number): vo
 const alphaScratch = new Float64Array(1);
 
 /** `packInto` with the alpha read from `alphas` at `j`: no fraction goes through the call. */
-function packFrom(out: Uint32Array, k: number, color: number, alphas: Float64Array, j: number): void {
+export function packFrom(out: Uint32Array, k: number, color: number, alphas: Float64Array, j: number): void {
   const alpha = alphas[j];
   const a = alpha <= 0 ? 0 : Math.min(alpha, 1);
   const rgb = ((color >> 16) & 0xff) | (color & 0xff00) | ((color & 0xff) << 16);
