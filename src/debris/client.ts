@@ -235,8 +235,8 @@ export class DebrisClient {
   /**
    * A frame of self-paced physics: the page speaks only to renew the grant, to send what was
    * staged (a burst, a clear), or when a piece it shows sits in the player block, which the
-   * physics cannot see for itself. The physics answers every step it takes, so silence while
-   * pieces are in the air still means a dead worker.
+   * physics cannot see for itself. The physics answers every exchange at once, and the page renews
+   * while pieces are on the board, so silence while they fly still means a dead worker.
    */
   private pace(dt: number, playerDepth: number, playerLaneOffset: number): void {
     if (!(dt > 0)) {
@@ -261,7 +261,8 @@ export class DebrisClient {
       this.staged = o + GRANT_WORDS + PLAYER_WORDS;
       this.flush();
     }
-    this.watch(dt, this.sent !== this.answered || this.shown[0] > 0);
+    // Pieces on the board keep the page renewing its grant, so a dead worker soon owes an answer.
+    this.watch(dt, this.sent !== this.answered);
   }
 
   /**
@@ -367,13 +368,11 @@ export class DebrisClient {
   }
 
   private receive(buf: Float64Array): void {
-    this.silent = 0;
-    this.answers++;
-    this.overdue = false;
     if (this.transport.paced === true) {
       this.receivePaced(buf);
       return;
     }
+    this.heard();
     const ours = buf instanceof Float64Array && buf.length >= EXCHANGE_WORDS;
     const seq = ours ? buf[SEQ] : Number.NaN;
     // Answers come in order: one older than the latest (or not ours at all) shows nothing.
@@ -391,6 +390,12 @@ export class DebrisClient {
     if (this.staged > 0) this.flush();
   }
 
+  private heard(): void {
+    this.silent = 0;
+    this.answers++;
+    this.overdue = false;
+  }
+
   /**
    * A self-paced answer: shown if it is newer than the one on the board (an answer to an exchange
    * stepped frame by frame, from before the physics paced itself, counts by its exchange alone).
@@ -400,6 +405,9 @@ export class DebrisClient {
     if (!ours) return;
     const seq = buf[SEQ];
     const tick = buf[TICK];
+    // Only an answer that ran the page's newer exchanges breaks a silence: a worker that no longer
+    // hears the page steps on to the end of its grant, answering, and is dead all the same.
+    if (seq > this.answered && seq <= this.sent) this.heard();
     const newer = tick === 0 ? seq > this.answered : tick > this.tick;
     if (newer && seq >= this.answered && seq <= this.sent) {
       this.answered = seq;

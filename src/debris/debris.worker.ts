@@ -18,9 +18,9 @@ const send = (buf: Float64Array) => {
 };
 
 /**
- * The worker's frames where it has them, so its steps meet the page's; else a timer well under a
- * frame (a step is posted only once a fixed step was taken). A frame callback that never comes
- * (a worker without a display to follow) hands over to the timer for good.
+ * The worker's frames where it has them, so its steps meet the page's; else a timer at the frame
+ * rate. A frame callback that never comes (a worker without a display to follow) hands over to the
+ * timer for good.
  */
 const frame = scope.requestAnimationFrame?.bind(scope);
 let frames: boolean | undefined = frame ? undefined : false;
@@ -46,7 +46,7 @@ const later = (next: () => void) => {
     if (frames === undefined) setTimeout(check, 100);
     return;
   }
-  setTimeout(onTimer, 1000 / 240);
+  setTimeout(onTimer, 1000 / 60);
 };
 const paced = new PacedHost(send, () => performance.now(), later);
 scope.onmessage = (e: MessageEvent<unknown>) => paced.hear(e.data);

@@ -19,7 +19,6 @@ export class PacedHost {
   private heard = 0;
   private ticks = 0;
   private last = 0;
-  private steps = 0;
   private pending = false;
   private readonly tick = () => {
     if (!this.pending) return;
@@ -27,11 +26,9 @@ export class PacedHost {
     const now = this.now();
     const seconds = Math.min(LONGEST_TICK_S, Math.max(0, (now - this.last) / 1000));
     this.last = now;
-    const d = this.host.debris;
-    const count = d.pieces.length;
     if (!this.host.pace(seconds)) return;
-    // A tick short of a fixed step moved nothing a player sees but the fade: not worth a post.
-    if (d.world.stepnumber !== this.steps || d.pieces.length !== count) this.answer(this.pool.pop());
+    // Every tick, a fixed step taken or not: the pieces' fade moves on with the time.
+    this.answer(this.pool.pop());
     this.go();
   };
 
@@ -65,28 +62,25 @@ export class PacedHost {
     this.host.run(buf);
     // Answered at once, whatever moved: the page hears its exchange arrived and what it did.
     this.answer(buf);
+    // A clock that stood still (nothing in the air, the grant spent) starts from now: the time it
+    // stood is no piece's.
+    if (!this.pending) this.last = this.now();
     this.go();
   }
 
   private answer(into: Float64Array | undefined): void {
     const buf = into ?? new Float64Array(EXCHANGE_WORDS);
     this.host.debris.writeSnapshot(buf);
-    this.steps = this.host.debris.world.stepnumber;
     buf[SEQ] = this.heard;
     buf[COMMAND_LENGTH] = 0;
     buf[TICK] = ++this.ticks;
     this.send(buf);
   }
 
-  /** The clock runs while pieces are in the air and the grant lasts; it starts from now. */
+  /** The clock runs while pieces are in the air and the grant lasts. */
   private go(): void {
     if (this.pending || this.host.debris.pieces.length === 0 || this.host.time >= this.host.until) return;
-    if (!this.running()) this.last = this.now();
     this.pending = true;
     this.later(this.tick);
-  }
-
-  private running(): boolean {
-    return this.now() - this.last < LONGEST_TICK_S * 1000;
   }
 }
