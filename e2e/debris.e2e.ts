@@ -142,6 +142,51 @@ test.describe("debris physics", () => {
     });
   }
 
+  test("while a burst flies, the page posts to its worker a few times a second, not every frame", async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const counts = { posts: 0, frames: 0 };
+      const post = Worker.prototype.postMessage;
+      Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
+        counts.posts++;
+        return (post as (...a: unknown[]) => void).apply(this, args);
+      };
+      const frame = () => {
+        counts.frames++;
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+      (window as unknown as { counts: typeof counts }).counts = counts;
+    });
+    await boot(page, "?seed=1", { clock: true });
+    await startRun(page);
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
+    await page.evaluate(() => {
+      const core = window.__quorvane!.scene()!.core;
+      core.state.obs.length = 0;
+      core.shatter(1, 5, [0xff00ff, 0xff00ff, 0xff00ff], 190);
+    });
+    await framesUntilPieces(page, 8);
+    const counts = () =>
+      page.evaluate(() => ({
+        ...(window as unknown as { counts: { posts: number; frames: number } }).counts,
+      }));
+    const before = await counts();
+    const looks: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      await page.clock.runFor(250);
+      looks.push(await magenta(page));
+    }
+    const after = await counts();
+    // Still in the air, and moving.
+    expect(await page.evaluate(() => window.__quorvane!.debris())).toBeGreaterThan(0);
+    expect(new Set(looks).size).toBeGreaterThan(1);
+    const frames = after.frames - before.frames;
+    expect(frames).toBeGreaterThan(60);
+    expect(after.posts - before.posts).toBeLessThan(frames / 5);
+  });
+
   test("a worker whose answers are lost now and then is kept, and the debris falls on", async ({ page }) => {
     // Every fifth answer the worker sends never reaches the page, and the array it carried with it.
     await page.addInitScript(() => {

@@ -606,8 +606,19 @@ async function profileBusy(browser: Browser, url: string, seconds: number, c: Ca
   await boot(page, url);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   await page.evaluate(installFrameHook, c);
+  // Every message the page posts to a worker, counted: the debris's exchange is most of them.
+  await page.evaluate(() => {
+    const w = window as unknown as { __posts: number };
+    w.__posts = 0;
+    const post = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
+      w.__posts++;
+      return (post as (...a: unknown[]) => void).apply(this, args);
+    };
+  });
   await page.waitForTimeout(SKIP_MS);
   const framesNow = () => page.evaluate(() => (window as unknown as { __frames: number[] }).__frames.length);
+  const postsNow = () => page.evaluate(() => (window as unknown as { __posts: number }).__posts);
   await browser.startTracing(page, {
     categories: [
       "toplevel",
@@ -623,12 +634,14 @@ async function profileBusy(browser: Browser, url: string, seconds: number, c: Ca
   await cdp.send("Profiler.enable");
   await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
   let f0 = await framesNow();
+  const p0 = await postsNow();
   await cdp.send("Profiler.start");
   await page.waitForTimeout(seconds * 1000);
   const { profile } = (await cdp.send("Profiler.stop")) as {
     profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
   };
   const cpuFrames = (await framesNow()) - f0;
+  const posts = (await postsNow()) - p0;
   await cdp.send("HeapProfiler.enable");
   f0 = await framesNow();
   await cdp.send("HeapProfiler.startSampling", {
@@ -666,6 +679,7 @@ async function profileBusy(browser: Browser, url: string, seconds: number, c: Ca
   };
   walk(heap.head);
   return [
+    `posts to workers: ${posts} in ${cpuFrames} frames, ${(posts / Math.max(1, cpuFrames)).toFixed(3)} a frame`,
     `main-thread trace events, self ms per second:\n${events}`,
     `self time by function (${cpuFrames} frames, ms a frame beside):\n${topShares(self, cpuFrames, "ms", 40)}`,
     `self time by file:\n${topShares(files, cpuFrames, "ms", 12)}`,

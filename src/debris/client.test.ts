@@ -2,9 +2,10 @@ import { describe, expect, it } from "vitest";
 import { RecordingLayer } from "../../tests/recordingLayer";
 import { seededRandom } from "../model/random";
 import type { Shades } from "../model/types";
-import { DebrisClient, type DebrisTransport, MAX_STAGED_WORDS, SILENCE_S } from "./client";
-import { Debris } from "./debris";
+import { DebrisClient, type DebrisTransport, LEASE_S, MAX_STAGED_WORDS, SILENCE_S } from "./client";
+import { Debris, PLAYER_CLEAR_TOP } from "./debris";
 import { DebrisHost } from "./host";
+import { PacedHost } from "./paced";
 import { COMMAND_LENGTH } from "./protocol";
 import { laterTransport, localTransport } from "./transports";
 
@@ -461,5 +462,242 @@ describe("the exchange when the physics misbehaves", () => {
     client.spawnDebris(0, 5, OTHER, 190, 2, 0);
     for (let f = 0; f < 30; f++) client.stepDebris(1 / 60, -50, 0);
     expect(client.count()).toBe(8);
+  });
+});
+
+/**
+ * A worker that paces itself, on a clock the test moves: `frame` passes a frame's time on it, lets
+ * the worker take its step, and hands its answers over (or loses them, or holds them back).
+ */
+function pacedWorker() {
+  let ms = 0;
+  let pending: (() => void) | null = null;
+  const answers: Float64Array[] = [];
+  const host = new PacedHost(
+    (buf) => answers.push(buf),
+    () => ms,
+    (run) => {
+      pending = run;
+    },
+  );
+  const t = {
+    host,
+    sends: 0,
+    posts: 0,
+    closed: 0,
+    deaf: false,
+    mute: false,
+    paced: true,
+    post(buf: Float64Array) {
+      t.posts++;
+      if (!t.deaf) host.hear(buf);
+    },
+    send(bufs: Float64Array[]) {
+      t.sends++;
+      // The list is the page's own, reused: the worker gets a copy, as a posted message is.
+      if (!t.deaf) host.hear([...bufs]);
+    },
+    /** A frame's time on the worker's clock, its step, and its answers to the page. */
+    frame(seconds: number) {
+      ms += seconds * 1000;
+      const run = pending;
+      pending = null;
+      run?.();
+      const out = answers.splice(0);
+      if (!t.mute) for (const buf of out) t.onReply(buf);
+    },
+    onReply: (_buf: Float64Array): undefined => undefined,
+    onFail: (): undefined => undefined,
+    close() {
+      t.closed++;
+    },
+  };
+  return t satisfies DebrisTransport;
+}
+
+describe("a worker that paces itself", () => {
+  // A binary fraction of a second: the worker's clock in milliseconds and the page's steps agree to the bit.
+  const FRAME = 1 / 64;
+
+  it("is posted to a few times a second, not every frame, and the pieces move as stepped frame by frame", () => {
+    const direct = new Debris(seededRandom(21));
+    const worker = pacedWorker();
+    const client = new DebrisClient(seededRandom(21), worker);
+    let before = drawn(direct);
+    const frames = 600;
+    for (let f = 1; f <= frames; f++) {
+      worker.frame(FRAME);
+      for (const port of [direct, client]) {
+        if (f % 12 === 0 && f < 400)
+          port.spawnDebris(f % 3, 3 + (f % 5), f % 24 === 0 ? SHADES : OTHER, 210, 4, 0);
+        port.stepDebris(FRAME, -50, 0);
+      }
+      // The worker's answer is a frame behind the page, as any worker's is.
+      expect(drawn(client)).toEqual(before);
+      before = drawn(direct);
+    }
+    expect(direct.pieces.length).toBe(0);
+    expect(client.count()).toBe(0);
+    expect(worker.posts).toBe(0);
+    // 33 bursts, each with its own post, and a renewal of the grant now and then between them.
+    expect(worker.sends).toBeGreaterThanOrEqual(33);
+    expect(worker.sends).toBeLessThan(frames / 8);
+  });
+
+  it("hands the spent answers back, so the worker seldom makes a new array", () => {
+    const worker = pacedWorker();
+    const client = new DebrisClient(seededRandom(22), worker);
+    const arrays = new Set<Float64Array>();
+    const hear = worker.onReply;
+    worker.onReply = (buf) => {
+      arrays.add(buf);
+      hear(buf);
+    };
+    // The answers arrive as new objects in a real page; here the same arrays come back, counted once.
+    for (let f = 1; f <= 900; f++) {
+      worker.frame(FRAME);
+      if (f % 30 === 0) client.spawnDebris(1, 4, SHADES, 190, 2, 0);
+      client.stepDebris(FRAME, -50, 0);
+    }
+    expect(client.count()).toBeGreaterThan(0);
+    expect(arrays.size).toBeLessThanOrEqual(30);
+  });
+
+  it.each([
+    ["the run pauses: the board is drawn, the road not stepped", true],
+    ["the page is hidden: nothing is drawn at all", false],
+  ])("steps nothing while %s, and goes on from there", (_name, drawing) => {
+    const worker = pacedWorker();
+    const client = new DebrisClient(seededRandom(23), worker);
+    client.spawnDebris(1, 4, SHADES, 190, 2, 0);
+    for (let f = 0; f < 20; f++) {
+      worker.frame(FRAME);
+      client.stepDebris(FRAME, -50, 0);
+      drawn(client);
+    }
+    if (!drawing) client.holdDebris();
+    worker.frame(FRAME);
+    const held = picture(client);
+    // Five seconds on the worker's clock, longer than any piece lives.
+    for (let f = 0; f < 320; f++) {
+      worker.frame(FRAME);
+      if (drawing) expect(picture(client)).toEqual(held);
+    }
+    expect(picture(client)).toEqual(held);
+    expect(client.count()).toBe(8);
+    for (let f = 0; f < 10; f++) {
+      worker.frame(FRAME);
+      client.stepDebris(FRAME, -50, 0);
+    }
+    expect(picture(client)).not.toEqual(held);
+    expect(client.count()).toBe(8);
+  });
+
+  it("takes out a piece the page sees inside the player block, at once", () => {
+    const worker = pacedWorker();
+    const client = new DebrisClient(seededRandom(24), worker);
+    client.spawnDebris(1, 4, SHADES, 190, 2, 0);
+    for (let f = 0; f < 30; f++) {
+      worker.frame(FRAME);
+      client.stepDebris(FRAME, -50, 0);
+    }
+    const sends = worker.sends;
+    // The player block moves onto the first piece on the board.
+    const shownAt = (client as unknown as { shown: Float64Array }).shown;
+    const depth = shownAt[1];
+    const lane = shownAt[3];
+    const height = shownAt[2];
+    expect(height).toBeLessThan(PLAYER_CLEAR_TOP);
+    client.stepDebris(FRAME, depth, lane);
+    expect(worker.sends).toBe(sends + 1);
+    worker.frame(FRAME);
+    expect(client.count()).toBeLessThan(8);
+  });
+
+  it.each([
+    ["stops answering", "mute"],
+    ["stops hearing", "deaf"],
+  ] as const)("and %s while pieces fly is closed after about a second of frames", (_name, how) => {
+    const worker = pacedWorker();
+    const timers = pageTimers();
+    const client = new DebrisClient(
+      seededRandom(25),
+      worker,
+      () => localTransport(() => new DebrisHost()),
+      timers.schedule,
+    );
+    const frame = () => {
+      worker.frame(FRAME);
+      client.stepDebris(FRAME, -50, 0);
+      timers.pass(FRAME * 1000);
+    };
+    client.spawnDebris(1, 4, SHADES, 190, 2, 0);
+    for (let f = 0; f < 30; f++) frame();
+    worker[how] = true;
+    let quiet = 0;
+    while (worker.closed === 0 && quiet < 600) {
+      frame();
+      quiet++;
+    }
+    expect(worker.closed).toBe(1);
+    // A deaf worker steps on to the end of its grant before it falls silent.
+    expect(quiet * FRAME).toBeGreaterThanOrEqual(SILENCE_S - 0.1);
+    expect(quiet * FRAME).toBeLessThanOrEqual(SILENCE_S + LEASE_S + 0.1);
+    client.spawnDebris(2, 4, OTHER, 190, 2, 0);
+    frame();
+    expect(client.count()).toBe(8);
+  });
+
+  it("keeps a worker whose answers are lost now and then, and ignores an answer older than the board's", () => {
+    const worker = pacedWorker();
+    const timers = pageTimers();
+    const client = new DebrisClient(seededRandom(26), worker, undefined, timers.schedule);
+    let n = 0;
+    const hear = worker.onReply;
+    const late: Float64Array[] = [];
+    worker.onReply = (buf) => {
+      n++;
+      if (n % 5 === 0) return;
+      if (n % 7 === 0) {
+        late.push(buf);
+        return;
+      }
+      hear(buf);
+    };
+    const direct = new Debris(seededRandom(26));
+    const looks: number[][] = [];
+    for (let f = 1; f <= 100; f++) {
+      worker.frame(FRAME);
+      for (const port of [direct, client]) {
+        if (f === 1) port.spawnDebris(1, 4, SHADES, 190, 2, 0);
+        port.stepDebris(FRAME, -50, 0);
+      }
+      timers.pass(FRAME * 1000);
+      // An answer held back a few frames arrives after newer ones were shown.
+      if (f % 9 === 0) for (const buf of late.splice(0)) hear(buf);
+      looks.push(picture(client));
+    }
+    expect(worker.closed).toBe(0);
+    // The answer to the 99th frame may be one of those lost.
+    worker.frame(FRAME);
+    expect(client.count()).toBeGreaterThan(0);
+    expect(client.count()).toBe(direct.pieces.length);
+    // Always forward: a picture once left never comes back.
+    for (let i = 1; i < looks.length; i++)
+      if (JSON.stringify(looks[i]) !== JSON.stringify(looks[i - 1]))
+        expect(looks.slice(0, i - 1).map((l) => JSON.stringify(l))).not.toContain(JSON.stringify(looks[i]));
+    // Past the pieces' lives, the last answer lost or not, the board is empty and the posts stop.
+    for (let f = 0; f < 300; f++) {
+      worker.frame(FRAME);
+      client.stepDebris(FRAME, -50, 0);
+      timers.pass(FRAME * 1000);
+    }
+    expect(client.count()).toBe(0);
+    const sends = worker.sends;
+    for (let f = 0; f < 60; f++) {
+      worker.frame(FRAME);
+      client.stepDebris(FRAME, -50, 0);
+    }
+    expect(worker.sends).toBe(sends);
   });
 });

@@ -12,20 +12,19 @@ import {
   P_SHADES,
   P_X,
   PIECE_WORDS,
+  PLAYER_CLEAR_HALF,
+  PLAYER_CLEAR_TOP,
   SNAPSHOT_WORDS,
   SnapshotDrawer,
 } from "./snapshot";
 
-export { DEBRIS_CAP, DEBRIS_HALF, VIEW_DIR } from "./snapshot";
+export { DEBRIS_CAP, DEBRIS_HALF, PLAYER_CLEAR_HALF, PLAYER_CLEAR_TOP, VIEW_DIR } from "./snapshot";
 
 /*
  * Shatter debris: eight small cubes per broken block, tumbling in a physics world of their own.
  * World axes: x is depth, y height above the road, z the lane offset (lane − 1).
  */
 
-/** The player block (0.375 to each side, 0.75 high) grown by a piece's half edge. */
-export const PLAYER_CLEAR_HALF = 0.375 + DEBRIS_HALF;
-export const PLAYER_CLEAR_TOP = 0.75 + DEBRIS_HALF;
 export const DEBRIS_FIXED_STEP = 1 / 60;
 export const DEBRIS_MAX_SUB_STEPS = 5;
 const DEBRIS_SOLVER_ITERATIONS = 7;

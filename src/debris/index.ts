@@ -20,5 +20,11 @@ export function createDebrisClient(
     (typeof Worker === "function"
       ? workerTransport(() => new Worker(new URL("./debris.worker.ts", import.meta.url), { type: "module" }))
       : null) ?? onThisThread();
-  return new DebrisClient(rand, laterTransport(begin, start), onThisThread);
+  const client = new DebrisClient(rand, laterTransport(begin, start), onThisThread);
+  // A hidden page draws no frame to notice it stopped by: its physics stops now, not at the grant's end.
+  if (typeof document !== "undefined")
+    document.addEventListener("visibilitychange", () => {
+      if (document.hidden) client.holdDebris();
+    });
+  return client;
 }

@@ -8,10 +8,14 @@ import { SNAPSHOT_WORDS } from "./snapshot";
  * arrives.
  */
 
-/** [SNAPSHOT_WORDS]: the exchange's number; [+1]: the number of command words that follow. */
+/**
+ * [SNAPSHOT_WORDS]: the exchange's number (in an answer, the latest the physics has run); [+1]: the
+ * number of command words that follow; [+2]: in a self-paced worker's answer, its step's number.
+ */
 export const SEQ = SNAPSHOT_WORDS;
 export const COMMAND_LENGTH = SNAPSHOT_WORDS + 1;
-export const COMMANDS = SNAPSHOT_WORDS + 2;
+export const TICK = SNAPSHOT_WORDS + 2;
+export const COMMANDS = SNAPSHOT_WORDS + 3;
 /** Room for the commands of a few frames; a longer backlog gets a larger array. */
 export const EXCHANGE_WORDS = COMMANDS + 2048;
 
@@ -20,8 +24,18 @@ export const OP_SPAWN = 1;
 /** A frame's step: dt, player depth, player lane offset. */
 export const OP_STEP = 2;
 export const OP_CLEAR = 3;
+/**
+ * For physics that paces itself: the page's time, and the time up to which it may step on its own
+ * clock. The page renews it while it steps; a page that stops (a paused run, a hidden page) stops
+ * the physics by the end of it, or at once by granting no more than its time.
+ */
+export const OP_GRANT = 4;
+/** The player's depth and lane offset: pieces inside the player block go now. */
+export const OP_PLAYER = 5;
 export const SPAWN_WORDS = 10;
 export const STEP_WORDS = 4;
+export const GRANT_WORDS = 3;
+export const PLAYER_WORDS = 3;
 
 /** Random draws per piece of a burst: two for its lane speed, three for the rest, three turning, one life. */
 const DRAWS_PER_PIECE = 9;

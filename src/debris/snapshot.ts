@@ -16,6 +16,9 @@ import { TriangleLayer } from "../render/triangleLayer";
 
 export const DEBRIS_HALF = 0.21;
 export const DEBRIS_CAP = 40;
+/** The player block (0.375 to each side, 0.75 high) grown by a piece's half edge. */
+export const PLAYER_CLEAR_HALF = 0.375 + DEBRIS_HALF;
+export const PLAYER_CLEAR_TOP = 0.75 + DEBRIS_HALF;
 /** Toward the viewer: the projection maps every line along it to one pixel. */
 export const VIEW_DIR: Readonly<{ x: number; y: number; z: number }> = { x: -1, y: 1, z: 1 };
 

@@ -20,11 +20,23 @@ export function workerTransport(make: () => Worker): DebrisTransport | null {
   // One transfer list, its one entry overwritten (the last array, detached once it is sent): a new
   // list each frame would be garbage each frame.
   const transfer: Transferable[] = [new ArrayBuffer(0)];
+  // The same for a self-paced exchange's list, sized to it each time (it only shrinks or grows).
+  const transferAll: Transferable[] = [];
   const transport: DebrisTransport = {
     post(buf) {
       transfer[0] = buf.buffer;
       try {
         worker.postMessage(buf, transfer);
+      } catch {
+        fail();
+      }
+    },
+    paced: true,
+    send(bufs) {
+      transferAll.length = bufs.length;
+      for (let i = 0; i < bufs.length; i++) transferAll[i] = bufs[i].buffer;
+      try {
+        worker.postMessage(bufs, transferAll);
       } catch {
         fail();
       }
@@ -92,6 +104,13 @@ export function laterTransport(
     post(buf) {
       if (real) real.post(buf);
       else waiting.push(buf);
+    },
+    // Stepped frame by frame until the real one is there, and as it says after.
+    get paced() {
+      return real?.paced === true;
+    },
+    send(bufs) {
+      real?.send?.(bufs);
     },
     onReply: ignore,
     onFail: ignore,
