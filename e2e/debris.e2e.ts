@@ -34,10 +34,15 @@ async function burstAndLook(page: Page): Promise<{ pieces: number; shown: number
  */
 async function framesUntilPieces(page: Page, n: number): Promise<void> {
   await expect
-    .poll(async () => {
-      await page.clock.runFor(34);
-      return page.evaluate(() => window.__quorvane!.debris());
-    })
+    .poll(
+      async () => {
+        await page.clock.runFor(34);
+        return page.evaluate(() => window.__quorvane!.debris());
+      },
+      // The worker steps its pieces on its own clock, which the page clock does not drive: on a
+      // loaded machine it is given less real time, and its pieces take longer to settle.
+      { timeout: 20_000 },
+    )
     .toBe(n);
   await page.clock.runFor(17);
 }

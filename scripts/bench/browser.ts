@@ -939,7 +939,7 @@ export async function browserRows(opts: BrowserOptions): Promise<Row[]> {
     }
     if (opts.parts.has("load")) rows.push(...(await load(browser, url, opts.dist)));
     if (opts.parts.has("profile")) {
-      const profiled = (["calm run", "busy run", "busy run, no debris"] as Case[]).filter(
+      const profiled = (["idle run", "calm run", "busy run", "busy run, no debris"] as Case[]).filter(
         (c) => !opts.cases || [...opts.cases].some((w) => c.startsWith(w)),
       );
       for (const c of profiled) {
