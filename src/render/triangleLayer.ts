@@ -345,7 +345,7 @@ export class TriangleLayer implements Layer {
     return this;
   }
 
-  /** `point` of the x, y pair at `k` of `xy`. */
+  /** `point` of the x, y pair at `k` of `xy`, read in place: a double passed through a call may be boxed. */
   private pointFrom(xy: Float64Array, k: number): void {
     const n = this.points;
     const x = xy[k];
