@@ -26,6 +26,11 @@ export default defineConfig({
     chunkSizeWarningLimit: 2000,
     // Readable names for the benchmark's profile.
     minify: process.env.QV_NO_MINIFY ? false : "oxc",
+    modulePreload: {
+      // The page's entry has run before any chunk can ask for it: preloading it again makes Gecko
+      // report the entry as failed to load.
+      resolveDependencies: (_file, deps) => deps.filter((d) => !/^assets\/index-[^/]+\.js$/.test(d)),
+    },
   },
   test: {
     include: ["src/**/*.test.ts", "tests/**/*.test.ts", "scripts/**/*.test.ts", "server/**/*.test.ts"],
