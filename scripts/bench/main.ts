@@ -72,10 +72,10 @@ export async function bench(opts: BenchOptions): Promise<void> {
   const when = new Date().toISOString();
   const { load: loadEnd, own: ownEnd } = loadNow();
   const text =
-    `Quorvane benchmark, ${when}, parts: ${[...opts.parts].join(", ")}, ` +
+    `Quorvane benchmark, ${when}, measuring: ${[...opts.parts].join(", ")}, ` +
     `window ${opts.window} s, ${opts.rounds} round(s) at ×${opts.rates.join(", ×")}, memory run ${opts.soak} s, ` +
-    `load average ${loadBefore.toFixed(1)} at the start and ${loadEnd.toFixed(1)} at the end (the benchmark's own part ${ownEnd.toFixed(1)}) on ${cores} cores; ` +
-    `a round whose 1-minute load average, less the benchmark's own part, is above ${quietLimit(cores).toFixed(2)} (a quarter of the cores) at its start or end is not measured, ` +
+    `load average ${loadBefore.toFixed(1)} at the start and ${loadEnd.toFixed(1)} at the end (the benchmark's own share ${ownEnd.toFixed(1)}) on ${cores} cores; ` +
+    `a round whose 1-minute load average, less the benchmark's own share, is above ${quietLimit(cores).toFixed(2)} (a quarter of the cores) at its start or end is not measured, ` +
     `and budgets are judged from the measured rounds only` +
     `\n\n${table(rows)}\n`;
   process.stdout.write(text);
