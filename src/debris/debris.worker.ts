@@ -18,35 +18,27 @@ const send = (buf: Float64Array) => {
 };
 
 /**
- * The worker's frames where it has them, so its steps meet the page's; else a timer at the frame
- * rate. A frame callback that never comes (a worker without a display to follow) hands over to the
- * timer for good.
+ * The worker's frames where it has them, so its steps meet the page's; a timer a little past the
+ * frame stands in whenever one does not come. A worker's frames follow the page's, and a page that
+ * draws nothing new (a paused clock, a page left still) stops making them: a chain of ticks that
+ * waited on frames alone would stop there, and its pieces would hang in the air for good.
  */
 const frame = scope.requestAnimationFrame?.bind(scope);
-let frames: boolean | undefined = frame ? undefined : false;
+const STAND_IN_MS = frame ? 50 : 1000 / 60;
 let run: (() => void) | null = null;
-const onFrame = () => {
-  // A frame that comes after the timer took over would start a second chain of ticks.
-  if (frames === false) return;
-  frames = true;
-  if (run) run();
-};
-const onTimer = () => {
-  if (run) run();
-};
-const check = () => {
-  if (frames !== undefined) return;
-  frames = false;
-  onTimer();
+let standIn: ReturnType<typeof setTimeout> | undefined;
+// Whichever comes first, the frame or the timer, takes the request; the other finds it taken.
+const fire = () => {
+  if (standIn !== undefined) clearTimeout(standIn);
+  standIn = undefined;
+  const next = run;
+  run = null;
+  if (next) next();
 };
 const later = (next: () => void) => {
   run = next;
-  if (frame && frames !== false) {
-    frame(onFrame);
-    if (frames === undefined) setTimeout(check, 100);
-    return;
-  }
-  setTimeout(onTimer, 1000 / 60);
+  if (frame) frame(fire);
+  if (standIn === undefined) standIn = setTimeout(fire, STAND_IN_MS);
 };
 const paced = new PacedHost(send, () => performance.now(), later);
 scope.onmessage = (e: MessageEvent<unknown>) => paced.hear(e.data);
